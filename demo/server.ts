@@ -1,0 +1,145 @@
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { readStaticFile } from "./static_files";
+
+/** What the API layer answers for one `POST /api/<Method>`. */
+export interface ApiReply {
+  status: number;
+  body: Uint8Array;
+  headers?: Record<string, string>;
+}
+
+export interface ApiCall {
+  method: string;
+  body: Uint8Array;
+  /** The raw "Authorization" header, absent when none was sent. */
+  token: string | undefined;
+  headers: http.IncomingHttpHeaders;
+}
+
+export type ApiHandler = (call: ApiCall) => Promise<ApiReply> | ApiReply;
+
+export interface DemoServerOptions {
+  host: string;
+  port: number;
+  /** Folder of the built client, served on the same origin as the API. */
+  staticDir: string;
+  api: ApiHandler;
+  /** Extra routes (test control, uploads) tried before the static files. */
+  extraRoutes?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean> | boolean;
+}
+
+export interface RunningDemoServer {
+  server: http.Server;
+  /** Origin of the service, e.g. http://127.0.0.1:4417 */
+  origin: string;
+  close(): Promise<void>;
+}
+
+const maxBodyBytes = 8 * 1024 * 1024;
+
+export function contentSecurityPolicy(origin: string): string {
+  const socketOrigin = origin.replace(/^http/, "ws");
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src 'self' ${socketOrigin}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join("; ");
+}
+
+export async function startDemoServer(options: DemoServerOptions): Promise<RunningDemoServer> {
+  let origin = "";
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error("demo service:", error);
+      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" });
+      res.end();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", origin);
+    res.setHeader("Content-Security-Policy", contentSecurityPolicy(origin));
+    res.setHeader("X-Content-Type-Options", "nosniff");
+    res.setHeader("Referrer-Policy", "no-referrer");
+
+    const apiMatch = /^\/api\/([A-Za-z0-9]+)$/.exec(url.pathname);
+    if (apiMatch) {
+      if (req.method !== "POST") {
+        res.writeHead(405, { allow: "POST" }).end();
+        return;
+      }
+      const body = await readBody(req);
+      if (!body) {
+        res.writeHead(413).end();
+        return;
+      }
+      const auth = req.headers.authorization;
+      const reply = await options.api({
+        method: apiMatch[1]!,
+        body,
+        token: auth === undefined || auth === "" ? undefined : auth,
+        headers: req.headers,
+      });
+      res.writeHead(reply.status, {
+        "content-type": "application/protobuf",
+        "cache-control": "no-store",
+        ...reply.headers,
+      });
+      res.end(Buffer.from(reply.body));
+      return;
+    }
+
+    if (options.extraRoutes && (await options.extraRoutes(req, res))) return;
+
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405, { allow: "GET, HEAD" }).end();
+      return;
+    }
+    const file = await readStaticFile(options.staticDir, url.pathname);
+    if (!file) {
+      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
+      return;
+    }
+    res.writeHead(200, {
+      "content-type": file.contentType,
+      "cache-control": file.immutable ? "public, max-age=31536000, immutable" : "no-cache",
+    });
+    res.end(req.method === "HEAD" ? undefined : file.body);
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, options.host, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  origin = `http://${host}:${address.port}`;
+  return {
+    server,
+    origin,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function readBody(req: IncomingMessage): Promise<Uint8Array | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > maxBodyBytes) return undefined;
+    chunks.push(chunk as Buffer);
+  }
+  return new Uint8Array(Buffer.concat(chunks));
+}

@@ -1,0 +1,38 @@
+/** Every timing of the client in one place, in milliseconds. */
+
+/** Deadline of one remote procedure call, counted from its start. */
+export const networkTimeoutMs = 15_000;
+
+/** Retry back-off: the wait before retry n is base × 2^n, jittered by ±25 %, capped. */
+export const retryBaseDelayMs = 200;
+export const retryMaxDelayMs = 30_000;
+export const retryJitterMin = 0.75;
+export const retryJitterMax = 1.25;
+/** Loads make at most this many attempts (one retry). */
+export const loadMaxAttempts = 2;
+/** Socket connections make at most this many attempts. */
+export const socketMaxAttempts = 8;
+
+/** Holders and loading blocs refresh this often while auto refresh is on. */
+export const autoRefreshIntervalMs = 30_000;
+
+export const socketPingIntervalMs = 5_000;
+export const socketConnectTimeoutMs = 15_000;
+/** A socket bloc gives up after this many drops in its life. */
+export const socketMaxDrops = 20;
+
+/** Screens of remote state stay alive this long after their first response. */
+export const rpcStateKeepAliveMs = 90_000;
+/** The push permission is asked this long after the notification handler is created. */
+export const pushPermissionDelayMs = 1_000;
+export const countdownTickMs = 1_000;
+/** Infinite lists debounce their load-more calls. */
+export const loadMoreDebounceMs = 100;
+export const leagueTabAnimationMs = 300;
+export const themeSwitchMs = 200;
+
+/** Snack bars. */
+export const snackBarDefaultMs = 4_000;
+export const errorSnackBarMs = 2_000;
+/** A upload PUT fails after this long. */
+export const uploadTimeoutMs = 60_000;
