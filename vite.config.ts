@@ -10,5 +10,11 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 500 },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    chunkSizeWarningLimit: 500,
+    // Bloc lookups name the missing class in their error, so class names survive minifying.
+    rolldownOptions: { output: { keepNames: true } },
+  },
 });

@@ -36,3 +36,5 @@ export const snackBarDefaultMs = 4_000;
 export const errorSnackBarMs = 2_000;
 /** A upload PUT fails after this long. */
 export const uploadTimeoutMs = 60_000;
+/** A slide-up panel takes this long to travel from collapsed to fully open. */
+export const panelSlideMs = 300;

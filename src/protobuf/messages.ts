@@ -1,10 +1,45 @@
-import { type DescMessage, fromBinary, type MessageShape, toBinary } from "@bufbuild/protobuf";
+// The message layer: everything the client does with schema messages beyond the runtime's own
+// create/isFieldSet/clearField. Anything on the wire goes through `decode` and `encode` here.
 
-// Placeholder codec until the message layer lands; same signatures.
-export function decode<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
-  return fromBinary(schema, bytes);
+import { ChatEnvelopeSchema } from "./quillbarrow/api/chat_pb";
+import { LiveDraftInstructionSchema } from "./quillbarrow/api/live_draft_pb";
+import { decode } from "./wire";
+
+export { fromFieldNumberJson, toFieldNumberJson } from "./json";
+export {
+  ChatActivityItem_Value,
+  ChatEnvelope_Contents,
+  ChatMessage_Contents,
+  LiveDraftInstruction_Value,
+  whichContents,
+  whichValue,
+} from "./oneofs";
+export {
+  defaultByFieldNumber,
+  emptyOf,
+  enumByNumber,
+  enumName,
+  enumValues,
+  equals,
+  fieldNumberByName,
+  freeze,
+  merge,
+  read,
+  rebuild,
+} from "./ops";
+export type { UnknownField } from "./unknown";
+export { DecodeError, decode, encode, mergeBytes } from "./wire";
+
+function asBytes(frame: Uint8Array | ArrayBuffer): Uint8Array {
+  return frame instanceof Uint8Array ? frame : new Uint8Array(frame);
 }
 
-export function encode<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): Uint8Array {
-  return toBinary(schema, message);
+/** A chat envelope decoded from one received binary frame. Throws DecodeError. */
+export function decodeChatEnvelope(frame: Uint8Array | ArrayBuffer) {
+  return decode(ChatEnvelopeSchema, asBytes(frame));
+}
+
+/** A live-draft instruction decoded from one received binary frame. Throws DecodeError. */
+export function decodeLiveDraftInstruction(frame: Uint8Array | ArrayBuffer) {
+  return decode(LiveDraftInstructionSchema, asBytes(frame));
 }

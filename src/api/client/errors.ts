@@ -62,3 +62,13 @@ export class SocketException extends Error {
 export function isConnectionFailure(error: unknown): error is TimeoutException | SocketException {
   return error instanceof TimeoutException || error instanceof SocketException;
 }
+
+/** An image upload went wrong: no known image type, a refused or timed-out PUT. */
+export class UploadException extends Error {
+  override readonly name = "UploadException";
+
+  constructor(options?: { cause?: unknown }) {
+    super("Failed to upload file", options);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}

@@ -1,0 +1,93 @@
+// Random and mutated bytes fed to every frame and reply decoder: the only failure allowed is a
+// DecodeError, and no input may take long.
+
+import { type DescMessage, toBinary } from "@bufbuild/protobuf";
+import { expect, it } from "vitest";
+import { DecodeError, decode, decodeChatEnvelope, decodeLiveDraftInstruction } from "./messages";
+import { ChatEnvelopeSchema } from "./quillbarrow/api/chat_pb";
+import { LiveDraftInstructionSchema } from "./quillbarrow/api/live_draft_pb";
+import { BackendService } from "./quillbarrow/api/services_pb";
+import { ExceptionSchema } from "./quillbarrow/api/types_pb";
+import { int, type Rng, randomMessage, seededRng } from "./random_messages";
+
+const INPUTS_PER_DECODER = 120;
+const SLOW_MS = 50;
+
+function mutate(rng: Rng, input: Uint8Array): Uint8Array {
+  const bytes = Array.from(input);
+  const steps = 1 + int(rng, 4);
+  for (let s = 0; s < steps; s++) {
+    const at = int(rng, bytes.length + 1);
+    switch (int(rng, 6)) {
+      case 0:
+        if (bytes.length > 0) bytes[Math.min(at, bytes.length - 1)] ^= 1 << int(rng, 8);
+        break;
+      case 1:
+        bytes.length = at;
+        break;
+      case 2:
+        bytes.splice(at, 0, int(rng, 256));
+        break;
+      case 3:
+        bytes.splice(at, 1 + int(rng, 4));
+        break;
+      case 4:
+        bytes.splice(at, 0, ...[0xff, 0xff, 0xff, 0xff, 0x0f].slice(int(rng, 4)));
+        break;
+      default: {
+        const from = int(rng, bytes.length + 1);
+        bytes.splice(at, 0, ...bytes.slice(from, from + 1 + int(rng, 16)));
+      }
+    }
+  }
+  return Uint8Array.from(bytes);
+}
+
+function randomBytes(rng: Rng): Uint8Array {
+  return Uint8Array.from({ length: int(rng, 64) }, () => int(rng, 256));
+}
+
+const decoders: [string, DescMessage, (bytes: Uint8Array) => unknown][] = [
+  ["chat frame", ChatEnvelopeSchema, decodeChatEnvelope],
+  ["live-draft frame", LiveDraftInstructionSchema, decodeLiveDraftInstruction],
+  ["Exception", ExceptionSchema, (b) => decode(ExceptionSchema, b)],
+  ...BackendService.methods.map((m): [string, DescMessage, (b: Uint8Array) => unknown] => [
+    m.output.typeName,
+    m.output,
+    (b) => decode(m.output, b),
+  ]),
+];
+
+it("fails only with DecodeError, quickly, on random and mutated input", () => {
+  const rng = seededRng(0xf00d);
+  let slowest = { ms: 0, name: "", hex: "" };
+  let inputs = 0;
+  let failures = 0;
+  for (const [name, schema, decodeBytes] of decoders) {
+    for (let i = 0; i < INPUTS_PER_DECODER; i++) {
+      const input =
+        i % 4 === 0
+          ? randomBytes(rng)
+          : mutate(rng, toBinary(schema, randomMessage(rng, schema, 0, { unknown: true })));
+      const started = performance.now();
+      try {
+        decodeBytes(input);
+      } catch (error) {
+        if (!(error instanceof DecodeError)) {
+          throw new Error(
+            `${name} threw ${String(error)} for ${Buffer.from(input).toString("hex")}`,
+          );
+        }
+        failures++;
+      }
+      const ms = performance.now() - started;
+      if (ms > slowest.ms) slowest = { ms, name, hex: Buffer.from(input).toString("hex") };
+      inputs++;
+    }
+  }
+  console.log(
+    `${inputs} inputs, ${failures} rejected; slowest ${slowest.ms.toFixed(2)} ms (${slowest.name}, ${slowest.hex.length / 2} bytes)`,
+  );
+  expect(failures).toBeGreaterThan(inputs / 10);
+  expect(slowest.ms).toBeLessThan(SLOW_MS);
+});

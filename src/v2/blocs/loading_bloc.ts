@@ -1,0 +1,132 @@
+import { isConnectionFailure } from "@/api/client/errors";
+import { autoRefreshIntervalMs, loadMaxAttempts } from "@/app/timings";
+import { ignoreFailure } from "@/model/loading_value_notifier";
+import { SingleFlight } from "@/model/single_flight";
+import { Bloc } from "@/v2/blocs/bloc";
+import { type LoadingAlertBloc, UserAlert } from "@/v2/blocs/user_alert";
+import { type RandomSource, retry, type Sleep, StateError } from "@/v2/utils/retry";
+
+export interface LoadingBlocOptions {
+  /** Where the retry alert goes. */
+  loadingAlertBloc?: LoadingAlertBloc;
+  now?: () => number;
+  sleep?: Sleep;
+  random?: RandomSource;
+}
+
+/**
+ * A bloc with the loading rules of the value holders: single flight, one retry of connection
+ * failures, auto refresh. A final failure is an error event on the stream, never an alert.
+ */
+export abstract class LoadingBloc<T> extends Bloc<T> {
+  readonly loadingAlertBloc: LoadingAlertBloc | undefined;
+  readonly refreshPeriodMs = autoRefreshIntervalMs;
+
+  private loadStart: number | undefined;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly flights = new SingleFlight<T>(() => this.requestKey());
+  private readonly options: LoadingBlocOptions;
+
+  constructor(options: LoadingBlocOptions = {}) {
+    super();
+    this.options = options;
+    this.loadingAlertBloc = options.loadingAlertBloc;
+  }
+
+  /** One load: one remote call. */
+  protected abstract loader(): Promise<T>;
+
+  /**
+   * The request the bloc loads now, as a stable string; undefined when there is nothing to load.
+   * A response is published only while its request is still the current one.
+   */
+  protected requestKey(): string | undefined {
+    return "";
+  }
+
+  /** Milliseconds since the start of the latest load that has not failed (or the latest reload's end). */
+  get age(): number | undefined {
+    return this.loadStart === undefined ? undefined : this.now() - this.loadStart;
+  }
+
+  protected now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  /** Loads with single flight and retry; an unawaited failure is left to the error event. */
+  asyncLoad(): Promise<T | undefined> {
+    const load = this.flights.run((key) => this.load(key));
+    load.catch(ignoreFailure);
+    return load;
+  }
+
+  private async load(key: string): Promise<T> {
+    const isCurrent = () => this.requestKey() === key;
+    this.loadStart = this.now();
+    try {
+      const result = await retry(
+        (attempt) => {
+          if (attempt > 1 && !isCurrent()) throw new StateError("superseded");
+          return this.loader();
+        },
+        {
+          maxAttempts: loadMaxAttempts,
+          retryIf: isConnectionFailure,
+          onRetry: (error) => {
+            console.debug(`retrying on ${String(error)}`);
+            if (isCurrent() && this.loadingAlertBloc !== undefined && !this.isDisposed) {
+              this.loadingAlertBloc.value = new UserAlert("Failed to load, retrying...");
+            }
+          },
+          sleep: this.options.sleep,
+          random: this.options.random,
+        },
+      );
+      if (isCurrent()) this.value = result;
+      return result;
+    } catch (error) {
+      if (isCurrent()) {
+        this.loadStart = undefined;
+        this.addError(error);
+      }
+      throw error;
+    }
+  }
+
+  /** Loads once, without retry or single flight; a failure goes to the caller only. */
+  async asyncReload(): Promise<T> {
+    const key = this.requestKey();
+    const result = await this.loader();
+    if (this.requestKey() === key) {
+      this.loadStart = this.now();
+      this.value = result;
+    }
+    return result;
+  }
+
+  get autoRefreshEnabled(): boolean {
+    return this.refreshTimer !== undefined;
+  }
+
+  set autoRefreshEnabled(on: boolean) {
+    if (on === this.autoRefreshEnabled) return;
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+    if (!on) return;
+    this.refreshTimer = setInterval(() => this.reloadQuietly(), this.refreshPeriodMs);
+    const age = this.age;
+    if (age !== undefined && age > this.refreshPeriodMs) this.reloadQuietly();
+  }
+
+  private reloadQuietly(): void {
+    this.asyncReload().catch((error: unknown) => {
+      console.debug(`refresh failed: ${String(error)}`);
+    });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+}

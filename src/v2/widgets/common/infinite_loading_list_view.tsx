@@ -1,0 +1,89 @@
+import { Box, CircularProgress } from "@mui/material";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { loadMoreDebounceMs } from "@/app/timings";
+import { CallbackDebouncer } from "@/v2/utils/callback_debouncer";
+import { type ListPadding, VirtualList } from "@/v2/widgets/common/virtual_list";
+
+export interface InfiniteLoadingListViewProps {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  /** While set a spinner row follows the last item. */
+  isLoading: boolean;
+  /** Asks the holder behind the list for its next page. */
+  onLoadMore: () => void;
+  padding?: ListPadding;
+}
+
+/**
+ * A lazily built list that asks for more once its second-to-last item has been built, through a
+ * debouncer so that a burst of builds of that row makes one request.
+ */
+export function InfiniteLoadingListView({
+  itemCount,
+  itemBuilder,
+  isLoading,
+  onLoadMore,
+  padding,
+}: InfiniteLoadingListViewProps) {
+  const [debouncer] = useState(() => new CallbackDebouncer(loadMoreDebounceMs));
+  const onLoadMoreRef = useRef(onLoadMore);
+  onLoadMoreRef.current = onLoadMore;
+  const loadMoreIndex = itemCount - 2;
+
+  const requestMore = () => debouncer.call(() => onLoadMoreRef.current());
+
+  return (
+    <VirtualList
+      count={itemCount + (isLoading ? 1 : 0)}
+      padding={padding}
+      renderRow={(index) => {
+        if (index >= itemCount) return <LoadingRow />;
+        return (
+          <ItemRow
+            isTrigger={index === loadMoreIndex}
+            itemCount={itemCount}
+            isLoading={isLoading}
+            onTriggerBuilt={requestMore}
+          >
+            {itemBuilder(index)}
+          </ItemRow>
+        );
+      }}
+    />
+  );
+}
+
+/**
+ * One item. The trigger row runs `onTriggerBuilt` after the frame in which it came into the built
+ * range, and again whenever the list changes while it stays built. Every item has this one
+ * wrapper so that a row turning into the trigger keeps its state.
+ */
+function ItemRow({
+  isTrigger,
+  itemCount,
+  isLoading,
+  onTriggerBuilt,
+  children,
+}: {
+  isTrigger: boolean;
+  itemCount: number;
+  isLoading: boolean;
+  onTriggerBuilt: () => void;
+  children: ReactNode;
+}) {
+  const onTriggerBuiltRef = useRef(onTriggerBuilt);
+  onTriggerBuiltRef.current = onTriggerBuilt;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new count or loading state rebuilds the row
+  useEffect(() => {
+    if (isTrigger) onTriggerBuiltRef.current();
+  }, [isTrigger, itemCount, isLoading]);
+  return <>{children}</>;
+}
+
+function LoadingRow() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+import { Box } from "@mui/material";
+import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+
+/**
+ * One linked group of horizontal scroll positions: scrolling any member scrolls all, and a member
+ * that joins starts at the group's offset. A list makes one group and hands it to every row.
+ */
+export class ScrollSync {
+  private offset = 0;
+  /** Each member and the offset it was last set to by the group, to tell its echo from a user scroll. */
+  private readonly members = new Map<HTMLElement, number | undefined>();
+
+  /** The group's current horizontal offset. */
+  get scrollOffset(): number {
+    return this.offset;
+  }
+
+  /** Wraps a view in a horizontal scroll view tied to this group. */
+  register(child: ReactNode): ReactElement {
+    return <ScrollSynced group={this}>{child}</ScrollSynced>;
+  }
+
+  /** Adds an element to the group at the group's offset; the returned function removes it. */
+  attach(element: HTMLElement): () => void {
+    this.members.set(element, undefined);
+    this.jump(element, this.offset);
+    const onScroll = () => this.onScroll(element);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      this.members.delete(element);
+    };
+  }
+
+  private onScroll(source: HTMLElement): void {
+    const left = source.scrollLeft;
+    if (this.members.get(source) === left) return;
+    this.members.set(source, undefined);
+    this.offset = left;
+    for (const member of this.members.keys()) {
+      if (member !== source) this.jump(member, left);
+    }
+  }
+
+  private jump(element: HTMLElement, left: number): void {
+    if (element.scrollLeft !== left) element.scrollLeft = left;
+    // A narrower member clamps the offset; remember what it took so its scroll event is ignored.
+    this.members.set(element, element.scrollLeft);
+  }
+}
+
+/** A group made once for the life of the calling component. */
+export function useScrollSync(): ScrollSync {
+  return useState(() => new ScrollSync())[0];
+}
+
+function ScrollSynced({ group, children }: { group: ScrollSync; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    return element ? group.attach(element) : undefined;
+  }, [group]);
+  return (
+    <Box ref={ref} sx={{ overflowX: "auto", overflowY: "hidden" }}>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import { Box, Button } from "@mui/material";
+import type { CSSProperties, ReactNode } from "react";
+
+/** How the buttons share the row. */
+export type TabMenuAlignment =
+  "flex-start" | "flex-end" | "center" | "space-between" | "space-around" | "space-evenly";
+
+export interface TabMenuProps {
+  children: ReactNode;
+  alignment: TabMenuAlignment;
+  /** CSS padding; 8 above and below by default. */
+  padding?: CSSProperties["padding"];
+}
+
+/** A horizontally scrollable bar of buttons, at least as wide as the room on offer. */
+export function TabMenu({ children, alignment, padding = "8px 0" }: TabMenuProps) {
+  return (
+    <Box sx={{ padding, overflowX: "auto", overflowY: "hidden" }}>
+      <Box
+        sx={{
+          display: "flex",
+          width: "max-content",
+          minWidth: "100%",
+          justifyContent: alignment,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+export interface TabMenuButtonProps {
+  label: ReactNode;
+  icon: ReactNode;
+  /** Without it the button is disabled (the selected tab). */
+  onPressed?: () => void;
+}
+
+/** A small text button with an icon. */
+export function TabMenuButton({ label, icon, onPressed }: TabMenuButtonProps) {
+  return (
+    <Button
+      variant="text"
+      size="small"
+      startIcon={icon}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+      sx={{
+        fontSize: 12,
+        textTransform: "none",
+        minHeight: 24,
+        minWidth: 24,
+        "& .MuiButton-startIcon > *:nth-of-type(1)": { fontSize: 12 },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
