@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
+import type { Duplex } from "node:stream";
 import { readStaticFile } from "./static_files";
 
 /** What the API layer answers for one `POST /api/<Method>`. */
@@ -15,6 +16,8 @@ export interface ApiCall {
   /** The raw "Authorization" header, absent when none was sent. */
   token: string | undefined;
   headers: http.IncomingHttpHeaders;
+  /** The origin the caller reached the service on (addresses in replies are built on it). */
+  origin: string;
 }
 
 export type ApiHandler = (call: ApiCall) => Promise<ApiReply> | ApiReply;
@@ -27,6 +30,8 @@ export interface DemoServerOptions {
   api: ApiHandler;
   /** Extra routes (test control, uploads) tried before the static files. */
   extraRoutes?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean> | boolean;
+  /** Web-socket upgrades; without it every upgrade is refused. */
+  onUpgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, origin: string) => void;
 }
 
 export interface RunningDemoServer {
@@ -66,7 +71,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", origin);
-    res.setHeader("Content-Security-Policy", contentSecurityPolicy(origin));
+    const publicOrigin = requestOrigin(req, origin);
+    res.setHeader("Content-Security-Policy", contentSecurityPolicy(publicOrigin));
     res.setHeader("X-Content-Type-Options", "nosniff");
     res.setHeader("Referrer-Policy", "no-referrer");
 
@@ -87,6 +93,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
         body,
         token: auth === undefined || auth === "" ? undefined : auth,
         headers: req.headers,
+        origin: publicOrigin,
       });
       res.writeHead(reply.status, {
         "content-type": "application/protobuf",
@@ -115,6 +122,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
     res.end(req.method === "HEAD" ? undefined : file.body);
   }
 
+  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (options.onUpgrade) options.onUpgrade(req, socket, head, requestOrigin(req, origin));
+    else socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, options.host, () => resolve());
@@ -131,6 +143,20 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
         server.close(() => resolve());
       }),
   };
+}
+
+const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin named by the request's Host header when it is a plain host[:port], else the server's. */
+export function requestOrigin(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host;
+  return host && hostPattern.test(host) ? `http://${host}` : fallback;
+}
+
+/** Whether the peer of a request is this machine. */
+export function isLoopback(socket: Socket | Duplex): boolean {
+  const address = (socket as Socket).remoteAddress ?? "";
+  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
 }
 
 async function readBody(req: IncomingMessage): Promise<Uint8Array | undefined> {

@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { HttpProtobufException, SocketException, TimeoutException } from "@/api/client/errors";
+import { DecodeError } from "@/protobuf/messages";
 import { ExceptionSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import { FormattedError } from "@/v2/utils/formatted_error";
 
@@ -48,6 +49,13 @@ describe("FormattedError.fromException", () => {
       "Error: Unable to connect to https://api.test",
     ],
     ["a thrown string", "oops", "Something went wrong", "oops"],
+    ["an unreadable reply", new DecodeError("invalid wire type 7"), "Something went wrong", ""],
+    [
+      "an error caused by an unreadable reply",
+      new Error("load failed", { cause: new DecodeError("truncated varint") }),
+      "Something went wrong",
+      "",
+    ],
   ])("%s", (_name, error, title, detail) => {
     const formatted = FormattedError.fromException(error);
     expect([formatted.title, formatted.detail]).toEqual([title, detail]);

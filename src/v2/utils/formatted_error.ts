@@ -1,4 +1,5 @@
 import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors";
+import { DecodeError } from "@/protobuf/messages";
 
 /** The title and detail shown to the user for a failure; either may be empty. */
 export class FormattedError {
@@ -28,6 +29,8 @@ export class FormattedError {
         "There may be a problem with your internet connection.",
       );
     }
+    // A reply we could not read: the decoder's text means nothing to the user.
+    if (isDecodeFailure(error)) return new FormattedError("Something went wrong", "");
     return new FormattedError("Something went wrong", textOf(error));
   }
 
@@ -43,6 +46,14 @@ export class FormattedError {
 
 function joinNonEmpty(parts: readonly string[], separator: string): string {
   return parts.filter((part) => part !== "").join(separator);
+}
+
+function isDecodeFailure(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 8; depth++) {
+    if (cause instanceof DecodeError) return true;
+    cause = cause.cause;
+  }
+  return false;
 }
 
 function textOf(error: unknown): string {

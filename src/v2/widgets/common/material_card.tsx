@@ -37,7 +37,7 @@ export function MaterialCard({ title, icon, children, actions }: MaterialCardPro
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
         </Box>
-        {children}
+        <Box>{children}</Box>
         {actions.length > 0 && (
           <CardActions sx={{ justifyContent: "flex-end", px: 0, pb: 0 }}>{actions}</CardActions>
         )}

@@ -56,9 +56,10 @@ function settle() {
 function dragHeader(fromY: number, toY: number) {
   const header = toggle();
   fireEvent.pointerDown(header, { pointerId: 1, button: 0, clientY: fromY });
-  fireEvent.pointerMove(header, { pointerId: 1, clientY: (fromY + toY) / 2 });
-  fireEvent.pointerMove(header, { pointerId: 1, clientY: toY });
-  fireEvent.pointerUp(header, { pointerId: 1, clientY: toY });
+  // The pointer soon leaves the header; the drag follows it anywhere on the page.
+  fireEvent.pointerMove(document.body, { pointerId: 1, clientY: (fromY + toY) / 2 });
+  fireEvent.pointerMove(document.body, { pointerId: 1, clientY: toY });
+  fireEvent.pointerUp(document.body, { pointerId: 1, clientY: toY });
 }
 
 describe("MaterialSlideUpPanel", () => {

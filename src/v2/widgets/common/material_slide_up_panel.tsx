@@ -138,6 +138,10 @@ export function MaterialSlideUpPanel({
   const animation = useRef<Animation | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
   const suppressClick = useRef(false);
+  const snapping = useRef(panelSnapping);
+  snapping.current = panelSnapping;
+  /** Removes the window listeners of the drag under way. */
+  const detachDrag = useRef<() => void>(() => {});
   const callbacks = useRef({ onPanelOpened, onPanelClosed, onPanelSlide });
   callbacks.current = { onPanelOpened, onPanelClosed, onPanelSlide };
 
@@ -196,6 +200,8 @@ export function MaterialSlideUpPanel({
     });
     return () => {
       detach();
+      drag.current = undefined;
+      detachDrag.current();
       const running = animation.current;
       if (running) {
         cancelAnimationFrame(running.frame);
@@ -209,8 +215,52 @@ export function MaterialSlideUpPanel({
     void animateTo(positionRef.current !== 1 ? 1 : 0);
   };
 
+  const onPointerMove = (event: PointerEvent) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId || current.rangePx <= 0) return;
+    const travelled = current.startY - event.clientY;
+    if (!current.moved) {
+      if (Math.abs(travelled) < dragSlopPx) return;
+      current.moved = true;
+      stopAnimation();
+    }
+    const elapsed = event.timeStamp - current.lastTime;
+    if (elapsed > 0) current.velocity = (current.lastY - event.clientY) / elapsed;
+    current.lastY = event.clientY;
+    current.lastTime = event.timeStamp;
+    moveTo(clamp01(current.startPosition + travelled / current.rangePx));
+  };
+
+  const onPointerEnd = (event: PointerEvent) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    endDrag();
+    if (!current.moved) return;
+    // The click that ends a drag is no tap; a later click (a key press too) toggles again.
+    suppressClick.current = true;
+    setTimeout(() => {
+      suppressClick.current = false;
+    }, 0);
+    if (!snapping.current) return;
+    const at = positionRef.current;
+    let target: number;
+    if (current.velocity > flingVelocity) target = 1;
+    else if (current.velocity < -flingVelocity) target = 0;
+    else target = at >= 0.5 ? 1 : 0;
+    void animateTo(target);
+  };
+
+  const endDrag = () => {
+    drag.current = undefined;
+    detachDrag.current();
+    detachDrag.current = () => {};
+  };
+
+  // The drag is followed on the window rather than by capturing the pointer, so that a tap on a
+  // button inside the header still reaches that button.
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
     if (event.button !== 0) return;
+    endDrag();
     suppressClick.current = false;
     const panelHeight = panelRef.current?.offsetHeight ?? 0;
     drag.current = {
@@ -223,43 +273,14 @@ export function MaterialSlideUpPanel({
       lastTime: event.timeStamp,
       velocity: 0,
     };
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId || current.rangePx <= 0) return;
-    const travelled = current.startY - event.clientY;
-    if (!current.moved) {
-      if (Math.abs(travelled) < dragSlopPx) return;
-      // Captured only once it is a drag, so taps still reach the buttons in the header.
-      current.moved = true;
-      stopAnimation();
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    const elapsed = event.timeStamp - current.lastTime;
-    if (elapsed > 0) current.velocity = (current.lastY - event.clientY) / elapsed;
-    current.lastY = event.clientY;
-    current.lastTime = event.timeStamp;
-    moveTo(clamp01(current.startPosition + travelled / current.rangePx));
-  };
-
-  const onPointerEnd = (event: ReactPointerEvent<HTMLElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    if (!current.moved) return;
-    // The click that ends a drag is no tap; a later click (a key press too) toggles again.
-    suppressClick.current = true;
-    setTimeout(() => {
-      suppressClick.current = false;
-    }, 0);
-    if (!panelSnapping) return;
-    const at = positionRef.current;
-    let target: number;
-    if (current.velocity > flingVelocity) target = 1;
-    else if (current.velocity < -flingVelocity) target = 0;
-    else target = at >= 0.5 ? 1 : 0;
-    void animateTo(target);
+    window.addEventListener("pointermove", onPointerMove);
+    window.addEventListener("pointerup", onPointerEnd);
+    window.addEventListener("pointercancel", onPointerEnd);
+    detachDrag.current = () => {
+      window.removeEventListener("pointermove", onPointerMove);
+      window.removeEventListener("pointerup", onPointerEnd);
+      window.removeEventListener("pointercancel", onPointerEnd);
+    };
   };
 
   const onHeaderClick = (event: ReactMouseEvent<HTMLElement>) => {
@@ -272,16 +293,19 @@ export function MaterialSlideUpPanel({
     togglePanelOpened();
   };
 
-  const dragHandlers = {
-    onPointerDown,
-    onPointerMove,
-    onPointerUp: onPointerEnd,
-    onPointerCancel: onPointerEnd,
-  };
+  const dragHandlers = { onPointerDown };
 
   return (
     <Box sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
-      <Box sx={{ height: "100%", boxSizing: "border-box", paddingBottom: `${collapsedHeight}px` }}>
+      <Box
+        sx={{
+          height: "100%",
+          boxSizing: "border-box",
+          paddingBottom: `${collapsedHeight}px`,
+          // Whatever the body raises stays under the panel.
+          isolation: "isolate",
+        }}
+      >
         {body}
       </Box>
       <Box
@@ -325,6 +349,7 @@ export function MaterialSlideUpPanel({
               paddingBottom: `${bottomInset}px`,
               opacity: 1 - position,
               touchAction: "none",
+              userSelect: "none",
             }}
           >
             {collapsed}
@@ -333,7 +358,14 @@ export function MaterialSlideUpPanel({
         <Box
           {...dragHandlers}
           onClick={onHeaderClick}
-          sx={{ position: "absolute", top: 0, left: 0, right: 0, touchAction: "none" }}
+          sx={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            touchAction: "none",
+            userSelect: "none",
+          }}
         >
           <PanelToggleContext.Provider value={{ expanded: position === 1 }}>
             {header}
@@ -398,7 +430,10 @@ export function MaterialSlideUpPanelHeader({
             data-slide-up-panel-toggle=""
             aria-expanded={toggle.expanded}
             disableRipple
-            sx={labelSx}
+            sx={(theme) => ({
+              ...labelSx,
+              "&.Mui-focusVisible": { outline: `2px solid ${theme.palette.primary.main}` },
+            })}
           >
             {label}
           </ButtonBase>

@@ -1,0 +1,355 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { isLoopback } from "./server";
+import type { SocketHub } from "./sockets";
+import type { DemoState, FaultRule, PushMessage } from "./state";
+
+const maxBody = 64 * 1024;
+
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > maxBody) throw new ControlError(413, "body too large");
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString("utf8").trim();
+  if (text === "") return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ControlError(400, "body is not JSON");
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new ControlError(400, "body must be a JSON object");
+  }
+  return parsed as Record<string, unknown>;
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "cache-control": "no-store",
+  });
+  res.end(JSON.stringify(body));
+}
+
+function num(body: Record<string, unknown>, key: string): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "number" || !Number.isFinite(v))
+    throw new ControlError(400, `${key} must be a number`);
+  return v;
+}
+
+function str(body: Record<string, unknown>, key: string): string | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "string") throw new ControlError(400, `${key} must be a string`);
+  return v;
+}
+
+function bool(body: Record<string, unknown>, key: string): boolean | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "boolean") throw new ControlError(400, `${key} must be true or false`);
+  return v;
+}
+
+function instant(body: Record<string, unknown>, key: string): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  const t = typeof v === "number" ? v : typeof v === "string" ? Date.parse(v) : Number.NaN;
+  if (!Number.isFinite(t))
+    throw new ControlError(400, `${key} must be epoch milliseconds or ISO-8601`);
+  return t;
+}
+
+/** The push notifications for the client's demo push layer, delivered over server-sent events. */
+export class PushChannel {
+  private readonly streams = new Set<ServerResponse>();
+  private pending: PushMessage[] = [];
+  private nextId = 1;
+
+  /** Sends to every open stream, or keeps the message for the next stream that opens. */
+  push(message: Omit<PushMessage, "id">): { message: PushMessage; delivered: number } {
+    const full = { ...message, id: this.nextId++ };
+    if (this.streams.size === 0) this.pending.push(full);
+    for (const res of this.streams) this.write(res, full);
+    return { message: full, delivered: this.streams.size };
+  }
+
+  open(req: IncomingMessage, res: ServerResponse): void {
+    res.writeHead(200, {
+      "content-type": "text/event-stream; charset=utf-8",
+      "cache-control": "no-store",
+      connection: "keep-alive",
+    });
+    res.write("retry: 1000\n\n");
+    this.streams.add(res);
+    for (const message of this.pending) this.write(res, message);
+    this.pending = [];
+    const keepAlive = setInterval(() => res.write(": keep-alive\n\n"), 15_000);
+    keepAlive.unref();
+    req.on("close", () => {
+      clearInterval(keepAlive);
+      this.streams.delete(res);
+    });
+  }
+
+  get queued(): number {
+    return this.pending.length;
+  }
+
+  clear(): void {
+    this.pending = [];
+  }
+
+  close(): void {
+    for (const res of this.streams) res.end();
+    this.streams.clear();
+  }
+
+  private write(res: ServerResponse, message: PushMessage): void {
+    res.write(`id: ${message.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
+  }
+}
+
+function summary(state: DemoState, hub: SocketHub, push: PushChannel) {
+  return {
+    seed: state.seed,
+    now: state.clock.now(),
+    frozen: state.clock.frozen,
+    anchor: state.world.anchor,
+    season: state.world.season,
+    sessions: state.sessions.size,
+    tokenRefreshEvery: state.tokenRefreshEvery,
+    refreshNext: state.refreshNext,
+    faults: state.faults,
+    sockets: hub.list().length,
+    pushQueued: push.queued,
+  };
+}
+
+function info(state: DemoState) {
+  const { world } = state;
+  return {
+    users: [...world.users.values()]
+      .filter((u) => u.login !== undefined)
+      .map((u) => ({
+        id: u.id,
+        login: u.emailAddress,
+        displayName: u.displayName,
+        v2Beta: u.v2Beta,
+      })),
+    leagues: [...world.leagues.values()].map((l) => ({
+      id: l.id,
+      sport: l.sport,
+      name: l.def.name,
+      type: l.def.type,
+      active: l.def.active,
+      draft: l.def.draft,
+      divisions: l.divisions.map((d) => d.name),
+      chatChannel: l.chatChannel,
+      teams: l.teams.map((t) => ({
+        id: t.id,
+        name: t.name,
+        ownerIds: t.ownerIds,
+        chatChannel: t.chatChannel,
+      })),
+      members: Object.fromEntries(l.members),
+    })),
+  };
+}
+
+const loopbackHost = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * Whether a control request comes from this machine and was not sent by some other site's page:
+ * a loopback peer, a loopback Host (a rebound DNS name is refused) and, when the browser names
+ * an Origin, the service's own.
+ */
+export function isLocalControlRequest(req: IncomingMessage): boolean {
+  if (!isLoopback(req.socket)) return false;
+  const host = req.headers.host ?? "";
+  if (!loopbackHost.test(host)) return false;
+  const origin = req.headers.origin;
+  return origin === undefined || origin === `http://${host}`;
+}
+
+/**
+ * The test-control surface under /control (JSON in and out), answered only to this machine:
+ * reset, clock, faults, request log, sockets, sessions, token refresh and push notifications.
+ */
+export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
+    const url = new URL(req.url ?? "/", "http://x");
+    if (url.pathname !== "/control" && !url.pathname.startsWith("/control/")) return false;
+    if (!isLocalControlRequest(req)) {
+      send(res, 403, { error: "the control surface answers only on loopback" });
+      return true;
+    }
+    try {
+      await route(req, res, url);
+    } catch (error) {
+      if (!(error instanceof ControlError)) throw error;
+      send(res, error.status, { error: error.message });
+    }
+    return true;
+  };
+
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const key = `${req.method} ${url.pathname}`;
+    switch (key) {
+      case "GET /control/state":
+        return send(res, 200, summary(state, hub, push));
+      case "GET /control/info":
+        return send(res, 200, info(state));
+      case "POST /control/reset": {
+        const body = await readJson(req);
+        const seed = num(body, "seed");
+        if (seed !== undefined && (!Number.isInteger(seed) || seed < 0))
+          throw new ControlError(400, "seed must be a whole number");
+        const at = instant(body, "clock");
+        if (at !== undefined) state.clock.set(at, bool(body, "frozen") ?? state.clock.frozen);
+        state.reset(seed ?? state.seed, bool(body, "dropSessions") === true);
+        push.clear();
+        return send(res, 200, summary(state, hub, push));
+      }
+      case "GET /control/clock":
+        return send(res, 200, {
+          now: state.clock.now(),
+          frozen: state.clock.frozen,
+          anchor: state.world.anchor,
+        });
+      case "POST /control/clock": {
+        const body = await readJson(req);
+        const set = instant(body, "set");
+        const advance = num(body, "advanceMs");
+        const frozen = bool(body, "frozen");
+        if (set !== undefined) state.clock.set(set, frozen ?? state.clock.frozen);
+        else if (frozen !== undefined) state.clock.freeze(frozen);
+        if (advance !== undefined) state.clock.advance(advance);
+        return send(res, 200, {
+          now: state.clock.now(),
+          frozen: state.clock.frozen,
+          anchor: state.world.anchor,
+        });
+      }
+      case "GET /control/faults":
+        return send(res, 200, { faults: state.faults });
+      case "POST /control/faults": {
+        const body = await readJson(req);
+        const method = str(body, "method");
+        if (!method) throw new ControlError(400, "method is required");
+        const status = num(body, "status");
+        const delayMs = num(body, "delayMs");
+        if (status === undefined && delayMs === undefined)
+          throw new ControlError(400, "give status, delayMs or both");
+        if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
+          throw new ControlError(400, "status must be an HTTP status");
+        }
+        const exception = body.exception;
+        if (exception !== undefined && (typeof exception !== "object" || exception === null)) {
+          throw new ControlError(400, "exception must be an object");
+        }
+        const e = (exception ?? {}) as Record<string, unknown>;
+        const rule: FaultRule = {
+          method,
+          remaining: Math.max(1, Math.floor(num(body, "times") ?? 1)),
+          status,
+          delayMs,
+          exception:
+            exception === undefined
+              ? undefined
+              : {
+                  message: str(e, "message"),
+                  type: str(e, "type"),
+                  errorFieldName: str(e, "errorFieldName"),
+                  errorFieldNumber: num(e, "errorFieldNumber"),
+                },
+        };
+        state.faults.push(rule);
+        return send(res, 200, { faults: state.faults });
+      }
+      case "DELETE /control/faults":
+        state.faults = [];
+        return send(res, 200, { faults: [] });
+      case "GET /control/log": {
+        const method = url.searchParams.get("method");
+        const since = Number(url.searchParams.get("since") ?? "0");
+        return send(res, 200, {
+          entries: state.log.filter(
+            (e) => (method === null || e.method === method) && e.seq > since,
+          ),
+        });
+      }
+      case "DELETE /control/log":
+        state.log = [];
+        return send(res, 200, { entries: [] });
+      case "GET /control/sockets":
+        return send(res, 200, { sockets: hub.list() });
+      case "POST /control/sockets/drop": {
+        const body = await readJson(req);
+        return send(res, 200, { dropped: hub.drop(str(body, "pathPrefix")) });
+      }
+      case "POST /control/sessions/revoke": {
+        const body = await readJson(req);
+        return send(res, 200, { revoked: state.sessions.revoke(num(body, "userId")) });
+      }
+      case "POST /control/tokens": {
+        const body = await readJson(req);
+        const every = num(body, "refreshEvery");
+        if (every !== undefined) {
+          if (!Number.isInteger(every) || every < 0)
+            throw new ControlError(400, "refreshEvery must be 0 or more");
+          state.tokenRefreshEvery = every;
+        }
+        const next = bool(body, "refreshNext");
+        if (next !== undefined) state.refreshNext = next;
+        return send(res, 200, {
+          refreshEvery: state.tokenRefreshEvery,
+          refreshNext: state.refreshNext,
+        });
+      }
+      case "POST /control/push": {
+        const body = await readJson(req);
+        const data = (body.data ?? {}) as Record<string, unknown>;
+        if (typeof data !== "object" || data === null || Array.isArray(data))
+          throw new ControlError(400, "data must be an object");
+        const texts: Record<string, string> = {};
+        for (const [k, v] of Object.entries(data)) {
+          if (typeof v !== "string" && typeof v !== "number")
+            throw new ControlError(400, `data.${k} must be text`);
+          texts[k] = String(v);
+        }
+        const how = str(body, "how") ?? "foreground";
+        if (how !== "foreground" && how !== "background" && how !== "terminated") {
+          throw new ControlError(400, "how must be foreground, background or terminated");
+        }
+        const result = push.push({
+          title: str(body, "title"),
+          body: str(body, "body"),
+          data: texts,
+          how,
+        });
+        return send(res, 200, { id: result.message.id, delivered: result.delivered });
+      }
+      case "GET /control/push/stream":
+        push.open(req, res);
+        return;
+      default:
+        throw new ControlError(404, `no control endpoint ${key}`);
+    }
+  }
+}

@@ -1,0 +1,161 @@
+import { TradeStatus } from "@/protobuf/quillbarrow/api/trades_pb";
+import { RosterPositionGroup } from "@/protobuf/quillbarrow/api/types_pb";
+import { type LeagueRec, lineupFor, type TeamRec } from "./world";
+
+export interface TradeSide {
+  teamId: number;
+  /** Players this team receives. */
+  obtains: number[];
+  /** Future picks this team receives, by round and the team that first held them. */
+  picks: { round: number; originalTeamId: number }[];
+}
+
+export interface TradeRec {
+  id: number;
+  leagueId: number;
+  status: TradeStatus;
+  proposerTeamId: number;
+  sides: TradeSide[];
+  proposedHoursAgo: number;
+  /** Accepted by both sides (for an open trade: waiting out its review). */
+  approvedHoursAgo?: number;
+  /** When an open trade under review goes through. */
+  executesInHours?: number;
+  expiresInHours?: number;
+  vetoes: number;
+  vetoesRequired: number;
+}
+
+const cache = new WeakMap<LeagueRec, TradeRec[]>();
+
+/** The team most trades of a league revolve around: a signed-in user's, else the first. */
+export function focusTeam(league: LeagueRec): TeamRec {
+  const owned = league.def.owned[0];
+  return league.teams[owned?.index ?? 0]!;
+}
+
+function benchOf(league: LeagueRec, team: TeamRec): number[] {
+  const places = lineupFor(team, 0);
+  return league.places
+    .filter((pl) => pl.slot.group === RosterPositionGroup.BENCH && places[pl.index] !== undefined)
+    .map((pl) => places[pl.index]!);
+}
+
+function startersOf(league: LeagueRec, team: TeamRec): number[] {
+  const places = lineupFor(team, 0);
+  return league.places
+    .filter((pl) => pl.slot.group === RosterPositionGroup.START && places[pl.index] !== undefined)
+    .map((pl) => places[pl.index]!);
+}
+
+/** The trades of a league, open and past; none before the draft. */
+export function tradesOf(league: LeagueRec): TradeRec[] {
+  const cached = cache.get(league);
+  if (cached) return cached;
+  const out: TradeRec[] = [];
+  if (league.def.draft === "done" && league.teams.length >= 8) {
+    const focus = focusTeam(league);
+    const n = league.teams.length;
+    const at = (k: number) => league.teams[(focus.index + k) % n]!;
+    const [x, y, a, b, c, d, z] = [at(1), at(2), at(3), at(4), at(5), at(6), at(7)];
+    const id = (k: number) => league.id * 100 + k;
+    const side = (team: TeamRec, obtains: number[], picks: TradeSide["picks"] = []): TradeSide => ({
+      teamId: team.id,
+      obtains,
+      picks,
+    });
+    const bench = (t: TeamRec, i: number) => benchOf(league, t)[i] ?? startersOf(league, t)[i]!;
+    const starter = (t: TeamRec, i: number) => startersOf(league, t)[i]!;
+    const base = { leagueId: league.id, vetoes: 0, vetoesRequired: Math.ceil(n / 3) };
+    out.push(
+      {
+        ...base,
+        id: id(1),
+        status: TradeStatus.OPEN,
+        proposerTeamId: x.id,
+        sides: [side(focus, [bench(x, 0)]), side(x, [bench(focus, 1)])],
+        proposedHoursAgo: 5,
+        expiresInHours: 48,
+      },
+      {
+        ...base,
+        id: id(2),
+        status: TradeStatus.OPEN,
+        proposerTeamId: focus.id,
+        sides: [
+          side(focus, [bench(y, 1)]),
+          side(y, [bench(focus, 0)], [{ round: 3, originalTeamId: focus.id }]),
+        ],
+        proposedHoursAgo: 26,
+      },
+      {
+        ...base,
+        id: id(3),
+        status: TradeStatus.EXECUTED,
+        proposerTeamId: a.id,
+        sides: [side(a, [starter(a, 1)]), side(b, [starter(b, 2)])],
+        proposedHoursAgo: 240,
+        approvedHoursAgo: 216,
+      },
+      {
+        ...base,
+        id: id(4),
+        status: TradeStatus.OPEN,
+        proposerTeamId: c.id,
+        sides: [side(c, [bench(d, 0)]), side(d, [bench(c, 0)])],
+        proposedHoursAgo: 30,
+        approvedHoursAgo: 4,
+        executesInHours: 20,
+        vetoes: 1,
+      },
+      {
+        ...base,
+        id: id(5),
+        status: TradeStatus.VETOED,
+        proposerTeamId: b.id,
+        sides: [side(b, [bench(c, 1)]), side(c, [bench(b, 1)])],
+        proposedHoursAgo: 520,
+        approvedHoursAgo: 500,
+        vetoes: base.vetoesRequired,
+      },
+      {
+        ...base,
+        id: id(6),
+        status: TradeStatus.REJECTED,
+        proposerTeamId: focus.id,
+        sides: [side(focus, [starter(z, 0)]), side(z, [bench(focus, 2)])],
+        proposedHoursAgo: 340,
+      },
+      {
+        ...base,
+        id: id(7),
+        status: TradeStatus.EXECUTED,
+        proposerTeamId: z.id,
+        sides: [
+          side(focus, [starter(focus, 3)]),
+          side(z, [], [{ round: 2, originalTeamId: focus.id }]),
+        ],
+        proposedHoursAgo: 500,
+        approvedHoursAgo: 480,
+      },
+      {
+        ...base,
+        id: id(8),
+        status: TradeStatus.CANCELED,
+        proposerTeamId: d.id,
+        sides: [side(d, [bench(a, 1)]), side(a, [bench(d, 1)])],
+        proposedHoursAgo: 300,
+      },
+      {
+        ...base,
+        id: id(9),
+        status: TradeStatus.INVALIDATED,
+        proposerTeamId: y.id,
+        sides: [side(y, [bench(x, 1)]), side(x, [bench(y, 2)])],
+        proposedHoursAgo: 420,
+      },
+    );
+  }
+  cache.set(league, out);
+  return out;
+}

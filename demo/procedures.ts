@@ -1,0 +1,194 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import { create, isFieldSet } from "@bufbuild/protobuf";
+import {
+  FetchLeagueTransactionsRequestSchema,
+  FetchNewsRequestSchema,
+  FetchRosterRequestSchema,
+  LoginFailedType,
+  LoginResponseSchema,
+  LogoutResponseSchema,
+  ValidateSessionResponseSchema,
+} from "@/protobuf/quillbarrow/api/services_pb";
+import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import type { HandlerCall, HandlerTable } from "./api";
+import type { LeagueRec, TeamRec } from "./data/world";
+import { DemoRefusal } from "./refusal";
+import { findTrade, leagueTransactions, oneTrade, tradesListing } from "./render/activity";
+import { ownTeam } from "./render/context";
+import { boxscore, scoreboard } from "./render/games";
+import { standingsResponse, userLeagues } from "./render/league";
+import { createLeagueOptions } from "./render/options";
+import { news, playerListing } from "./render/players";
+import { LineupRefusal, roster, setLineup } from "./render/roster";
+import { signedInUser } from "./render/session";
+
+function leagueOf(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
+  const league = call.state.world.leagues.get(leagueId);
+  if (!league || league.sport !== sport) {
+    throw new DemoRefusal(404, "That league does not exist", "NOT_FOUND", {
+      name: "league_id",
+      number: 2,
+    });
+  }
+  if (!league.members.has(call.user.id)) {
+    throw new DemoRefusal(403, "You are not a member of this league", "PERMISSION_DENIED", {
+      name: "league_id",
+      number: 2,
+    });
+  }
+  return league;
+}
+
+function teamOf(league: LeagueRec, teamId: number, fieldNumber: number): TeamRec {
+  const team = league.teams.find((t) => t.id === teamId);
+  if (!team)
+    throw new DemoRefusal(404, "That team is not in this league", "NOT_FOUND", {
+      name: "team_id",
+      number: fieldNumber,
+    });
+  return team;
+}
+
+function ownTeamOf(call: HandlerCall, league: LeagueRec): TeamRec {
+  const team = ownTeam(call.ctx, league);
+  if (!team)
+    throw new DemoRefusal(404, "You have no team in this league", "NOT_FOUND", {
+      name: "team_id",
+      number: 3,
+    });
+  return team;
+}
+
+function samePassword(given: string, expected: string): boolean {
+  const a = createHash("sha256").update(given).digest();
+  const b = createHash("sha256").update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+const failed = (failure: LoginFailedType) => create(LoginResponseSchema, { failure });
+
+/** The procedures the demo answers; every other one is refused as not yet available. */
+export const procedures: HandlerTable = {
+  login(req, call) {
+    const { settings, world, sessions } = call.state;
+    const loginId = req.loginId.toLowerCase();
+    if (loginId.endsWith("@aol.com")) return failed(LoginFailedType.LOGIN_LEGACY_AOL_DISABLED);
+    const user = [...world.users.values()].find(
+      (u) => u.login !== undefined && u.emailAddress.toLowerCase() === loginId,
+    );
+    if (!user) return failed(LoginFailedType.LOGIN_UNKNOWN_LOGIN_ID);
+    if (user.login === "locked") return failed(LoginFailedType.LOGIN_CAPTCHA_REQUIRED);
+    const expected = user.login === "demo" ? settings.demoPassword : settings.otherPassword;
+    if (!samePassword(req.password, expected))
+      return failed(LoginFailedType.LOGIN_INVALID_PASSWORD);
+    const { token } = sessions.open(user.id);
+    return create(LoginResponseSchema, { user: signedInUser({ ...call.ctx, user }, user, token) });
+  },
+
+  validateSession(req, call) {
+    const session = call.state.sessions.find(req.token);
+    const user = session ? call.state.world.users.get(session.userId) : undefined;
+    if (!user) return create(ValidateSessionResponseSchema);
+    return create(ValidateSessionResponseSchema, {
+      user: signedInUser({ ...call.ctx, user }, user, req.token),
+    });
+  },
+
+  logout(_req, call) {
+    if (call.session) call.state.sessions.close(call.session);
+    return create(LogoutResponseSchema, { success: true });
+  },
+
+  fetchUserLeagues(req, call) {
+    return userLeagues(call.ctx, req.sport);
+  },
+
+  fetchLeagueStandings(req, call) {
+    return standingsResponse(call.ctx, leagueOf(call, req.sport, req.leagueId));
+  },
+
+  fetchLeagueScoreboard(req, call) {
+    return scoreboard(call.ctx, leagueOf(call, req.sport, req.leagueId), req.scoringPeriod);
+  },
+
+  fetchLeagueBoxscore(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    const id = Number(req.fantasyGameId);
+    const game = Number.isSafeInteger(id)
+      ? call.ctx.fantasy.matchupById(league, id, call.ctx.now)
+      : undefined;
+    if (!game) {
+      throw new DemoRefusal(404, "That game is not in this league", "NOT_FOUND", {
+        name: "fantasy_game_id",
+        number: 3,
+      });
+    }
+    return boxscore(call.ctx, league, game, req.scoringPeriod);
+  },
+
+  fetchNews(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    const team = isFieldSet(req, FetchNewsRequestSchema.field.teamId)
+      ? teamOf(league, req.teamId, 3)
+      : ownTeamOf(call, league);
+    return news(call.ctx, league, team, req.resultOffset);
+  },
+
+  fetchRoster(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    const team = isFieldSet(req, FetchRosterRequestSchema.field.teamId)
+      ? teamOf(league, req.teamId, 3)
+      : ownTeamOf(call, league);
+    return roster(call.ctx, league, team, req.scoringPeriod);
+  },
+
+  setLineup(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    const team = teamOf(league, req.teamId, 3);
+    try {
+      return setLineup(call.ctx, league, team, req);
+    } catch (error) {
+      if (!(error instanceof LineupRefusal)) throw error;
+      throw new DemoRefusal(
+        error.status,
+        error.message,
+        error.status === 403
+          ? "PERMISSION_DENIED"
+          : error.status === 404
+            ? "NOT_FOUND"
+            : "INVALID_ARGUMENT",
+        error.field,
+      );
+    }
+  },
+
+  fetchPlayerListing(req, call) {
+    return playerListing(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
+  },
+
+  fetchLeagueTransactions(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    const teamId = isFieldSet(req, FetchLeagueTransactionsRequestSchema.field.teamId)
+      ? teamOf(league, req.teamId, 3).id
+      : undefined;
+    return leagueTransactions(call.ctx, league, teamId, req.resultOffset);
+  },
+
+  fetchTrades(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    if (req.selection.case === "tradeId") {
+      const trade = findTrade(league, req.selection.value);
+      if (!trade)
+        throw new DemoRefusal(404, "That trade does not exist", "NOT_FOUND", {
+          name: "trade_id",
+          number: 5,
+        });
+      return oneTrade(call.ctx, league, trade);
+    }
+    return tradesListing(call.ctx, league, req.selection.value ?? 0, req.resultOffset);
+  },
+
+  fetchCreateLeagueOptions(req) {
+    return createLeagueOptions(req.sport);
+  },
+};

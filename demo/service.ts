@@ -1,0 +1,45 @@
+import { createDemoApi } from "./api";
+import { assetRoute } from "./assets";
+import { controlRoute, PushChannel } from "./control";
+import { type RunningDemoServer, startDemoServer } from "./server";
+import type { DemoSettings } from "./settings";
+import { SocketHub } from "./sockets";
+import { DemoState } from "./state";
+
+export interface RunningDemoService {
+  origin: string;
+  state: DemoState;
+  sockets: SocketHub;
+  push: PushChannel;
+  server: RunningDemoServer;
+  close(): Promise<void>;
+}
+
+/** The whole demo service: the API, its sockets, pictures, the control surface and the client. */
+export async function startDemoService(settings: DemoSettings): Promise<RunningDemoService> {
+  const state = new DemoState(settings);
+  const sockets = new SocketHub(state, settings.socketPingMs);
+  const push = new PushChannel();
+  const assets = assetRoute(() => state.world);
+  const control = controlRoute(state, sockets, push);
+  const server = await startDemoServer({
+    host: settings.host,
+    port: settings.port,
+    staticDir: settings.staticDir,
+    api: createDemoApi(state),
+    extraRoutes: async (req, res) => assets(req, res) || (await control(req, res)),
+    onUpgrade: (req, socket, head) => sockets.handleUpgrade(req, socket, head),
+  });
+  return {
+    origin: server.origin,
+    state,
+    sockets,
+    push,
+    server,
+    close: async () => {
+      sockets.close();
+      push.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import { startTestDemo, type TestDemo } from "./testing";
+
+let demo: TestDemo;
+let token: string;
+let wsOrigin: string;
+
+beforeAll(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  demo = await startTestDemo({ socketPingMs: 60 });
+  token = (await demo.signIn()).user.token;
+  wsOrigin = demo.service.origin.replace(/^http/, "ws");
+});
+afterAll(() => demo.close());
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+type Outcome = { open: WebSocket } | { status: number };
+
+function connect(
+  path: string,
+  options: { headers?: Record<string, string>; protocols?: string[]; autoPong?: boolean } = {},
+) {
+  const ws = new WebSocket(`${wsOrigin}${path}`, options.protocols ?? [], {
+    headers: options.headers,
+    autoPong: options.autoPong ?? true,
+  });
+  return new Promise<Outcome>((resolve, reject) => {
+    ws.once("open", () => resolve({ open: ws }));
+    ws.once("unexpected-response", (_req, res) => resolve({ status: res.statusCode ?? 0 }));
+    ws.once("error", reject);
+  });
+}
+
+async function opened(path: string, options?: Parameters<typeof connect>[1]): Promise<WebSocket> {
+  const outcome = await connect(path, options);
+  if (!("open" in outcome)) throw new Error(`refused with ${outcome.status}`);
+  return outcome.open;
+}
+
+const closed = (ws: WebSocket) =>
+  new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
+
+const base64url = (text: string) => Buffer.from(text).toString("base64url");
+
+describe("handshake", () => {
+  it("opens a chat socket for Node with the real Accept and Authorization headers", async () => {
+    const ws = await opened("/ws/chat/league-1101", {
+      headers: { Accept: "application/protobuf", Authorization: token },
+    });
+    expect(
+      (await demo.control.sockets()).some(
+        (s) => s.path === "/ws/chat/league-1101" && s.userId === 1,
+      ),
+    ).toBe(true);
+    ws.close();
+  });
+
+  it("opens a chat socket for a browser with the token as a subprotocol, selecting protobuf", async () => {
+    const ws = await opened("/ws/chat/team-110104", {
+      protocols: ["protobuf", `auth.${base64url(token)}`],
+    });
+    expect(ws.protocol).toBe("protobuf");
+    ws.close();
+  });
+
+  it("opens the live-draft socket without a token, at the address the client derives", async () => {
+    const ws = await opened("/ws/draft/1101/websocket", { protocols: ["protobuf"] });
+    ws.send(new Uint8Array([0x0a, 0x00]));
+    ws.close();
+  });
+
+  it.each([
+    [
+      "a chat socket without a token",
+      "/ws/chat/league-1101",
+      { Accept: "application/protobuf" },
+      401,
+    ],
+    [
+      "a revoked or unknown token",
+      "/ws/chat/league-1101",
+      { Accept: "application/protobuf", Authorization: "nope" },
+      401,
+    ],
+    [
+      "the chat of another member's league",
+      "/ws/chat/league-1105",
+      { Accept: "application/protobuf" },
+      403,
+    ],
+    [
+      "a chat channel that does not exist",
+      "/ws/chat/team-999999",
+      { Accept: "application/protobuf" },
+      404,
+    ],
+    ["a socket that does not speak protobuf", "/ws/draft/1101", {}, 406],
+    ["an unknown path", "/ws/elsewhere", { Accept: "application/protobuf" }, 404],
+  ])("refuses %s", async (_, path, headers, status) => {
+    const withToken =
+      status === 403 || status === 404 ? { ...headers, Authorization: token } : headers;
+    expect(await connect(path, { headers: withToken })).toEqual({ status });
+  });
+});
+
+describe("keep-alive and control", () => {
+  it("pings peers and cuts the ones that stop answering", async () => {
+    const answering = await opened("/ws/draft/1201", { protocols: ["protobuf"] });
+    const silent = await opened("/ws/draft/1202", { protocols: ["protobuf"], autoPong: false });
+    let pings = 0;
+    answering.on("ping", () => {
+      pings += 1;
+    });
+    await closed(silent);
+    expect(pings).toBeGreaterThan(0);
+    expect(answering.readyState).toBe(WebSocket.OPEN);
+    answering.close();
+  });
+
+  it("drops open sockets on request", async () => {
+    const ws = await opened("/ws/chat/league-1201", {
+      headers: { Accept: "application/protobuf", Authorization: token },
+    });
+    const other = await opened("/ws/draft/1101", { protocols: ["protobuf"] });
+    const done = closed(ws);
+    expect(await demo.control.dropSockets("/ws/chat/")).toBe(1);
+    expect(await done).toBe(1006);
+    expect(other.readyState).toBe(WebSocket.OPEN);
+    other.close();
+  });
+});

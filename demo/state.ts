@@ -1,0 +1,92 @@
+import { DemoClock } from "./clock";
+import { FantasyEngine } from "./data/fantasy";
+import { buildWorld, type World } from "./data/world";
+import { SessionStore } from "./sessions";
+import type { DemoSettings } from "./settings";
+
+/** A rule of the test-control surface: the next calls of a method wait and/or fail. */
+export interface FaultRule {
+  /** Method name ("FetchRoster"), or "*" for any method. */
+  method: string;
+  /** How many calls the rule still applies to. */
+  remaining: number;
+  delayMs?: number;
+  status?: number;
+  exception?: {
+    message?: string;
+    type?: string;
+    errorFieldName?: string;
+    errorFieldNumber?: number;
+  };
+}
+
+export interface LogEntry {
+  seq: number;
+  /** Demo-clock instant of the call. */
+  at: number;
+  method: string;
+  /** The decoded request in protobuf JSON form (absent when it did not decode). */
+  request?: unknown;
+  hadToken: boolean;
+  userId?: number;
+  status: number;
+}
+
+/** A push notification waiting for the client's demo push layer. */
+export interface PushMessage {
+  id: number;
+  title?: string;
+  body?: string;
+  data: Record<string, string>;
+  /** How the client should treat it: received in front, or opened from the background. */
+  how: "foreground" | "background" | "terminated";
+}
+
+const logLimit = 2000;
+
+/** Everything the demo service knows; rebuilt from the seed by `reset`. */
+export class DemoState {
+  readonly clock: DemoClock;
+  readonly sessions = new SessionStore();
+  world!: World;
+  fantasy!: FantasyEngine;
+  seed: number;
+  faults: FaultRule[] = [];
+  log: LogEntry[] = [];
+  tokenRefreshEvery: number;
+  refreshNext = false;
+  private seq = 0;
+
+  constructor(readonly settings: DemoSettings) {
+    this.clock = new DemoClock(settings.clockStart);
+    this.seed = settings.seed;
+    this.tokenRefreshEvery = settings.tokenRefreshEvery;
+    this.reset();
+  }
+
+  /** Rebuilds the sample data around the clock's instant. Sessions survive unless asked. */
+  reset(seed = this.seed, dropSessions = false): void {
+    this.seed = seed;
+    this.world = buildWorld({ seed, anchor: this.clock.now(), demoEmail: this.settings.demoUser });
+    this.fantasy = new FantasyEngine();
+    this.faults = [];
+    this.log = [];
+    if (dropSessions) this.sessions.revoke();
+  }
+
+  record(entry: Omit<LogEntry, "seq">): LogEntry {
+    const full = { ...entry, seq: ++this.seq };
+    this.log.push(full);
+    if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
+    return full;
+  }
+
+  /** Takes the fault rule that applies to this call, if any. */
+  takeFault(method: string): FaultRule | undefined {
+    const rule = this.faults.find((r) => r.method === method || r.method === "*");
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.faults.splice(this.faults.indexOf(rule), 1);
+    return rule;
+  }
+}

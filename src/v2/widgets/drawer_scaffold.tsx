@@ -1,0 +1,95 @@
+import { Box, Drawer } from "@mui/material";
+import { createContext, type ReactNode, use, useMemo, useRef, useState } from "react";
+
+/** The drawers of a page, as its descendants control them. */
+export interface DrawerScaffoldState {
+  openDrawer(): void;
+  openEndDrawer(): void;
+  closeDrawer(): void;
+  closeEndDrawer(): void;
+  readonly isDrawerOpen: boolean;
+  readonly isEndDrawerOpen: boolean;
+}
+
+interface ScaffoldNode {
+  readonly state: DrawerScaffoldState;
+  readonly parent: ScaffoldNode | undefined;
+}
+
+const ScaffoldContext = createContext<ScaffoldNode | undefined>(undefined);
+
+/** The root-most drawer page above the caller, or undefined. */
+export function useDrawerScaffold(): DrawerScaffoldState | undefined {
+  let node = use(ScaffoldContext);
+  while (node?.parent !== undefined) node = node.parent;
+  return node?.state;
+}
+
+export interface DrawerScaffoldProps {
+  /** The start-side drawer. */
+  drawer?: ReactNode;
+  /** The end-side drawer. */
+  endDrawer?: ReactNode;
+  onDrawerChanged?: (open: boolean) => void;
+  onEndDrawerChanged?: (open: boolean) => void;
+  children?: ReactNode;
+}
+
+/** A page with a drawer on either side; the body fills the page. */
+export function DrawerScaffold({
+  drawer,
+  endDrawer,
+  onDrawerChanged,
+  onEndDrawerChanged,
+  children,
+}: DrawerScaffoldProps) {
+  const parent = use(ScaffoldContext);
+  const [startOpen, setStartOpen] = useState(false);
+  const [endOpen, setEndOpen] = useState(false);
+  const latest = useRef({ start: false, end: false, onDrawerChanged, onEndDrawerChanged });
+  latest.current.onDrawerChanged = onDrawerChanged;
+  latest.current.onEndDrawerChanged = onEndDrawerChanged;
+  const [setters] = useState(() => ({
+    start(open: boolean) {
+      if (latest.current.start === open) return;
+      latest.current.start = open;
+      setStartOpen(open);
+      latest.current.onDrawerChanged?.(open);
+    },
+    end(open: boolean) {
+      if (latest.current.end === open) return;
+      latest.current.end = open;
+      setEndOpen(open);
+      latest.current.onEndDrawerChanged?.(open);
+    },
+  }));
+  const node = useMemo<ScaffoldNode>(
+    () => ({
+      parent,
+      state: {
+        openDrawer: () => setters.start(true),
+        openEndDrawer: () => setters.end(true),
+        closeDrawer: () => setters.start(false),
+        closeEndDrawer: () => setters.end(false),
+        isDrawerOpen: startOpen,
+        isEndDrawerOpen: endOpen,
+      },
+    }),
+    [parent, setters, startOpen, endOpen],
+  );
+  return (
+    <ScaffoldContext value={node}>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</Box>
+      {drawer !== undefined && (
+        <Drawer anchor="left" open={startOpen} onClose={() => setters.start(false)}>
+          {drawer}
+        </Drawer>
+      )}
+      {endDrawer !== undefined && (
+        <Drawer anchor="right" open={endOpen} onClose={() => setters.end(false)}>
+          {endDrawer}
+        </Drawer>
+      )}
+    </ScaffoldContext>
+  );
+}
