@@ -51,7 +51,11 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx demo/main.ts`,
     url: `http://127.0.0.1:${port}/`,
-    env: { DEMO_PORT: String(port), DEMO_HOST: "127.0.0.1" },
+    env: {
+      DEMO_PORT: String(port),
+      DEMO_HOST: "127.0.0.1",
+      DEMO_STATIC_DIR: process.env.E2E_STATIC_DIR ?? "dist",
+    },
     reuseExistingServer: false,
     stdout: "ignore",
     stderr: "pipe",

@@ -1,12 +1,34 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { FirstPage } from "@/app/first_page";
+import { runQuillbarrowApp } from "@/app/bootstrap";
+import { networkConfigFrom } from "@/app/config";
+import { StartupFailure } from "@/app/view";
+import { parseDraftSocketHosts } from "@/session/session";
 
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <FirstPage />
-    </StrictMode>,
-  );
+const element = document.getElementById("root");
+if (element !== null) {
+  const root = createRoot(element);
+  const fail = (error: unknown) =>
+    root.render(
+      <StrictMode>
+        <StartupFailure error={error} retry={() => window.location.reload()} />
+      </StrictMode>,
+    );
+  try {
+    const env = import.meta.env;
+    const config = networkConfigFrom(
+      {
+        apiUri: env.VITE_API_URI,
+        webSocketUri: env.VITE_WS_URI,
+        draftSocketHosts: parseDraftSocketHosts(env.VITE_DRAFT_SOCKET_HOSTS),
+      },
+      window.location,
+    );
+    runQuillbarrowApp(config.apiUri, config.webSocketUri, {
+      root: { render: (view) => root.render(<StrictMode>{view}</StrictMode>) },
+      draftSocketHosts: config.draftSocketHosts,
+    }).catch(fail);
+  } catch (error) {
+    fail(error);
+  }
 }

@@ -40,14 +40,17 @@ describe("BannerAdNotifier", () => {
     [411, "portrait", 379, 75],
     [411.5, "portrait", 379, 75],
     [800, "landscape", 768, 50],
-  ] as const)("asks a %s px %s screen for %i wide, at most %i high", async (width, orientation, w, h) => {
-    const { service, notifier } = setUp();
-    notifier.setSportAndWanted(Sport.NFL, true);
-    notifier.setViewport({ width, height: 400 }, orientation);
-    await flush();
-    expect(service.sizeRequests).toEqual([{ width: w, maxHeight: h }]);
-    expect(service.latest?.adUnitId).toBe("android-unit");
-  });
+  ] as const)(
+    "asks a %s px %s screen for %i wide, at most %i high",
+    async (width, orientation, w, h) => {
+      const { service, notifier } = setUp();
+      notifier.setSportAndWanted(Sport.NFL, true);
+      notifier.setViewport({ width, height: 400 }, orientation);
+      await flush();
+      expect(service.sizeRequests).toEqual([{ width: w, maxHeight: h }]);
+      expect(service.latest?.adUnitId).toBe("android-unit");
+    },
+  );
 
   it("loads nothing until banners are wanted and both the viewport and the sport are known", async () => {
     const { service, notifier } = setUp();

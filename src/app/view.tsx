@@ -1,0 +1,186 @@
+import { Box, CssBaseline, GlobalStyles, useMediaQuery } from "@mui/material";
+import { type Theme, ThemeProvider } from "@mui/material/styles";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { FirebaseAnalyticsNotifier } from "@/app/analytics_observer";
+import { type HolderContainer, HolderScope, useHolder, useListen } from "@/app/holder_container";
+import { Navigator, NavigatorController } from "@/app/navigator";
+import { type ThemeMode, themeFor } from "@/app/theme";
+import { BrightnessNotifier, Material2Notifier } from "@/app/theme_notifiers";
+import { themeSwitchMs } from "@/app/timings";
+import { platformSystemUi } from "@/platform/system_ui";
+import { BlocProvider } from "@/v2/blocs/bloc_provider";
+import { LoadingAlertBloc, UserAlertNotifier } from "@/v2/blocs/user_alert";
+import { SnapshotLoadingScreen } from "@/v2/screens/loading_screen";
+import { AppMainScreen } from "@/v2/screens/main_screen";
+import { AdWrappedContents, NotifyAdDependencies } from "@/v2/widgets/ads/ads";
+import { BannerAdNotifier } from "@/v2/widgets/ads/banner_ad_notifier";
+import { SnackBarHost } from "@/v2/widgets/snack_bar_messenger";
+import { UserAlertSnackBar } from "@/v2/widgets/user_alert_snack_bar";
+
+export interface QuillbarrowRootProps {
+  /** The holders, with the start-up values installed above them. */
+  container: HolderContainer;
+  /** Makes the app-wide channel of retry and connection alerts; once per mount. */
+  createLoadingAlertBloc?: () => LoadingAlertBloc;
+  /** The home route; `AppMainScreen` unless a test gives another. */
+  home?: ReactNode;
+}
+
+/** The root of the view tree: the alert bloc, the holders, then the application. */
+export function QuillbarrowRoot({
+  container,
+  createLoadingAlertBloc = () => new LoadingAlertBloc(),
+  home,
+}: QuillbarrowRootProps) {
+  return (
+    <QuillbarrowAppLegacyBloc create={createLoadingAlertBloc}>
+      <QuillbarrowAppProvider container={container}>
+        <QuillbarrowApp home={home} />
+      </QuillbarrowAppProvider>
+    </QuillbarrowAppLegacyBloc>
+  );
+}
+
+/** Provides the app-wide `LoadingAlertBloc` to everything below it. */
+function QuillbarrowAppLegacyBloc({
+  create,
+  children,
+}: {
+  create: () => LoadingAlertBloc;
+  children: ReactNode;
+}) {
+  return <BlocProvider create={create}>{children}</BlocProvider>;
+}
+
+/** Installs the start-up values and the application's holders around the child. */
+function QuillbarrowAppProvider({
+  container,
+  children,
+}: {
+  container: HolderContainer;
+  children: ReactNode;
+}) {
+  return <HolderScope container={container}>{children}</HolderScope>;
+}
+
+/** Chooses the themes from the two saved preferences. */
+export function QuillbarrowApp({ home }: { home?: ReactNode }) {
+  const brightnessNotifier = useListen(BrightnessNotifier);
+  const material2Notifier = useListen(Material2Notifier);
+  const themeMode: ThemeMode = brightnessNotifier.value ?? "system";
+  const legacy = material2Notifier.value ?? false;
+  // The saved choice replacing the start-up default is no switch to animate.
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    let live = true;
+    Promise.all([brightnessNotifier.loaded, material2Notifier.loaded]).then(() => {
+      if (live) setRestored(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [brightnessNotifier, material2Notifier]);
+  return (
+    <QuillbarrowMaterialApp
+      themeMode={themeMode}
+      legacy={legacy}
+      animateThemeChanges={restored}
+      home={home ?? <AppMainScreen />}
+    />
+  );
+}
+
+const themeSwitchAttribute = "data-theme-switching";
+
+function QuillbarrowMaterialApp({
+  themeMode,
+  legacy,
+  animateThemeChanges,
+  home,
+}: {
+  themeMode: ThemeMode;
+  legacy: boolean;
+  animateThemeChanges: boolean;
+  home: ReactNode;
+}) {
+  const { observers } = useHolder(FirebaseAnalyticsNotifier);
+  const bannerAdNotifier = useHolder(BannerAdNotifier);
+  const userAlertNotifier = useHolder(UserAlertNotifier);
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const theme = themeFor(themeMode, legacy, systemDark);
+  const [navigator] = useState(() => new NavigatorController(home, { observers }));
+  useThemeSwitch(theme, animateThemeChanges);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <GlobalStyles
+        styles={{
+          "html, body, #root": { height: "100%", margin: 0, overflow: "hidden" },
+          [`html[${themeSwitchAttribute}] *, html[${themeSwitchAttribute}] *::before, html[${themeSwitchAttribute}] *::after`]:
+            {
+              transition: ["background-color", "color", "border-color", "fill", "box-shadow"]
+                .map((property) => `${property} ${themeSwitchMs}ms ease-in-out`)
+                .join(", "),
+            },
+        }}
+      />
+      <Box
+        sx={{
+          height: "100%",
+          boxSizing: "border-box",
+          // Drawn edge to edge: the page keeps clear of the status bar and the screen's cut-outs.
+          pt: "env(safe-area-inset-top)",
+          pl: "env(safe-area-inset-left)",
+          pr: "env(safe-area-inset-right)",
+          bgcolor: "background.default",
+        }}
+      >
+        <AdWrappedContents bannerAdNotifier={bannerAdNotifier}>
+          <NotifyAdDependencies bannerAdNotifier={bannerAdNotifier}>
+            <SnackBarHost>
+              <UserAlertSnackBar userAlertNotifier={userAlertNotifier}>
+                <Navigator controller={navigator} />
+              </UserAlertSnackBar>
+            </SnackBarHost>
+          </NotifyAdDependencies>
+        </AdWrappedContents>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+/**
+ * A change of theme animates its colours for `themeSwitchMs`, and the browser's bars take the
+ * new page colour.
+ */
+function useThemeSwitch(theme: Theme, animate: boolean): void {
+  const previous = useRef<Theme | undefined>(undefined);
+  useLayoutEffect(() => {
+    platformSystemUi().setThemeColor(theme.palette.background.default);
+    const before = previous.current;
+    previous.current = theme;
+    if (before === undefined || before === theme || !animate) return;
+    const root = document.documentElement;
+    root.setAttribute(themeSwitchAttribute, "");
+    const timer = setTimeout(() => root.removeAttribute(themeSwitchAttribute), themeSwitchMs);
+    return () => {
+      clearTimeout(timer);
+      root.removeAttribute(themeSwitchAttribute);
+    };
+  }, [theme, animate]);
+}
+
+/** Shown instead of the application when start-up itself failed; a tap starts over. */
+export function StartupFailure({ error, retry }: { error: unknown; retry: () => void }) {
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  return (
+    <ThemeProvider theme={themeFor("system", false, systemDark)}>
+      <CssBaseline enableColorScheme />
+      <GlobalStyles styles={{ "html, body, #root": { height: "100%", margin: 0 } }} />
+      <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+        <SnapshotLoadingScreen error={error} retry={retry} />
+      </Box>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,275 @@
+import { create, isFieldSet } from "@bufbuild/protobuf";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BackendServiceApi } from "@/api/client/backend_service_api";
+import { HttpProtobufException } from "@/api/client/errors";
+import { BoxscoreNotifier } from "@/model/boxscore_notifier";
+import { BoxscoreKey } from "@/model/keys";
+import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
+import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
+import { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
+import { PlayerListingNotifier } from "@/model/player_listing_notifier";
+import { RosterNewsNotifier } from "@/model/roster_news_notifier";
+import { ScoreboardNotifier } from "@/model/scoreboard_notifier";
+import { TeamRosterNotifier } from "@/model/team_roster_notifier";
+import {
+  type FetchCreateLeagueOptionsRequest,
+  type FetchLeagueBoxscoreRequest,
+  FetchLeagueBoxscoreRequestSchema,
+  FetchLeagueBoxscoreResponseSchema,
+  type FetchLeagueScoreboardRequest,
+  FetchLeagueScoreboardRequestSchema,
+  FetchLeagueScoreboardResponseSchema,
+  type FetchLeagueStandingsRequest,
+  FetchLeagueStandingsResponseSchema,
+  type FetchNewsRequest,
+  type FetchNewsResponse,
+  FetchNewsResponseSchema,
+  FetchPlayerListingFilterSchema,
+  type FetchPlayerListingRequest,
+  FetchPlayerListingRequestSchema,
+  FetchPlayerListingResponseSchema,
+  type FetchRosterRequest,
+  FetchRosterRequestSchema,
+  type FetchRosterResponse,
+  FetchRosterResponseSchema,
+  PlayerListingSort,
+} from "@/protobuf/quillbarrow/api/services_pb";
+import {
+  ExceptionSchema,
+  LeaguePlayerSchema,
+  LeagueSchema,
+  NewItemCountsSchema,
+  ProPlayerSchema,
+  RosterGroupSchema,
+  RosterRequirementsSchema,
+  ScoringPeriodRangeSchema,
+  Sport,
+  TeamSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
+import { testSession } from "@/test/fixtures/session";
+import { UserAlertNotifier } from "@/v2/blocs/user_alert";
+import { CounterType } from "@/v2/utils/model_utils";
+
+const league = create(LeagueSchema, {
+  id: 1101,
+  sport: Sport.MLB,
+  ownedTeam: create(TeamSchema, { id: 110105, sport: Sport.MLB }),
+  rosterRequirements: create(RosterRequirementsSchema, { eligibility: ["QB", "RB", "WR"] }),
+});
+const range = (value: number) => create(ScoringPeriodRangeSchema, { value, ordinal: value });
+
+async function signedIn(api: Partial<BackendServiceApi>) {
+  return (await testSession({ api, user: {} })).session;
+}
+
+beforeEach(() => vi.spyOn(console, "debug").mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
+
+describe("ScoreboardNotifier", () => {
+  it("asks for season 0 and period 0 without a range, and loads a range chosen twice once", async () => {
+    const fetchLeagueScoreboard = vi.fn(async (_: FetchLeagueScoreboardRequest) =>
+      create(FetchLeagueScoreboardResponseSchema),
+    );
+    const scoreboard = new ScoreboardNotifier();
+    scoreboard.session = await signedIn({ fetchLeagueScoreboard });
+    scoreboard.league = league;
+    await scoreboard.asyncLoad();
+    const first = fetchLeagueScoreboard.mock.calls[0]?.[0];
+    expect(first).toMatchObject({ sport: Sport.MLB, leagueId: 1101, season: 0, scoringPeriod: 0 });
+    expect(isFieldSet(first!, FetchLeagueScoreboardRequestSchema.field.season)).toBe(true);
+
+    scoreboard.periodRange = range(3);
+    scoreboard.periodRange = range(3);
+    await scoreboard.asyncLoad();
+    expect(fetchLeagueScoreboard.mock.calls.map(([r]) => r.scoringPeriod)).toEqual([0, 3]);
+
+    scoreboard.league = league;
+    expect(scoreboard.periodRange?.value).toBe(3);
+    scoreboard.league = create(LeagueSchema, { id: 1102 });
+    expect(scoreboard.periodRange).toBeUndefined();
+  });
+});
+
+describe("BoxscoreNotifier", () => {
+  it("sends a game id beyond 32 bits whole, period 0 when none is chosen, and nothing without a league", async () => {
+    const fetchLeagueBoxscore = vi.fn(async (_: FetchLeagueBoxscoreRequest) =>
+      create(FetchLeagueBoxscoreResponseSchema),
+    );
+    const boxscore = new BoxscoreNotifier();
+    boxscore.session = await signedIn({ fetchLeagueBoxscore });
+    const key = new BoxscoreKey(2n ** 40n + 5n);
+    await boxscore.setCurrentKey(key);
+    expect(fetchLeagueBoxscore).not.toHaveBeenCalled();
+    expect(boxscore.lastError).toBeUndefined();
+
+    boxscore.league = league;
+    await boxscore.setCurrentKey(key);
+    const request = fetchLeagueBoxscore.mock.calls[0]?.[0];
+    expect(request).toMatchObject({
+      leagueId: 1101,
+      fantasyGameId: 2n ** 40n + 5n,
+      scoringPeriod: 0,
+    });
+    expect(isFieldSet(request!, FetchLeagueBoxscoreRequestSchema.field.scoringPeriod)).toBe(true);
+  });
+});
+
+describe("LeagueStandingsNotifier", () => {
+  it("sends nothing and raises nothing while nobody is signed in, and loads after sign-in", async () => {
+    const fetchLeagueStandings = vi.fn(async (_: FetchLeagueStandingsRequest) =>
+      create(FetchLeagueStandingsResponseSchema),
+    );
+    const alerts = new UserAlertNotifier();
+    const standings = new LeagueStandingsNotifier();
+    standings.userAlertNotifier = alerts;
+    standings.session = (await testSession({ api: { fetchLeagueStandings } })).session;
+    await standings.setCurrentKey(league);
+    expect(fetchLeagueStandings).not.toHaveBeenCalled();
+    expect(alerts.value).toBeUndefined();
+
+    standings.session = await signedIn({ fetchLeagueStandings });
+    await standings.asyncLoad();
+    expect(fetchLeagueStandings.mock.calls[0]?.[0]).toMatchObject({
+      sport: Sport.MLB,
+      leagueId: 1101,
+    });
+    expect(standings.value).toBeDefined();
+  });
+});
+
+describe("TeamRosterNotifier", () => {
+  it("asks for the team in the selected league, period 0 until one is chosen, and forgets it for another team", async () => {
+    let answerFirst!: (response: FetchRosterResponse) => void;
+    const fetchRoster = vi
+      .fn<(request: FetchRosterRequest) => Promise<FetchRosterResponse>>()
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      .mockImplementation(async () => create(FetchRosterResponseSchema, { groups: [] }));
+    const roster = new TeamRosterNotifier();
+    roster.session = await signedIn({ fetchRoster });
+    roster.league = league;
+    roster.currentKey = league.ownedTeam;
+    const first = fetchRoster.mock.calls[0]?.[0];
+    expect(first).toMatchObject({
+      sport: Sport.MLB,
+      teamId: 110105,
+      leagueId: 1101,
+      scoringPeriod: 0,
+    });
+    expect(isFieldSet(first!, FetchRosterRequestSchema.field.scoringPeriod)).toBe(true);
+
+    // Chosen while the first roster is on its way: period 4 is asked for before anything shows.
+    roster.lineupPeriod = range(4);
+    roster.lineupPeriod = range(4);
+    const load = roster.asyncLoad();
+    answerFirst(create(FetchRosterResponseSchema, { groups: [create(RosterGroupSchema)] }));
+    await load;
+    expect(fetchRoster.mock.calls.map(([r]) => r.scoringPeriod)).toEqual([0, 4]);
+    expect(roster.value?.groups).toEqual([]);
+
+    roster.currentKey = create(TeamSchema, { id: 9, sport: Sport.MLB });
+    expect(roster.lineupPeriod).toBeUndefined();
+  });
+});
+
+describe("RosterNewsNotifier", () => {
+  it("asks for team 0 in a league without an owned team and appends later pages", async () => {
+    const page = (name: string, resultOffsetNext?: number) =>
+      create(FetchNewsResponseSchema, {
+        players: [create(ProPlayerSchema, { nameFull: name })],
+        ...(resultOffsetNext === undefined ? {} : { resultOffsetNext }),
+      });
+    const fetchNews = vi
+      .fn<(request: FetchNewsRequest) => Promise<FetchNewsResponse>>()
+      .mockResolvedValueOnce(page("Ada", 25))
+      .mockResolvedValueOnce(page("Bo"));
+    const roster = new RosterNewsNotifier();
+    roster.session = await signedIn({ fetchNews });
+    roster.league = create(LeagueSchema, { id: 3, sport: Sport.NBA });
+    await roster.asyncLoad();
+    await roster.loadNext(roster.value?.resultOffsetNext);
+    expect(fetchNews.mock.calls.map(([r]) => [r.teamId, r.resultOffset])).toEqual([
+      [0, 0],
+      [0, 25],
+    ]);
+    expect(roster.value?.players.map((p) => p.nameFull)).toEqual(["Ada", "Bo"]);
+  });
+});
+
+describe("PlayerListingNotifier", () => {
+  it("asks for free agents of the league's positions, and a new league returns it to the start", async () => {
+    const fetchPlayerListing = vi.fn(async (_: FetchPlayerListingRequest) =>
+      create(FetchPlayerListingResponseSchema, { players: [create(LeaguePlayerSchema)] }),
+    );
+    const listing = new PlayerListingNotifier();
+    listing.session = await signedIn({ fetchPlayerListing });
+    listing.league = league;
+    expect(listing.value).toEqual(
+      create(FetchPlayerListingResponseSchema, {
+        filter: create(FetchPlayerListingFilterSchema, { freeAgentOnly: true }),
+        sort: PlayerListingSort.SORT_SEASON_TOTAL,
+      }),
+    );
+    await listing.asyncLoad();
+    const request = fetchPlayerListing.mock.calls[0]?.[0];
+    expect(request?.filter).toEqual(
+      create(FetchPlayerListingFilterSchema, {
+        freeAgentOnly: true,
+        positionEligibility: ["QB", "RB", "WR"],
+      }),
+    );
+    expect(isFieldSet(request!, FetchPlayerListingRequestSchema.field.sort)).toBe(false);
+
+    listing.sort = PlayerListingSort.SORT_PROJECTIONS;
+    listing.setSortPeriod({ period: 6 });
+    await listing.asyncLoad();
+    expect(fetchPlayerListing.mock.calls.at(-1)?.[0]).toMatchObject({
+      sort: PlayerListingSort.SORT_PROJECTIONS,
+      sortPeriod: 6,
+    });
+
+    listing.league = league;
+    expect(listing.value?.players).toEqual([]);
+    expect(
+      listing.currentRequest &&
+        isFieldSet(listing.currentRequest, FetchPlayerListingRequestSchema.field.sort),
+    ).toBe(false);
+  });
+});
+
+describe("NewItemCountsNotifier", () => {
+  it.each([
+    { held: 3, notified: 0 },
+    { held: 2, notified: 1 },
+  ])("setting a counter held at $held to 3 notifies $notified times", ({ held, notified }) => {
+    const counts = new NewItemCountsNotifier();
+    counts.value = create(NewItemCountsSchema, { tradesPending: held, messagesUnread: 4 });
+    const heard = vi.fn();
+    counts.addListener(heard);
+    counts.modifyNewItemCounter(CounterType.PENDING_TRADES, 3);
+    expect(heard).toHaveBeenCalledTimes(notified);
+    expect([counts.value?.tradesPending, counts.value?.messagesUnread]).toEqual([3, 4]);
+    expect(Object.isFrozen(counts.value)).toBe(true);
+  });
+
+  it("adds a pending claim only while it holds counters", () => {
+    const counts = new NewItemCountsNotifier();
+    counts.incrementNewItemCounter();
+    expect(counts.value).toBeUndefined();
+    counts.value = create(NewItemCountsSchema, { claimsPending: 1 });
+    counts.incrementNewItemCounter();
+    expect(counts.value?.claimsPending).toBe(2);
+  });
+});
+
+describe("NewLeagueOptionsNotifier", () => {
+  it("asks for the sport's options", async () => {
+    const fetchCreateLeagueOptions = vi.fn(async (_: FetchCreateLeagueOptionsRequest) =>
+      Promise.reject(new HttpProtobufException(500, create(ExceptionSchema), "https://x.test")),
+    );
+    const options = new NewLeagueOptionsNotifier();
+    options.session = await signedIn({ fetchCreateLeagueOptions });
+    await options.setCurrentKey(Sport.NHL).catch(() => {});
+    expect(fetchCreateLeagueOptions.mock.calls[0]?.[0].sport).toBe(Sport.NHL);
+    expect(options.lastError).toBeInstanceOf(HttpProtobufException);
+  });
+});

@@ -1,0 +1,65 @@
+import { clone, create } from "@bufbuild/protobuf";
+import { ChangeNotifier } from "@/model/change_notifier";
+import { equals, freeze } from "@/protobuf/messages";
+import { type NewItemCounts, NewItemCountsSchema } from "@/protobuf/quillbarrow/api/types_pb";
+import { CounterType, counterOf } from "@/v2/utils/model_utils";
+
+/** The owned team's new-item counters of the selected league, as the screens adjust them. */
+export class NewItemCountsNotifier extends ChangeNotifier {
+  private counts: NewItemCounts | undefined;
+
+  get value(): NewItemCounts | undefined {
+    return this.counts;
+  }
+
+  /** Holds a read-only copy of `counts`. */
+  set value(counts: NewItemCounts | undefined) {
+    const next = counts === undefined ? undefined : freeze(clone(NewItemCountsSchema, counts));
+    const same =
+      next === undefined || this.counts === undefined
+        ? next === this.counts
+        : equals(NewItemCountsSchema, next, this.counts);
+    this.counts = next;
+    if (!same) this.notifyListeners();
+  }
+
+  /** Sets one counter to `n`; nothing happens without counters or when it already reads `n`. */
+  modifyNewItemCounter(type: CounterType, n: number): void {
+    const counts = this.counts;
+    if (counts === undefined || counterOf(type, counts) === n) return;
+    const next = clone(NewItemCountsSchema, counts);
+    switch (type) {
+      case CounterType.UNREAD_ACTIVITY:
+        next.activityUnread = n;
+        break;
+      case CounterType.PENDING_TRADES:
+        next.tradesPending = n;
+        break;
+      case CounterType.UNREAD_MESSAGES:
+        next.messagesUnread = n;
+        break;
+      case CounterType.PENDING_CLAIMS:
+        next.claimsPending = n;
+        break;
+    }
+    this.counts = freeze(next);
+    this.notifyListeners();
+  }
+
+  /** One more pending claim. */
+  incrementNewItemCounter(): void {
+    const counts = this.counts;
+    if (counts === undefined) return;
+    this.modifyNewItemCounter(
+      CounterType.PENDING_CLAIMS,
+      counterOf(CounterType.PENDING_CLAIMS, counts) + 1,
+    );
+  }
+}
+
+/** The counters of a league's owned team; all zero without a team or counters. */
+export function ownedTeamCounts(league: {
+  ownedTeam?: { newItemCounts?: NewItemCounts };
+}): NewItemCounts {
+  return league.ownedTeam?.newItemCounts ?? create(NewItemCountsSchema);
+}

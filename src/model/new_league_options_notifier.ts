@@ -1,0 +1,36 @@
+import { create } from "@bufbuild/protobuf";
+import { CachedValueNotifier } from "@/model/cached_value_notifier";
+import type { LoadingValueOptions } from "@/model/loading_value_notifier";
+import { equals } from "@/protobuf/messages";
+import {
+  FetchCreateLeagueOptionsRequestSchema,
+  type FetchCreateLeagueOptionsResponse,
+  FetchCreateLeagueOptionsResponseSchema,
+} from "@/protobuf/quillbarrow/api/services_pb";
+import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import type { Session } from "@/session/session";
+import { StateError } from "@/v2/utils/retry";
+
+/** The choices for creating a league of a sport; loads silently (no alerts). */
+export class NewLeagueOptionsNotifier extends CachedValueNotifier<
+  FetchCreateLeagueOptionsResponse,
+  Sport
+> {
+  session: Session | undefined;
+
+  constructor(options: LoadingValueOptions<FetchCreateLeagueOptionsResponse> = {}) {
+    super({ equals: (a, b) => equals(FetchCreateLeagueOptionsResponseSchema, a, b), ...options });
+  }
+
+  protected override cacheKey(sport: Sport): string {
+    return String(sport);
+  }
+
+  protected override loaderFor(sport: Sport): Promise<FetchCreateLeagueOptionsResponse> {
+    const session = this.session;
+    if (session === undefined) return Promise.reject(new StateError("no session"));
+    return session.api.fetchCreateLeagueOptions(
+      create(FetchCreateLeagueOptionsRequestSchema, { sport }),
+    );
+  }
+}
