@@ -3,6 +3,8 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
 
+const keptNames = { class: true, function: false };
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
@@ -13,8 +15,28 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: false,
+    // dist/.vite/manifest.json: the chunk graph the budget check reads the first screen from.
+    manifest: true,
     chunkSizeWarningLimit: 500,
-    // Bloc lookups name the missing class in their error, so class names survive minifying.
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      output: {
+        // Holder and bloc lookups name the missing class in their error, so class names survive
+        // minifying. Function names need not: keeping them too leaves every function of the
+        // libraries unmangled (about 15 kB gzip more on the first screen).
+        minify: { compress: { keepNames: keptNames }, mangle: { keepNames: keptNames } },
+        // The libraries every screen needs get their own long-cached chunks, which also keeps
+        // each chunk under the size limit. Library code that only later screens use stays with
+        // them.
+        codeSplitting: {
+          groups: [
+            { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            {
+              name: "protobuf",
+              test: /[\\/]node_modules[\\/]@bufbuild[\\/]protobuf[\\/]|[\\/]src[\\/]protobuf[\\/]/,
+            },
+          ],
+        },
+      },
+    },
   },
 });

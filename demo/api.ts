@@ -8,7 +8,7 @@ import type { RenderContext } from "./render/context";
 import type { ApiCall, ApiHandler, ApiReply } from "./server";
 import type { DemoSession } from "./sessions";
 import { readDemoSettings } from "./settings";
-import { DemoState } from "./state";
+import { DemoState, type FaultReply } from "./state";
 
 export { DemoRefusal, exceptionReply };
 
@@ -45,6 +45,31 @@ function redacted(json: unknown): unknown {
 const openMethods = new Set(["Login", "ValidateSession"]);
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A length-delimited field 1 whose length runs past the end of the body. */
+const malformedBody = Uint8Array.of(0x0a, 0x7f, 0x01);
+
+/** A proxy's error page, with markup that must never run in the client. */
+const htmlErrorPage = new TextEncoder().encode(
+  "<!doctype html><html><head><title>502 Bad Gateway</title></head><body>" +
+    "<h1>Bad Gateway</h1><script>alert('html error page')</script>" +
+    '<img src="x" onerror="alert(\'html error page\')"></body></html>',
+);
+
+function faultReply(kind: FaultReply, status: number | undefined): ApiReply {
+  switch (kind) {
+    case "malformed":
+      return { status: status ?? 200, body: malformedBody };
+    case "html":
+      return {
+        status: status ?? 502,
+        body: htmlErrorPage,
+        headers: { "content-type": "text/html; charset=utf-8" },
+      };
+    case "drop":
+      return { status: 0, body: new Uint8Array(), drop: true };
+  }
+}
 
 /**
  * The demo's answers to remote procedures: one handler per procedure in `procedures`, found by
@@ -103,6 +128,7 @@ async function answer(
 ): Promise<ApiReply> {
   const fault = state.takeFault(method.name);
   if (fault?.delayMs) await delay(fault.delayMs);
+  if (fault?.reply !== undefined) return faultReply(fault.reply, fault.status);
   if (fault?.status !== undefined) {
     const e = fault.exception ?? {};
     return exceptionReply(

@@ -2,7 +2,8 @@ import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpProtobufException } from "@/api/client/errors";
+import { HttpProtobufException, SocketException } from "@/api/client/errors";
+import { DecodeError } from "@/protobuf/messages";
 import {
   FetchLeagueStandingsRequestSchema,
   FetchRosterRequestSchema,
@@ -66,6 +67,34 @@ describe("faults", () => {
       expect((error as HttpProtobufException).statusCode).toBe(500);
     }
     await expect(demo.signIn()).resolves.toBeDefined();
+  });
+});
+
+describe("broken replies", () => {
+  it.each([
+    ["malformed", undefined, (e: unknown) => expect(e).toBeInstanceOf(DecodeError)],
+    [
+      "html",
+      undefined,
+      (e: unknown) => {
+        expect(e).toBeInstanceOf(HttpProtobufException);
+        // The page is no Exception: the status stays, the message is empty.
+        expect(e).toMatchObject({ statusCode: 502, message: "" });
+      },
+    ],
+    ["html", 500, (e: unknown) => expect(e).toMatchObject({ statusCode: 500, message: "" })],
+    ["drop", undefined, (e: unknown) => expect(e).toBeInstanceOf(SocketException)],
+  ] as const)("a %s reply (status %s) fails the call once", async (reply, status, check) => {
+    const { api } = await demo.signIn();
+    await demo.control.fail("FetchLeagueStandings", { reply, status });
+    check(await api.fetchLeagueStandings(standings).catch((e: unknown) => e));
+    expect((await api.fetchLeagueStandings(standings)).divisions).toHaveLength(2);
+  });
+
+  it("refuses an unknown reply kind", async () => {
+    await expect(demo.control.fail("FetchRoster", { reply: "teapot" as never })).rejects.toThrow(
+      "reply must be one of malformed, html, drop",
+    );
   });
 });
 

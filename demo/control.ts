@@ -1,7 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { isLoopback } from "./server";
 import type { SocketHub } from "./sockets";
-import type { DemoState, FaultRule, PushMessage } from "./state";
+import {
+  type DemoState,
+  type FaultReply,
+  type FaultRule,
+  faultReplies,
+  type PushMessage,
+} from "./state";
 
 const maxBody = 64 * 1024;
 
@@ -254,8 +260,12 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
         if (!method) throw new ControlError(400, "method is required");
         const status = num(body, "status");
         const delayMs = num(body, "delayMs");
-        if (status === undefined && delayMs === undefined)
-          throw new ControlError(400, "give status, delayMs or both");
+        const reply = str(body, "reply");
+        if (reply !== undefined && !(faultReplies as readonly string[]).includes(reply)) {
+          throw new ControlError(400, `reply must be one of ${faultReplies.join(", ")}`);
+        }
+        if (status === undefined && delayMs === undefined && reply === undefined)
+          throw new ControlError(400, "give status, delayMs, reply or several");
         if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
           throw new ControlError(400, "status must be an HTTP status");
         }
@@ -269,6 +279,7 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
           remaining: Math.max(1, Math.floor(num(body, "times") ?? 1)),
           status,
           delayMs,
+          reply: reply as FaultReply | undefined,
           exception:
             exception === undefined
               ? undefined

@@ -41,7 +41,13 @@ export interface DemoInfo {
 }
 
 export interface FailOptions {
-  status: number;
+  /** The reply's status; with `reply`, it replaces that reply's own (200, 502). */
+  status?: number;
+  /**
+   * Instead of an `Exception`: "malformed" a body that does not decode, "html" a proxy's HTML
+   * error page, "drop" the connection cut without a reply.
+   */
+  reply?: FaultRule["reply"];
   exception?: {
     message?: string;
     type?: string;
@@ -116,7 +122,10 @@ export class DemoControlClient {
     return this.setClock({ advanceMs: ms });
   }
 
-  /** The next call(s) of `method` ("*" for any) answer with `status` and an `Exception`. */
+  /**
+   * The next call(s) of `method` ("*" for any) answer with `status` and an `Exception`, or with
+   * the broken `reply`.
+   */
   async fail(method: string, options: FailOptions): Promise<void> {
     await this.call("POST", "/faults", { method, ...options });
   }

@@ -248,6 +248,10 @@ describe("FetchLeagueBoxscore", () => {
     expect(reply.pointsAway!.winProbability + reply.pointsHome!.winProbability).toBeCloseTo(1, 5);
     expect(reply.eligiblePeriods).toHaveLength(1);
     expect(reply.isInProgress).toBe(true);
+    // A one-period matchup: the period's best lineup is the matchup's.
+    const period = reply.pointsAway!.scoringPeriod!;
+    expect(period.optimum?.value).toBe(reply.pointsAway!.total!.optimum?.value);
+    expect(period.optimumLineup).toHaveLength(9);
   });
 
   it("lets a daily sport's box score pick a day of the week and sums the week per player", async () => {

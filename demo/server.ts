@@ -8,6 +8,8 @@ export interface ApiReply {
   status: number;
   body: Uint8Array;
   headers?: Record<string, string>;
+  /** Cut the connection instead of answering (test faults). */
+  drop?: boolean;
 }
 
 export interface ApiCall {
@@ -95,6 +97,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
         headers: req.headers,
         origin: publicOrigin,
       });
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(reply.status, {
         "content-type": "application/protobuf",
         "cache-control": "no-store",

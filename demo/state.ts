@@ -4,6 +4,9 @@ import { buildWorld, type World } from "./data/world";
 import { SessionStore } from "./sessions";
 import type { DemoSettings } from "./settings";
 
+export const faultReplies = ["malformed", "html", "drop"] as const;
+export type FaultReply = (typeof faultReplies)[number];
+
 /** A rule of the test-control surface: the next calls of a method wait and/or fail. */
 export interface FaultRule {
   /** Method name ("FetchRoster"), or "*" for any method. */
@@ -12,6 +15,11 @@ export interface FaultRule {
   remaining: number;
   delayMs?: number;
   status?: number;
+  /**
+   * A reply no well-behaved service gives instead of the `Exception`: a 200 body that does not
+   * decode, a proxy's HTML error page, or the connection cut without a reply.
+   */
+  reply?: FaultReply;
   exception?: {
     message?: string;
     type?: string;

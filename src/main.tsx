@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { runQuillbarrowApp } from "@/app/bootstrap";
 import { networkConfigFrom } from "@/app/config";
 import { StartupFailure } from "@/app/view";
+import { installPushMessagingClient, pushMessagingClientFor } from "@/platform/push";
 import { parseDraftSocketHosts } from "@/session/session";
 
 const element = document.getElementById("root");
@@ -24,6 +25,8 @@ if (element !== null) {
       },
       window.location,
     );
+    // The demo service on this machine delivers its push messages over its own stream.
+    installPushMessagingClient(pushMessagingClientFor(config.apiUri));
     runQuillbarrowApp(config.apiUri, config.webSocketUri, {
       root: { render: (view) => root.render(<StrictMode>{view}</StrictMode>) },
       draftSocketHosts: config.draftSocketHosts,

@@ -271,6 +271,8 @@ export function boxscore(
         ? {
             value: points(league.sport, Math.round(periodPoints * 100) / 100),
             projected: points(league.sport, Math.round(periodProjected * 10) / 10),
+            optimum: points(league.sport, best.value),
+            optimumLineup: best.slots,
           }
         : undefined,
       winProbability: pointsLeague ? probability : undefined,

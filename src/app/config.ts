@@ -19,17 +19,24 @@ export class NetworkConfig {
 export class PackageInfo {
   readonly appName: string;
   readonly version: string;
+  /** Empty when the build carries none. */
+  readonly buildNumber: string;
 
-  constructor(appName: string, version: string) {
+  constructor(appName: string, version: string, buildNumber = "") {
     this.appName = appName;
     this.version = version;
+    this.buildNumber = buildNumber;
     Object.freeze(this);
   }
 }
 
-/** The package information the build stamped from package.json. */
+/**
+ * The package information the build stamped from package.json; a build number rides in the
+ * version's build metadata ("1.2.3+45").
+ */
 export function buildPackageInfo(): PackageInfo {
-  return new PackageInfo(__APP_NAME__, __APP_VERSION__);
+  const [version, buildNumber = ""] = __APP_VERSION__.split("+", 2);
+  return new PackageInfo(__APP_NAME__, version, buildNumber);
 }
 
 export class ConfigurationError extends Error {

@@ -38,3 +38,7 @@ export const errorSnackBarMs = 2_000;
 export const uploadTimeoutMs = 60_000;
 /** A slide-up panel takes this long to travel from collapsed to fully open. */
 export const panelSlideMs = 300;
+/** The roster of another lineup period cross-fades in over this long. */
+export const rosterCrossFadeMs = 500;
+/** The box score's win-probability bar moves to a new value over this long. */
+export const winProbabilityAnimationMs = 750;

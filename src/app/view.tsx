@@ -8,12 +8,19 @@ import { type ThemeMode, themeFor } from "@/app/theme";
 import { BrightnessNotifier, Material2Notifier } from "@/app/theme_notifiers";
 import { themeSwitchMs } from "@/app/timings";
 import { platformSystemUi } from "@/platform/system_ui";
+import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/services_pb";
+import { SessionNotifier } from "@/session/session_notifier";
 import { BlocProvider } from "@/v2/blocs/bloc_provider";
 import { LoadingAlertBloc, UserAlertNotifier } from "@/v2/blocs/user_alert";
 import { SnapshotLoadingScreen } from "@/v2/screens/loading_screen";
 import { AppMainScreen } from "@/v2/screens/main_screen";
+import { StateError } from "@/v2/utils/retry";
 import { AdWrappedContents, NotifyAdDependencies } from "@/v2/widgets/ads/ads";
 import { BannerAdNotifier } from "@/v2/widgets/ads/banner_ad_notifier";
+import {
+  type ScoringBreakdownApi,
+  ScoringBreakdownApiProvider,
+} from "@/v2/widgets/player/scoring_breakdown_api";
 import { SnackBarHost } from "@/v2/widgets/snack_bar_messenger";
 import { UserAlertSnackBar } from "@/v2/widgets/user_alert_snack_bar";
 
@@ -109,6 +116,15 @@ function QuillbarrowMaterialApp({
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const theme = themeFor(themeMode, legacy, systemDark);
   const [navigator] = useState(() => new NavigatorController(home, { observers }));
+  const sessionNotifier = useHolder(SessionNotifier);
+  // Breakdown sheets ask the session current when they open.
+  const [breakdownApi] = useState<ScoringBreakdownApi>(() => ({
+    fetchScoringBreakdown: (request: FetchScoringBreakdownRequest) => {
+      const session = sessionNotifier.value;
+      if (session === undefined) return Promise.reject(new StateError("no session"));
+      return session.api.fetchScoringBreakdown(request);
+    },
+  }));
   useThemeSwitch(theme, animateThemeChanges);
 
   return (
@@ -140,7 +156,9 @@ function QuillbarrowMaterialApp({
           <NotifyAdDependencies bannerAdNotifier={bannerAdNotifier}>
             <SnackBarHost>
               <UserAlertSnackBar userAlertNotifier={userAlertNotifier}>
-                <Navigator controller={navigator} />
+                <ScoringBreakdownApiProvider api={breakdownApi}>
+                  <Navigator controller={navigator} />
+                </ScoringBreakdownApiProvider>
               </UserAlertSnackBar>
             </SnackBarHost>
           </NotifyAdDependencies>

@@ -168,3 +168,25 @@ describe("the cache", () => {
     expect(holder.value).toBeUndefined();
   });
 });
+
+describe("onFreshResponse", () => {
+  it("reports the service's responses, equal ones included, but never a cached one", async () => {
+    const holder = new StandingsHolder();
+    const fresh: string[] = [];
+    const stop = holder.onFreshResponse((key, response) =>
+      fresh.push(`${key.league}: ${response}, shown ${holder.value}`),
+    );
+    holder.setCurrentKey(a);
+    await holder.answer(1);
+    holder.setCurrentKey(a);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fresh).toEqual(["a: a/1@1, shown undefined"]);
+    await holder.answer(1);
+    expect(fresh).toEqual(["a: a/1@1, shown undefined", "a: a/1@1, shown a/1@1"]);
+
+    stop();
+    holder.asyncLoadBypassCache();
+    await holder.answer(2);
+    expect(fresh).toHaveLength(2);
+  });
+});

@@ -8,6 +8,7 @@ import { StateError } from "@/v2/utils/retry";
 export abstract class CachedValueNotifier<T, K> extends LoadingValueNotifier<T> {
   private readonly cache = new Map<string, T>();
   private key: K | undefined;
+  private readonly freshListeners = new Set<(key: K, response: T) => void>();
 
   /** The response for one key: one remote call. */
   protected abstract loaderFor(key: K): Promise<T>;
@@ -34,6 +35,7 @@ export abstract class CachedValueNotifier<T, K> extends LoadingValueNotifier<T> 
     const id = this.cacheKey(key);
     const fresh = this.loaderFor(key).then((response) => {
       this.cache.set(id, response);
+      for (const listener of [...this.freshListeners]) listener(key, response);
       return response;
     });
     if (!this.cache.has(id)) return fresh;
@@ -42,6 +44,15 @@ export abstract class CachedValueNotifier<T, K> extends LoadingValueNotifier<T> 
       if (this.requestKey() === id) this.value = response;
     }, ignoreFailure);
     return Promise.resolve(this.cache.get(id) as T);
+  }
+
+  /**
+   * Calls `listener` with every response the service sends, before it is shown; a cached response
+   * shown in the meantime is not one. Returns the function that stops it.
+   */
+  onFreshResponse(listener: (key: K, response: T) => void): () => void {
+    this.freshListeners.add(listener);
+    return () => this.freshListeners.delete(listener);
   }
 
   /** Makes `key` current and loads it; none empties the value and loads nothing. */

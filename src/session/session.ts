@@ -125,6 +125,11 @@ export class Session {
     return this.shared.webSocketUri;
   }
 
+  /** The device's key-value store the session keeps its state in. */
+  get store(): PreferencesStore {
+    return this.shared.store;
+  }
+
   /**
    * The first session: anonymous without a stored token; else the stored token is validated and
    * gives a signed-in session, or, when the service no longer knows it, an anonymous one.

@@ -1,57 +1,127 @@
-import DarkModeOutlined from "@mui/icons-material/DarkModeOutlined";
 import MenuIcon from "@mui/icons-material/Menu";
-import {
-  AppBar,
-  Box,
-  Divider,
-  IconButton,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemText,
-  ListSubheader,
-  Toolbar,
-} from "@mui/material";
+import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
+import type { PointerEvent, ReactNode } from "react";
 import { useHolder, useListen } from "@/app/holder_container";
-import { BrightnessNotifier } from "@/app/theme_notifiers";
 import { LeagueNotifier } from "@/model/league_notifier";
+import { LeagueTabNotifier } from "@/model/league_selection_flags";
 import { SportNotifier } from "@/model/sport_notifier";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
 import { type League, Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import { SessionNotifier } from "@/session/session_notifier";
+import { LeagueStandingsScreen } from "@/v2/screens/league_standings_screen";
+import { NewsScreen } from "@/v2/screens/news_screen";
+import { RosterContents } from "@/v2/screens/roster_screen";
+import { ScoreboardScreen } from "@/v2/screens/scoreboad_screen";
 import { SportSplashScaffold } from "@/v2/screens/sport_splash_screen";
+import { LeagueTabType } from "@/v2/utils/model_utils";
 import { AppBarTitle, SportHelmetImage } from "@/v2/widgets/app_bar";
 import { DrawerScaffold, useDrawerScaffold } from "@/v2/widgets/drawer_scaffold";
+import { LeagueTab, leagueTabLabel } from "@/v2/widgets/league_tab/league_tab";
+import {
+  type NavigatedScreens,
+  useNavigatedScreenDispatch,
+} from "@/v2/widgets/league_tab/navigated_screens";
+import { PushNotificationListener } from "@/v2/widgets/league_tab/push_notification_listener";
+import { useTabDataListener } from "@/v2/widgets/league_tab/tab_data_listener";
+import { UserLeaguesDrawer } from "@/v2/widgets/user_leagues_drawer";
+
+/** The pages opened notifications ask for; each joins with its screen. */
+const navigatedScreens: NavigatedScreens = {};
 
 /**
- * The home of a signed-in user: the selected league's page, or the sport splash page while no
- * league is selected, with the leagues drawer on the start side.
+ * The home of a signed-in user: the selected league's tabs, or the sport splash page while no
+ * league is selected, with the leagues drawer on the start side. Routes opened notifications.
  */
 export function LeagueScreen() {
+  useNavigatedScreenDispatch(navigatedScreens);
   const userLeaguesNotifier = useHolder(UserLeaguesNotifier);
   return (
-    <DrawerScaffold
-      drawer={<LeaguesDrawer />}
-      onDrawerChanged={(open) => {
-        if (open) void userLeaguesNotifier.asyncLoad();
-      }}
-    >
-      <LeagueBody />
-    </DrawerScaffold>
+    <ScaffoldFocusWrapper>
+      <DrawerScaffold
+        drawer={<UserLeaguesDrawer />}
+        onDrawerChanged={(open) => {
+          if (open) void userLeaguesNotifier.asyncLoad();
+        }}
+      >
+        <TabDataListener>
+          <PushNotificationListener>
+            <LeagueBody />
+          </PushNotificationListener>
+        </TabDataListener>
+      </DrawerScaffold>
+    </ScaffoldFocusWrapper>
   );
 }
 
-function LeagueBody() {
-  const league = useListen(LeagueNotifier).value;
-  const sport = useListen(SportNotifier).value;
-  const season = useListen(UserLeaguesNotifier).value?.season;
-  if (league === undefined)
-    return <SportSplashScaffold sport={sport ?? Sport.NFL} season={season} />;
-  return <LeagueScaffoldWithAppBar league={league} />;
+function isTextField(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    (element.isContentEditable || element.tagName === "INPUT" || element.tagName === "TEXTAREA")
+  );
 }
 
-function LeagueScaffoldWithAppBar({ league }: { league: League }) {
+/** A tap anywhere takes the focus off a text field (closing the keyboard), and still lands. */
+function ScaffoldFocusWrapper({ children }: { children: ReactNode }) {
+  const onPointerDown = (_event: PointerEvent) => {
+    const active = document.activeElement;
+    if (isTextField(active)) active.blur();
+  };
+  return (
+    <Box
+      onPointerDownCapture={onPointerDown}
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function TabDataListener({ children }: { children: ReactNode }) {
+  useTabDataListener();
+  return children;
+}
+
+function LeagueBody() {
+  const leagueNotifier = useListen(LeagueNotifier);
+  const league = leagueNotifier.value;
+  if (league === undefined) return <SportSplash />;
+  return <LeagueTabs tabs={leagueNotifier.tabs} league={league} />;
+}
+
+function SportSplash() {
+  const sport = useListen(SportNotifier).value;
+  const season = useListen(UserLeaguesNotifier).value?.season;
+  return <SportSplashScaffold sport={sport ?? Sport.NFL} season={season} />;
+}
+
+/** Keys of tab lists: every league value brings a new list, and with it a fresh tab bar. */
+const tabListKeys = new WeakMap<readonly LeagueTabType[], number>();
+let nextTabListKey = 1;
+
+function tabListKey(tabs: readonly LeagueTabType[]): number {
+  let key = tabListKeys.get(tabs);
+  if (key === undefined) {
+    key = nextTabListKey++;
+    tabListKeys.set(tabs, key);
+  }
+  return key;
+}
+
+function LeagueTabs({ tabs, league }: { tabs: readonly LeagueTabType[]; league: League }) {
+  return <LeagueScaffoldWithAppBar key={tabListKey(tabs)} tabs={tabs} league={league} />;
+}
+
+/** The league's page: the app bar with its tab bar over the selected tab's body. */
+function LeagueScaffoldWithAppBar({
+  tabs,
+  league,
+}: {
+  tabs: readonly LeagueTabType[];
+  league: League;
+}) {
   const drawers = useDrawerScaffold();
+  const tabNotifier = useListen(LeagueTabNotifier);
+  const selected = tabNotifier.value;
+  const index = tabs.indexOf(selected);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <AppBar position="static">
@@ -67,51 +137,54 @@ function LeagueScaffoldWithAppBar({ league }: { league: League }) {
           <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, font: "inherit" }}>
             <AppBarTitle.text
               title={league.name}
+              subtitle={league.description === "" ? undefined : league.description}
               imageUrl={league.logoUrl === "" ? undefined : league.logoUrl}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
           </Box>
         </Toolbar>
+        <Tabs
+          value={index < 0 ? false : index}
+          onChange={(_event, position: number) => {
+            const tab = tabs[position];
+            if (tab !== undefined) tabNotifier.value = tab;
+          }}
+          variant="fullWidth"
+          textColor="inherit"
+          indicatorColor="secondary"
+          aria-label="League"
+        >
+          {tabs.map((tab) => (
+            <Tab
+              key={tab}
+              aria-label={leagueTabLabel(tab)}
+              label={<LeagueTab tab={tab} />}
+              sx={{ px: "8px", minWidth: 0 }}
+            />
+          ))}
+        </Tabs>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
+        {bodyForTab(selected, league)}
+      </Box>
     </Box>
   );
 }
 
-/** The signed-in user, the light/dark switch and the user's leagues of the current sport. */
-function LeaguesDrawer() {
-  const user = useListen(SessionNotifier).value?.user;
-  const brightness = useHolder(BrightnessNotifier);
-  const leagueNotifier = useListen(LeagueNotifier);
-  const leagues = useListen(UserLeaguesNotifier).value?.leagues ?? [];
-  const drawers = useDrawerScaffold();
-  return (
-    <Box sx={{ width: "min(95vw, 360px)" }}>
-      <ListItem
-        dense
-        secondaryAction={
-          <IconButton aria-label="Toggle dark mode" onClick={() => brightness.toggle()}>
-            <DarkModeOutlined />
-          </IconButton>
-        }
-      >
-        <ListItemText primary={user?.userName} />
-      </ListItem>
-      <Divider sx={{ borderBottomWidth: 2 }} />
-      <List subheader={<ListSubheader>My Leagues</ListSubheader>}>
-        {leagues.map((league) => (
-          <ListItemButton
-            key={`${league.sport}:${league.id}`}
-            selected={leagueNotifier.value?.id === league.id}
-            onClick={() => {
-              leagueNotifier.value = league;
-              drawers?.closeDrawer();
-            }}
-          >
-            <ListItemText primary={league.name} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  );
+function bodyForTab(tab: LeagueTabType, league: League): ReactNode {
+  switch (tab) {
+    case LeagueTabType.standings:
+      return <LeagueStandingsScreen league={league} />;
+    case LeagueTabType.roster:
+      return league.ownedTeam === undefined ? null : (
+        <RosterContents league={league} team={league.ownedTeam} />
+      );
+    case LeagueTabType.scores:
+      return <ScoreboardScreen league={league} />;
+    case LeagueTabType.news:
+      return <NewsScreen />;
+  }
 }

@@ -1,9 +1,9 @@
+import { type ComponentType, lazy, Suspense, useState } from "react";
 import { useListen } from "@/app/holder_container";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { CheckedLastViewedLeagueNotifier } from "@/model/league_selection_flags";
 import { SportNotifier } from "@/model/sport_notifier";
 import { SessionNotifier } from "@/session/session_notifier";
-import { LeagueScreen } from "@/v2/screens/league_screen";
 import { SnapshotLoadingScreen } from "@/v2/screens/loading_screen";
 import { LoginScreen } from "@/v2/screens/login_screen";
 
@@ -35,6 +35,41 @@ function LoggedInScreen() {
 export function AppMainScreenLoggedIn() {
   const league = useListen(LeagueNotifier).value;
   const checked = useListen(CheckedLastViewedLeagueNotifier).value;
-  if (league !== undefined || checked) return <LeagueScreen />;
+  if (league !== undefined || checked) return <LazyLeagueScreen />;
   return <SnapshotLoadingScreen />;
+}
+
+/**
+ * The league screen and everything under it load as their own chunk, so the first screen (the
+ * loading and sign-in screens) downloads only its own code. A failed download shows as the
+ * loading screen's error; its retry downloads again (`lazy` keeps a failure for good).
+ */
+function lazyLeagueScreen() {
+  return lazy(() =>
+    import("@/v2/screens/league_screen").then(
+      (module): { default: ComponentType<RetryProps> } => ({ default: module.LeagueScreen }),
+      (error: unknown) => ({
+        default: ({ retry }: RetryProps) => <SnapshotLoadingScreen error={error} retry={retry} />,
+      }),
+    ),
+  );
+}
+
+interface RetryProps {
+  retry: () => void;
+}
+
+let LeagueScreenChunk = lazyLeagueScreen();
+
+function LazyLeagueScreen() {
+  const [, setAttempt] = useState(0);
+  const retry = () => {
+    LeagueScreenChunk = lazyLeagueScreen();
+    setAttempt((n) => n + 1);
+  };
+  return (
+    <Suspense fallback={<SnapshotLoadingScreen />}>
+      <LeagueScreenChunk retry={retry} />
+    </Suspense>
+  );
 }

@@ -1,4 +1,3 @@
-import { parse } from "yaml";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { Color } from "@/v2/utils/color";
 
@@ -66,6 +65,8 @@ export class ProTeamColors {
   /** The parsed top-level YAML value of the colour asset. */
   static async loadProTeamColors(): Promise<unknown> {
     const text = await ProTeamColors.bundle.loadString(ProTeamColors.colorsPath);
+    // The parser is fetched with the first colour lookup, not with the first screen.
+    const { parse } = await import("yaml");
     // Maps keep document order and never turn keys into object properties.
     return parse(text, { mapAsMap: true });
   }

@@ -77,7 +77,8 @@ export function leagueIdEqual(a: League, b: League): boolean {
   return a.sport === b.sport && a.id === b.id;
 }
 
-function ordinalSuffix(rank: number): string {
+/** The English ordinal suffix of a number: "st", "nd", "rd" or "th" (11th to 13th take "th"). */
+export function ordinalSuffix(rank: number): string {
   const mod = (n: number, m: number) => ((n % m) + m) % m;
   if (Math.floor(mod(rank, 100) / 10) === 1) return "th";
   switch (mod(rank, 10)) {

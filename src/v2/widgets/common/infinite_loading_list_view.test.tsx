@@ -77,6 +77,24 @@ describe("InfiniteLoadingListView", () => {
     expect(document.querySelectorAll("[data-index]")).toHaveLength(6);
   });
 
+  it("does not ask again by itself after a load that brought no items", () => {
+    restoreLayout = stubLayout({ clientHeight: 1000, offsetHeight: rowHeight });
+    const onLoadMore = vi.fn();
+    const { rerender } = render(list({ itemCount: 3, onLoadMore }));
+    vi.advanceTimersByTime(100);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    // The page fails: loading starts and ends with the same items.
+    rerender(list({ itemCount: 3, isLoading: true, onLoadMore }));
+    rerender(list({ itemCount: 3, isLoading: false, onLoadMore }));
+    vi.advanceTimersByTime(1000);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    rerender(list({ itemCount: 6, onLoadMore }));
+    vi.advanceTimersByTime(100);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
   it("asks the latest load-more callback", () => {
     restoreLayout = stubLayout({ clientHeight: 1000, offsetHeight: rowHeight });
     const first = vi.fn();

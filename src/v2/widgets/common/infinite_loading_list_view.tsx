@@ -42,7 +42,6 @@ export function InfiniteLoadingListView({
           <ItemRow
             isTrigger={index === loadMoreIndex}
             itemCount={itemCount}
-            isLoading={isLoading}
             onTriggerBuilt={requestMore}
           >
             {itemBuilder(index)}
@@ -55,28 +54,28 @@ export function InfiniteLoadingListView({
 
 /**
  * One item. The trigger row runs `onTriggerBuilt` after the frame in which it came into the built
- * range, and again whenever the list changes while it stays built. Every item has this one
- * wrapper so that a row turning into the trigger keeps its state.
+ * range, and again whenever the item count changes while it stays built. A load that ends without
+ * new items (a failed page) does not ask again by itself, or a failing page would be requested
+ * over and over while the end of the list is on screen. Every item has this one wrapper so that a
+ * row turning into the trigger keeps its state.
  */
 function ItemRow({
   isTrigger,
   itemCount,
-  isLoading,
   onTriggerBuilt,
   children,
 }: {
   isTrigger: boolean;
   itemCount: number;
-  isLoading: boolean;
   onTriggerBuilt: () => void;
   children: ReactNode;
 }) {
   const onTriggerBuiltRef = useRef(onTriggerBuilt);
   onTriggerBuiltRef.current = onTriggerBuilt;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new count or loading state rebuilds the row
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new count rebuilds the row
   useEffect(() => {
     if (isTrigger) onTriggerBuiltRef.current();
-  }, [isTrigger, itemCount, isLoading]);
+  }, [isTrigger, itemCount]);
   return <>{children}</>;
 }
 

@@ -8,8 +8,7 @@ import {
   ListItemAvatar,
   ListItemText,
 } from "@mui/material";
-import { createContext, type ReactNode, useContext } from "react";
-import type { BackendServiceApi } from "@/api/client/backend_service_api";
+import { type ReactNode, useContext } from "react";
 import { showBottomSheet, useNavigator } from "@/app/navigator";
 import { read } from "@/protobuf/messages";
 import {
@@ -26,28 +25,17 @@ import type {
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { PlayerHeadshot } from "@/v2/widgets/player/player_headshot";
 import { PointsValue } from "@/v2/widgets/player/points_value";
+import {
+  type ScoringBreakdownApi,
+  ScoringBreakdownApiContext,
+} from "@/v2/widgets/player/scoring_breakdown_api";
 import { ScoringPeriodRangeLabel } from "@/v2/widgets/player/scoring_period_label";
 import { RpcState } from "@/v2/widgets/remote_state";
 
-/** The one procedure the breakdown needs; tests pass a fake with just this method. */
-export type ScoringBreakdownApi = Pick<BackendServiceApi, "fetchScoringBreakdown">;
-
-const ScoringBreakdownApiContext = createContext<ScoringBreakdownApi | undefined>(undefined);
-
-/** Hands the session's service stub to the breakdown sheets below. */
-export function ScoringBreakdownApiProvider({
-  api,
-  children,
-}: {
-  api: ScoringBreakdownApi;
-  children: ReactNode;
-}) {
-  return (
-    <ScoringBreakdownApiContext.Provider value={api}>
-      {children}
-    </ScoringBreakdownApiContext.Provider>
-  );
-}
+export {
+  type ScoringBreakdownApi,
+  ScoringBreakdownApiProvider,
+} from "@/v2/widgets/player/scoring_breakdown_api";
 
 export class MissingScoringBreakdownApiError extends Error {
   constructor() {

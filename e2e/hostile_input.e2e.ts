@@ -1,0 +1,192 @@
+import type { Page } from "@playwright/test";
+import type { FailOptions } from "../demo/control_client";
+import { type DemoFixture, expect, test } from "./fixtures";
+
+// Sport numbers and names as the stored preferences write them.
+const sports = { NFL: 0, NHL: 3 } as const;
+
+/** What a page did that could leak or run something: console lines, addresses, dialogs, tokens. */
+interface Watch {
+  console: string[];
+  addresses: string[];
+  dialogs: string[];
+  /** Every "Authorization" value the page sent: the session's tokens, refreshed ones too. */
+  tokens: Set<string>;
+}
+
+function watch(page: Page): Watch {
+  const seen: Watch = { console: [], addresses: [], dialogs: [], tokens: new Set() };
+  page.on("console", (message) => seen.console.push(message.text()));
+  page.on("pageerror", (error) => seen.console.push(String(error)));
+  page.on("request", (request) => {
+    seen.addresses.push(request.url());
+    const token = request.headers().authorization;
+    if (token) seen.tokens.add(token);
+  });
+  page.on("websocket", (socket) => seen.addresses.push(socket.url()));
+  page.on("dialog", (dialog) => {
+    seen.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return seen;
+}
+
+/** Nothing the page logged or asked for carries a token it holds. */
+async function expectNoTokenLeak(page: Page, seen: Watch) {
+  const stored = await page.evaluate(() => localStorage.getItem("quillbarrow:session-token"));
+  if (stored !== null) {
+    const value = (JSON.parse(stored) as { value?: unknown }).value;
+    if (typeof value === "string" && value !== "") seen.tokens.add(value);
+  }
+  expect(seen.tokens.size).toBeGreaterThan(0);
+  for (const token of seen.tokens) {
+    for (const line of [...seen.console, ...seen.addresses]) expect(line).not.toContain(token);
+  }
+}
+
+/** Remembers `leagueId` as the last viewed league, so it opens by itself after sign-in. */
+async function rememberLeague(page: Page, sport: keyof typeof sports, leagueId: number) {
+  await page.addInitScript(
+    ({ sportNumber, sportName, id }) => {
+      const put = (key: string, value: string) =>
+        localStorage.setItem(`quillbarrow:${key}`, JSON.stringify({ kind: "string", value }));
+      if (localStorage.getItem("quillbarrow:last-viewed-sport") !== null) return;
+      put("last-viewed-sport", String(sportNumber));
+      put(`last-viewed-league-${sportName}`, String(id));
+    },
+    { sportNumber: sports[sport], sportName: sport, id: leagueId },
+  );
+}
+
+async function signIn(page: Page, demo: DemoFixture) {
+  await page.goto("/");
+  await page.getByLabel("Email").fill(demo.user);
+  await page.getByLabel("Password").fill(demo.password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+}
+
+const standingsTab = (page: Page) => page.getByRole("tab", { name: "Standings" });
+const teamRows = (page: Page) => page.getByTestId("team-row");
+const tapToRetry = (page: Page) => page.getByRole("button", { name: "Error, tap to retry" });
+
+test.beforeEach(async ({ demo }) => {
+  await demo.control.reset({ dropSessions: true });
+  // Refreshed tokens show up often, so the leak check covers them too.
+  await demo.control.tokens({ refreshEvery: 3 });
+});
+
+// One broken reply of each kind. A dropped connection is retried (by the app, and by the browser
+// on a reused connection), so it breaks every try until the faults are cleared.
+const brokenReplies: [string, FailOptions][] = [
+  ["a 500", { status: 500 }],
+  ["an HTML error page", { reply: "html" }],
+  ["an HTML error page with status 500", { reply: "html", status: 500 }],
+  ["a 200 whose body does not decode", { reply: "malformed" }],
+  ["a dropped connection", { reply: "drop", times: 10 }],
+];
+
+for (const [name, fault] of brokenReplies) {
+  test(`the session check answered with ${name} shows the error with a retry that recovers`, async ({
+    page,
+    demo,
+  }) => {
+    const seen = watch(page);
+    await rememberLeague(page, "NFL", 1101);
+    await signIn(page, demo);
+    await expect(standingsTab(page)).toBeVisible();
+
+    await demo.control.fail("ValidateSession", fault);
+    await page.reload();
+    const retry = tapToRetry(page);
+    await expect(retry).toBeVisible();
+    // A proxy's page is never shown as markup or text.
+    await expect(retry).not.toContainText("Bad Gateway");
+    await expect(retry).not.toContainText("<");
+    await demo.control.clearFaults();
+    await retry.click();
+    await expect(standingsTab(page)).toBeVisible();
+    await expect(teamRows(page).first()).toBeVisible();
+    expect(seen.dialogs).toEqual([]);
+    await expectNoTokenLeak(page, seen);
+  });
+
+  test(`standings answered with ${name} fail with a retry, and the league keeps working`, async ({
+    page,
+    demo,
+  }) => {
+    const seen = watch(page);
+    await rememberLeague(page, "NFL", 1101);
+    await demo.control.fail("FetchLeagueStandings", fault);
+    await signIn(page, demo);
+
+    // After a retried failure, this snack bar waits for "Failed to load, retrying..." to go.
+    const alert = page.getByText(/^Failed to load: /);
+    await expect(alert).toBeVisible({ timeout: 10_000 });
+    await expect(alert).not.toContainText("Bad Gateway");
+    await expect(tapToRetry(page)).toBeVisible();
+    await demo.control.clearFaults();
+    await tapToRetry(page).click();
+    await expect(teamRows(page).first()).toBeVisible();
+    // The other tabs still load.
+    await page.getByRole("tab", { name: "Scores" }).click();
+    await expect(page.getByRole("tab", { name: "Scores", selected: true })).toBeVisible();
+    expect(seen.dialogs).toEqual([]);
+    await expectNoTokenLeak(page, seen);
+  });
+}
+
+test("a reply slower than the time-out is given up, retried once, and then shown", async ({
+  page,
+  demo,
+}) => {
+  test.setTimeout(60_000);
+  const seen = watch(page);
+  await rememberLeague(page, "NFL", 1101);
+  await demo.control.delay("FetchLeagueStandings", 16_000);
+  await signIn(page, demo);
+  await expect(page.getByText("Failed to load, retrying...")).toBeVisible({ timeout: 20_000 });
+  await expect(teamRows(page).first()).toBeVisible();
+  await expectNoTokenLeak(page, seen);
+});
+
+test.describe("markup in the commissioner's note", () => {
+  // Without the page's Content-Security-Policy, markup that slipped through would really run.
+  test.use({ bypassCSP: true });
+
+  test("shows as text, and neither its markup nor its script link runs", async ({ page, demo }) => {
+    const seen = watch(page);
+    await page.addInitScript(() => {
+      const flagged = window as unknown as { hostileRan?: string[] };
+      for (const name of ["alert", "confirm", "prompt"] as const) {
+        const original = window[name].bind(window);
+        (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+          flagged.hostileRan = [...(flagged.hostileRan ?? []), `${name}(${String(args[0])})`];
+          return (original as (...a: unknown[]) => unknown)(...args);
+        };
+      }
+    });
+    await rememberLeague(page, "NHL", 1401);
+    await signIn(page, demo);
+
+    const note = page.getByTestId("commish-note");
+    await expect(note.getByText("Blue Line notes")).toBeVisible();
+    // The raw markup is the note's text, not elements.
+    await expect(note).toContainText('<img src="x" onerror="alert(1)">');
+    await expect(note).toContainText("<script>alert(2)</script>");
+    expect(await note.locator("script, img[onerror], [onerror], iframe, object").count()).toBe(0);
+    // The javascript: link is only its text.
+    await expect(note.getByRole("link", { name: "a script link" })).toHaveCount(0);
+    expect(await page.locator('a[href^="javascript:" i]').count()).toBe(0);
+    await note.getByText("a script link").click();
+
+    // Give a broken image's error handler time to fire.
+    await page.waitForLoadState("networkidle");
+    expect(await page.evaluate(() => (window as { hostileRan?: string[] }).hostileRan)).toBe(
+      undefined,
+    );
+    expect(seen.dialogs).toEqual([]);
+    // The page is still the league's.
+    await expect(standingsTab(page)).toBeVisible();
+    await expectNoTokenLeak(page, seen);
+  });
+});

@@ -1,0 +1,194 @@
+import type { Locator, Page } from "@playwright/test";
+import { type DemoFixture, expect, test } from "./fixtures";
+
+// Sport numbers and names as the stored preferences write them.
+const sports = { NFL: 0, MLB: 1, NHL: 3 } as const;
+
+test.beforeEach(async ({ demo }) => {
+  await demo.control.reset({ dropSessions: true });
+});
+
+/** Signs in with `leagueId` remembered as the last viewed league, so it opens by itself. */
+async function openLeague(
+  page: Page,
+  demo: DemoFixture,
+  sport: keyof typeof sports,
+  leagueId: number,
+) {
+  await page.addInitScript(
+    ({ sportNumber, sportName, id }) => {
+      const put = (key: string, value: string) =>
+        localStorage.setItem(`quillbarrow:${key}`, JSON.stringify({ kind: "string", value }));
+      put("last-viewed-sport", String(sportNumber));
+      put(`last-viewed-league-${sportName}`, String(id));
+    },
+    { sportNumber: sports[sport], sportName: sport, id: leagueId },
+  );
+  await page.goto("/");
+  await page.getByLabel("Email").fill(demo.user);
+  await page.getByLabel("Password").fill(demo.password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await expect(page.getByRole("tab", { name: "Standings" })).toBeVisible();
+}
+
+const teamRows = (page: Page) => page.getByTestId("team-row");
+
+async function headersOf(row: Locator): Promise<string[]> {
+  return (await row.getByRole("columnheader").allInnerTexts()).map((text) => text.trim());
+}
+
+/** The texts of the list's rows that are not teams: the section headings and the note. */
+async function sectionHeadings(page: Page): Promise<string[]> {
+  return page
+    .locator("[data-index]")
+    .filter({ hasNot: page.getByTestId("team-row") })
+    .filter({ hasNot: page.getByTestId("commish-note") })
+    .allInnerTexts();
+}
+
+test("a one-division league lists its teams under Teams with total-points columns", async ({
+  page,
+  demo,
+}) => {
+  await openLeague(page, demo, "NFL", 1102);
+  await expect(teamRows(page).first()).toBeVisible();
+  expect(await sectionHeadings(page)).toEqual(["Teams"]);
+  const first = teamRows(page).first();
+  expect(await headersOf(first)).toEqual(["Owner", "Rank", "PF"]);
+  // Total points: the record is "#" and the rank.
+  await expect(first).toContainText("#1");
+  // The user's team stands out.
+  await expect(teamRows(page).filter({ hasText: "Total Recall" })).toHaveAttribute(
+    "data-owned",
+    "true",
+  );
+});
+
+test("a two-division league heads each division and shows head-to-head columns", async ({
+  page,
+  demo,
+}) => {
+  await openLeague(page, demo, "NFL", 1101);
+  await expect(teamRows(page).first()).toBeVisible();
+  // The note sits above the divisions.
+  await expect(page.getByText("Commish Note")).toBeVisible();
+  await expect(page.getByRole("link", { name: "league rules" })).toBeVisible();
+  await page.getByTestId("team-row").last().scrollIntoViewIfNeeded();
+  await expect(page.getByText("West", { exact: true })).toBeVisible();
+  await page.getByTestId("team-row").first().scrollIntoViewIfNeeded();
+  await expect(page.getByText("East", { exact: true })).toBeVisible();
+  const headers = await headersOf(teamRows(page).first());
+  expect(headers.slice(0, 1)).toEqual(["Owner"]);
+  for (const column of ["WP", "Rank", "W%", "PF", "PA", "Strk", "Div"]) {
+    expect(headers).toContain(column);
+  }
+});
+
+test("a roto league shows a column per category and no winning percentage", async ({
+  page,
+  demo,
+}) => {
+  await openLeague(page, demo, "MLB", 1201);
+  await expect(teamRows(page).first()).toBeVisible();
+  const headers = await headersOf(teamRows(page).first());
+  expect(headers.slice(0, 10)).toEqual([
+    "Owner",
+    "R",
+    "HR",
+    "RBI",
+    "SB",
+    "AVG",
+    "K",
+    "W",
+    "SV",
+    "ERA",
+  ]);
+  expect(headers).toContain("Budget");
+  expect(headers).not.toContain("W%");
+});
+
+test("scrolling one row's figures sideways scrolls every row", async ({ page, demo }) => {
+  await openLeague(page, demo, "MLB", 1201);
+  await expect(teamRows(page).nth(2)).toBeVisible();
+  const scrollers = page.getByTestId("team-row").locator("[role='table']").locator("..");
+  const second = scrollers.nth(1);
+  await second.evaluate((element) => {
+    element.scrollLeft = 120;
+    element.dispatchEvent(new Event("scroll"));
+  });
+  await expect
+    .poll(async () => scrollers.evaluateAll((elements) => elements.map((e) => e.scrollLeft)))
+    .toEqual(Array((await scrollers.count()) as number).fill(120));
+  // A swipe on another row moves them all back.
+  const third = scrollers.nth(2);
+  const box = (await third.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(-500, 0);
+  await expect
+    .poll(async () => scrollers.evaluateAll((elements) => elements.map((e) => e.scrollLeft)))
+    .toEqual(Array((await scrollers.count()) as number).fill(0));
+});
+
+test("the news tab pages to its end and then stops asking", async ({ page, demo }) => {
+  await openLeague(page, demo, "NFL", 1101);
+  await page.getByRole("tab", { name: "News" }).click();
+  const firstBlock = page.getByRole("button", { name: /Austin Holloway/ });
+  await expect(firstBlock).toBeVisible();
+  await expect(firstBlock).toHaveAttribute("aria-expanded", "true");
+  // Scroll to the bottom until the last player of the last page is there.
+  const last = page.getByRole("button", { name: /Ashford Foxes/ });
+  await expect(async () => {
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 4000);
+    await expect(last).toBeVisible({ timeout: 500 });
+  }).toPass();
+  // More scrolling at the end asks for nothing more.
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(300);
+  }
+  const offsets = (await demo.control.log({ method: "FetchNews" })).map(
+    (entry) => (entry.request as { resultOffset?: number } | undefined)?.resultOffset ?? 0,
+  );
+  expect(offsets).toEqual([0, 5]);
+});
+
+test("a hostile commissioner's note shows its script link as plain text", async ({
+  page,
+  demo,
+}) => {
+  await openLeague(page, demo, "NHL", 1401);
+  const note = page.getByTestId("commish-note");
+  await expect(note.getByText("Blue Line notes")).toBeVisible();
+  await expect(note.getByText("a script link")).toBeVisible();
+  await expect(note.getByRole("link")).toHaveCount(0);
+  await expect(note.locator("script, img, [onerror]")).toHaveCount(0);
+  // The raw markup is shown as text, and nothing of it ran.
+  await expect(note).toContainText("<script>alert(2)</script>");
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await note.getByText("a script link").click();
+  await page.waitForTimeout(200);
+  expect(dialogs).toEqual([]);
+});
+
+test("a tap on the own team shows the roster tab; another team opens its roster page", async ({
+  page,
+  demo,
+}) => {
+  await openLeague(page, demo, "NFL", 1101);
+  await page.getByRole("button", { name: "Waiver Wire Wizards" }).click();
+  await expect(page.getByRole("heading", { name: /Waiver Wire Wizards/ })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("tab", { name: "Standings" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  const own = teamRows(page).filter({ hasText: "Quill Drivers" });
+  await own.scrollIntoViewIfNeeded();
+  await own.getByRole("button", { name: "Quill Drivers" }).click();
+  await expect(page.getByRole("tab", { name: "Roster" })).toHaveAttribute("aria-selected", "true");
+});

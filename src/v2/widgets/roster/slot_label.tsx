@@ -1,0 +1,63 @@
+import type { CSSProperties } from "react";
+import type { DraftBoardCellColor, RosterPosition } from "@/protobuf/quillbarrow/api/types_pb";
+import { colorOf } from "@/v2/utils/model_utils";
+
+export interface SlotLabelProps {
+  position: RosterPosition;
+  /** Colour each position by the slot's colours. */
+  colored?: boolean;
+  /** Spell out every eligible position of a multi-position slot. */
+  expand?: boolean;
+  /** A multi-position label longer than this is shortened to the positions' first letters. */
+  maxLength?: number;
+}
+
+const ellipsis: CSSProperties = {
+  display: "block",
+  overflow: "hidden",
+  whiteSpace: "nowrap",
+  textOverflow: "ellipsis",
+  minWidth: 0,
+};
+
+function cssOf(color: DraftBoardCellColor | undefined): string | undefined {
+  return color === undefined ? undefined : colorOf(color)?.css;
+}
+
+/** Whether the label is drawn piece by piece from the slot's eligible positions. */
+export function isRichSlotLabel(position: RosterPosition, expand: boolean, maxLength: number) {
+  return (
+    position.eligibility.length >= 2 &&
+    position.label.includes("/") &&
+    (position.label.length > maxLength || expand)
+  );
+}
+
+/** A roster position's label; a long multi-position label shows each position's first letter. */
+export function SlotLabel({
+  position,
+  colored = false,
+  expand = false,
+  maxLength = 5,
+}: SlotLabelProps) {
+  if (!isRichSlotLabel(position, expand, maxLength)) {
+    return (
+      <span style={{ ...ellipsis, color: colored ? cssOf(position.colors[0]) : undefined }}>
+        {position.label}
+      </span>
+    );
+  }
+  return (
+    <span style={ellipsis}>
+      {position.eligibility.map((entry, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces keep the slot's order
+        <span key={i}>
+          {expand && i > 0 && "/"}
+          <span style={{ color: colored ? cssOf(position.colors[i]) : undefined }}>
+            {expand ? entry : entry.slice(0, 1)}
+          </span>
+        </span>
+      ))}
+    </span>
+  );
+}
