@@ -31,12 +31,12 @@ async function signIn(page: Page, demo: DemoFixture) {
   await page.getByRole("button", { name: "Sign In" }).click();
 }
 
-/** The first league of the user's leagues drawer; the drawer opens by itself on the splash page. */
+/** The demo user's first league, from the leagues drawer; it opens by itself on the splash page. */
 async function pickFirstLeague(page: Page): Promise<string> {
+  const name = "Gridiron Guild";
   const drawer = page.getByRole("presentation").filter({ hasText: "My Leagues" });
-  const first = drawer.getByRole("list").getByRole("button").first();
+  const first = drawer.getByRole("button", { name: new RegExp(name) });
   await expect(first).toBeVisible();
-  const name = (await first.innerText()).trim();
   await first.click();
   return name;
 }

@@ -135,6 +135,22 @@ for (const [name, fault] of brokenReplies) {
   });
 }
 
+test("a failed download of the league screen's code shows the error with a retry", async ({
+  page,
+  demo,
+}) => {
+  const seen = watch(page);
+  await rememberLeague(page, "NFL", 1101);
+  const chunk = "**/assets/league_screen-*.js";
+  await page.route(chunk, (route) => route.abort("connectionreset"));
+  await signIn(page, demo);
+  await expect(tapToRetry(page)).toBeVisible();
+  await page.unroute(chunk);
+  await tapToRetry(page).click();
+  await expect(teamRows(page).first()).toBeVisible();
+  await expectNoTokenLeak(page, seen);
+});
+
 test("a reply slower than the time-out is given up, retried once, and then shown", async ({
   page,
   demo,

@@ -30,7 +30,12 @@ import { renderWithHolders, signedInHolders } from "@/v2/widgets/league_tab/test
 
 // The tab bodies are their screens' concern; here it matters which one shows.
 vi.mock("@/v2/screens/league_standings_screen", () => ({
-  LeagueStandingsScreen: ({ league }: { league: League }) => <p>standings of {league.name}</p>,
+  LeagueStandingsScreen: ({ league }: { league: League }) => (
+    <>
+      <p>standings of {league.name}</p>
+      <input aria-label="Filter" />
+    </>
+  ),
 }));
 vi.mock("@/v2/screens/roster_screen", () => ({
   RosterContents: ({ team }: { team: { name: string } }) => <p>roster of {team.name}</p>,
@@ -222,6 +227,18 @@ describe("LeagueScreen", () => {
     });
     expect(roster().querySelector(".MuiBadge-badge")?.textContent).toBe("3");
     expect(roster().getAttribute("aria-label")).toBe("Roster");
+  });
+
+  it("takes the focus off a text field at a tap anywhere, the tap still landing", async () => {
+    const { container } = await showLeague(h2hOwned);
+    const field = screen.getByRole("textbox", { name: "Filter" });
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    const scores = screen.getByRole("tab", { name: "Scores" });
+    fireEvent.pointerDown(scores);
+    expect(document.activeElement).not.toBe(field);
+    fireEvent.click(scores);
+    expect(container.get(LeagueTabNotifier).value).toBe(LeagueTabType.scores);
   });
 
   it("shows the sport splash page while no league is selected, the drawer still opening", async () => {

@@ -151,15 +151,18 @@ function LeagueScaffoldWithAppBar({
           }}
           variant="fullWidth"
           textColor="inherit"
-          indicatorColor="secondary"
           aria-label="League"
+          // Drawn in the app bar's text colour, whatever the theme gives the bar.
+          slotProps={{ indicator: { sx: { backgroundColor: "currentColor" } } }}
         >
           {tabs.map((tab) => (
             <Tab
               key={tab}
               aria-label={leagueTabLabel(tab)}
               label={<LeagueTab tab={tab} />}
-              sx={{ px: "8px", minWidth: 0 }}
+              // Unselected labels keep their full colour, readable on any bar; the selected
+              // one stands out by its weight and the indicator.
+              sx={{ px: "8px", minWidth: 0, opacity: 1, "&.Mui-selected": { fontWeight: 700 } }}
             />
           ))}
         </Tabs>

@@ -1,0 +1,382 @@
+// Performance figures of the client, side by side in one run (figures, not pass/fail):
+//  - decoding the largest demo reply with the schema's decoder versus JSON.parse of its JSON form,
+//  - first render of the league page after a cold start under 4x CPU slowdown (LCP, TBT),
+//  - frame times while scrolling the longest list of the league page.
+// Run: npm run bench (BENCH_STATIC_DIR=<a build> skips building; BENCH_RUNS=<n> cold starts).
+// Only loopback traffic: the demo service runs in this process and serves the build.
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import {
+  create,
+  type DescMessage,
+  fromJsonString,
+  type MessageShape,
+  toJsonString,
+} from "@bufbuild/protobuf";
+import { type Browser, chromium, devices } from "playwright-core";
+import { build } from "vite";
+import { decode, encode } from "@/protobuf/messages";
+import { BackendService, LoginRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
+import { startDemoService } from "../demo/service";
+import { readDemoSettings } from "../demo/settings";
+
+const runs = Number(process.env.BENCH_RUNS ?? "3");
+/** The league whose page is rendered: the demo user's head-to-head league. */
+const league = { sport: 0, sportName: "NFL", id: 1101 };
+const cpuSlowdown = 4;
+const phone = { ...devices["Pixel 7"], viewport: { width: 412, height: 823 } };
+
+interface Row {
+  measure: string;
+  value: string;
+  note?: string;
+}
+const rows: Row[] = [];
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      try {
+        accessSync(path.join(dir, name), constants.X_OK);
+        return path.join(dir, name);
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error("Chromium was not found: set CHROMIUM_PATH or install Debian's chromium");
+}
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+const median = (values: readonly number[]) => quantile(values, 0.5);
+const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
+
+/** Times `fn` after a warm-up, for at least `budgetMs` and `minRuns` calls; one figure per call. */
+function time(fn: () => unknown, budgetMs = 600, minRuns = 20): number[] {
+  for (let i = 0; i < 10; i += 1) fn();
+  const samples: number[] = [];
+  const start = performance.now();
+  while (samples.length < minRuns || performance.now() - start < budgetMs) {
+    const t0 = performance.now();
+    fn();
+    samples.push(performance.now() - t0);
+    if (samples.length >= 5_000) break;
+  }
+  return samples;
+}
+
+async function staticDir(): Promise<{ dir: string; cleanup: () => void }> {
+  const given = process.env.BENCH_STATIC_DIR;
+  if (given) {
+    if (!existsSync(path.join(given, "index.html"))) throw new Error(`no build in ${given}`);
+    return { dir: given, cleanup: () => {} };
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), "quillbarrow-bench-"));
+  await build({ logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The largest reply of the league reads (every league), decoded both ways. */
+async function benchDecoding(token: string) {
+  const candidates = [
+    BackendService.method.fetchPlayerListing,
+    BackendService.method.fetchLeagueTransactions,
+    BackendService.method.fetchLeagueStandings,
+    BackendService.method.fetchLeagueScoreboard,
+    BackendService.method.fetchNews,
+  ];
+  let largest:
+    | { name: string; output: DescMessage; bytes: Uint8Array; leagueId: number }
+    | undefined;
+  for (const method of candidates) {
+    for (const l of service.state.world.leagues.values()) {
+      const request = create(method.input as DescMessage, { sport: l.sport, leagueId: l.id });
+      const bytes = await call(method.name, method.input as DescMessage, request, token).catch(
+        () => undefined,
+      );
+      if (bytes !== undefined && bytes.length > (largest?.bytes.length ?? 0)) {
+        largest = { name: method.name, output: method.output, bytes, leagueId: l.id };
+      }
+    }
+  }
+  if (largest === undefined) throw new Error("no league read answered");
+  const { output, bytes } = largest;
+  const message = decode(output, bytes);
+  const json = toJsonString(output, message);
+  const binary = time(() => decode(output, bytes));
+  const parse = time(() => JSON.parse(json));
+  const parseAndRead = time(() => fromJsonString(output, json));
+  const what = `${largest.name}, league ${largest.leagueId}`;
+  rows.push(
+    { measure: "largest reply", value: `${(bytes.length / 1000).toFixed(1)} kB`, note: what },
+    { measure: "  its JSON form", value: `${(json.length / 1000).toFixed(1)} kB` },
+    {
+      measure: "  decode (schema decoder)",
+      value: ms(median(binary)),
+      note: `median of ${binary.length}; p95 ${ms(quantile(binary, 0.95))}`,
+    },
+    {
+      measure: "  JSON.parse of the JSON",
+      value: ms(median(parse)),
+      note: `median of ${parse.length}; p95 ${ms(quantile(parse, 0.95))}`,
+    },
+    {
+      measure: "  JSON to message (fromJsonString)",
+      value: ms(median(parseAndRead)),
+      note: "for comparison: parse plus building the message",
+    },
+  );
+}
+
+/** Stores the session and the last league, so a start opens the league page by itself. */
+function startupScript(token: string): string {
+  const put = (key: string, value: string) =>
+    `localStorage.setItem(${JSON.stringify(`quillbarrow:${key}`)}, ${JSON.stringify(
+      JSON.stringify({ kind: "string", value }),
+    )});`;
+  // Browser code as text: this file's compiler would add helpers the page does not have.
+  return `
+    ${put("session-token", token)}
+    ${put("last-viewed-sport", String(league.sport))}
+    ${put(`last-viewed-league-${league.sportName}`, String(league.id))}
+    window.__bench = { lcp: 0, fcp: 0, longTasks: [], rendered: 0 };
+    new PerformanceObserver(function (list) {
+      for (const e of list.getEntries()) window.__bench.lcp = e.startTime;
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+    new PerformanceObserver(function (list) {
+      for (const e of list.getEntries()) window.__bench.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: "longtask", buffered: true });
+    new PerformanceObserver(function (list) {
+      for (const e of list.getEntries())
+        if (e.name === "first-contentful-paint") window.__bench.fcp = e.startTime;
+    }).observe({ type: "paint", buffered: true });
+    new MutationObserver(function (_, observer) {
+      if (document.querySelector('[data-testid="team-row"]') === null) return;
+      observer.disconnect();
+      requestAnimationFrame(function () { window.__bench.rendered = performance.now(); });
+    }).observe(document, { childList: true, subtree: true });
+  `;
+}
+
+/** Whether the league page has painted its first row (a function: the page forbids eval). */
+const rendered = () => (window as unknown as { __bench: StartFigures }).__bench.rendered > 0;
+
+interface StartFigures {
+  lcp: number;
+  fcp: number;
+  rendered: number;
+  longTasks: [number, number][];
+}
+
+/** Cold starts (a fresh profile each: empty cache) of the league page under CPU slowdown. */
+async function benchFirstRender(browser: Browser, token: string) {
+  const starts: StartFigures[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const context = await browser.newContext(phone);
+    try {
+      await context.addInitScript({ content: startupScript(token) });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      await page.goto(service.origin, { waitUntil: "load", timeout: 60_000 });
+      await page.waitForFunction(rendered, undefined, { timeout: 60_000 });
+      // Long tasks that follow the first render still block input; count them for a while.
+      await page.waitForTimeout(2_000);
+      starts.push((await page.evaluate("window.__bench")) as StartFigures);
+    } finally {
+      await context.close();
+    }
+  }
+  const tbt = (s: StartFigures) =>
+    s.longTasks
+      .filter(([start]) => start >= s.fcp)
+      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+  const note = `median of ${runs} cold starts, ${cpuSlowdown}x CPU slowdown, phone viewport`;
+  rows.push(
+    {
+      measure: `league page ${league.id}: first render`,
+      value: ms(median(starts.map((s) => s.rendered))),
+      note: `${note}; first standings row painted`,
+    },
+    { measure: "  first contentful paint", value: ms(median(starts.map((s) => s.fcp))) },
+    { measure: "  largest contentful paint", value: ms(median(starts.map((s) => s.lcp))) },
+    {
+      measure: "  total blocking time",
+      value: ms(median(starts.map(tbt))),
+      note: "long tasks beyond 50 ms, from first paint to 2 s after the render",
+    },
+  );
+}
+
+/** Scrolls the tallest list of the league's tabs to its end, a step per frame, timing frames. */
+async function benchScrolling(browser: Browser, token: string) {
+  const context = await browser.newContext(phone);
+  try {
+    await context.addInitScript({ content: startupScript(token) });
+    const page = await context.newPage();
+    await page.goto(service.origin, { waitUntil: "load" });
+    await page.waitForFunction(rendered, undefined, { timeout: 60_000 });
+    // The tab whose list scrolls furthest.
+    const tallest = `(function () {
+      let best = 0;
+      for (const el of document.querySelectorAll("main *, main")) {
+        if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue;
+        if (el.getBoundingClientRect().height === 0) continue;
+        best = Math.max(best, el.scrollHeight - el.clientHeight);
+      }
+      return best;
+    })()`;
+    const tabs = page.getByRole("tab");
+    let bestTab = 0;
+    let bestReach = -1;
+    for (let i = 0; i < (await tabs.count()); i += 1) {
+      await tabs.nth(i).click();
+      await page.waitForTimeout(1_500);
+      const reach = (await page.evaluate(tallest)) as number;
+      if (reach > bestReach) {
+        bestReach = reach;
+        bestTab = i;
+      }
+    }
+    // The tab's name without its counter badge.
+    const tabName = (await tabs.nth(bestTab).innerText()).split("\n")[0]!.trim();
+    await tabs.nth(bestTab).click();
+    await page.waitForTimeout(1_500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    const deltas = (await page.evaluate(`new Promise(function (resolve) {
+      let list = null, best = -1;
+      for (const el of document.querySelectorAll("main *, main")) {
+        if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue;
+        if (el.getBoundingClientRect().height === 0) continue;
+        const reach = el.scrollHeight - el.clientHeight;
+        if (reach > best) { best = reach; list = el; }
+      }
+      if (list === null) return resolve([]);
+      const deltas = [];
+      let last = performance.now(), down = true, frames = 0;
+      function step(now) {
+        deltas.push(now - last);
+        last = now;
+        frames += 1;
+        list.scrollTop += down ? 40 : -40;
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) down = false;
+        if ((!down && list.scrollTop <= 0) || frames >= 600) return resolve(deltas.slice(1));
+        requestAnimationFrame(step);
+      }
+      requestAnimationFrame(step);
+    })`)) as number[];
+    const slow = deltas.filter((d) => d > 1000 / 60 + 1).length;
+    rows.push(
+      {
+        measure: `scrolling: ${tabName} tab`,
+        value: `${(bestReach / 1000).toFixed(1)}k px`,
+        note: `40 px a frame down and back up, ${cpuSlowdown}x CPU slowdown`,
+      },
+      {
+        measure: "  frame time",
+        value: ms(median(deltas)),
+        note: `median of ${deltas.length} frames; p95 ${ms(quantile(deltas, 0.95))}, max ${ms(
+          Math.max(...deltas),
+        )}`,
+      },
+      {
+        measure: "  frames over 16.7 ms",
+        value: `${deltas.length === 0 ? 0 : ((100 * slow) / deltas.length).toFixed(1)} %`,
+      },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function printTable() {
+  const width = Math.max(...rows.map((r) => r.measure.length));
+  const valueWidth = Math.max(...rows.map((r) => r.value.length));
+  console.log(`\n${"measure".padEnd(width)}  ${"value".padStart(valueWidth)}  note`);
+  console.log(`${"-".repeat(width)}  ${"-".repeat(valueWidth)}  ----`);
+  for (const r of rows) {
+    console.log(`${r.measure.padEnd(width)}  ${r.value.padStart(valueWidth)}  ${r.note ?? ""}`);
+  }
+}
+
+let service: Awaited<ReturnType<typeof startDemoService>>;
+
+async function call<I extends DescMessage>(
+  name: string,
+  input: I,
+  request: MessageShape<I>,
+  token?: string,
+): Promise<Uint8Array> {
+  const headers: Record<string, string> = {
+    accept: "application/protobuf",
+    "content-type": "application/protobuf",
+  };
+  if (token) headers.authorization = token;
+  const reply = await fetch(`${service.origin}/api/${name}`, {
+    method: "POST",
+    headers,
+    body: encode(input, request) as Uint8Array<ArrayBuffer>,
+  });
+  const body = new Uint8Array(await reply.arrayBuffer());
+  if (reply.status !== 200) throw new Error(`${name}: status ${reply.status}`);
+  return body;
+}
+
+async function main() {
+  const { dir, cleanup } = await staticDir();
+  const settings = {
+    ...readDemoSettings({}),
+    host: "127.0.0.1",
+    port: 0,
+    staticDir: dir,
+    // The token stays the one the browser is given.
+    tokenRefreshEvery: 0,
+  };
+  service = await startDemoService(settings);
+  let browser: Browser | undefined;
+
+  try {
+    // Sign in once; the browser runs reuse the session.
+    const login = BackendService.method.login;
+    const signedIn = decode(
+      login.output,
+      await call(
+        login.name,
+        login.input,
+        create(LoginRequestSchema, { loginId: settings.demoUser, password: settings.demoPassword }),
+      ),
+    );
+    const token = signedIn.user?.token;
+    if (!token) throw new Error("the demo user could not sign in");
+
+    await benchDecoding(token);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+    await benchFirstRender(browser, token);
+    await benchScrolling(browser, token);
+  } finally {
+    await browser?.close();
+    await service.close();
+    cleanup();
+  }
+
+  printTable();
+}
+
+await main();
