@@ -26,9 +26,9 @@ describe("QuillbarrowTheme", () => {
     const light = QuillbarrowTheme.legacyLight().palette;
     const dark = QuillbarrowTheme.legacyDark().palette;
     expect(light.primary.main).toBe("#1976d2");
-    expect([light.tertiary.main, light.secondaryContainer]).toEqual(["#448aff", "#607d8b"]);
+    expect([light.tertiary.main, light.secondaryContainer]).toEqual(["#448aff", "#cfd8dc"]);
     expect(light.surfaceContainer).toBe(light.background.default);
-    expect(dark.secondaryContainer).toBe("#607d8b");
+    expect(dark.secondaryContainer).toBe("#455a64");
     expect(dark.surfaceContainer).toBe("rgba(18, 18, 18, 0.5)");
     expect(dark.surfaceContainerHigh).toBe(dark.background.default);
   });

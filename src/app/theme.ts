@@ -157,6 +157,8 @@ const currentComponents: Components<Omit<Theme, "components">> = {
     },
   },
   MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+  // Unselected tabs in their bar's colour: at MUI's 60 % they fall short of 4.5:1 on the surface.
+  MuiTab: { styleOverrides: { textColorInherit: { opacity: 0.7 } } },
   MuiFab: { styleOverrides: { root: { borderRadius: 16 } } },
   MuiCard: {
     styleOverrides: {
@@ -236,12 +238,15 @@ function legacyTheme(mode: PaletteMode): Theme {
   const surface = p.background.paper;
   const scaffold = p.background.default;
   const dark = mode === "dark";
+  // Blue grey in a tone that carries text: the middle shade holds neither white nor 87 % black
+  // at 4.5:1.
+  const secondaryContainer = dark ? blueGrey[700] : blueGrey[100];
   const roles: Partial<SchemeRoles> = {
     tertiary: dark ? p.secondary : p.augmentColor({ color: { main: blue.A200 } }),
     primaryContainer: p.primary.main,
     onPrimaryContainer: p.primary.contrastText,
-    secondaryContainer: blueGrey[500],
-    onSecondaryContainer: p.getContrastText(blueGrey[500]),
+    secondaryContainer,
+    onSecondaryContainer: p.getContrastText(secondaryContainer),
     errorContainer: p.error.main,
     onErrorContainer: p.error.contrastText,
     surface,
@@ -269,6 +274,12 @@ function legacyTheme(mode: PaletteMode): Theme {
       MuiListItemIcon: {
         styleOverrides: { root: { ".Mui-selected > &": { color: tealAccent200 } } },
       },
+    };
+  } else {
+    options.components = {
+      // White on the blue app bar only just reaches 4.5:1: unselected tabs stay opaque, and the
+      // indicator alone marks the selected one.
+      MuiTab: { styleOverrides: { textColorInherit: { opacity: 1 } } },
     };
   }
   return createTheme(options);

@@ -1,4 +1,5 @@
-import { ignoreFailure, LoadingValueNotifier } from "@/model/loading_value_notifier";
+import { ignoreFailure } from "@/model/load_steps";
+import { LoadingValueNotifier } from "@/model/loading_value_notifier";
 import { StateError } from "@/v2/utils/retry";
 
 /**

@@ -1,11 +1,10 @@
 import { isConnectionFailure } from "@/api/client/errors";
-import { autoRefreshIntervalMs, loadMaxAttempts } from "@/app/timings";
+import { autoRefreshIntervalMs } from "@/app/timings";
 import { ChangeNotifier } from "@/model/change_notifier";
+import { AutoRefresh, retryLoad, sharedLoad } from "@/model/load_steps";
 import { SingleFlight } from "@/model/single_flight";
 import { UserAlert, type UserAlertNotifier } from "@/v2/blocs/user_alert";
-import { type RandomSource, retry, type Sleep, StateError } from "@/v2/utils/retry";
-
-export const ignoreFailure = () => {};
+import type { RandomSource, Sleep } from "@/v2/utils/retry";
 
 /** What a holder needs besides its loader; everything has a default. */
 export interface LoadingValueOptions<T> {
@@ -18,9 +17,6 @@ export interface LoadingValueOptions<T> {
   random?: RandomSource;
 }
 
-/** A request whose load is settled under a newer request: its outcome is nobody's business. */
-const superseded = () => new StateError("superseded");
-
 /**
  * A change-notifying holder of one loaded value with single flight, one retry, alerts, the last
  * failure and an optional periodic refresh.
@@ -32,7 +28,10 @@ export abstract class LoadingValueNotifier<T> extends ChangeNotifier {
   private current: T | undefined;
   private failure: unknown;
   private loadStart: number | undefined;
-  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly autoRefresh = new AutoRefresh(
+    () => void this.asyncLoad(),
+    () => this.age,
+  );
   private readonly flights = new SingleFlight<T>(() => this.requestKey());
   private readonly options: LoadingValueOptions<T>;
 
@@ -91,30 +90,21 @@ export abstract class LoadingValueNotifier<T> extends ChangeNotifier {
    * reported through `lastError` and alerts, so an unawaited call raises no unhandled rejection.
    */
   asyncLoad(): Promise<T | undefined> {
-    const load = this.flights.run((key) => this.load(key));
-    load.catch(ignoreFailure);
-    return load;
+    return sharedLoad(this.flights, (key) => this.load(key));
   }
 
   private async load(key: string): Promise<T> {
     const isCurrent = () => this.requestKey() === key;
     this.loadStart = this.now();
     try {
-      const result = await retry(
-        (attempt) => {
-          if (attempt > 1 && !isCurrent()) throw superseded();
-          return this.loader();
+      const result = await retryLoad(() => this.loader(), isCurrent, {
+        retryIf: this.options.retryIf ?? isConnectionFailure,
+        onRetry: () => {
+          if (isCurrent()) this.raise(new UserAlert("Failed to load, retrying..."));
         },
-        {
-          maxAttempts: loadMaxAttempts,
-          retryIf: this.options.retryIf ?? isConnectionFailure,
-          onRetry: () => {
-            if (isCurrent()) this.raise(new UserAlert("Failed to load, retrying..."));
-          },
-          sleep: this.options.sleep,
-          random: this.options.random,
-        },
-      );
+        sleep: this.options.sleep,
+        random: this.options.random,
+      });
       if (isCurrent()) this.succeed(result);
       return result;
     } catch (error) {
@@ -149,23 +139,16 @@ export abstract class LoadingValueNotifier<T> extends ChangeNotifier {
   }
 
   get autoRefreshEnabled(): boolean {
-    return this.refreshTimer !== undefined;
+    return this.autoRefresh.enabled;
   }
 
   /** Loads every refresh period while on; switching on loads at once when the value is stale. */
   set autoRefreshEnabled(on: boolean) {
-    if (on === this.autoRefreshEnabled) return;
-    clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
-    if (!on) return;
-    this.refreshTimer = setInterval(() => void this.asyncLoad(), autoRefreshIntervalMs);
-    const age = this.age;
-    if (age !== undefined && age > autoRefreshIntervalMs) void this.asyncLoad();
+    this.autoRefresh.set(on, autoRefreshIntervalMs);
   }
 
   override dispose(): void {
     super.dispose();
-    clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
+    this.autoRefresh.stop();
   }
 }

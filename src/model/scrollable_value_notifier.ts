@@ -1,3 +1,4 @@
+import { PagingStep } from "@/model/load_steps";
 import { LoadingValueNotifier } from "@/model/loading_value_notifier";
 
 /**
@@ -5,7 +6,16 @@ import { LoadingValueNotifier } from "@/model/loading_value_notifier";
  * `loadNext` without retry or alerts.
  */
 export abstract class ScrollableValueNotifier<T> extends LoadingValueNotifier<T> {
-  private pageLoading = false;
+  private readonly paging = new PagingStep<T>({
+    requestKey: () => this.requestKey(),
+    loadPage: (offset) => this.loaderForPage(offset),
+    append: (page) => {
+      const version = this.version;
+      this.value = this.concat(this.value, page);
+      if (this.version === version) this.notifyListeners();
+    },
+    changed: () => this.notifyListeners(),
+  });
 
   /** The page that starts at `pageKey`. */
   protected abstract loaderForPage(pageKey: number): Promise<T>;
@@ -19,7 +29,7 @@ export abstract class ScrollableValueNotifier<T> extends LoadingValueNotifier<T>
 
   /** Whether a page after the first is being fetched. */
   get isLoading(): boolean {
-    return this.pageLoading;
+    return this.paging.loading;
   }
 
   /**
@@ -27,25 +37,6 @@ export abstract class ScrollableValueNotifier<T> extends LoadingValueNotifier<T>
    * absent or not positive. A page that answers an earlier request is dropped.
    */
   loadNext(offset: number | undefined): Promise<void> {
-    if (offset === undefined || !(offset > 0) || this.pageLoading) return Promise.resolve();
-    const key = this.requestKey();
-    this.pageLoading = true;
-    this.notifyListeners();
-    const next = this.loaderForPage(offset).then(
-      (page) => {
-        this.pageLoading = false;
-        const version = this.version;
-        if (this.requestKey() === key) this.value = this.concat(this.value, page);
-        if (this.version === version) this.notifyListeners();
-      },
-      (error: unknown) => {
-        this.pageLoading = false;
-        this.notifyListeners();
-        console.debug(`failed to load the page at ${offset}: ${String(error)}`);
-        throw error;
-      },
-    );
-    next.catch(() => {});
-    return next;
+    return this.paging.loadNext(offset);
   }
 }

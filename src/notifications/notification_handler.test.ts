@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LeagueKey } from "@/model/keys";
 import { firebaseTopicsKey, NotificationHandler } from "@/notifications/notification_handler";
 import { NotificationPreferences } from "@/notifications/notification_preferences";
@@ -12,6 +12,7 @@ import {
   SignedInUserSchema,
   Sport,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import { withQuietFakeTimers } from "@/test/fixtures/fake_timers";
 
 const { NOTIFICATION_TRADE_PROPOSED: TRADE, NOTIFICATION_LEAGUE_CHAT: CHAT } = NotificationType;
 
@@ -42,14 +43,7 @@ function setUp({
   return { store, messaging, handler, changed, received };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withQuietFakeTimers();
 
 describe("topics", () => {
   it("subscribes the wanted topics and drops the rest, against the stored list", async () => {

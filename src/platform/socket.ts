@@ -22,6 +22,53 @@ export interface SocketConnectOptions {
   signal?: AbortSignal;
 }
 
+/** The opening of one connection attempt; it ends once, opened or failed. */
+export interface OpeningGuard {
+  /** Whether the opening has ended. */
+  readonly settled: boolean;
+  /** Ends the opening as opened; false when it had already ended. */
+  open(): boolean;
+  /** Ends the opening with `error`, unless it had already ended. */
+  fail(error: Error): void;
+}
+
+/**
+ * Fails the opening when the attempt's deadline passes or its signal aborts (at once when it
+ * already has); `cancel` drops the socket and rejects the attempt with the error.
+ */
+export function guardOpening(
+  uri: string,
+  options: SocketConnectOptions,
+  cancel: (error: Error) => void,
+): OpeningGuard {
+  let settled = false;
+  const stop = () => {
+    settled = true;
+    clearTimeout(timer);
+    options.signal?.removeEventListener("abort", abandon);
+  };
+  const fail = (error: Error) => {
+    if (settled) return;
+    stop();
+    cancel(error);
+  };
+  const abandon = () => fail(new SocketException(`Gave up connecting to ${uri}`));
+  const timer = setTimeout(() => fail(new TimeoutException(uri)), options.timeoutMs);
+  if (options.signal?.aborted) abandon();
+  else options.signal?.addEventListener("abort", abandon);
+  return {
+    get settled() {
+      return settled;
+    },
+    open() {
+      if (settled) return false;
+      stop();
+      return true;
+    },
+    fail,
+  };
+}
+
 /** An open connection. */
 export interface SocketConnection {
   /** Writes one binary frame. */
@@ -110,27 +157,12 @@ export function createBrowserSocketConnector(
         const socket = new WebSocket(uri, subprotocolsFor(options.headers));
         socket.binaryType = "arraybuffer";
         let opened = false;
-        let settled = false;
         let done = false;
-
-        const stopOpening = () => {
-          settled = true;
-          clearTimeout(timer);
-          options.signal?.removeEventListener("abort", abandon);
-        };
-        const failOpening = (error: Error) => {
-          if (settled) return;
-          stopOpening();
+        const opening = guardOpening(uri, options, (error) => {
           socket.close();
           reject(error);
-        };
-        const abandon = () => failOpening(new SocketException(`Gave up connecting to ${uri}`));
-        const timer = setTimeout(() => failOpening(new TimeoutException(uri)), options.timeoutMs);
-        if (options.signal?.aborted) {
-          abandon();
-          return;
-        }
-        options.signal?.addEventListener("abort", abandon);
+        });
+        if (opening.settled) return;
 
         const finish = () => {
           if (done) return;
@@ -145,8 +177,7 @@ export function createBrowserSocketConnector(
         };
 
         socket.addEventListener("open", () => {
-          if (settled) return;
-          stopOpening();
+          if (!opening.open()) return;
           opened = true;
           connectivity?.addEventListener("offline", goOffline);
           resolve({
@@ -161,12 +192,12 @@ export function createBrowserSocketConnector(
           if (opened && !done) handlers.onMessage(toSocketData(event.data));
         });
         socket.addEventListener("error", () => {
-          if (!opened) failOpening(new SocketException(`Could not connect to ${uri}`));
+          if (!opened) opening.fail(new SocketException(`Could not connect to ${uri}`));
           else if (!done) handlers.onError(new SocketException(`Socket error on ${uri}`));
         });
         socket.addEventListener("close", () => {
           if (!opened)
-            failOpening(new SocketException(`Connection to ${uri} closed while opening`));
+            opening.fail(new SocketException(`Connection to ${uri} closed while opening`));
           else finish();
         });
       });

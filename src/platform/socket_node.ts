@@ -1,6 +1,11 @@
 import WebSocket from "ws";
-import { SocketException, TimeoutException } from "@/api/client/errors";
-import type { SocketConnection, SocketConnector, SocketData } from "@/platform/socket";
+import { SocketException } from "@/api/client/errors";
+import {
+  guardOpening,
+  type SocketConnection,
+  type SocketConnector,
+  type SocketData,
+} from "@/platform/socket";
 
 function toSocketData(data: WebSocket.RawData, isBinary: boolean): SocketData {
   const bytes = Array.isArray(data)
@@ -21,32 +26,16 @@ export const nodeSocketConnector: SocketConnector = {
     return new Promise<SocketConnection>((resolve, reject) => {
       const socket = new WebSocket(uri, { headers: { ...options.headers } });
       let opened = false;
-      let settled = false;
       let done = false;
       let pinger: ReturnType<typeof setInterval> | undefined;
-
-      const stopOpening = () => {
-        settled = true;
-        clearTimeout(timer);
-        options.signal?.removeEventListener("abort", abandon);
-      };
-      const failOpening = (error: Error) => {
-        if (settled) return;
-        stopOpening();
+      const opening = guardOpening(uri, options, (error) => {
         socket.terminate();
         reject(error);
-      };
-      const abandon = () => failOpening(new SocketException(`Gave up connecting to ${uri}`));
-      const timer = setTimeout(() => failOpening(new TimeoutException(uri)), options.timeoutMs);
-      if (options.signal?.aborted) {
-        abandon();
-        return;
-      }
-      options.signal?.addEventListener("abort", abandon);
+      });
+      if (opening.settled) return;
 
       socket.on("open", () => {
-        if (settled) return;
-        stopOpening();
+        if (!opening.open()) return;
         opened = true;
         let answered = true;
         socket.on("pong", () => {
@@ -73,13 +62,13 @@ export const nodeSocketConnector: SocketConnector = {
       });
       socket.on("error", (error) => {
         const failure = new SocketException(error.message, { cause: error });
-        if (!opened) failOpening(failure);
+        if (!opened) opening.fail(failure);
         else if (!done) handlers.onError(failure);
       });
       socket.on("close", () => {
         clearInterval(pinger);
         if (!opened) {
-          failOpening(new SocketException(`Connection to ${uri} closed while opening`));
+          opening.fail(new SocketException(`Connection to ${uri} closed while opening`));
           return;
         }
         if (done) return;

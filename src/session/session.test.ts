@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sessionTokenKey } from "@/api/auth/token_provider";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufException, TimeoutException } from "@/api/client/errors";
@@ -21,6 +21,7 @@ import {
   Sport,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { notificationPreferencesKey, Session, type SessionPlatform } from "@/session/session";
+import { withQuietFakeTimers } from "@/test/fixtures/fake_timers";
 
 const apiUri = "https://fantasy.test:8443/api";
 const wsUri = "wss://fantasy.test:9443/base/path";
@@ -59,14 +60,7 @@ function platform(
 const refusal = (status: number) =>
   new HttpProtobufException(status, create(ExceptionSchema), apiUri);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withQuietFakeTimers();
 
 describe("Session.create", () => {
   it("is anonymous without a stored token and asks the service nothing", async () => {

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sessionTokenKey } from "@/api/auth/token_provider";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufException, SocketException } from "@/api/client/errors";
@@ -17,6 +17,7 @@ import {
   SignedInUserSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
+import { withQuietFakeTimers } from "@/test/fixtures/fake_timers";
 import { type UserAlert, UserAlertNotifier } from "@/v2/blocs/user_alert";
 
 const config = { apiUri: "https://fantasy.test/api", webSocketUri: "wss://fantasy.test" };
@@ -42,14 +43,7 @@ function holder(initial: Record<string, string> = {}, api: Partial<BackendServic
   return { notifier, store, messaging, raised };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withQuietFakeTimers();
 
 describe("SessionNotifier", () => {
   it("starts loading at once and announces sign-in and sign-out, never the first session", async () => {

@@ -3,7 +3,8 @@ import type { AuthTokenProvider } from "@/api/auth/token_provider";
 import { networkTimeoutMs } from "@/app/timings";
 import { decode, encode, mergeBytes } from "@/protobuf/messages";
 import { type Exception, ExceptionSchema } from "@/protobuf/quillbarrow/api/types_pb";
-import { HttpProtobufException, SocketException, TimeoutException } from "./errors";
+import { fetchWithDeadline } from "./deadline";
+import { HttpProtobufException, TimeoutException } from "./errors";
 
 /** What the transport needs of a procedure: its path segment and its two message types. */
 export interface ProcedureDesc<
@@ -96,41 +97,24 @@ export class HttpProtobufServiceClient {
   }
 
   /** The POST and its complete reply, under one deadline counted from the start of the call. */
-  async #exchange(address: string, headers: [string, string][], body: Uint8Array): Promise<Reply> {
-    const controller = new AbortController();
-    const timeout = new TimeoutException(this.baseUri.href);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        // Settle first: whatever the aborted request reports afterwards is ignored.
-        reject(timeout);
-        controller.abort(timeout);
-      }, this.timeoutMs);
-    });
-    const exchange = (async (): Promise<Reply> => {
-      try {
+  #exchange(address: string, headers: [string, string][], body: Uint8Array): Promise<Reply> {
+    return fetchWithDeadline(
+      this.timeoutMs,
+      () => new TimeoutException(this.baseUri.href),
+      async (signal) => {
         const response = await this.#fetch(address, {
           method: "POST",
           headers,
           body: body as Uint8Array<ArrayBuffer>,
-          signal: controller.signal,
+          signal,
         });
         return {
           status: response.status,
           headers: response.headers,
           body: new Uint8Array(await response.arrayBuffer()),
         };
-      } catch (error) {
-        // fetch reports every network failure (refused, reset, offline, TLS) as a TypeError.
-        if (error instanceof TypeError) throw new SocketException(error.message, { cause: error });
-        throw error;
-      }
-    })();
-    try {
-      return await Promise.race([exchange, deadline]);
-    } finally {
-      clearTimeout(timer);
-    }
+      },
+    );
   }
 }
 

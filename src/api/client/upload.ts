@@ -9,7 +9,8 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import type { BackendServiceApi } from "./backend_service_api";
-import { SocketException, UploadException } from "./errors";
+import { fetchWithDeadline } from "./deadline";
+import { UploadException } from "./errors";
 
 /** Signatures of image files: byte runs at fixed offsets. */
 const magicNumbers: readonly { mime: string; runs: readonly [number, readonly number[]][] }[] = [
@@ -85,37 +86,23 @@ export async function putUpload(
   options: PutUploadOptions = {},
 ): Promise<string> {
   const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new UploadException());
-      controller.abort();
-    }, options.timeoutMs ?? uploadTimeoutMs);
-  });
-  const exchange = (async () => {
-    try {
+  return fetchWithDeadline(
+    options.timeoutMs ?? uploadTimeoutMs,
+    () => new UploadException(),
+    async (signal) => {
       const response = await send(target.url, {
         method: "PUT",
         headers: Object.entries(target.headers),
         body: bytes as Uint8Array<ArrayBuffer>,
-        signal: controller.signal,
+        signal,
       });
       if (response.status !== 200) {
         console.debug(await response.text().catch(() => ""));
         throw new UploadException();
       }
       return target.objectUrl;
-    } catch (error) {
-      if (error instanceof TypeError) throw new SocketException(error.message, { cause: error });
-      throw error;
-    }
-  })();
-  try {
-    return await Promise.race([exchange, deadline]);
-  } finally {
-    clearTimeout(timer);
-  }
+    },
+  );
 }
 
 export interface UploadImageOptions extends PutUploadOptions {

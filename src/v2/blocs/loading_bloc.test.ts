@@ -1,7 +1,8 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { HttpProtobufException, TimeoutException } from "@/api/client/errors";
 import { ExceptionSchema } from "@/protobuf/quillbarrow/api/types_pb";
+import { withQuietFakeTimers } from "@/test/fixtures/fake_timers";
 import type { BlocEvent } from "@/v2/blocs/bloc";
 import { LoadingBloc, type LoadingBlocOptions } from "@/v2/blocs/loading_bloc";
 import { ScrollableLoadingBloc } from "@/v2/blocs/scrollable_loading_bloc";
@@ -38,14 +39,7 @@ function alerts(bloc: LoadingAlertBloc): UserAlert[] {
   return seen;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withQuietFakeTimers();
 
 describe("LoadingBloc.asyncLoad", () => {
   it("issues one call for two loads in a row", async () => {

@@ -1,10 +1,10 @@
 import { isConnectionFailure } from "@/api/client/errors";
-import { autoRefreshIntervalMs, loadMaxAttempts } from "@/app/timings";
-import { ignoreFailure } from "@/model/loading_value_notifier";
+import { autoRefreshIntervalMs } from "@/app/timings";
+import { AutoRefresh, retryLoad, sharedLoad } from "@/model/load_steps";
 import { SingleFlight } from "@/model/single_flight";
 import { Bloc } from "@/v2/blocs/bloc";
 import { type LoadingAlertBloc, UserAlert } from "@/v2/blocs/user_alert";
-import { type RandomSource, retry, type Sleep, StateError } from "@/v2/utils/retry";
+import type { RandomSource, Sleep } from "@/v2/utils/retry";
 
 export interface LoadingBlocOptions {
   /** Where the retry alert goes. */
@@ -23,7 +23,10 @@ export abstract class LoadingBloc<T> extends Bloc<T> {
   readonly refreshPeriodMs = autoRefreshIntervalMs;
 
   private loadStart: number | undefined;
-  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly autoRefresh = new AutoRefresh(
+    () => this.reloadQuietly(),
+    () => this.age,
+  );
   private readonly flights = new SingleFlight<T>(() => this.requestKey());
   private readonly options: LoadingBlocOptions;
 
@@ -55,33 +58,24 @@ export abstract class LoadingBloc<T> extends Bloc<T> {
 
   /** Loads with single flight and retry; an unawaited failure is left to the error event. */
   asyncLoad(): Promise<T | undefined> {
-    const load = this.flights.run((key) => this.load(key));
-    load.catch(ignoreFailure);
-    return load;
+    return sharedLoad(this.flights, (key) => this.load(key));
   }
 
   private async load(key: string): Promise<T> {
     const isCurrent = () => this.requestKey() === key;
     this.loadStart = this.now();
     try {
-      const result = await retry(
-        (attempt) => {
-          if (attempt > 1 && !isCurrent()) throw new StateError("superseded");
-          return this.loader();
+      const result = await retryLoad(() => this.loader(), isCurrent, {
+        retryIf: isConnectionFailure,
+        onRetry: (error) => {
+          console.debug(`retrying on ${String(error)}`);
+          if (isCurrent() && this.loadingAlertBloc !== undefined && !this.isDisposed) {
+            this.loadingAlertBloc.value = new UserAlert("Failed to load, retrying...");
+          }
         },
-        {
-          maxAttempts: loadMaxAttempts,
-          retryIf: isConnectionFailure,
-          onRetry: (error) => {
-            console.debug(`retrying on ${String(error)}`);
-            if (isCurrent() && this.loadingAlertBloc !== undefined && !this.isDisposed) {
-              this.loadingAlertBloc.value = new UserAlert("Failed to load, retrying...");
-            }
-          },
-          sleep: this.options.sleep,
-          random: this.options.random,
-        },
-      );
+        sleep: this.options.sleep,
+        random: this.options.random,
+      });
       if (isCurrent()) this.value = result;
       return result;
     } catch (error) {
@@ -105,17 +99,12 @@ export abstract class LoadingBloc<T> extends Bloc<T> {
   }
 
   get autoRefreshEnabled(): boolean {
-    return this.refreshTimer !== undefined;
+    return this.autoRefresh.enabled;
   }
 
+  /** Reloads every refresh period while on, without retry; switching on reloads a stale value. */
   set autoRefreshEnabled(on: boolean) {
-    if (on === this.autoRefreshEnabled) return;
-    clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
-    if (!on) return;
-    this.refreshTimer = setInterval(() => this.reloadQuietly(), this.refreshPeriodMs);
-    const age = this.age;
-    if (age !== undefined && age > this.refreshPeriodMs) this.reloadQuietly();
+    this.autoRefresh.set(on, this.refreshPeriodMs);
   }
 
   private reloadQuietly(): void {
@@ -126,7 +115,6 @@ export abstract class LoadingBloc<T> extends Bloc<T> {
 
   override dispose(): void {
     super.dispose();
-    clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
+    this.autoRefresh.stop();
   }
 }

@@ -1,8 +1,16 @@
+import { PagingStep } from "@/model/load_steps";
 import { LoadingBloc } from "@/v2/blocs/loading_bloc";
 
 /** A loading bloc of a paged list: later pages are appended by `loadNext`, once, without alerts. */
 export abstract class ScrollableLoadingBloc<T> extends LoadingBloc<T> {
-  private pageLoading = false;
+  private readonly paging = new PagingStep<T>({
+    requestKey: () => this.requestKey(),
+    loadPage: (offset) => this.nextLoader(offset),
+    append: (page) => {
+      this.value = this.concat(this.hasValue ? this.value : undefined, page);
+    },
+    changed: () => this.republish(),
+  });
 
   /** The page that starts at `offset`. */
   protected abstract nextLoader(offset: number): Promise<T>;
@@ -16,7 +24,7 @@ export abstract class ScrollableLoadingBloc<T> extends LoadingBloc<T> {
 
   /** Whether a page after the first is being fetched. */
   get isLoading(): boolean {
-    return this.pageLoading;
+    return this.paging.loading;
   }
 
   /**
@@ -24,27 +32,7 @@ export abstract class ScrollableLoadingBloc<T> extends LoadingBloc<T> {
    * absent or not positive. A page that answers an earlier request is dropped.
    */
   loadNext(offset: number | undefined): Promise<void> {
-    if (offset === undefined || !(offset > 0) || this.pageLoading) return Promise.resolve();
-    const key = this.requestKey();
-    this.pageLoading = true;
-    this.republish();
-    const next = this.nextLoader(offset).then(
-      (page) => {
-        this.pageLoading = false;
-        if (this.requestKey() === key) {
-          this.value = this.concat(this.hasValue ? this.value : undefined, page);
-        } else this.republish();
-      },
-      (error: unknown) => {
-        // The error is not published, but views must see the flag go down.
-        this.pageLoading = false;
-        this.republish();
-        console.debug(`failed to load the page at ${offset}: ${String(error)}`);
-        throw error;
-      },
-    );
-    next.catch(() => {});
-    return next;
+    return this.paging.loadNext(offset);
   }
 
   private republish(): void {

@@ -257,7 +257,12 @@ export function ListTileTable<T>({
     </Box>
   );
   if (scrollSync) return scrollSync.register(table);
-  return <Box sx={{ overflowX: "auto", overflowY: "hidden" }}>{table}</Box>;
+  // Focusable, so that figures scrolled out of view can be reached with the arrow keys.
+  return (
+    <Box tabIndex={0} sx={{ overflowX: "auto", overflowY: "hidden" }}>
+      {table}
+    </Box>
+  );
 }
 
 export interface LabelProps {

@@ -13,7 +13,6 @@ import {
   type ProGame,
   ProGameStatus,
   type RosterPosition,
-  Sport,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import {
   FormattedSeparator,
@@ -21,6 +20,7 @@ import {
   mirroredOnHomeSide,
 } from "@/v2/widgets/boxscore/head_to_head";
 import { bodySmallColor, bodySmallVariant } from "@/v2/widgets/common/theme_roles";
+import { possessionGlyph } from "@/v2/widgets/player/game_state";
 import { PlayerNamePlain } from "@/v2/widgets/player/player_name";
 import { GameStateHighlight, OpponentMatchupDetails } from "@/v2/widgets/player/player_opponent";
 import { InjuryLabel } from "@/v2/widgets/player/player_status_icon";
@@ -50,19 +50,6 @@ function useSmallBodyStyle(fontSize: number): CSSProperties {
     color: bodySmallColor(theme),
     fontSize,
   };
-}
-
-function possessionIcon(sport: Sport): string {
-  switch (sport) {
-    case Sport.MLB:
-      return "⚾";
-    case Sport.NBA:
-      return "🏀";
-    case Sport.NHL:
-      return "🏒";
-    default:
-      return "🏈";
-  }
 }
 
 /** How far down the field the ball is, as a bar with the ball riding on it. */
@@ -121,7 +108,7 @@ function FootballGameStateView({
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
       <FootballFieldPosition
-        icon={possessionIcon(game.sport)}
+        icon={possessionGlyph(game.sport)}
         redZone={state.isRedZone && hasPossession}
         fraction={state.fieldLineAbsolute / 100}
       />

@@ -1,9 +1,10 @@
 import { Badge } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { contrastingShade } from "@/v2/widgets/common/theme_roles";
 
-/** The material deep orange accent. */
-const badgeColor = "#FF6E40";
+/** The material deep orange accent, deepened until its white figure is readable. */
+const badgeColor = contrastingShade("#FF6E40", ["#FFFFFF"]);
 
 const slideIn = keyframes`
   from { transform: scale(1) translate(50%, -150%); opacity: 0; }

@@ -61,7 +61,8 @@ function ScrollSynced({ group, children }: { group: ScrollSync; children: ReactN
     return element ? group.attach(element) : undefined;
   }, [group]);
   return (
-    <Box ref={ref} sx={{ overflowX: "auto", overflowY: "hidden" }}>
+    // Focusable, so that figures scrolled out of view can be reached with the arrow keys.
+    <Box ref={ref} tabIndex={0} sx={{ overflowX: "auto", overflowY: "hidden" }}>
       {children}
     </Box>
   );

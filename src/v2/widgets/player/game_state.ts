@@ -49,7 +49,8 @@ export function gameStateTime(game: ProGame): string {
   return `${Math.floor(seconds / 60)}:${twoDigits(seconds % 60)} ${segmentLabel(game)}`;
 }
 
-function possessionGlyph(sport: Sport): string {
+/** The ball of a sport, shown beside the team that has it. */
+export function possessionGlyph(sport: Sport): string {
   switch (sport) {
     case Sport.MLB:
       return "⚾";

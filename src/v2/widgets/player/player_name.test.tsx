@@ -1,11 +1,13 @@
 import { create } from "@bufbuild/protobuf";
 import { green, grey, orange, red } from "@mui/material/colors";
+import { createTheme } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { InjurySchema, InjurySeverity, TeamSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import { league, leaguePlayer, proPlayer } from "@/test/fixtures/players";
+import { legibleColor } from "@/v2/widgets/common/theme_roles";
 import { PlayerInfo, PlayerName, PlayerNamePlain } from "@/v2/widgets/player/player_name";
 import { InjuryLabel, iconColorOf } from "@/v2/widgets/player/player_status_icon";
 import {
@@ -200,11 +202,11 @@ describe("InjuryLabel", () => {
     [InjurySeverity.QUESTIONABLE, orange[500]],
     [InjurySeverity.PROBABLE, green[500]],
     [InjurySeverity.HEALTHY, green[500]],
-  ])("severity %i is coloured %s", (severity, color) => {
+  ])("severity %i is coloured a readable shade of %s", (severity, color) => {
     const injury = { typeAbbreviaition: "O", typeFull: "Out", description: "Knee", severity };
     render(<InjuryLabel injury={create(InjurySchema, injury)} />);
     const label = screen.getByText("O");
-    expect(label.style.color).toBe(cssColor(color));
+    expect(label.style.color).toBe(cssColor(legibleColor(createTheme(), color)));
     expect(label.style.fontWeight).toBe("500");
     expect(label.getAttribute("title")).toBe("Out: Knee");
   });

@@ -1,4 +1,5 @@
 import { green, lightBlue, purple, red } from "@mui/material/colors";
+import { createTheme } from "@mui/material/styles";
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import {
@@ -9,6 +10,7 @@ import {
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { renderInNavigator } from "@/test/fixtures/navigator";
 import { playerGame } from "@/test/fixtures/players";
+import { legibleColor } from "@/v2/widgets/common/theme_roles";
 import {
   GameStateHighlight,
   OpponentMatchupDetails,
@@ -20,6 +22,9 @@ function cssColor(color: string): string {
   probe.style.color = color;
   return probe.style.color;
 }
+
+/** A status colour as the default theme draws it as text. */
+const textShade = (color: string) => cssColor(legibleColor(createTheme(), color));
 
 const ranks = {
   position: "RB",
@@ -58,7 +63,7 @@ describe("OpponentMatchupDetails", () => {
       <OpponentMatchupDetails game={playerGame({ ...awayAtDallas, ranks, isBye: true })} />,
     );
     const bye = screen.getByText("BYE");
-    expect(bye.style.color).toBe(cssColor(red[500]));
+    expect(bye.style.color).toBe(textShade(red[500]));
     expect(bye.style.fontWeight).toBe("700");
     expect(screen.queryByRole("button")).toBeNull();
   });
@@ -94,7 +99,7 @@ describe("OpponentMatchupDetails", () => {
     });
     renderInNavigator(<OpponentMatchupDetails game={game} />);
     const label = screen.getByText("@DAL (t-3rd)");
-    expect(label.style.color).toBe(cssColor(green[500]));
+    expect(label.style.color).toBe(textShade(green[500]));
     expect(label.style.textDecoration).toBe("line-through");
     expect(screen.getByText("Postponed")).toBeTruthy();
   });
@@ -120,7 +125,7 @@ describe("OpponentMatchupDetails", () => {
     const [good, bad, points] = within(dialog).getAllByRole("listitem");
     expect(within(good).getByTestId("ThumbUpIcon")).toBeTruthy();
     expect(within(bad).getByTestId("ThumbDownIcon")).toBeTruthy();
-    expect(getComputedStyle(within(bad).getByText("2nd")).color).toBe(cssColor(red[500]));
+    expect(getComputedStyle(within(bad).getByText("2nd")).color).toBe(textShade(red[500]));
     expect(within(points).getByText("t-3rd").style.fontSize).toBe("14px");
   });
 

@@ -23,6 +23,7 @@ import {
   RankRating,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { colorForRank, formatRank } from "@/v2/utils/model_utils";
+import { legibleColor } from "@/v2/widgets/common/theme_roles";
 import {
   gameStatusText,
   matchupLabelText,
@@ -42,7 +43,8 @@ const ellipsisLine: CSSProperties = {
 
 function useRankColor(rating: RankRating): string | undefined {
   const theme = useTheme();
-  return colorForRank(rating, theme.palette.mode)?.css;
+  const css = colorForRank(rating, theme.palette.mode)?.css;
+  return css === undefined ? undefined : legibleColor(theme, css);
 }
 
 export interface OpponentMatchupDetailsProps {

@@ -32,7 +32,7 @@ function cssColor(color: string): string {
 
 describe("PointsValue", () => {
   const theme = createTheme();
-  const greyed = cssColor(theme.alpha(theme.palette.text.secondary, 145 / 255));
+  const greyed = cssColor(theme.palette.text.secondary);
   const plain = cssColor(theme.palette.text.primary);
 
   it.each([

@@ -1,6 +1,7 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import { Tooltip } from "@mui/material";
 import { green, grey, orange, red } from "@mui/material/colors";
+import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
 import {
   type Injury,
@@ -8,6 +9,7 @@ import {
   type PlayerNews,
   PlayerNewsSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import { legibleColor } from "@/v2/widgets/common/theme_roles";
 
 export function injuryColor(severity: InjurySeverity): string {
   switch (severity) {
@@ -28,18 +30,19 @@ export interface InjuryLabelProps {
 
 /** The short injury type, coloured by severity; the full type and description in its tooltip. */
 export function InjuryLabel({ injury, style }: InjuryLabelProps) {
+  const theme = useTheme();
+  const color = legibleColor(theme, injuryColor(injury.severity));
   return (
     <Tooltip title={`${injury.typeFull}: ${injury.description}`} describeChild>
-      <span style={{ fontWeight: 500, color: injuryColor(injury.severity), ...style }}>
-        {injury.typeAbbreviaition}
-      </span>
+      <span style={{ fontWeight: 500, color, ...style }}>{injury.typeAbbreviaition}</span>
     </Tooltip>
   );
 }
 
 /** The bye marker of an opponent cell. */
 export function ByeWeek() {
-  return <span style={{ color: red[500], fontWeight: 700 }}>BYE</span>;
+  const theme = useTheme();
+  return <span style={{ color: legibleColor(theme, red[500]), fontWeight: 700 }}>BYE</span>;
 }
 
 /** Grey for an item that links to an article, orange accent for one that does not. */

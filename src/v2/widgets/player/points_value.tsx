@@ -39,8 +39,9 @@ export function PointsValue({
     lineHeight: body.lineHeight,
     letterSpacing: body.letterSpacing,
     fontWeight: primary && !inProgress ? 700 : 400,
-    // The small title text takes the primary text colour.
-    color: greyed ? theme.alpha(bodySmallColor(theme), 145 / 255) : theme.palette.text.primary,
+    // The small title text takes the primary text colour. Greyed figures take the small body
+    // colour as it is: made any fainter, the 8.5-pixel figures could not be read.
+    color: greyed ? bodySmallColor(theme) : theme.palette.text.primary,
     fontSize: primary ? (greyed ? 11 : 12) : 8.5,
     whiteSpace: "nowrap",
     overflow: "hidden",

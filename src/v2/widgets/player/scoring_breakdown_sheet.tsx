@@ -105,7 +105,8 @@ export function PointsBreakdownToggle({ value, ...scope }: PointsBreakdownToggle
     <ButtonBase
       aria-haspopup="dialog"
       onClick={open}
-      sx={{ font: "inherit", color: "inherit", borderRadius: "2px" }}
+      // Stacked figures are small; each still answers taps over the least target of 24 pixels.
+      sx={{ font: "inherit", color: "inherit", borderRadius: "2px", minWidth: 24, minHeight: 24 }}
     >
       {value}
     </ButtonBase>

@@ -1,13 +1,13 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 
-/** The compact trailing action of a list row: its button in a 60 by 22 box. */
+/** The compact trailing action of a list row: its button in a 60 by 24 box, the least tap target. */
 export function TrailingListTileButton({ button }: { button: ReactNode }) {
   return (
     <Box
       sx={{
         width: 60,
-        height: 22,
+        height: 24,
         flex: "none",
         display: "flex",
         "& > .MuiButton-root": {

@@ -2,7 +2,7 @@ import { create, isFieldSet } from "@bufbuild/protobuf";
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import { green, red } from "@mui/material/colors";
-import { useTheme } from "@mui/material/styles";
+import { type Theme, useTheme } from "@mui/material/styles";
 import { read } from "@/protobuf/messages";
 import {
   type LastXPoints,
@@ -17,6 +17,7 @@ import {
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { colorForRank } from "@/v2/utils/model_utils";
 import { formatSeason } from "@/v2/utils/utils";
+import { legibleColor } from "@/v2/widgets/common/theme_roles";
 import { ListTileTableColumn } from "@/v2/widgets/list_views";
 import {
   GameStateHighlight,
@@ -40,6 +41,12 @@ function rankTooltip(rank: PlayerRank | undefined): string | undefined {
   return `${formatSeason(rank.season)} Rank`;
 }
 
+/** The rating's colour as text, shaded to read on the theme's surfaces. */
+function rankColor(theme: Theme, rating: RankRating): string | undefined {
+  const css = colorForRank(rating, theme.palette.mode)?.css;
+  return css === undefined ? undefined : legibleColor(theme, css);
+}
+
 /** A player's rank: the first position rank, coloured only at the extremes; else the overall rank. */
 export function PlayerRankLabel({ rank }: { rank: PlayerRank }) {
   const theme = useTheme();
@@ -48,13 +55,13 @@ export function PlayerRankLabel({ rank }: { rank: PlayerRank }) {
   if (first === undefined) return <>{String(rank.ordinal)}</>;
   const extreme =
     first.rating === RankRating.RATING_VERY_GOOD || first.rating === RankRating.RATING_VERY_BAD;
-  const color = extreme ? colorForRank(first.rating, theme.palette.mode)?.css : undefined;
+  const color = extreme ? rankColor(theme, first.rating) : undefined;
   return <span style={{ color }}>{first.formatted}</span>;
 }
 
 function ConsistencyValue({ player }: { player: LeaguePlayer }) {
   const theme = useTheme();
-  const color = colorForRank(player.seasonConsistency, theme.palette.mode)?.css;
+  const color = rankColor(theme, player.seasonConsistency);
   return <span style={{ color }}>{read(player, "seasonsStandartDeviation").formatted}</span>;
 }
 

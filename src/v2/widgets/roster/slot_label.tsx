@@ -1,6 +1,8 @@
+import { type Theme, useTheme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import type { DraftBoardCellColor, RosterPosition } from "@/protobuf/quillbarrow/api/types_pb";
 import { colorOf } from "@/v2/utils/model_utils";
+import { legibleColor } from "@/v2/widgets/common/theme_roles";
 
 export interface SlotLabelProps {
   position: RosterPosition;
@@ -20,8 +22,10 @@ const ellipsis: CSSProperties = {
   minWidth: 0,
 };
 
-function cssOf(color: DraftBoardCellColor | undefined): string | undefined {
-  return color === undefined ? undefined : colorOf(color)?.css;
+/** A position's colour as text, shaded to read on the theme's surfaces. */
+function cssOf(theme: Theme, color: DraftBoardCellColor | undefined): string | undefined {
+  const css = color === undefined ? undefined : colorOf(color)?.css;
+  return css === undefined ? undefined : legibleColor(theme, css);
 }
 
 /** Whether the label is drawn piece by piece from the slot's eligible positions. */
@@ -40,9 +44,10 @@ export function SlotLabel({
   expand = false,
   maxLength = 5,
 }: SlotLabelProps) {
+  const theme = useTheme();
   if (!isRichSlotLabel(position, expand, maxLength)) {
     return (
-      <span style={{ ...ellipsis, color: colored ? cssOf(position.colors[0]) : undefined }}>
+      <span style={{ ...ellipsis, color: colored ? cssOf(theme, position.colors[0]) : undefined }}>
         {position.label}
       </span>
     );
@@ -53,7 +58,7 @@ export function SlotLabel({
         // biome-ignore lint/suspicious/noArrayIndexKey: the pieces keep the slot's order
         <span key={i}>
           {expand && i > 0 && "/"}
-          <span style={{ color: colored ? cssOf(position.colors[i]) : undefined }}>
+          <span style={{ color: colored ? cssOf(theme, position.colors[i]) : undefined }}>
             {expand ? entry : entry.slice(0, 1)}
           </span>
         </span>

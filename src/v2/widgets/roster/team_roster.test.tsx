@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import { createTheme } from "@mui/material/styles";
 import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import {
@@ -11,6 +12,7 @@ import {
 import { renderInNavigator } from "@/test/fixtures/navigator";
 import { decimal, league, leaguePlayer, playerGame } from "@/test/fixtures/players";
 import { team } from "@/test/fixtures/roster";
+import { legibleColor } from "@/v2/widgets/common/theme_roles";
 import { ListTileTable } from "@/v2/widgets/list_views";
 import { SlotLabel } from "@/v2/widgets/roster/slot_label";
 import { teamButtonTypes } from "@/v2/widgets/roster/team_buttons";
@@ -35,14 +37,15 @@ describe("SlotLabel", () => {
     expect(container.textContent).toBe(text);
   });
 
-  it("colours each piece by the colour at its index when asked", () => {
+  it("colours each piece by a readable shade of the colour at its index when asked", () => {
     const { container } = render(
       <SlotLabel position={slotOf("RB/WR/TE", ["RB", "WR", "TE"])} colored maxLength={5} />,
     );
     const pieces = [...container.querySelectorAll("span > span > span")] as HTMLElement[];
+    const theme = createTheme();
     expect(pieces.map((piece) => piece.style.color)).toEqual([
-      "rgb(249, 40, 106)",
-      "rgb(3, 169, 244)",
+      legibleColor(theme, "#F9286A"),
+      legibleColor(theme, "#03A9F4"),
       "",
     ]);
   });

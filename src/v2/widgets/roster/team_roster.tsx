@@ -17,6 +17,7 @@ import {
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { colorOf } from "@/v2/utils/model_utils";
 import { type ScrollSync, useScrollSync } from "@/v2/widgets/common/scroll_sync";
+import { contrastingShade, legibleColor } from "@/v2/widgets/common/theme_roles";
 import {
   DefaultSectionHeading,
   ListTileTable,
@@ -390,7 +391,8 @@ function SlotRow({
 /** The title of a slot without a player. */
 export function EmptyRosterSlotLabel() {
   const theme = useTheme();
-  return <span style={{ color: theme.palette.text.disabled, fontStyle: "italic" }}>Empty</span>;
+  // The disabled colour is too faint to read; the secondary text colour still sets it apart.
+  return <span style={{ color: theme.palette.text.secondary, fontStyle: "italic" }}>Empty</span>;
 }
 
 /** A slot's position as a coloured button; disabled (coloured text only) without a press. */
@@ -404,6 +406,9 @@ export function EditPositionButton({
   const theme = useTheme();
   const first = position.colors[0];
   const color = (first === undefined ? undefined : colorOf(first)?.css) ?? blueGrey[500];
+  // Deepened under the white label, or as text on the page, far enough to be read.
+  const fill = contrastingShade(color, ["#FFFFFF"]);
+  const textColor = legibleColor(theme, color);
   const disabledBackground = theme.alpha(theme.palette.text.disabled, 15 / 255);
   return (
     <TrailingListTileButton
@@ -415,11 +420,9 @@ export function EditPositionButton({
           sx={{
             fontSize: 12,
             color: "#fff",
-            backgroundColor: color,
-            "&:hover": { backgroundColor: color, filter: "brightness(0.92)" },
-            "&.Mui-disabled": { color, backgroundColor: disabledBackground },
-            // The 22-pixel button answers taps over a 24-pixel band.
-            "&::after": { content: '""', position: "absolute", inset: "-1px 0" },
+            backgroundColor: fill,
+            "&:hover": { backgroundColor: fill, filter: "brightness(0.92)" },
+            "&.Mui-disabled": { color: textColor, backgroundColor: disabledBackground },
           }}
         >
           <SlotLabel position={position} maxLength={5} />

@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 
-/** The ribbon's colour: a deep red, partly see-through. */
-const bannerColor = "rgba(183, 28, 28, 0.63)";
+/** The ribbon's colour: a deep red, barely see-through so its white text stays readable. */
+const bannerColor = "rgba(183, 28, 28, 0.85)";
 const cornerSize = 56;
 
 /** Its child with a diagonal ribbon across the top-start corner, drawn over the child. */

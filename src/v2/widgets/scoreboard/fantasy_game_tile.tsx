@@ -9,7 +9,7 @@ import {
   GameResult,
   type Team,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { bodySmallColor, bodySmallVariant } from "@/v2/widgets/common/theme_roles";
+import { bodySmallColor, bodySmallVariant, legibleColor } from "@/v2/widgets/common/theme_roles";
 import { ScoreboardLineScore } from "@/v2/widgets/scoreboard/scoreboard_line_score";
 import { ScoreboardName } from "@/v2/widgets/scoreboard/scoreboard_name";
 
@@ -56,7 +56,7 @@ function GameTypeLabels({ game }: { game: FantasyGame }) {
           style={{
             marginInlineEnd: 8,
             fontWeight: label.bold ? 700 : undefined,
-            color: label.green ? green[500] : undefined,
+            color: label.green ? legibleColor(theme, green[500]) : undefined,
           }}
         >
           {label.text}
