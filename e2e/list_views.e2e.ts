@@ -1,29 +1,16 @@
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
+import { type FixtureServer, startFixtureServer } from "./fixture_server";
 
 // The shared list views have no screen of their own yet: a fixture page served by a dev server
 // of this file's own shows them.
-const projectRoot = fileURLToPath(new URL("..", import.meta.url));
-const fixtureRoot = fileURLToPath(new URL("./fixtures/list_views", import.meta.url));
-
-let server: ViteDevServer;
+let server: FixtureServer;
 let origin: string;
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
-  server = await createServer({
-    configFile: `${projectRoot}vite.config.ts`,
-    root: fixtureRoot,
-    cacheDir: `${projectRoot}node_modules/.vite-e2e-fixtures`,
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("fixture server has no port");
-  origin = `http://127.0.0.1:${address.port}`;
+  server = await startFixtureServer("list_views");
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
