@@ -7,10 +7,7 @@ import { gzipSync } from "node:zlib";
 
 const kB = 1000;
 const budgets = {
-  // The first screen's target is 170 kB; React 19, MUI and the protocol runtime with its schema
-  // put the measured floor near 205 kB, so this ceiling only stops it from growing further.
-  firstScreenGzip: 230 * kB,
-  firstScreenTargetGzip: 170 * kB,
+  firstScreenGzip: 170 * kB,
   allGzip: 350 * kB,
   chunkMinified: 500 * kB,
 };
@@ -126,12 +123,6 @@ for (const [name, value, limit] of checks) {
   const ok = value <= limit;
   if (!ok) breaches += 1;
   console.log(`  ${ok ? "ok    " : "BREACH"} ${name}: ${format(value)} (budget ${format(limit)})`);
-}
-const firstScreenGzip = sum(firstScreen, "gzip");
-if (firstScreenGzip > budgets.firstScreenTargetGzip) {
-  console.log(
-    `  note   first-screen JavaScript is ${format(firstScreenGzip - budgets.firstScreenTargetGzip)} over its ${format(budgets.firstScreenTargetGzip)} target`,
-  );
 }
 console.log(`  ${sizes.size} chunks, ${firstScreen.size} on the first screen`);
 if (breaches > 0) fail(`${breaches} budget(s) exceeded`);

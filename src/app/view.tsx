@@ -12,7 +12,6 @@ import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/se
 import { SessionNotifier } from "@/session/session_notifier";
 import { BlocProvider } from "@/v2/blocs/bloc_provider";
 import { LoadingAlertBloc, UserAlertNotifier } from "@/v2/blocs/user_alert";
-import { SnapshotLoadingScreen } from "@/v2/screens/loading_screen";
 import { AppMainScreen } from "@/v2/screens/main_screen";
 import { StateError } from "@/v2/utils/retry";
 import { AdWrappedContents, NotifyAdDependencies } from "@/v2/widgets/ads/ads";
@@ -187,18 +186,4 @@ function useThemeSwitch(theme: Theme, animate: boolean): void {
       root.removeAttribute(themeSwitchAttribute);
     };
   }, [theme, animate]);
-}
-
-/** Shown instead of the application when start-up itself failed; a tap starts over. */
-export function StartupFailure({ error, retry }: { error: unknown; retry: () => void }) {
-  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  return (
-    <ThemeProvider theme={themeFor("system", false, systemDark)}>
-      <CssBaseline enableColorScheme />
-      <GlobalStyles styles={{ "html, body, #root": { height: "100%", margin: 0 } }} />
-      <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-        <SnapshotLoadingScreen error={error} retry={retry} />
-      </Box>
-    </ThemeProvider>
-  );
 }
