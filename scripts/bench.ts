@@ -4,7 +4,7 @@
 //  - frame times while scrolling the longest list of the league page.
 // Run: npm run bench (BENCH_STATIC_DIR=<a build> skips building; BENCH_RUNS=<n> cold starts).
 // Only loopback traffic: the demo service runs in this process and serves the build.
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import {
@@ -20,6 +20,7 @@ import { decode, encode } from "@/protobuf/messages";
 import { BackendService, LoginRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
 import { startDemoService } from "../demo/service";
 import { readDemoSettings } from "../demo/settings";
+import { chromiumArgs, chromiumSandbox, findChromiumSync } from "./chromium.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? "3");
 /** The league whose page is rendered: the demo user's head-to-head league. */
@@ -35,18 +36,10 @@ interface Row {
 const rows: Row[] = [];
 
 function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        return path.join(dir, name);
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error("Chromium was not found: set CHROMIUM_PATH or install Debian's chromium");
+  const found = findChromiumSync();
+  if (!found)
+    throw new Error("Chromium was not found: set CHROMIUM_PATH or install Debian's chromium");
+  return found;
 }
 
 function quantile(values: readonly number[], q: number): number {
@@ -358,15 +351,8 @@ async function main() {
     await benchDecoding(token);
     browser = await chromium.launch({
       executablePath: findChromium(),
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      chromiumSandbox,
+      args: [...chromiumArgs],
     });
     await benchFirstRender(browser, token);
     await benchScrolling(browser, token);

@@ -1,0 +1,3 @@
+export function findChromiumSync(): string | undefined;
+export const chromiumArgs: readonly string[];
+export const chromiumSandbox: boolean;
