@@ -1,5 +1,7 @@
 import { defineConfig, devices } from "@playwright/test";
-import { chromiumArgs, chromiumSandbox, findChromiumSync } from "./scripts/chromium.mjs";
+import { chromiumArgs, chromiumEnv, chromiumSandbox, findChromiumSync } from "./scripts/chromium.mjs";
+
+const executablePath = findChromiumSync();
 
 // Each test gets its demo service from e2e/fixtures.ts (one per worker) or serves its own
 // fixture page, so no shared server is started here.
@@ -17,7 +19,8 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: {
       chromiumSandbox,
-      executablePath: findChromiumSync(),
+      executablePath,
+      env: executablePath ? chromiumEnv(executablePath) : undefined,
       args: [...chromiumArgs],
     },
     trace: "off",

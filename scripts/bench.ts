@@ -20,7 +20,7 @@ import { decode, encode } from "@/protobuf/messages";
 import { BackendService, LoginRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
 import { startDemoService } from "../demo/service";
 import { readDemoSettings } from "../demo/settings";
-import { chromiumArgs, chromiumSandbox, findChromiumSync } from "./chromium.mjs";
+import { chromiumArgs, chromiumEnv, chromiumSandbox, ensureChromium } from "./chromium.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? "3");
 /** The league whose page is rendered: the demo user's head-to-head league. */
@@ -35,10 +35,9 @@ interface Row {
 }
 const rows: Row[] = [];
 
-function findChromium(): string {
-  const found = findChromiumSync();
-  if (!found)
-    throw new Error("Chromium was not found: set CHROMIUM_PATH or install Debian's chromium");
+async function findChromium(): Promise<string> {
+  const found = await ensureChromium();
+  if (!found) throw new Error("Chromium was not found: run npm install, or set CHROMIUM_PATH");
   return found;
 }
 
@@ -349,8 +348,10 @@ async function main() {
     if (!token) throw new Error("the demo user could not sign in");
 
     await benchDecoding(token);
+    const executablePath = await findChromium();
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath,
+      env: chromiumEnv(executablePath),
       chromiumSandbox,
       args: [...chromiumArgs],
     });

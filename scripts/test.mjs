@@ -1,9 +1,8 @@
 // Runs every check of the project in order and ends with one line "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { findChromiumSync } from "./chromium.mjs";
+import { ensureChromium } from "./chromium.mjs";
 
-const ci = process.env.CI === "true" || process.env.CI === "1";
 let passed = 0;
 let failed = 0;
 
@@ -47,13 +46,14 @@ if (unit) {
   failed += unit[1] + (unitOk || unit[1] > 0 ? 0 : 1);
 } else failed += 1;
 
-const chromium = findChromiumSync();
+const chromium = await ensureChromium().catch((error) => {
+  console.error(error);
+  return undefined;
+});
 if (!chromium) {
-  console.error(
-    "\nChromium was not found (set CHROMIUM_PATH or put chromium on PATH)." +
-      "\nInstall Debian's package: sudo apt-get update && sudo apt-get install -y chromium",
-  );
-  if (ci) failed += 1;
+  // A browser suite that cannot run is a failure, never a silent skip.
+  console.error("\nChromium could not be unpacked from @sparticuz/chromium (run npm install).");
+  failed += 1;
 } else {
   gate("client build", "npx", ["vite", "build", "--logLevel", "warn"]);
   if (existsSync("scripts/budgets.mjs")) gate("budgets", "node", ["scripts/budgets.mjs"]);
