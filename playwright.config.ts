@@ -1,5 +1,10 @@
 import { defineConfig, devices } from "@playwright/test";
-import { chromiumArgs, chromiumEnv, chromiumSandbox, findChromiumSync } from "./scripts/chromium.mjs";
+import {
+  chromiumArgs,
+  chromiumEnv,
+  chromiumSandbox,
+  findChromiumSync,
+} from "./scripts/chromium.mjs";
 
 const executablePath = findChromiumSync();
 

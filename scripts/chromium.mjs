@@ -2,7 +2,16 @@
 // that ships inside the @sparticuz/chromium npm package, pinned by the lockfile, so every machine
 // runs the same version. CHROMIUM_PATH overrides it. Nothing here downloads a browser.
 import { execFileSync } from "node:child_process";
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { FirebaseAnalyticsNotifier } from "@/app/analytics_observer";
 import { runQuillbarrowApp } from "@/app/bootstrap";
-import { NetworkConfig, PackageInfo } from "@/app/config";
+import { NetworkConfig, PackageInfo } from "@/core/config";
+import { FirebaseAnalyticsNotifier } from "@/core/navigation/analytics_observer";
 import { FakeAdService } from "@/platform/ads";
 import { FakeAnalytics } from "@/platform/analytics";
 import { type CloudOptions, FakeCloudServices } from "@/platform/cloud";

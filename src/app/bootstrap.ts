@@ -1,10 +1,14 @@
 import { createElement } from "react";
 import type { Root } from "react-dom/client";
-import { AnalyticsNavigatorObserver, FirebaseAnalyticsNotifier } from "@/app/analytics_observer";
-import { buildPackageInfo, NetworkConfig, type PackageInfo } from "@/app/config";
-import { HolderContainer } from "@/app/holder_container";
 import { type AppProviderDependencies, appProviders } from "@/app/providers";
 import { QuillbarrowRoot } from "@/app/view";
+import { LoadingAlertBloc } from "@/core/blocs/user_alert";
+import { buildPackageInfo, NetworkConfig, type PackageInfo } from "@/core/config";
+import {
+  AnalyticsNavigatorObserver,
+  FirebaseAnalyticsNotifier,
+} from "@/core/navigation/analytics_observer";
+import { HolderContainer } from "@/core/state/holder_container";
 import {
   type AdPlatform,
   adSettingsFromEnv,
@@ -20,7 +24,6 @@ import {
 } from "@/platform/cloud";
 import { LocalStoragePreferencesStore, type PreferencesStore } from "@/platform/preferences";
 import { BrowserSystemUi, installSystemUi, type SystemUi } from "@/platform/system_ui";
-import { LoadingAlertBloc } from "@/v2/blocs/user_alert";
 
 /** The platform layers start-up uses; each has a browser default. */
 export interface StartupPlatform {

@@ -2,10 +2,12 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { sessionTokenKey } from "@/api/auth/token_provider";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
-import { NetworkConfig, PackageInfo } from "@/app/config";
-import { HolderContainer } from "@/app/holder_container";
 import { appProviders } from "@/app/providers";
-import type { ChangeNotifier } from "@/model/change_notifier";
+import { UserAlertNotifier } from "@/core/blocs/user_alert";
+import { NetworkConfig, PackageInfo } from "@/core/config";
+import type { ChangeNotifier } from "@/core/state/change_notifier";
+import { HolderContainer } from "@/core/state/holder_container";
+import { LeagueTabType } from "@/core/utils/model_utils";
 import { LeagueNotifier } from "@/model/league_notifier";
 import {
   CheckedLastViewedLeagueNotifier,
@@ -39,8 +41,6 @@ import {
   TransactionStatusSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
-import { UserAlertNotifier } from "@/v2/blocs/user_alert";
-import { LeagueTabType } from "@/v2/utils/model_utils";
 import { startTestDemo, type TestDemo } from "../../demo/testing";
 
 /** Resolves once `predicate` holds, checked now and on every notification of `holder`. */

@@ -1,12 +1,13 @@
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
-import { NetworkConfig, PackageInfo } from "@/app/config";
+import { UserAlertNotifier } from "@/core/blocs/user_alert";
+import { NetworkConfig, PackageInfo } from "@/core/config";
 import {
   derivedHolder,
   type HolderReader,
   ownHolder,
   type ProviderEntry,
-} from "@/app/holder_container";
-import { BrightnessNotifier, Material2Notifier } from "@/app/theme_notifiers";
+} from "@/core/state/holder_container";
+import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
 import { BoxscoreNotifier } from "@/model/boxscore_notifier";
 import { LeagueNotifier } from "@/model/league_notifier";
 import {
@@ -15,7 +16,6 @@ import {
   SplashOpenLeagueDrawerNotifier,
 } from "@/model/league_selection_flags";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
-import type { LoadingValueOptions } from "@/model/loading_value_notifier";
 import {
   NavigateToLeagueChatNotifier,
   NavigateToLeagueMessageBoardNotifier,
@@ -31,6 +31,7 @@ import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import { ScoreboardNotifier, sameLeague } from "@/model/scoreboard_notifier";
 import { SportNotifier } from "@/model/sport_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
+import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
 import type { AdPlatform } from "@/platform/ads";
 import type { PreferencesStore } from "@/platform/preferences";
@@ -38,8 +39,7 @@ import type { PushMessagingClient } from "@/platform/push";
 import type { UrlLauncher } from "@/platform/url_launcher";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
-import { UserAlertNotifier } from "@/v2/blocs/user_alert";
-import { BannerAdNotifier } from "@/v2/widgets/ads/banner_ad_notifier";
+import { BannerAdNotifier } from "@/ui/ads/banner_ad_notifier";
 
 /** What the holders need of the device; everything but the store has a platform default. */
 export interface AppProviderDependencies {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { runQuillbarrowApp } from "@/app/bootstrap";
-import { networkConfigFrom } from "@/app/config";
 import { StartupScreen } from "@/app/startup_screen";
+import { networkConfigFrom } from "@/core/config";
 import { installPushMessagingClient, pushMessagingClientFor } from "@/platform/push";
 import { parseDraftSocketHosts } from "@/session/session";
 

@@ -1,9 +1,9 @@
 import { Box, CssBaseline, GlobalStyles, useMediaQuery } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { themeFor } from "@/app/theme";
-import { BrightnessNotifier, Material2Notifier } from "@/app/theme_notifiers";
+import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { LocalStoragePreferencesStore } from "@/platform/preferences";
-import { SnapshotLoadingScreen } from "@/v2/screens/loading_screen";
+import { SnapshotLoadingScreen } from "@/ui/loading_screen";
+import { themeFor } from "@/ui/theme/theme";
 
 function storedTheme() {
   try {

@@ -1,27 +1,32 @@
 import { Box, CssBaseline, GlobalStyles, useMediaQuery } from "@mui/material";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { FirebaseAnalyticsNotifier } from "@/app/analytics_observer";
-import { type HolderContainer, HolderScope, useHolder, useListen } from "@/app/holder_container";
-import { Navigator, NavigatorController } from "@/app/navigator";
-import { type ThemeMode, themeFor } from "@/app/theme";
-import { BrightnessNotifier, Material2Notifier } from "@/app/theme_notifiers";
-import { themeSwitchMs } from "@/app/timings";
-import { platformSystemUi } from "@/platform/system_ui";
-import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/services_pb";
-import { SessionNotifier } from "@/session/session_notifier";
-import { BlocProvider } from "@/v2/blocs/bloc_provider";
-import { LoadingAlertBloc, UserAlertNotifier } from "@/v2/blocs/user_alert";
-import { AppMainScreen } from "@/v2/screens/main_screen";
-import { StateError } from "@/v2/utils/retry";
-import { AdWrappedContents, NotifyAdDependencies } from "@/v2/widgets/ads/ads";
-import { BannerAdNotifier } from "@/v2/widgets/ads/banner_ad_notifier";
+import { AppMainScreen } from "@/app/main_screen";
+import { BlocProvider } from "@/core/blocs/bloc_provider";
+import { LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_alert";
+import { FirebaseAnalyticsNotifier } from "@/core/navigation/analytics_observer";
+import { Navigator, NavigatorController } from "@/core/navigation/navigator";
+import {
+  type HolderContainer,
+  HolderScope,
+  useHolder,
+  useListen,
+} from "@/core/state/holder_container";
+import { themeSwitchMs } from "@/core/timings";
+import { StateError } from "@/core/utils/retry";
 import {
   type ScoringBreakdownApi,
   ScoringBreakdownApiProvider,
-} from "@/v2/widgets/player/scoring_breakdown_api";
-import { SnackBarHost } from "@/v2/widgets/snack_bar_messenger";
-import { UserAlertSnackBar } from "@/v2/widgets/user_alert_snack_bar";
+} from "@/features/players/views/scoring_breakdown_api";
+import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
+import { platformSystemUi } from "@/platform/system_ui";
+import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/services_pb";
+import { SessionNotifier } from "@/session/session_notifier";
+import { AdWrappedContents, NotifyAdDependencies } from "@/ui/ads/ads";
+import { BannerAdNotifier } from "@/ui/ads/banner_ad_notifier";
+import { SnackBarHost } from "@/ui/snack_bar_messenger";
+import { type ThemeMode, themeFor } from "@/ui/theme/theme";
+import { UserAlertSnackBar } from "@/ui/user_alert_snack_bar";
 
 export interface QuillbarrowRootProps {
   /** The holders, with the start-up values installed above them. */

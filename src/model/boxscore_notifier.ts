@@ -1,7 +1,8 @@
 import { create } from "@bufbuild/protobuf";
-import { CachedValueNotifier } from "@/model/cached_value_notifier";
-import type { BoxscoreKey } from "@/model/keys";
-import type { LoadingValueOptions } from "@/model/loading_value_notifier";
+import { CachedValueNotifier } from "@/core/state/cached_value_notifier";
+import type { BoxscoreKey } from "@/core/state/keys";
+import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
+import { StateError } from "@/core/utils/retry";
 import { equals } from "@/protobuf/messages";
 import {
   FetchLeagueBoxscoreRequestSchema,
@@ -10,7 +11,6 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
-import { StateError } from "@/v2/utils/retry";
 
 /** Box scores of the selected league's games, cached by game and period. */
 export class BoxscoreNotifier extends CachedValueNotifier<

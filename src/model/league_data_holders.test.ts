@@ -2,8 +2,10 @@ import { create, isFieldSet } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufException } from "@/api/client/errors";
+import { UserAlertNotifier } from "@/core/blocs/user_alert";
+import { BoxscoreKey } from "@/core/state/keys";
+import { CounterType } from "@/core/utils/model_utils";
 import { BoxscoreNotifier } from "@/model/boxscore_notifier";
-import { BoxscoreKey } from "@/model/keys";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
 import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
@@ -47,8 +49,6 @@ import {
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { testSession } from "@/test/fixtures/session";
-import { UserAlertNotifier } from "@/v2/blocs/user_alert";
-import { CounterType } from "@/v2/utils/model_utils";
 
 const league = create(LeagueSchema, {
   id: 1101,

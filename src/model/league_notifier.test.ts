@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LeagueTabType } from "@/core/utils/model_utils";
 import { LeagueNotifier, leagueTabs } from "@/model/league_notifier";
 import { CheckedLastViewedLeagueNotifier } from "@/model/league_selection_flags";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
@@ -13,7 +14,6 @@ import {
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { testSession } from "@/test/fixtures/session";
-import { LeagueTabType } from "@/v2/utils/model_utils";
 
 const { standings, roster, scores, news } = LeagueTabType;
 

@@ -1,11 +1,11 @@
-import { ChangeNotifier } from "@/model/change_notifier";
+import { ChangeNotifier } from "@/core/state/change_notifier";
+import { isHeadToHead, LeagueTabType } from "@/core/utils/model_utils";
 import type { CheckedLastViewedLeagueNotifier } from "@/model/league_selection_flags";
 import type { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
 import type { PreferencesStore } from "@/platform/preferences";
 import { equals, freeze } from "@/protobuf/messages";
 import { type League, LeagueSchema, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
-import { isHeadToHead, LeagueTabType } from "@/v2/utils/model_utils";
 
 /** The stored key of the last viewed league of `sport`: its enumeration name, else its number. */
 export function lastViewedLeagueKey(sport: Sport): string {

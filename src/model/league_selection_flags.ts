@@ -1,5 +1,5 @@
-import { ValueNotifier } from "@/model/value_notifier";
-import { LeagueTabType } from "@/v2/utils/model_utils";
+import { ValueNotifier } from "@/core/state/value_notifier";
+import { LeagueTabType } from "@/core/utils/model_utils";
 
 /** Whether the last viewed league has been looked up since the user signed in. */
 export class CheckedLastViewedLeagueNotifier extends ValueNotifier<boolean> {

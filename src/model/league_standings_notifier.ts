@@ -1,7 +1,8 @@
 import { create } from "@bufbuild/protobuf";
-import { CachedValueNotifier } from "@/model/cached_value_notifier";
-import { messageContentKey } from "@/model/content_key";
-import type { LoadingValueOptions } from "@/model/loading_value_notifier";
+import { CachedValueNotifier } from "@/core/state/cached_value_notifier";
+import { messageContentKey } from "@/core/state/content_key";
+import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
+import { StateError } from "@/core/utils/retry";
 import { equals } from "@/protobuf/messages";
 import {
   FetchLeagueStandingsRequestSchema,
@@ -10,7 +11,6 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { type League, LeagueSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
-import { StateError } from "@/v2/utils/retry";
 
 /** Standings of the league made current, cached by league (by content). */
 export class LeagueStandingsNotifier extends CachedValueNotifier<

@@ -1,4 +1,4 @@
-import { ValueNotifier } from "@/model/value_notifier";
+import { ValueNotifier } from "@/core/state/value_notifier";
 
 /** One-shot requests an opened notification makes of the league screen; it sets them back. */
 

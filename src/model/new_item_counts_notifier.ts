@@ -1,8 +1,8 @@
 import { clone, create } from "@bufbuild/protobuf";
-import { ChangeNotifier } from "@/model/change_notifier";
+import { ChangeNotifier } from "@/core/state/change_notifier";
+import { CounterType, counterOf } from "@/core/utils/model_utils";
 import { equals, freeze } from "@/protobuf/messages";
 import { type NewItemCounts, NewItemCountsSchema } from "@/protobuf/quillbarrow/api/types_pb";
-import { CounterType, counterOf } from "@/v2/utils/model_utils";
 
 /** The owned team's new-item counters of the selected league, as the screens adjust them. */
 export class NewItemCountsNotifier extends ChangeNotifier {

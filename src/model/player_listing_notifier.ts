@@ -1,6 +1,7 @@
 import { clearField, clone, create } from "@bufbuild/protobuf";
-import type { LoadingValueOptions } from "@/model/loading_value_notifier";
-import { ScrollableValueNotifier } from "@/model/scrollable_value_notifier";
+import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
+import { ScrollableValueNotifier } from "@/core/state/scrollable_value_notifier";
+import { StateError } from "@/core/utils/retry";
 import { equals, toFieldNumberJson } from "@/protobuf/messages";
 import {
   type FetchPlayerListingFilter,
@@ -13,7 +14,6 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
-import { StateError } from "@/v2/utils/retry";
 
 /** The listing shown before the first page arrives: free agents by season total. */
 export function initialPlayerListing(): FetchPlayerListingResponse {

@@ -1,6 +1,7 @@
 import { clone, create } from "@bufbuild/protobuf";
-import type { LoadingValueOptions } from "@/model/loading_value_notifier";
-import { ScrollableValueNotifier } from "@/model/scrollable_value_notifier";
+import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
+import { ScrollableValueNotifier } from "@/core/state/scrollable_value_notifier";
+import { StateError } from "@/core/utils/retry";
 import { equals } from "@/protobuf/messages";
 import {
   FetchNewsRequestSchema,
@@ -9,7 +10,6 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
-import { StateError } from "@/v2/utils/retry";
 
 /** News of the players of the selected league's owned team, page by page. */
 export class RosterNewsNotifier extends ScrollableValueNotifier<FetchNewsResponse> {

@@ -1,5 +1,9 @@
 import { create } from "@bufbuild/protobuf";
-import { LoadingValueNotifier, type LoadingValueOptions } from "@/model/loading_value_notifier";
+import {
+  LoadingValueNotifier,
+  type LoadingValueOptions,
+} from "@/core/state/loading_value_notifier";
+import { StateError } from "@/core/utils/retry";
 import { sameRange } from "@/model/team_roster_notifier";
 import { equals } from "@/protobuf/messages";
 import {
@@ -13,7 +17,6 @@ import {
   type ScoringPeriodRange,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
-import { StateError } from "@/v2/utils/retry";
 
 /** The selected league's scoreboard for the chosen period range (none: the service's pick). */
 export class ScoreboardNotifier extends LoadingValueNotifier<FetchLeagueScoreboardResponse> {

@@ -1,4 +1,4 @@
-import { ValueNotifier } from "@/model/value_notifier";
+import { ValueNotifier } from "@/core/state/value_notifier";
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 
 /** The sport the user is looking at; none while nobody is signed in. */

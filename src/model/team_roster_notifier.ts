@@ -1,7 +1,8 @@
 import { create } from "@bufbuild/protobuf";
-import { CachedValueNotifier } from "@/model/cached_value_notifier";
-import { messageContentKey } from "@/model/content_key";
-import type { LoadingValueOptions } from "@/model/loading_value_notifier";
+import { CachedValueNotifier } from "@/core/state/cached_value_notifier";
+import { messageContentKey } from "@/core/state/content_key";
+import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
+import { StateError } from "@/core/utils/retry";
 import { equals } from "@/protobuf/messages";
 import {
   FetchRosterRequestSchema,
@@ -16,7 +17,6 @@ import {
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
-import { StateError } from "@/v2/utils/retry";
 
 /** A team's roster in the selected league, for the chosen lineup period; cached by team. */
 export class TeamRosterNotifier extends CachedValueNotifier<FetchRosterResponse, Team> {

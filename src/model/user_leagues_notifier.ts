@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
-import { CachedValueNotifier } from "@/model/cached_value_notifier";
-import type { LoadingValueOptions } from "@/model/loading_value_notifier";
+import { CachedValueNotifier } from "@/core/state/cached_value_notifier";
+import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
+import { StateError } from "@/core/utils/retry";
 import { equals } from "@/protobuf/messages";
 import {
   FetchUserLeaguesRequestSchema,
@@ -9,7 +10,6 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
-import { StateError } from "@/v2/utils/retry";
 
 /** The signed-in user's leagues of the current sport, cached by user and sport. */
 export class UserLeaguesNotifier extends CachedValueNotifier<FetchUserLeaguesResponse, Sport> {

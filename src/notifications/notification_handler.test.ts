@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { LeagueKey } from "@/model/keys";
+import { LeagueKey } from "@/core/state/keys";
 import { firebaseTopicsKey, NotificationHandler } from "@/notifications/notification_handler";
 import { NotificationPreferences } from "@/notifications/notification_preferences";
 import { NotificationSource, type PushNotification } from "@/notifications/push_notification";

@@ -1,6 +1,6 @@
 import { type Observable, ReplaySubject, type Subscription } from "rxjs";
-import { pushPermissionDelayMs } from "@/app/timings";
-import { LeagueKey } from "@/model/keys";
+import { LeagueKey } from "@/core/state/keys";
+import { pushPermissionDelayMs } from "@/core/timings";
 import { NotificationPreferences } from "@/notifications/notification_preferences";
 import {
   mapText,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { LeagueKey } from "@/model/keys";
+import { LeagueKey } from "@/core/state/keys";
 import { NotificationPreferences } from "@/notifications/notification_preferences";
 import { NotificationType, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 

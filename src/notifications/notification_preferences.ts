@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { LeagueKey } from "@/model/keys";
+import { LeagueKey } from "@/core/state/keys";
 import { fromFieldNumberJson, toFieldNumberJson } from "@/protobuf/messages";
 import {
   type NotificationType,

@@ -1,5 +1,5 @@
 import { type Observable, Subject } from "rxjs";
-import { isLoopbackHost } from "@/app/config";
+import { isLoopbackHost } from "@/core/config";
 
 /**
  * A push message in the messaging client's standard map form: its "notification" map (title,

@@ -13,7 +13,7 @@ import {
   startTestSocketServer,
   type TestSocketServer,
   until,
-} from "@/platform/socket_test_server";
+} from "@/test/socket_test_server";
 
 describe("subprotocolsFor", () => {
   it.each([

@@ -8,7 +8,7 @@ import {
   startTestSocketServer,
   type TestSocketServer,
   until,
-} from "@/platform/socket_test_server";
+} from "@/test/socket_test_server";
 
 function recorder() {
   const received: SocketData[] = [];

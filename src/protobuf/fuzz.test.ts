@@ -3,12 +3,12 @@
 
 import { type DescMessage, toBinary } from "@bufbuild/protobuf";
 import { expect, it } from "vitest";
+import { int, type Rng, randomMessage, seededRng } from "../test/random_messages";
 import { DecodeError, decode, decodeChatEnvelope, decodeLiveDraftInstruction } from "./messages";
 import { ChatEnvelopeSchema } from "./quillbarrow/api/chat_pb";
 import { LiveDraftInstructionSchema } from "./quillbarrow/api/live_draft_pb";
 import { BackendService } from "./quillbarrow/api/services_pb";
 import { ExceptionSchema } from "./quillbarrow/api/types_pb";
-import { int, type Rng, randomMessage, seededRng } from "./random_messages";
 
 const INPUTS_PER_DECODER = 120;
 const SLOW_MS = 50;

@@ -8,6 +8,7 @@ import {
   toBinary,
 } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { allMessageTypes, randomMessage, seededRng } from "../test/random_messages";
 import { DecodeError, decode, encode, equals } from "./messages";
 import { ChatEnvelopeSchema, file_quillbarrow_api_chat } from "./quillbarrow/api/chat_pb";
 import { file_quillbarrow_api_league_activity } from "./quillbarrow/api/league_activity_pb";
@@ -30,7 +31,6 @@ import {
   SerializedNotificationPreferencesSchema,
   TeamSchema,
 } from "./quillbarrow/api/types_pb";
-import { allMessageTypes, randomMessage, seededRng } from "./random_messages";
 import { file_webutil_html_types_html } from "./webutil/html/types/html_pb";
 
 const hex = (bytes: Uint8Array) =>

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { sessionTokenKey } from "@/api/auth/token_provider";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufException, TimeoutException } from "@/api/client/errors";
-import { PackageInfo } from "@/app/config";
+import { PackageInfo } from "@/core/config";
 import { firebaseTopicsKey } from "@/notifications/notification_handler";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import { FakePushMessagingClient } from "@/platform/push";

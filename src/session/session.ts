@@ -3,8 +3,10 @@ import { PrefsAuthTokenProvider } from "@/api/auth/token_provider";
 import { type BackendServiceApi, createBackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufException } from "@/api/client/errors";
 import { HttpProtobufServiceClient } from "@/api/client/http_client";
-import { isLoopbackHost, type PackageInfo } from "@/app/config";
-import { networkTimeoutMs } from "@/app/timings";
+import { isLoopbackHost, type PackageInfo } from "@/core/config";
+import { networkTimeoutMs } from "@/core/timings";
+import { StateError } from "@/core/utils/retry";
+import { launchURL } from "@/core/utils/utils";
 import { firebaseTopicsKey, NotificationHandler } from "@/notifications/notification_handler";
 import { NotificationPreferences } from "@/notifications/notification_preferences";
 import type { PreferencesStore } from "@/platform/preferences";
@@ -19,8 +21,6 @@ import {
   Sport,
   SportSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { StateError } from "@/v2/utils/retry";
-import { launchURL } from "@/v2/utils/utils";
 
 export const lastViewedSportKey = "last-viewed-sport";
 export const notificationPreferencesKeyPrefix = "notification-preferences-key-";

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import { sessionTokenKey } from "@/api/auth/token_provider";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufException, SocketException } from "@/api/client/errors";
-import { PackageInfo } from "@/app/config";
+import { type UserAlert, UserAlertNotifier } from "@/core/blocs/user_alert";
+import { PackageInfo } from "@/core/config";
 import { firebaseTopicsKey } from "@/notifications/notification_handler";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import { FakePushMessagingClient } from "@/platform/push";
@@ -18,7 +19,6 @@ import {
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { withQuietFakeTimers } from "@/test/fixtures/fake_timers";
-import { type UserAlert, UserAlertNotifier } from "@/v2/blocs/user_alert";
 
 const config = { apiUri: "https://fantasy.test/api", webSocketUri: "wss://fantasy.test" };
 const user = create(SignedInUserSchema, {

@@ -1,12 +1,15 @@
 import { create } from "@bufbuild/protobuf";
 import { HttpProtobufException } from "@/api/client/errors";
-import type { PackageInfo } from "@/app/config";
-import { LoadingValueNotifier, type LoadingValueOptions } from "@/model/loading_value_notifier";
+import { UserAlert, type UserAlertNotifier, UserAlertVariant } from "@/core/blocs/user_alert";
+import type { PackageInfo } from "@/core/config";
+import {
+  LoadingValueNotifier,
+  type LoadingValueOptions,
+} from "@/core/state/loading_value_notifier";
+import { StateError } from "@/core/utils/retry";
 import { LogoutRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
 import type { SignedInUser } from "@/protobuf/quillbarrow/api/types_pb";
 import { Session, type SessionPlatform } from "@/session/session";
-import { UserAlert, type UserAlertNotifier, UserAlertVariant } from "@/v2/blocs/user_alert";
-import { StateError } from "@/v2/utils/retry";
 
 /** The start-up addresses the session is made from (`NetworkConfig` has this shape). */
 export interface SessionNetworkConfig {

@@ -1,6 +1,6 @@
 import { create, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
 import type { AuthTokenProvider } from "@/api/auth/token_provider";
-import { networkTimeoutMs } from "@/app/timings";
+import { networkTimeoutMs } from "@/core/timings";
 import { decode, encode, mergeBytes } from "@/protobuf/messages";
 import { type Exception, ExceptionSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import { fetchWithDeadline } from "./deadline";

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { md5 } from "js-md5";
-import { uploadTimeoutMs } from "@/app/timings";
+import { uploadTimeoutMs } from "@/core/timings";
 import {
   type DirectUploadBlob,
   DirectUploadBlobSchema,

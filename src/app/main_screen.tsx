@@ -1,0 +1,75 @@
+import { type ComponentType, lazy, Suspense, useState } from "react";
+import { useListen } from "@/core/state/holder_container";
+import { LoginScreen } from "@/features/league_home/login/login_screen";
+import { LeagueNotifier } from "@/model/league_notifier";
+import { CheckedLastViewedLeagueNotifier } from "@/model/league_selection_flags";
+import { SportNotifier } from "@/model/sport_notifier";
+import { SessionNotifier } from "@/session/session_notifier";
+import { SnapshotLoadingScreen } from "@/ui/loading_screen";
+
+/**
+ * The home route: the loading screen until the session is known (with its error and a retry),
+ * then the sign-in screen, or the league screen once the sport and the last league are known.
+ */
+export function AppMainScreen() {
+  const sessionNotifier = useListen(SessionNotifier);
+  const session = sessionNotifier.value;
+  if (session === undefined) {
+    return (
+      <SnapshotLoadingScreen
+        error={sessionNotifier.lastError}
+        retry={() => void sessionNotifier.asyncLoad()}
+      />
+    );
+  }
+  if (session.user !== undefined) return <LoggedInScreen />;
+  return <LoginScreen session={session} />;
+}
+
+function LoggedInScreen() {
+  const sportNotifier = useListen(SportNotifier);
+  if (!sportNotifier.hasValue) return <SnapshotLoadingScreen />;
+  return <AppMainScreenLoggedIn />;
+}
+
+export function AppMainScreenLoggedIn() {
+  const league = useListen(LeagueNotifier).value;
+  const checked = useListen(CheckedLastViewedLeagueNotifier).value;
+  if (league !== undefined || checked) return <LazyLeagueScreen />;
+  return <SnapshotLoadingScreen />;
+}
+
+/**
+ * The league screen and everything under it load as their own chunk, so the first screen (the
+ * loading and sign-in screens) downloads only its own code. A failed download shows as the
+ * loading screen's error; its retry downloads again (`lazy` keeps a failure for good).
+ */
+function lazyLeagueScreen() {
+  return lazy(() =>
+    import("@/features/league_home/league/league_screen").then(
+      (module): { default: ComponentType<RetryProps> } => ({ default: module.LeagueScreen }),
+      (error: unknown) => ({
+        default: ({ retry }: RetryProps) => <SnapshotLoadingScreen error={error} retry={retry} />,
+      }),
+    ),
+  );
+}
+
+interface RetryProps {
+  retry: () => void;
+}
+
+let LeagueScreenChunk = lazyLeagueScreen();
+
+function LazyLeagueScreen() {
+  const [, setAttempt] = useState(0);
+  const retry = () => {
+    LeagueScreenChunk = lazyLeagueScreen();
+    setAttempt((n) => n + 1);
+  };
+  return (
+    <Suspense fallback={<SnapshotLoadingScreen />}>
+      <LeagueScreenChunk retry={retry} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,62 @@
+import {
+  createContext,
+  type ReactNode,
+  use,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import type { Bloc } from "@/core/blocs/bloc";
+
+// Blocs are invariant in their value type; the provider needs only their lifetime.
+type AnyBloc = Pick<Bloc<unknown>, "dispose" | "isDisposed">;
+// biome-ignore lint/suspicious/noExplicitAny: matches every constructor, whatever its arguments
+export type BlocType<B extends AnyBloc> = abstract new (...args: any[]) => B;
+
+interface ProvidedBloc {
+  readonly bloc: AnyBloc;
+  readonly parent: ProvidedBloc | undefined;
+}
+
+const BlocContext = createContext<ProvidedBloc | undefined>(undefined);
+
+export interface BlocProviderProps<B extends AnyBloc> {
+  /** Makes the bloc; called once per mount. Remount (change the `key`) to make a new one. */
+  create: () => B;
+  children?: ReactNode;
+}
+
+/**
+ * Provides a bloc to its subtree and disposes it on unmount. The bloc is made in a layout
+ * effect, so StrictMode's mount, unmount, mount makes and disposes one and keeps the second,
+ * and the subtree never sees a disposed bloc.
+ */
+export function BlocProvider<B extends AnyBloc>({ create, children }: BlocProviderProps<B>) {
+  const parent = use(BlocContext);
+  const createOnce = useRef(create);
+  const [bloc, setBloc] = useState<B>();
+  useLayoutEffect(() => {
+    const made = createOnce.current();
+    setBloc(made);
+    return () => made.dispose();
+  }, []);
+  const provided = useMemo(
+    () => (bloc === undefined ? undefined : { bloc, parent }),
+    [bloc, parent],
+  );
+  if (provided === undefined) return null;
+  return <BlocContext value={provided}>{children}</BlocContext>;
+}
+
+/**
+ * The bloc of the nearest enclosing provider whose bloc is exactly of `type` (a subclass or
+ * superclass does not match). Reading it subscribes the caller to nothing. Callable wherever
+ * React's `use` is: in render, also conditionally.
+ */
+BlocProvider.ofValueType = function ofValueType<B extends AnyBloc>(type: BlocType<B>): B {
+  for (let node = use(BlocContext); node !== undefined; node = node.parent) {
+    if (node.bloc.constructor === type) return node.bloc as B;
+  }
+  throw new Error(`BlocProvider of type ${type.name} not found`);
+};

@@ -1,0 +1,224 @@
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import DarkModeOutlined from "@mui/icons-material/DarkModeOutlined";
+import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
+import {
+  Box,
+  CircularProgress,
+  Divider,
+  IconButton,
+  ListItem,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+} from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useEffect, useMemo, useState } from "react";
+import { useNavigator } from "@/core/navigation/navigator";
+import { useHolder, useListen } from "@/core/state/holder_container";
+import { LeagueListTile, LeagueListView } from "@/features/league_home/drawer/league_list_tile";
+import {
+  hasUnreadChat,
+  leagueBadgeText,
+} from "@/features/league_home/drawer/user_leagues_drawer_badge";
+import { useNavigationRequests } from "@/features/league_home/league/navigation_requests";
+import { openUserSettings } from "@/features/league_home/settings/user_settings_screen";
+import { LeagueNotifier } from "@/model/league_notifier";
+import { SportNotifier } from "@/model/sport_notifier";
+import { BrightnessNotifier } from "@/model/theme_notifiers";
+import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
+import type { PreferencesStore } from "@/platform/preferences";
+import { type League, type SignedInUser, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import type { Session } from "@/session/session";
+import { SessionNotifier } from "@/session/session_notifier";
+import { SportHelmetImage, SportSelector, SportSelectorLabel } from "@/ui/app_bar";
+import { CounterBadge } from "@/ui/common/counter_badge";
+import { SelectedListTile } from "@/ui/common/selected_list_tile";
+import { ShapeAvatar } from "@/ui/common/shape_avatar";
+import { useDrawerScaffold } from "@/ui/drawer_scaffold";
+import { DefaultSectionHeading, Section, SectionedListView } from "@/ui/list_views";
+import { PullToRefresh } from "@/ui/remote_state";
+
+/** The leagues drawer: who is signed in, and the user's leagues of the selected sport. */
+export function UserLeaguesDrawer() {
+  // Read, not followed: the drawer goes with the session that shows it.
+  const session = useHolder(SessionNotifier).value;
+  const store = useOpenedStore(session);
+  return (
+    <Box sx={{ width: "95vw", height: "100%", display: "flex", flexDirection: "column" }}>
+      <DrawerHeader user={session?.user} sport={Sport.NFL} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <UserLeaguesList session={session} store={store} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The session's preferences store once it is open. */
+function useOpenedStore(session: Session | undefined): PreferencesStore | undefined {
+  const [opened, setOpened] = useState<PreferencesStore | undefined>(undefined);
+  useEffect(() => {
+    const store = session?.store;
+    if (store === undefined) return;
+    let live = true;
+    store.ready().then(
+      () => {
+        if (live) setOpened(store);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [session]);
+  return opened;
+}
+
+function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: Sport }) {
+  const brightness = useHolder(BrightnessNotifier);
+  const navigator = useNavigator();
+  const drawers = useDrawerScaffold();
+  const openSettings = () => {
+    // The drawer lies over every page: it closes before the settings page shows.
+    drawers?.closeDrawer();
+    void openUserSettings(navigator);
+  };
+  const avatar =
+    user !== undefined && user.avatarUrl !== "" ? (
+      <ShapeAvatar.image url={user.avatarUrl} />
+    ) : (
+      <ShapeAvatar shape="circle" padding="8px">
+        <Box sx={{ opacity: 0.5, display: "flex" }}>
+          <SportHelmetImage sport={sport} width="100%" />
+        </Box>
+      </ShapeAvatar>
+    );
+  return (
+    <Box sx={{ pt: "env(safe-area-inset-top)" }}>
+      <ListItem
+        dense
+        disablePadding
+        component="div"
+        secondaryAction={
+          <Box sx={{ display: "flex" }}>
+            <IconButton aria-label="Settings" onClick={openSettings}>
+              <SettingsOutlined />
+            </IconButton>
+            <IconButton aria-label="Toggle dark mode" onClick={() => brightness.toggle()}>
+              <DarkModeOutlined />
+            </IconButton>
+          </Box>
+        }
+        sx={{ "& > .MuiListItemButton-root": { pr: "104px" } }}
+      >
+        <ListItemButton dense onClick={openSettings}>
+          <ListItemAvatar>{avatar}</ListItemAvatar>
+          <ListItemText primary={user?.userName} />
+        </ListItemButton>
+      </ListItem>
+      <Divider sx={{ borderBottomWidth: 2 }} />
+    </Box>
+  );
+}
+
+function UserLeaguesList({
+  session,
+  store,
+}: {
+  session: Session | undefined;
+  store: PreferencesStore | undefined;
+}) {
+  const userLeaguesNotifier = useListen(UserLeaguesNotifier);
+  const leagueNotifier = useListen(LeagueNotifier);
+  const requests = useNavigationRequests();
+  const drawers = useDrawerScaffold();
+  const response = userLeaguesNotifier.value;
+  const selected = leagueNotifier.value;
+
+  const sections = useMemo(() => {
+    const heading = Section.headingOnly<League>(
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <DefaultSectionHeading>
+          <Box component="h2" sx={{ m: 0, font: "inherit" }}>
+            My Leagues
+          </Box>
+        </DefaultSectionHeading>
+        <DrawerSportDropdown />
+      </Box>,
+    );
+    if (response === undefined) {
+      return [
+        heading,
+        Section.headingOnly<League>(
+          <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
+            <CircularProgress aria-label="Loading" size={32} />
+          </Box>,
+        ),
+      ];
+    }
+    return [heading, ...LeagueListView.toSections(response.leagues, response.season)];
+  }, [response]);
+
+  return (
+    <PullToRefresh onRefresh={() => userLeaguesNotifier.asyncLoadBypassCache()}>
+      <SectionedListView
+        sections={sections}
+        itemBuilder={(league) => (
+          <DrawerLeagueListTile
+            league={league}
+            selected={selected !== undefined && selected.id === league.id}
+            unreadChat={hasUnreadChat(league, session, store)}
+            onTap={() => {
+              leagueNotifier.value = league;
+              // A request from an earlier notification is not for the league chosen now.
+              requests.clear();
+              drawers?.closeDrawer();
+            }}
+          />
+        )}
+      />
+    </PullToRefresh>
+  );
+}
+
+/** The sport selector, in the heading's font size; a new sport builds a fresh one. */
+function DrawerSportDropdown() {
+  const sportNotifier = useListen(SportNotifier);
+  const theme = useTheme();
+  const sport = sportNotifier.value ?? Sport.NFL;
+  return (
+    <SportSelector
+      key={sport}
+      value={sport}
+      onChanged={(chosen) => {
+        sportNotifier.value = chosen;
+      }}
+      itemBuilder={(item) => <SportSelectorLabel sport={item} />}
+      style={{ fontSize: DefaultSectionHeading.style(theme).fontSize }}
+    />
+  );
+}
+
+function DrawerLeagueListTile({
+  league,
+  selected,
+  unreadChat,
+  onTap,
+}: {
+  league: League;
+  selected: boolean;
+  unreadChat: boolean;
+  onTap: () => void;
+}) {
+  const badgeText = leagueBadgeText(league, unreadChat);
+  const chevron = <ChevronRight />;
+  const trailing =
+    badgeText === undefined ? (
+      chevron
+    ) : (
+      <CounterBadge badgeText={badgeText}>{chevron}</CounterBadge>
+    );
+  const tile = (
+    <LeagueListTile league={league} selected={selected} onTap={onTap} trailing={trailing} />
+  );
+  return selected ? <SelectedListTile>{tile}</SelectedListTile> : tile;
+}

@@ -1,0 +1,69 @@
+import { CounterType, sumOfCounts } from "@/core/utils/model_utils";
+import { parseUtcIso } from "@/core/utils/utils";
+import type { PreferencesStore } from "@/platform/preferences";
+import type { League } from "@/protobuf/quillbarrow/api/types_pb";
+import type { Session } from "@/session/session";
+
+/** The stored key of the time a chat channel was last read; the chat view writes it. */
+export function lastReadMessageTimeKey(channelSocketUri: string): string {
+  return `${channelSocketUri}-most-recent-unread`;
+}
+
+/** When the user last read the channel at `channelSocketUri`; none when unknown or unreadable. */
+export function lastReadMessageTime(
+  store: PreferencesStore,
+  channelSocketUri: string,
+): Date | undefined {
+  try {
+    const stored = store.getString(lastReadMessageTimeKey(channelSocketUri));
+    return stored === undefined ? undefined : parseUtcIso(stored);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the league's chat has a message newer than the last read time. The store is absent
+ * until it is open: nothing then counts as read. A latest chat time that cannot be read marks
+ * nothing.
+ */
+export function hasUnreadChat(
+  league: League,
+  session: Session | undefined,
+  store: PreferencesStore | undefined,
+): boolean {
+  const latest = league.mostRecentChat;
+  if (latest === undefined) return false;
+  let latestTime: Date;
+  try {
+    latestTime = parseUtcIso(latest.timestampIso);
+  } catch {
+    return false;
+  }
+  let lastRead: Date | undefined;
+  if (store !== undefined && session !== undefined) {
+    try {
+      lastRead = lastReadMessageTime(store, session.socketUri(league.chatChannel));
+    } catch {
+      lastRead = undefined;
+    }
+  }
+  return lastRead === undefined || lastRead.getTime() < latestTime.getTime();
+}
+
+const drawerCounters: readonly CounterType[] = [
+  CounterType.PENDING_TRADES,
+  CounterType.UNREAD_MESSAGES,
+  CounterType.PENDING_CLAIMS,
+];
+
+/**
+ * The badge of a league row: the owned team's pending trades, unread messages and pending
+ * claims, with "+" for unread chat; a dot for unread chat alone; none for neither.
+ */
+export function leagueBadgeText(league: League, unreadChat: boolean): string | undefined {
+  const counts = league.ownedTeam?.newItemCounts;
+  const n = counts === undefined ? 0 : sumOfCounts(counts, drawerCounters);
+  if (n === 0) return unreadChat ? "" : undefined;
+  return unreadChat ? `${n}+` : String(n);
+}

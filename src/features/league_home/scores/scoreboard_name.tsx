@@ -1,0 +1,35 @@
+import { Box } from "@mui/material";
+import { TeamLogo } from "@/features/league_home/scores/team_logo";
+import { TeamName } from "@/features/players/views/team_name";
+import type { Team } from "@/protobuf/quillbarrow/api/types_pb";
+
+export type ScoreboardNameDirection = "horizontal" | "vertical";
+
+export interface ScoreboardNameProps {
+  team: Team;
+  direction: ScoreboardNameDirection;
+  logoRadius: number;
+  /** Space on every side of the logo. */
+  spacing: number;
+}
+
+/** A team's logo and name, the name taking the room left. */
+export function ScoreboardName({ team, direction, logoRadius, spacing }: ScoreboardNameProps) {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: direction === "horizontal" ? "row" : "column",
+        alignItems: "center",
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ p: `${spacing}px`, flex: "none", display: "flex" }}>
+        <TeamLogo team={team} radius={logoRadius} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, maxWidth: "100%" }}>
+        <TeamName team={team} showDeleted />
+      </Box>
+    </Box>
+  );
+}

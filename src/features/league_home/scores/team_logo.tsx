@@ -1,0 +1,34 @@
+import { isFieldSet } from "@bufbuild/protobuf";
+import { type Team, TeamSchema } from "@/protobuf/quillbarrow/api/types_pb";
+import { ShapeAvatar } from "@/ui/common/shape_avatar";
+
+const defaultRadius = 20;
+
+export interface TeamLogoProps {
+  team: Team;
+  /** 20 when absent. */
+  radius?: number;
+}
+
+/** A fantasy team's round logo, or its initials when it has no logo. */
+export function TeamLogo({ team, radius }: TeamLogoProps) {
+  const r = radius ?? defaultRadius;
+  if (isFieldSet(team, TeamSchema.field.logoUrl) && team.logoUrl !== "") {
+    return <ShapeAvatar.image url={team.logoUrl} radius={r} />;
+  }
+  return (
+    <ShapeAvatar radius={r}>
+      <span
+        style={{
+          // Initials scale with an asked-for size; otherwise they take the surrounding text size.
+          fontSize: radius === undefined ? undefined : 0.85 * radius,
+          lineHeight: 1,
+          whiteSpace: "nowrap",
+          textAlign: "center",
+        }}
+      >
+        {team.initials}
+      </span>
+    </ShapeAvatar>
+  );
+}

@@ -1,0 +1,105 @@
+import FormatQuoteIcon from "@mui/icons-material/FormatQuote";
+import { Box } from "@mui/material";
+import { lazy, Suspense, useEffect, useMemo } from "react";
+import { launchURL } from "@/core/utils/utils";
+import { TeamListTile } from "@/features/league_home/standings/team_list_tile";
+import { read } from "@/protobuf/messages";
+import type { FetchLeagueStandingsResponse } from "@/protobuf/quillbarrow/api/services_pb";
+import type { CommishNote, Team } from "@/protobuf/quillbarrow/api/types_pb";
+import { MaterialCard } from "@/ui/common/material_card";
+import { ScrollSync } from "@/ui/common/scroll_sync";
+import { Section, SectionedListView } from "@/ui/list_views";
+
+// The Markdown renderer is loaded with the first note shown, not with the app.
+const CommishNoteMarkdown = lazy(
+  () => import("@/features/league_home/standings/commish_note_markdown"),
+);
+
+/** Starts loading the teams' logos into the browser's cache; nothing waits for them. */
+function precacheTeamLogos(response: FetchLeagueStandingsResponse): void {
+  if (typeof Image === "undefined") return;
+  for (const division of response.divisions) {
+    for (const team of division.teams) {
+      if (team.logoUrl !== "") new Image().src = team.logoUrl;
+    }
+  }
+}
+
+function openNoteLink(url: string): void {
+  // A link that cannot be opened fails in launchURL; the note shows nothing for it.
+  launchURL(url).catch(() => {});
+}
+
+/** The commissioner's note: Markdown in a card, scrolling inside once it is taller than 200. */
+export function CommishNoteCard({ note }: { note: CommishNote }) {
+  return (
+    <Box sx={{ width: "100%" }}>
+      <MaterialCard title="Commish Note" icon={<FormatQuoteIcon />} actions={[]}>
+        <Box
+          data-testid="commish-note"
+          sx={{
+            maxHeight: 200,
+            overflowY: "auto",
+            userSelect: "none",
+            fontSize: 14,
+            "& h1, & h2, & h3, & h4, & h5, & h6": { fontSize: "1.1em", my: "0.5em" },
+            "& > :first-of-type": { mt: 0 },
+            "& > :last-child": { mb: 0 },
+          }}
+        >
+          <Suspense fallback={null}>
+            <CommishNoteMarkdown markdown={note.contentsMarkdown} onOpenLink={openNoteLink} />
+          </Suspense>
+        </Box>
+      </MaterialCard>
+    </Box>
+  );
+}
+
+type StandingsEntry = { team: Team };
+
+export interface LeagueStandingsProps {
+  response: FetchLeagueStandingsResponse;
+  onTeamTap: (team: Team) => void;
+}
+
+/** The commissioner's note, then one section per division with a row per team. */
+export function LeagueStandings({ response, onTeamTap }: LeagueStandingsProps) {
+  useEffect(() => precacheTeamLogos(response), [response]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new response starts a new group
+  const scrollSync = useMemo(() => new ScrollSync(), [response]);
+  const league = read(response, "league");
+  const ownedTeamId = league.ownedTeam?.id;
+
+  const sections = useMemo(() => {
+    const list: Section<StandingsEntry>[] = [];
+    if (response.commishNote !== undefined) {
+      list.push(Section.headingOnly(<CommishNoteCard note={response.commishNote} />));
+    }
+    const single = response.divisions.length === 1;
+    for (const division of response.divisions) {
+      list.push(
+        new Section(
+          division.teams.map((team) => ({ team })),
+          { headingText: single ? "Teams" : division.name },
+        ),
+      );
+    }
+    return list;
+  }, [response]);
+
+  return (
+    <SectionedListView
+      sections={sections}
+      itemBuilder={({ team }) => (
+        <TeamListTile
+          team={team}
+          league={league}
+          onTap={onTeamTap}
+          scrollSync={scrollSync}
+          highlighted={ownedTeamId !== undefined && team.id === ownedTeamId}
+        />
+      )}
+    />
+  );
+}

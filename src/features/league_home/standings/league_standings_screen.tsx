@@ -1,0 +1,63 @@
+import { useNavigator } from "@/core/navigation/navigator";
+import { useHolder, useListen } from "@/core/state/holder_container";
+import { LeagueTabType } from "@/core/utils/model_utils";
+import { LeagueStandings } from "@/features/league_home/standings/league_standings";
+import { rosterOtherRoute } from "@/features/players/roster/roster_screen";
+import { LeagueNotifier } from "@/model/league_notifier";
+import { LeagueTabNotifier } from "@/model/league_selection_flags";
+import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
+import { TeamRosterNotifier } from "@/model/team_roster_notifier";
+import type { FetchLeagueStandingsResponse } from "@/protobuf/quillbarrow/api/services_pb";
+import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
+import { PullToRefresh } from "@/ui/remote_state";
+import { SnapshotLoading } from "@/ui/snapshot_loading";
+
+export interface LeagueStandingsScreenProps {
+  /** The selected league; the app-wide selection when not given. */
+  league?: League;
+}
+
+/** The standings tab: the selected league's standings, loading, or its failure with a retry. */
+export function LeagueStandingsScreen({ league }: LeagueStandingsScreenProps) {
+  const selectedLeague = useListen(LeagueNotifier).value;
+  const standingsNotifier = useListen(LeagueStandingsNotifier);
+  const response = standingsNotifier.value;
+  const selected = league ?? selectedLeague;
+  if (response === undefined || selected === undefined) {
+    return (
+      <SnapshotLoading
+        error={standingsNotifier.lastError}
+        retry={() => void standingsNotifier.asyncLoad()}
+      />
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={() => standingsNotifier.asyncLoadBypassCache()}>
+      <LeagueStandingsList response={response} league={selected} />
+    </PullToRefresh>
+  );
+}
+
+function LeagueStandingsList({
+  response,
+  league,
+}: {
+  response: FetchLeagueStandingsResponse;
+  league: League;
+}) {
+  const rosterNotifier = useHolder(TeamRosterNotifier);
+  const tabNotifier = useHolder(LeagueTabNotifier);
+  const navigator = useNavigator();
+
+  const onTeamTap = (team: Team) => {
+    // Points the roster at the team and forgets the lineup period chosen for another one.
+    rosterNotifier.currentKey = team;
+    if (team.id === league.ownedTeam?.id) {
+      tabNotifier.value = LeagueTabType.roster;
+    } else {
+      void navigator.push(rosterOtherRoute(league, team));
+    }
+  };
+
+  return <LeagueStandings response={response} onTeamTap={onTeamTap} />;
+}

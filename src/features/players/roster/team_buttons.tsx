@@ -1,0 +1,145 @@
+import AddIcon from "@mui/icons-material/Add";
+import GridViewIcon from "@mui/icons-material/GridView";
+import HistoryIcon from "@mui/icons-material/History";
+import MessageIcon from "@mui/icons-material/Message";
+import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
+import { Box, Button, Paper } from "@mui/material";
+import type { ReactNode } from "react";
+import { type NavigatorController, useNavigator } from "@/core/navigation/navigator";
+import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
+import { TabMenu } from "@/ui/common/tab_menu";
+import { type DrawerScaffoldState, useDrawerScaffold } from "@/ui/drawer_scaffold";
+
+/** The round buttons of a team's roster header, in their order. */
+export enum TeamButtonType {
+  message = "message",
+  add_player = "add_player",
+  trades = "trades",
+  draft_picks = "draft_picks",
+  transactions = "transactions",
+}
+
+const allTeamButtons: readonly TeamButtonType[] = [
+  TeamButtonType.message,
+  TeamButtonType.add_player,
+  TeamButtonType.trades,
+  TeamButtonType.draft_picks,
+  TeamButtonType.transactions,
+];
+
+/** Whether the shown team is the user's own team of the league. */
+export function isOwnTeam(league: League, team: Team): boolean {
+  return league.ownedTeam !== undefined && league.ownedTeam.id === team.id;
+}
+
+/**
+ * The buttons a team's roster offers: the own team adds players rather than messaging itself,
+ * and only a member with a team of the league can trade.
+ */
+export function teamButtonTypes(league: League, team: Team): TeamButtonType[] {
+  const own = isOwnTeam(league, team);
+  return allTeamButtons.filter((type) => {
+    if (type === TeamButtonType.message && own) return false;
+    if (type === TeamButtonType.add_player && !own) return false;
+    if (type === TeamButtonType.trades && league.ownedTeam === undefined) return false;
+    return true;
+  });
+}
+
+/** What a team button's press has to hand. */
+export interface TeamButtonContext {
+  league: League;
+  team: Team;
+  navigator: NavigatorController;
+  /** The league screen's page with the drawers, when the roster is shown on it. */
+  drawers: DrawerScaffoldState | undefined;
+}
+
+/**
+ * The presses of the buttons whose screens the app has. A button without an entry is not
+ * shown: each arrives with the screen it opens.
+ */
+export const teamButtonActions: Partial<
+  Record<TeamButtonType, (context: TeamButtonContext) => void>
+> = {};
+
+function buttonLook(type: TeamButtonType, own: boolean): { icon: ReactNode; label: string } {
+  switch (type) {
+    case TeamButtonType.message:
+      return { icon: <MessageIcon />, label: "Message" };
+    case TeamButtonType.add_player:
+      return { icon: <AddIcon />, label: "Add Player" };
+    case TeamButtonType.trades:
+      return { icon: <SwapHorizIcon />, label: own ? "Trades" : "Propose Trade" };
+    case TeamButtonType.draft_picks:
+      return { icon: <GridViewIcon />, label: "Draft Picks" };
+    case TeamButtonType.transactions:
+      return { icon: <HistoryIcon />, label: "Transactions" };
+  }
+}
+
+/** The bar of round buttons over a team's starters; nothing when no button has its screen yet. */
+export function TeamButtons({ league, team }: { league: League; team: Team }) {
+  const navigator = useNavigator();
+  const drawers = useDrawerScaffold();
+  const shown = teamButtonTypes(league, team).filter(
+    (type) => teamButtonActions[type] !== undefined,
+  );
+  if (shown.length === 0) return null;
+  const context: TeamButtonContext = { league, team, navigator, drawers };
+  return (
+    <TabMenu alignment="space-between">
+      {shown.map((type) => (
+        <TeamActionButton
+          key={type}
+          type={type}
+          own={isOwnTeam(league, team)}
+          onPressed={() => teamButtonActions[type]?.(context)}
+        />
+      ))}
+    </TabMenu>
+  );
+}
+
+/** One round button: a raised disc with the icon over a small label. */
+export function TeamActionButton({
+  type,
+  own,
+  onPressed,
+}: {
+  type: TeamButtonType;
+  own: boolean;
+  onPressed: () => void;
+}) {
+  const { icon, label } = buttonLook(type, own);
+  const disc = (
+    <Paper
+      elevation={4}
+      sx={(theme) => ({
+        width: 40,
+        height: 40,
+        borderRadius: "50%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: theme.palette.tertiary?.main ?? theme.palette.secondary.main,
+        color: theme.palette.tertiary?.contrastText ?? theme.palette.secondary.contrastText,
+        transition: theme.transitions.create("background-color", { duration: 200 }),
+        "& svg": { fontSize: 20 },
+      })}
+    >
+      {icon}
+    </Paper>
+  );
+  return (
+    <Button variant="text" onClick={onPressed} sx={{ textTransform: "none", minWidth: 0, px: 1 }}>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        {disc}
+        <Box sx={{ height: 6 }} />
+        <Box component="span" sx={{ fontSize: 10.5, lineHeight: 1.2 }}>
+          {label}
+        </Box>
+      </Box>
+    </Button>
+  );
+}

@@ -1,0 +1,193 @@
+import { create } from "@bufbuild/protobuf";
+import { createTheme } from "@mui/material/styles";
+import { render, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { SlotLabel } from "@/features/players/roster/slot_label";
+import { teamButtonTypes } from "@/features/players/roster/team_buttons";
+import { RosterSlotTile } from "@/features/players/roster/team_roster";
+import {
+  DraftBoardCellColor,
+  type LeaguePlayer,
+  PeriodDuration,
+  RankRating,
+  RosterPositionSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
+import { renderInNavigator } from "@/test/fixtures/navigator";
+import { decimal, league, leaguePlayer, playerGame } from "@/test/fixtures/players";
+import { team } from "@/test/fixtures/roster";
+import { legibleColor } from "@/ui/common/theme_roles";
+import { ListTileTable } from "@/ui/list_views";
+
+describe("SlotLabel", () => {
+  const slotOf = (label: string, eligibility: string[]) =>
+    create(RosterPositionSchema, {
+      label,
+      eligibility,
+      colors: [DraftBoardCellColor.DRAFT_BOARD_RED, DraftBoardCellColor.DRAFT_BOARD_BLUE],
+    });
+
+  it.each([
+    ["three two-letter positions, too long", slotOf("RB/WR/TE", ["RB", "WR", "TE"]), {}, "RWT"],
+    ["three one-letter positions, short enough", slotOf("W/R/T", ["W", "R", "T"]), {}, "W/R/T"],
+    ["one eligible position, however long", slotOf("RB/WR/TE", ["RB"]), {}, "RB/WR/TE"],
+    ["expanded", slotOf("W/R/T", ["W", "R", "T"]), { expand: true }, "W/R/T"],
+    ["no slash", slotOf("UTILITY", ["1B", "2B"]), {}, "UTILITY"],
+  ])("%s: %s", (_, position, flags, text) => {
+    const { container } = render(<SlotLabel position={position} maxLength={5} {...flags} />);
+    expect(container.textContent).toBe(text);
+  });
+
+  it("colours each piece by a readable shade of the colour at its index when asked", () => {
+    const { container } = render(
+      <SlotLabel position={slotOf("RB/WR/TE", ["RB", "WR", "TE"])} colored maxLength={5} />,
+    );
+    const pieces = [...container.querySelectorAll("span > span > span")] as HTMLElement[];
+    const theme = createTheme();
+    expect(pieces.map((piece) => piece.style.color)).toEqual([
+      legibleColor(theme, "#F9286A"),
+      legibleColor(theme, "#03A9F4"),
+      "",
+    ]);
+  });
+});
+
+function tableOf(player: LeaguePlayer) {
+  renderInNavigator(
+    <ListTileTable
+      value={player}
+      columnsBuilder={RosterSlotTile.columnsFor}
+      defaultColumnWidth={50}
+    />,
+  );
+  const [headerRow, cellRow] = within(screen.getByRole("table")).getAllByRole("row");
+  return {
+    headers: within(headerRow)
+      .getAllByRole("columnheader")
+      .map((cell) => cell.textContent),
+    cells: within(cellRow)
+      .getAllByRole("cell")
+      .map((cell) => cell.textContent),
+    widths: within(headerRow)
+      .getAllByRole("columnheader")
+      .map((cell) => getComputedStyle(cell).flexBasis),
+  };
+}
+
+const stats = [
+  { category: { abbreviation: "PaYd", namePlural: "Passing Yards" }, value: decimal("212") },
+  { category: { abbreviation: "td", namePlural: "Touchdowns" }, value: decimal("2") },
+];
+const weekNine = { duration: PeriodDuration.WEEK, ordinal: 9 };
+
+describe("RosterSlotTile.columnsFor", () => {
+  it("lays out the game, games left, ranks, stats, season figures and last-x columns in order", () => {
+    const { headers, cells, widths } = tableOf(
+      leaguePlayer({
+        requestedGames: [playerGame({ period: weekNine })],
+        numGamesInSchedulePeriod: 2,
+        rankFantasy: {
+          ordinal: 14,
+          positions: [{ formatted: "RB3", rating: RankRating.RATING_GOOD }],
+        },
+        rankDraft: { ordinal: 0, season: 2025 },
+        viewingActualStats: stats,
+        seasonTotal: decimal("130.5"),
+        seasonAverage: decimal("14.5"),
+        seasonsStandartDeviation: decimal("3.2"),
+        lastX: [
+          { value: decimal("15.1"), duration: 3, overPerforming: true },
+          { value: decimal("12.0"), duration: 5 },
+        ],
+      }),
+    );
+    expect(headers).toEqual([
+      "Week 9",
+      "Games",
+      "Rank",
+      "Draft",
+      "PAYD",
+      "TD",
+      "Total",
+      "Avg",
+      "±",
+      "Last 3",
+      "Last 5",
+    ]);
+    expect(cells.slice(1)).toEqual([
+      "2",
+      "RB3",
+      // A rank of ordinal 0 shows nothing.
+      "",
+      "212",
+      "2",
+      "130.5",
+      "14.5",
+      "3.2",
+      "15.1Above average",
+      "12.0",
+    ]);
+    expect(widths).toEqual([
+      "58px",
+      "50px",
+      "35px",
+      "43px",
+      "35px",
+      "35px",
+      "50px",
+      "50px",
+      "50px",
+      "50px",
+      "50px",
+    ]);
+  });
+
+  it("leaves out the ranks and season figures without last-x points, but keeps the draft rank", () => {
+    const { headers } = tableOf(
+      leaguePlayer({
+        rankFantasy: { ordinal: 3 },
+        rankDraft: { ordinal: 20 },
+        viewingActualStats: stats.slice(0, 1),
+      }),
+    );
+    // No game and no period: an empty first column of 55.
+    expect(headers).toEqual(["", "Draft", "PAYD"]);
+  });
+
+  it("shows the overall rank without position ranks, and an empty 55-wide first column before any period", () => {
+    const { cells, widths } = tableOf(
+      leaguePlayer({
+        requestedGamesPeriod: { ordinal: 0 },
+        rankFantasy: { ordinal: 7 },
+        lastX: [{ value: decimal("1"), duration: 1 }],
+      }),
+    );
+    expect(cells.slice(0, 2)).toEqual(["", "7"]);
+    expect(widths[0]).toBe("55px");
+  });
+});
+
+describe("teamButtonTypes", () => {
+  const own = team(4);
+  it.each([
+    [
+      "the own team",
+      league({ ownedTeam: own }),
+      own,
+      ["add_player", "trades", "draft_picks", "transactions"],
+    ],
+    [
+      "another team",
+      league({ ownedTeam: own }),
+      team(9),
+      ["message", "trades", "draft_picks", "transactions"],
+    ],
+    [
+      "a league without a team of the user's",
+      league(),
+      team(9),
+      ["message", "draft_picks", "transactions"],
+    ],
+  ])("for %s", (_, theLeague, shown, types) => {
+    expect(teamButtonTypes(theLeague, shown)).toEqual(types);
+  });
+});

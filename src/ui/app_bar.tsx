@@ -1,0 +1,181 @@
+import { Box, MenuItem, Select, Typography } from "@mui/material";
+import type { CSSProperties, ReactNode } from "react";
+import { Assets } from "@/core/utils/assets";
+import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import { ShapeAvatar } from "@/ui/common/shape_avatar";
+import { bodySmallVariant, titleLargeVariant } from "@/ui/common/theme_roles";
+
+export interface AppBarTitleProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  imageUrl?: string;
+  /** A `SportHelmetImage`, shown when there is no image. */
+  helmet?: ReactNode;
+}
+
+/** An app-bar title line with an optional smaller subtitle, led by the image or the helmet. */
+export function AppBarTitle({ title, subtitle, imageUrl, helmet }: AppBarTitleProps) {
+  const label =
+    subtitle === undefined ? (
+      title
+    ) : (
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0 }}>
+        {title}
+        <Box sx={(theme) => ({ ...theme.typography[bodySmallVariant], maxWidth: "100%" })}>
+          {subtitle}
+        </Box>
+      </Box>
+    );
+  let avatar: ReactNode;
+  if (imageUrl !== undefined) {
+    avatar = <ShapeAvatar.image url={imageUrl} shape="rectangle" />;
+  } else if (helmet !== undefined) {
+    avatar = <ShapeAvatar shape="circle">{helmet}</ShapeAvatar>;
+  }
+  if (avatar === undefined) return <>{label}</>;
+  return <AppBarTitleWithImage label={label} avatar={avatar} />;
+}
+
+/** `AppBarTitle` of texts that end in an ellipsis where they overflow. */
+AppBarTitle.text = function AppBarTitleText({
+  title,
+  subtitle,
+  imageUrl,
+  helmet,
+}: {
+  title: string;
+  subtitle?: string;
+  imageUrl?: string;
+  helmet?: ReactNode;
+}) {
+  return (
+    <AppBarTitle
+      title={<Ellipsis>{title}</Ellipsis>}
+      subtitle={subtitle === undefined ? undefined : <Ellipsis>{subtitle}</Ellipsis>}
+      imageUrl={imageUrl}
+      helmet={helmet}
+    />
+  );
+};
+
+function Ellipsis({ children }: { children: string }) {
+  return (
+    <Typography
+      component="span"
+      noWrap
+      sx={{ font: "inherit", display: "block", maxWidth: "100%" }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** A title led by a picture 1.3 times the title size. */
+export function AppBarTitleWithImage({ label, avatar }: { label: ReactNode; avatar: ReactNode }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+      <Box
+        sx={(theme) => {
+          const size = `calc(1.3 * ${cssLength(theme.typography[titleLargeVariant].fontSize)})`;
+          return {
+            width: size,
+            height: size,
+            mr: "6px",
+            flex: "none",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          };
+        }}
+      >
+        {avatar}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{label}</Box>
+    </Box>
+  );
+}
+
+function cssLength(value: CSSProperties["fontSize"]): string {
+  if (typeof value === "number") return `${value}px`;
+  return value ?? "1em";
+}
+
+/** The sports in menu order. */
+const sports: readonly Sport[] = [Sport.NFL, Sport.MLB, Sport.NBA, Sport.NHL];
+
+export interface SportSelectorProps {
+  value: Sport;
+  onChanged: (sport: Sport) => void;
+  itemBuilder: (sport: Sport) => ReactNode;
+  style?: CSSProperties;
+  /** The menu's accessible name. */
+  label?: string;
+}
+
+/** A drop-down of the four sports without an underline. */
+export function SportSelector({
+  value,
+  onChanged,
+  itemBuilder,
+  style,
+  label = "Sport",
+}: SportSelectorProps) {
+  return (
+    <Select
+      variant="standard"
+      disableUnderline
+      value={String(value)}
+      onChange={(event) => onChanged(Number(event.target.value) as Sport)}
+      inputProps={{ "aria-label": label }}
+      sx={{ ...style }}
+    >
+      {sports.map((sport) => (
+        <MenuItem key={sport} value={String(sport)}>
+          {itemBuilder(sport)}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
+
+/** A sport's helmet and name. */
+export function SportSelectorLabel({ sport }: { sport: Sport }) {
+  return (
+    <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: "8px" }}>
+      <SportHelmetImage sport={sport} width="1.1em" />
+      <span>{Sport[sport]}</span>
+    </Box>
+  );
+}
+
+export interface SportHelmetImageProps {
+  sport: Sport;
+  /** The tint; the surrounding text colour when absent. */
+  color?: string;
+  /** A CSS length (pixels when a number); the image's own size when absent. */
+  width?: number | string;
+}
+
+/** The sport's helmet picture, its shape filled with one colour. */
+export function SportHelmetImage({ sport, color, width }: SportHelmetImageProps) {
+  const { src } = Assets.helmet(sport);
+  const mask = `url("${src}") center / 100% 100% no-repeat`;
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      data-sport-helmet={Sport[sport]}
+      sx={{
+        display: "inline-block",
+        lineHeight: 0,
+        flex: "none",
+        backgroundColor: color ?? "currentColor",
+        mask,
+        WebkitMask: mask,
+      }}
+    >
+      {/* Invisible; gives the tinted box the picture's size and proportions. */}
+      <img src={src} alt="" style={{ width: width ?? "auto", height: "auto", opacity: 0 }} />
+    </Box>
+  );
+}

@@ -1,0 +1,92 @@
+import { Box } from "@mui/material";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { chipBackground, withOpacity } from "@/ui/common/theme_roles";
+
+export type AvatarShape = "circle" | "rectangle";
+
+export interface ShapeAvatarProps {
+  children: ReactNode;
+  shape?: AvatarShape;
+  radius?: number;
+  /** CSS padding inside the frame; 3 on all sides by default. */
+  padding?: CSSProperties["padding"];
+}
+
+/** A child in a shaped frame 2 × radius wide and high; a tighter parent wins. */
+export function ShapeAvatar({
+  children,
+  shape = "circle",
+  radius = 20,
+  padding = "3px",
+}: ShapeAvatarProps) {
+  const clip = shape === "circle" ? "50%" : "3px";
+  return (
+    <Box
+      sx={(theme) => ({
+        width: radius * 2,
+        height: radius * 2,
+        maxWidth: "100%",
+        maxHeight: "100%",
+        boxSizing: "border-box",
+        padding,
+        flex: "none",
+        backgroundColor: withOpacity(theme, chipBackground(theme), 15 / 255),
+        borderRadius: clip,
+        overflow: "hidden",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      })}
+    >
+      <Box
+        sx={{
+          width: "100%",
+          height: "100%",
+          borderRadius: clip,
+          overflow: "hidden",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** A network image that covers its box, fading in once loaded. */
+function FadeInImage({ src }: { src: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <img
+      src={src}
+      alt=""
+      onLoad={() => setLoaded(true)}
+      style={{
+        width: "100%",
+        height: "100%",
+        objectFit: "cover",
+        opacity: loaded ? 1 : 0,
+        transition: "opacity 200ms",
+      }}
+    />
+  );
+}
+
+/** A `ShapeAvatar` of the image at an address. */
+ShapeAvatar.image = function ShapeAvatarImage({
+  url,
+  radius,
+  shape,
+}: {
+  url: string;
+  radius?: number;
+  shape?: AvatarShape;
+}) {
+  return (
+    <ShapeAvatar radius={radius} shape={shape}>
+      <FadeInImage key={url} src={url} />
+    </ShapeAvatar>
+  );
+};
