@@ -1,9 +1,10 @@
-import { type ComponentType, lazy, Suspense, useState } from "react";
+import { type ComponentType, lazy, Suspense, useLayoutEffect, useState } from "react";
 import { useListen } from "@/core/state/holder_container";
 import { LoginScreen } from "@/features/league_home/login/login_screen";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { CheckedLastViewedLeagueNotifier } from "@/model/league_selection_flags";
 import { SportNotifier } from "@/model/sport_notifier";
+import { dismissFirstScreen } from "@/platform/first_screen";
 import { SessionNotifier } from "@/session/session_notifier";
 import { SnapshotLoadingScreen } from "@/ui/loading_screen";
 
@@ -14,6 +15,11 @@ import { SnapshotLoadingScreen } from "@/ui/loading_screen";
 export function AppMainScreen() {
   const sessionNotifier = useListen(SessionNotifier);
   const session = sessionNotifier.value;
+  // The page's prerendered screen stays until the app knows what to show, or why it cannot.
+  const settled = session !== undefined || sessionNotifier.lastError !== undefined;
+  useLayoutEffect(() => {
+    if (settled) dismissFirstScreen();
+  }, [settled]);
   if (session === undefined) {
     return (
       <SnapshotLoadingScreen
