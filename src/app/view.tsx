@@ -14,10 +14,7 @@ import {
 } from "@/core/state/holder_container";
 import { themeSwitchMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
-import {
-  type ScoringBreakdownApi,
-  ScoringBreakdownApiProvider,
-} from "@/features/players/views/scoring_breakdown_api";
+import { type ScoringBreakdownApi, ScoringBreakdownApiProvider } from "@/features/players";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { platformSystemUi } from "@/platform/system_ui";
 import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/services_pb";

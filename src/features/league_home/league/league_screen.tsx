@@ -15,7 +15,7 @@ import { useTabDataListener } from "@/features/league_home/league/tab_data_liste
 import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
-import { RosterContents } from "@/features/players/roster/roster_screen";
+import { RosterContents } from "@/features/players";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
 import { SportNotifier } from "@/model/sport_notifier";

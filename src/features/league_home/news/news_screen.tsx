@@ -2,7 +2,7 @@ import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { Accordion, AccordionDetails, AccordionSummary, Box, ListItem } from "@mui/material";
 import { nextResultOffset } from "@/api/client/requests";
 import { useListen } from "@/core/state/holder_container";
-import { PlayerNewsContents, PlayerNewsTitle } from "@/features/players/views/player_news";
+import { PlayerNewsContents, PlayerNewsTitle } from "@/features/players";
 import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import type { FetchNewsResponse } from "@/protobuf/quillbarrow/api/services_pb";
 import type { ProPlayer } from "@/protobuf/quillbarrow/api/types_pb";

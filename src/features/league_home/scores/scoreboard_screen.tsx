@@ -6,7 +6,7 @@ import { useHolder, useListen } from "@/core/state/holder_container";
 import { BoxscoreKey } from "@/core/state/keys";
 import { LeagueBoxscoreContents } from "@/features/league_home/scores/league_boxscore_contents";
 import { LeagueScoreboard } from "@/features/league_home/scores/league_scoreboard";
-import { rosterOtherRoute } from "@/features/players/roster/roster_screen";
+import { rosterOtherRoute } from "@/features/players";
 import { BoxscoreNotifier } from "@/model/boxscore_notifier";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";

@@ -2,7 +2,7 @@ import { useNavigator } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_container";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { LeagueStandings } from "@/features/league_home/standings/league_standings";
-import { rosterOtherRoute } from "@/features/players/roster/roster_screen";
+import { rosterOtherRoute } from "@/features/players";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
