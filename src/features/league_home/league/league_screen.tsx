@@ -1,7 +1,7 @@
 import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
 import type { PointerEvent, ReactNode } from "react";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
 import { LeagueTab, leagueTabLabel } from "@/features/league_home/league/league_tab";

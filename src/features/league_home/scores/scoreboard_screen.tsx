@@ -2,7 +2,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import { BoxscoreKey } from "@/core/state/keys";
 import { LeagueBoxscoreContents } from "@/features/league_home/scores/league_boxscore_contents";
 import { LeagueScoreboard } from "@/features/league_home/scores/league_scoreboard";
@@ -13,13 +13,14 @@ import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { ScoreboardNotifier } from "@/model/scoreboard_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
+import { type AppLifecycle, documentLifecycle } from "@/platform/lifecycle";
 import { read } from "@/protobuf/messages";
 import type {
   FetchLeagueBoxscoreResponse,
   FetchLeagueScoreboardResponse,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { FantasyGame, League, ScoringPeriod, Team } from "@/protobuf/quillbarrow/api/types_pb";
-import { type AppLifecycle, documentLifecycle, PullToRefresh } from "@/ui/remote_state";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 /** A key per response object; the holders keep the shown object for a response equal in content. */
