@@ -100,7 +100,10 @@ export class Session {
         ? undefined
         : new NotificationHandler(
             (preferences) =>
-              shared.store.setString(notificationPreferencesKey(user.id), preferences.toSpec()),
+              shared.store.setString(
+                notificationPreferencesKey(user.id),
+                preferences.toStoredText(),
+              ),
             notificationPreferences,
             user,
             { messaging: shared.messaging, store: shared.store },

@@ -81,6 +81,7 @@ describe("connecting", () => {
       expect(bloc.connects).toHaveBeenCalledTimes(i + 2);
     }
     await expect(connect).rejects.toThrow(SocketException);
+    expect(bloc.socketState.kind).toBe("idle");
     expect(server.requests).toHaveLength(8);
     expect(alerts.map((a) => [a.text, a.variant, a.dismissible, a.onRetry])).toEqual(
       Array(7).fill(["Failed to connect, retrying...", "warning", false, undefined]),
@@ -162,6 +163,43 @@ describe("dropped connections", () => {
     expect(debug.some((l) => l.startsWith("error: SocketException: "))).toBe(true);
     expect(alerts.map((a) => a.text)).toEqual(["Lost connection, retrying..."]);
     bloc.dispose();
+  });
+});
+
+describe("connection state", () => {
+  /** Notes the state right after each socket event has been handled. */
+  class StatesBloc extends FramesBloc {
+    readonly afterEvents: string[] = [];
+
+    protected override onError(error: unknown): void {
+      super.onError(error);
+      this.afterEvents.push(`error: ${this.socketState.kind}`);
+    }
+
+    protected override onDone(): void {
+      super.onDone();
+      this.afterEvents.push(`done: ${this.socketState.kind}`);
+    }
+  }
+
+  it("moves idle, connecting, open, failing, and connecting again after the drop; disposed last", async () => {
+    server = await startTestSocketServer();
+    const bloc = new StatesBloc(undefined, server.uri);
+    expect(bloc.socketState.kind).toBe("idle");
+    const connect = bloc.asyncConnect();
+    expect(bloc.socketState).toEqual({ kind: "connecting", attempt: connect });
+    await connect;
+    expect(bloc.socketState.kind).toBe("open");
+    const raw = (server.connections[0] as unknown as { _socket: { write(b: Buffer): void } })
+      ._socket;
+    raw.write(Buffer.from([0x83, 0x00]));
+    await until(() => bloc.statuses.length === 3, "the reconnect");
+    expect(bloc.afterEvents).toEqual(["error: failing", "done: connecting"]);
+    expect(bloc.socketState.kind).toBe("open");
+    bloc.dispose();
+    expect(bloc.socketState.kind).toBe("disposed");
+    await expect(bloc.asyncConnect()).rejects.toThrow("disposed");
+    expect(bloc.socketState.kind).toBe("disposed");
   });
 });
 
