@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vite
 import { SocketException } from "@/api/client/errors";
 import { LoadingAlertBloc, type UserAlert } from "@/core/blocs/user_alert";
 import { type ConnectionStatus, WebSocketBloc } from "@/core/blocs/web_socket_bloc";
+import { networkConfigFrom } from "@/core/config";
 import { StateError } from "@/core/utils/retry";
 import type { SocketConnector, SocketData } from "@/platform/socket";
 import { nodeSocketConnector } from "@/platform/socket_node";
@@ -120,10 +121,30 @@ describe("connecting", () => {
     bloc.dispose();
   });
 
-  it("refuses a socket in the clear to another host", async () => {
-    const bloc = new FramesBloc(undefined, "ws://chat.example.com/socket", "tok");
-    await expect(bloc.asyncConnect()).rejects.toThrow(StateError);
-    expect(bloc.connects).not.toHaveBeenCalled();
+  it.each(["ws://chat.example.com/socket", "ws://127.0.0.1.evil.example/socket"])(
+    "refuses a socket in the clear to another host: %s",
+    async (uri) => {
+      const bloc = new FramesBloc(undefined, uri, "tok");
+      await expect(bloc.asyncConnect()).rejects.toThrow(StateError);
+      expect(bloc.connects).not.toHaveBeenCalled();
+    },
+  );
+
+  it("opens a socket in the clear to a loopback host the settings accept", async () => {
+    expect(() =>
+      networkConfigFrom(
+        { apiUri: "http://app.localhost/api", webSocketUri: "ws://app.localhost" },
+        { origin: "http://app.localhost", host: "app.localhost", protocol: "http:" },
+      ),
+    ).not.toThrow();
+    const refused = new SocketException("nobody there");
+    const connect = vi.fn<SocketConnector["connect"]>().mockRejectedValue(refused);
+    const bloc = new (class extends WebSocketBloc<never> {
+      protected onMessage(): void {}
+    })(undefined, "ws://app.localhost/socket", { connector: { connect }, sleep: async () => {} });
+    await expect(bloc.asyncConnect()).rejects.toBe(refused);
+    expect(connect).toHaveBeenCalledTimes(8);
+    bloc.dispose();
   });
 });
 

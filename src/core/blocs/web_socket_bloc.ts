@@ -8,6 +8,7 @@ import {
   socketPingIntervalMs,
 } from "@/core/timings";
 import { type RandomSource, retry, type Sleep, StateError } from "@/core/utils/retry";
+import { isLoopbackHost } from "@/platform/loopback";
 import {
   browserSocketConnector,
   type SocketConnection,
@@ -29,15 +30,11 @@ export interface WebSocketBlocOptions {
   random?: RandomSource;
 }
 
-const loopbackHosts = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
 /** Sockets carry the session token: only over TLS, or in the clear to this machine. */
 function checkSecure(uri: string): void {
   const url = new URL(uri);
   if (url.protocol === "wss:") return;
-  if (url.protocol === "ws:" && (loopbackHosts.has(url.hostname) || /^127\./.test(url.hostname))) {
-    return;
-  }
+  if (url.protocol === "ws:" && isLoopbackHost(url.hostname)) return;
   throw new StateError(
     `refusing to open ${url.protocol}//${url.host}: not a secure socket address`,
   );
