@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_scope";
+import { identityKey } from "@/core/state/identity_key";
 import { BoxscoreKey } from "@/core/state/keys";
 import { LeagueBoxscoreContents } from "@/features/league_home/scores/league_boxscore_contents";
 import { LeagueScoreboard } from "@/features/league_home/scores/league_scoreboard";
@@ -22,19 +23,6 @@ import type {
 import type { FantasyGame, League, ScoringPeriod, Team } from "@/protobuf/quillbarrow/api/types_pb";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
-
-/** A key per response object; the holders keep the shown object for a response equal in content. */
-const responseKeys = new WeakMap<object, number>();
-let nextResponseKey = 1;
-
-function keyOf(response: object): number {
-  let key = responseKeys.get(response);
-  if (key === undefined) {
-    key = nextResponseKey++;
-    responseKeys.set(response, key);
-  }
-  return key;
-}
 
 export interface ScoreboardScreenProps {
   /** The selected league unless given. */
@@ -57,7 +45,8 @@ export function ScoreboardScreen({
   if (response === undefined) {
     return <SnapshotLoading error={notifier.lastError} retry={() => void notifier.asyncLoad()} />;
   }
-  const key = keyOf(response);
+  // The holders keep the shown object for a response equal in content: a new object is news.
+  const key = identityKey(response);
   return (
     <PullToRefresh key={key} onRefresh={() => notifier.asyncLoad()}>
       <ScoreboardScreenContents
