@@ -101,10 +101,26 @@ function bootScript(
     script.src = ${json(urls.entry)};
     document.head.appendChild(script);
   }
-  // The code is asked for once the first frame is painted (a hidden page paints no frame).
-  if (document.visibilityState === "hidden" || !window.requestAnimationFrame) start();
-  else requestAnimationFrame(function () { setTimeout(start, 0); });
-  setTimeout(start, 500);
+  // The code is asked for once the first screen has painted, so it never competes with it; a
+  // page that shows no first screen (another theme, a hidden tab) asks at once.
+  var shown = root.hasAttribute(${json(firstScreenAttribute)});
+  if (!shown || document.visibilityState === "hidden" || !window.PerformanceObserver) {
+    start();
+  } else {
+    try {
+      new PerformanceObserver(function (list, observer) {
+        var entries = list.getEntries();
+        for (var i = 0; i < entries.length; i += 1) {
+          if (entries[i].name !== "first-contentful-paint") continue;
+          observer.disconnect();
+          setTimeout(start, 0);
+        }
+      }).observe({ type: "paint", buffered: true });
+    } catch (e) {
+      start();
+    }
+    setTimeout(start, 1000);
+  }
 })();
 `;
 }
