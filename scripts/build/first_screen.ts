@@ -4,7 +4,7 @@
 // the application's code after the first paint, with the chunks the next screen needs.
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { createServer, type Plugin, type Rollup, type UserConfig } from "vite";
+import { createServer, minify, type Plugin, type Rollup, type UserConfig } from "vite";
 import type { PrerenderedFirstScreens } from "../../src/app/first_screen.tsx";
 import { firstScreenAttribute, firstScreenElementId } from "../../src/platform/first_screen.ts";
 
@@ -187,15 +187,18 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const signIn = next(startModule, known);
         const signedIn = [...signIn, ...next(leagueScreenModule, new Set([...known, ...signIn]))];
 
+        const script = bootScript(screens, {
+          entry: entry[1],
+          preload: preloads.map((link) => link[1]),
+          signIn: signIn.map(url),
+          signedIn: signedIn.map(url),
+        });
+        const minified = await minify("first-screen.js", script, {});
+        if (minified.errors.length > 0) this.error(String(minified.errors[0]?.message));
         const boot = this.emitFile({
           type: "asset",
           name: "first-screen.js",
-          source: bootScript(screens, {
-            entry: entry[1],
-            preload: preloads.map((link) => link[1]),
-            signIn: signIn.map(url),
-            signedIn: signedIn.map(url),
-          }),
+          source: minified.code,
         });
 
         // The logo travels inside the page: no request stands before the sign-in screen's paint.

@@ -10,7 +10,10 @@ import type { HolderContainer } from "@/core/state/holder_container";
 import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
-import { type ScoringBreakdownApi, ScoringBreakdownApiProvider } from "@/features/players";
+import {
+  type ScoringBreakdownApi,
+  ScoringBreakdownApiProvider,
+} from "@/features/players/views/scoring_breakdown_api";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { platformSystemUi } from "@/platform/system_ui";
 import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/services_pb";
