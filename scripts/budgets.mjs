@@ -10,7 +10,11 @@ const budgets = {
   firstScreenGzip: 170 * kB,
   allGzip: 350 * kB,
   chunkMinified: 500 * kB,
+  serviceWorkerGzip: 10 * kB,
 };
+
+/** The app-shell worker and its runtime: fetched once in the background, never run by a page. */
+const isServiceWorker = (file) => file === "sw.js" || /^workbox-[\w-]+\.js$/.test(file);
 
 const dir = path.resolve(process.env.E2E_STATIC_DIR ?? "dist");
 
@@ -93,6 +97,8 @@ const sizes = new Map(
   }),
 );
 const sum = (files, key) => [...files].reduce((total, file) => total + sizes.get(file)[key], 0);
+const pageFiles = [...sizes.keys()].filter((file) => !isServiceWorker(file));
+const workerFiles = [...sizes.keys()].filter(isServiceWorker);
 const format = (bytes) => `${(bytes / kB).toFixed(1)} kB`;
 
 console.log(`budgets of ${dir}`);
@@ -114,7 +120,8 @@ const largest = [...sizes].reduce(
 );
 const checks = [
   ["first-screen JavaScript, gzip", sum(firstScreen, "gzip"), budgets.firstScreenGzip],
-  ["all JavaScript, gzip", sum(sizes.keys(), "gzip"), budgets.allGzip],
+  ["all JavaScript of the pages, gzip", sum(pageFiles, "gzip"), budgets.allGzip],
+  ["service worker, gzip", sum(workerFiles, "gzip"), budgets.serviceWorkerGzip],
   [`largest chunk (${largest[0]}), minified`, largest[1].minified, budgets.chunkMinified],
 ];
 let breaches = 0;

@@ -12,3 +12,8 @@ export function dismissFirstScreen(doc: Document | undefined = globalThis.docume
   doc.getElementById(firstScreenElementId)?.remove();
   doc.documentElement.removeAttribute(firstScreenAttribute);
 }
+
+/** Whether the page shows its prerendered screen. */
+export function firstScreenShown(doc: Document | undefined = globalThis.document): boolean {
+  return doc?.documentElement.hasAttribute(firstScreenAttribute) ?? false;
+}
