@@ -12,6 +12,7 @@ import {
 import { PushNotificationListener } from "@/features/league_home/league/push_notification_listener";
 import { SportSplashScaffold } from "@/features/league_home/league/sport_splash_screen";
 import { useTabDataListener } from "@/features/league_home/league/tab_data_listener";
+import { tradeSummaryPage } from "@/features/league_home/league/trade_summary_page";
 import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
@@ -25,7 +26,10 @@ import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
 import { DrawerScaffold, useDrawerScaffold } from "@/ui/drawer_scaffold";
 
 /** The pages opened notifications ask for; each joins with its screen. */
-const navigatedScreens: NavigatedScreens = {};
+const navigatedScreens: NavigatedScreens = {
+  tradeSummary: (league, tradeId, onPlayerAction) =>
+    tradeSummaryPage({ league, tradeId, onPlayerAction }),
+};
 
 /**
  * The home of a signed-in user: the selected league's tabs, or the sport splash page while no
