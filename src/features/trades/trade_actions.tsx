@@ -18,7 +18,7 @@ import {
 import { useEffect, useRef, useState } from "react";
 import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors";
 import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_container";
+import { useHolder } from "@/core/state/holder_scope";
 import { errorSnackBarMs } from "@/core/timings";
 import { useTradeServices } from "@/features/trades/trade_services";
 import { isKnownTradeAction, tradeActionLabel } from "@/features/trades/trade_text";
@@ -30,7 +30,7 @@ import {
 import { type Trade, TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
-import { RpcFormSubmit } from "@/ui/remote_state";
+import { RpcFormSubmit } from "@/ui/rpc_form_submit";
 import { SnackBarContent } from "@/ui/snack_bar_content";
 import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
 

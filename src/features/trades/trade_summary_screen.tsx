@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { Box } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { type NavigatorController, useNavigator, useRoute } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_container";
+import { useHolder } from "@/core/state/holder_scope";
 import { TradeActions } from "@/features/trades/trade_actions";
 import { useTradeServices } from "@/features/trades/trade_services";
 import { TradeSummary } from "@/features/trades/trade_views";
