@@ -1,13 +1,13 @@
 import { create } from "@bufbuild/protobuf";
-import { screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { DraftPickLabel } from "@/features/trades/draft_pick_views";
-import { TradeSummary } from "@/features/trades/trade_views";
-import { TradeStatus } from "@/protobuf/quillbarrow/api/trades_pb";
+import { TradeListTile, TradeSummary } from "@/features/trades/trade_views";
+import { TradeAction, TradeStatus } from "@/protobuf/quillbarrow/api/trades_pb";
 import { DraftPickSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import { renderInNavigator } from "@/test/fixtures/navigator";
 import { league, leaguePlayer } from "@/test/fixtures/players";
-import { trade } from "@/test/fixtures/trades";
+import { renderTradeView, trade } from "@/test/fixtures/trades";
 
 const pick = { slot: { round: 2 }, season: 2026, ownedBy: { name: "Hart Attack" } };
 
@@ -78,5 +78,31 @@ describe("DraftPickLabel", () => {
     expect(screen.getByText("3rd round pick").style.textDecoration).toBe("");
     expect(screen.getByText("3.7 #31")).toBeTruthy();
     expect(screen.queryByText(/^2\./)).toBeNull();
+  });
+});
+
+describe("TradeListTile", () => {
+  it("opens on a tap to the summary with its expiry, the actions and Message", async () => {
+    const onMessage = vi.fn();
+    await renderTradeView(
+      <TradeListTile
+        trade={trade({ eligibleActions: [TradeAction.TRADE_CANCEL], isOwnerInvolved: true })}
+        league={league()}
+        onMessage={onMessage}
+        onAction={() => {}}
+        onPlayerAction={() => {}}
+      />,
+      { services: {} },
+    );
+    const row = screen.getByRole("button", { expanded: false });
+    expect(row.textContent).toContain("Hart Attack & Quill Drivers (Open)");
+    expect(screen.queryByText("Never Expires")).toBeNull();
+    fireEvent.click(row);
+    expect(screen.getByRole("button", { expanded: true })).toBe(row);
+    expect(screen.getByText("Never Expires")).toBeTruthy();
+    expect(screen.getAllByTestId("trade-assets-obtained")).toHaveLength(2);
+    fireEvent.click(screen.getByRole("button", { name: "Message" }));
+    expect(onMessage).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "Withdraw" })).toBeTruthy();
   });
 });
