@@ -54,9 +54,9 @@ export function DraftPickLabel({ pick }: { pick: DraftPick }) {
 }
 
 /** Whose pick it first was and, when it changed hands, "via " its owner. */
-export function DraftPickDetail({ pick }: { pick: DraftPick }) {
+export function DraftPickDetail({ pick, fontSize = 11 }: { pick: DraftPick; fontSize?: number }) {
   return (
-    <Box sx={{ fontSize: 11, color: "text.secondary", minWidth: 0 }}>
+    <Box sx={{ fontSize, color: "text.secondary", minWidth: 0 }}>
       {draftPickDetailLines(pick).map((line) => (
         <Box key={line} sx={oneLine}>
           {line}

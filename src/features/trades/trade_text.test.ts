@@ -120,6 +120,7 @@ describe("tradeExpiryText and action labels", () => {
       "Expires 2 days from now",
     );
     expect(tradeExpiryText(trade(), now)).toBe("Never Expires");
+    expect(tradeExpiryText(trade({ expiryIso: "next Tuesday" }), now)).toBe("Expires next Tuesday");
   });
 
   it("confirms an action by its label, and refuses an action it does not know", () => {

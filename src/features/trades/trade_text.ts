@@ -114,7 +114,15 @@ export function draftPickDetailLines(pick: DraftPick): string[] {
 /** "Expires " and when, or "Never Expires" for an offer without an end. */
 export function tradeExpiryText(trade: Trade, now: Date): string {
   if (!isFieldSet(trade, TradeSchema.field.expiryIso)) return "Never Expires";
-  return `Expires ${relativeTimeText(parseUtcIso(trade.expiryIso), now)}`;
+  let expiry: Date;
+  try {
+    expiry = parseUtcIso(trade.expiryIso);
+  } catch (error) {
+    // A time the client cannot read is shown as the service wrote it, not as a broken view.
+    if (error instanceof RangeError) return `Expires ${trade.expiryIso}`;
+    throw error;
+  }
+  return `Expires ${relativeTimeText(expiry, now)}`;
 }
 
 const actionLabels: Record<TradeAction, string> = {

@@ -203,9 +203,7 @@ export function TradeAssets({
                 <Box sx={{ mb: "5px" }}>
                   <DraftPickLabel pick={pick} />
                 </Box>
-                <Box sx={{ fontSize: 12 }}>
-                  <DraftPickDetail pick={pick} />
-                </Box>
+                <DraftPickDetail pick={pick} fontSize={12} />
               </Box>
             ) : (
               <DraftPickLabel pick={pick} />
