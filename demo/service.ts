@@ -18,7 +18,7 @@ export interface RunningDemoService {
 /** The whole demo service: the API, its sockets, pictures, the control surface and the client. */
 export async function startDemoService(settings: DemoSettings): Promise<RunningDemoService> {
   const state = new DemoState(settings);
-  const sockets = new SocketHub(state, settings.socketPingMs);
+  const sockets = new SocketHub(state, settings.socketPingMs, settings.draftIdentifyMs);
   const push = new PushChannel();
   const assets = assetRoute(() => state.world);
   const control = controlRoute(state, sockets, push);
