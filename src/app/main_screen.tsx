@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense, useState } from "react";
 import { importAgain } from "@/app/chunk_retry";
-import { useListen } from "@/core/state/holder_container";
+import { useListen } from "@/core/state/holder_scope";
 import { LoginScreen } from "@/features/league_home/login/login_screen";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { CheckedLastViewedLeagueNotifier } from "@/model/league_selection_flags";
