@@ -385,6 +385,15 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
         return send(res, 200, { id: result.message.id, delivered: result.delivered });
       }
       case "GET /control/push/stream":
+        // Opening the stream takes the queued messages, so it answers only the page's own
+        // EventSource: a request of another site (an image, a no-cors fetch) cannot claim to be
+        // same-origin, as the browser sets that header itself.
+        if (req.headers["sec-fetch-site"] !== "same-origin") {
+          throw new ControlError(403, "the push stream answers only the page's own EventSource");
+        }
+        if (!(req.headers.accept ?? "").includes("text/event-stream")) {
+          throw new ControlError(406, "the push stream sends text/event-stream");
+        }
         push.open(req, res);
         return;
       default:

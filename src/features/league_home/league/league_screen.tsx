@@ -4,6 +4,7 @@ import type { PointerEvent, ReactNode } from "react";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
 import { LeagueTabType } from "@/core/utils/model_utils";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
 import { LeagueTab, leagueTabLabel } from "@/features/league_home/league/league_tab";
 import {
@@ -131,7 +132,7 @@ function LeagueScaffoldWithAppBar({
             <AppBarTitle.text
               title={league.name}
               subtitle={league.description === "" ? undefined : league.description}
-              imageUrl={league.logoUrl === "" ? undefined : league.logoUrl}
+              imageUrl={pictureUrl(league.logoUrl)}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
           </Box>

@@ -7,6 +7,7 @@ import { type AppRoute, useNavigator } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { rosterCrossFadeMs } from "@/core/timings";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
 import { toSetLineupRequest } from "@/features/players/roster/roster_model";
 import { SetLineupResultSnackbar } from "@/features/players/roster/set_lineup_result";
@@ -117,7 +118,7 @@ export function RosterOtherScreen({ league, team }: RosterOtherScreenProps) {
             <AppBarTitle.text
               title={team.name}
               subtitle={owners === "" ? undefined : owners}
-              imageUrl={team.logoUrl === "" ? undefined : team.logoUrl}
+              imageUrl={pictureUrl(team.logoUrl)}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
           </Box>
