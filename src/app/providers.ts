@@ -210,12 +210,7 @@ export function appProviders(deps: AppProviderDependencies): ProviderEntry<unkno
       (read) => withAlerts(new ScoreboardNotifier(loading), read),
       (scoreboard, read) => {
         scoreboard.session = session(read);
-        const league = selectedLeague(read);
-        if (!sameLeague(league, scoreboard.league)) {
-          scoreboard.autoRefreshEnabled = false;
-          scoreboard.value = undefined;
-        }
-        scoreboard.league = league;
+        scoreboard.setLeague(selectedLeague(read));
       },
     ),
     derivedHolder(

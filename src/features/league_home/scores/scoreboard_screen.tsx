@@ -1,6 +1,6 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
@@ -37,8 +37,16 @@ export function ScoreboardScreen({
 }: ScoreboardScreenProps) {
   const selected = useListen(LeagueNotifier).value;
   const notifier = useListen(ScoreboardNotifier);
-  // Shared by every response shown: a box score opened from one is still on top of the next.
-  const boxscoreOnTop = useRef(false);
+  useEffect(() => {
+    const hide = notifier.show();
+    const stopObserving = lifecycle.subscribe((state) => {
+      if (state === "resumed" && notifier.autoRefreshEnabled) void notifier.asyncLoad();
+    });
+    return () => {
+      hide();
+      stopObserving();
+    };
+  }, [notifier, lifecycle]);
   const league = given ?? selected;
   const response = notifier.value;
   if (league === undefined) return null;
@@ -49,13 +57,7 @@ export function ScoreboardScreen({
   const key = identityKey(response);
   return (
     <PullToRefresh key={key} onRefresh={() => notifier.asyncLoad()}>
-      <ScoreboardScreenContents
-        key={key}
-        league={league}
-        response={response}
-        lifecycle={lifecycle}
-        boxscoreOnTop={boxscoreOnTop}
-      />
+      <ScoreboardScreenContents league={league} response={response} lifecycle={lifecycle} />
     </PullToRefresh>
   );
 }
@@ -79,43 +81,25 @@ function watchFirstFreshBoxscore(notifier: BoxscoreNotifier, gameId: bigint): Fi
   return { response, stop: () => stop() };
 }
 
-/** One shown scoreboard response; it owns the holder's auto refresh while it is shown. */
+/** One shown scoreboard response; the holder pauses its refresh while a box score is on top. */
 function ScoreboardScreenContents({
   league,
   response,
   lifecycle,
-  boxscoreOnTop,
 }: {
   league: League;
   response: FetchLeagueScoreboardResponse;
   lifecycle: AppLifecycle;
-  boxscoreOnTop: RefObject<boolean>;
 }) {
   const scoreboardNotifier = useHolder(ScoreboardNotifier);
   const boxscoreNotifier = useHolder(BoxscoreNotifier);
   const playerActionNotifier = useHolder(PlayerActionNotifier);
   const navigator = useNavigator();
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    scoreboardNotifier.autoRefreshEnabled = response.isInProgress && !boxscoreOnTop.current;
-    const stopObserving = lifecycle.subscribe((state) => {
-      if (state !== "resumed" || boxscoreOnTop.current) return;
-      if (scoreboardNotifier.autoRefreshEnabled) void scoreboardNotifier.asyncLoad();
-    });
-    return () => {
-      mounted.current = false;
-      scoreboardNotifier.autoRefreshEnabled = false;
-      stopObserving();
-    };
-  }, [scoreboardNotifier, response, lifecycle, boxscoreOnTop]);
 
   const navigateToGame = async (game: FantasyGame) => {
     const firstFresh = watchFirstFreshBoxscore(boxscoreNotifier, game.id);
     void boxscoreNotifier.setCurrentKey(BoxscoreKey.fromGame(game));
-    scoreboardNotifier.autoRefreshEnabled = false;
-    boxscoreOnTop.current = true;
+    const resume = scoreboardNotifier.pauseForBoxscore();
     const result = await navigator.push<PlayerActionResult>(() => (
       <BoxscoreScreen
         game={game}
@@ -126,11 +110,7 @@ function ScoreboardScreenContents({
     ));
     firstFresh.stop();
     if (result instanceof PlayerActionResult) playerActionNotifier.value = result;
-    boxscoreOnTop.current = false;
-    // A response that replaced this one while the box score was open set the refresh itself.
-    if (!mounted.current) return;
-    scoreboardNotifier.autoRefreshEnabled = response.isInProgress;
-    if (scoreboardNotifier.autoRefreshEnabled) void scoreboardNotifier.asyncLoad();
+    resume();
   };
 
   return (
