@@ -8,7 +8,6 @@ import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { rosterCrossFadeMs } from "@/core/timings";
 import { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
-import { toSetLineupRequest } from "@/features/players/roster/roster_model";
 import { SetLineupResultSnackbar } from "@/features/players/roster/set_lineup_result";
 import { TeamButtons } from "@/features/players/roster/team_buttons";
 import { TeamRoster } from "@/features/players/roster/team_roster";
@@ -19,7 +18,10 @@ import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { platformHaptics } from "@/platform/haptics";
 import { type AppLifecycle, documentLifecycle, LifecycleEventHandler } from "@/platform/lifecycle";
 import { equals } from "@/protobuf/messages";
-import type { FetchRosterResponse } from "@/protobuf/quillbarrow/api/services_pb";
+import type {
+  FetchRosterResponse,
+  SetLineupResponse,
+} from "@/protobuf/quillbarrow/api/services_pb";
 import {
   type League,
   type RosterSlot,
@@ -27,7 +29,6 @@ import {
   ScoringPeriodRangeSchema,
   type Team,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { SessionNotifier } from "@/session/session_notifier";
 import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
 import { DefaultSectionHeading } from "@/ui/list_views";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
@@ -135,7 +136,7 @@ export function rosterOtherRoute(league: League, team: Team): (route: AppRoute<v
   return () => <RosterOtherScreen league={league} team={team} />;
 }
 
-/** The roster with its header; holds the chosen lineup period and makes the lineup changes. */
+/** The roster with its header; lineup changes and the chosen period go through the holder. */
 function RosterAndSelector({
   league,
   team,
@@ -145,27 +146,23 @@ function RosterAndSelector({
   team: Team;
   roster: FetchRosterResponse;
 }) {
-  const [lineupPeriod, setLineupPeriod] = useState(roster.lineupPeriod);
   const rosterNotifier = useHolder(TeamRosterNotifier);
   const playerActionNotifier = useHolder(PlayerActionNotifier);
-  const sessionNotifier = useHolder(SessionNotifier);
   const messenger = useSnackBars();
 
   const onSlotSwapped = async (slotA: RosterSlot, slotB: RosterSlot) => {
-    const session = sessionNotifier.value;
-    if (session === undefined) return;
     const groups = roster.groups;
-    let reply: Awaited<ReturnType<typeof session.api.setLineup>>;
+    let reply: SetLineupResponse | undefined;
     try {
-      reply = await RpcFormSubmit.of(messenger).submit(
-        (request) => session.api.setLineup(request),
-        toSetLineupRequest(league, team, lineupPeriod, slotA, slotB),
+      reply = await rosterNotifier.setLineup(slotA, slotB, (send, request) =>
+        RpcFormSubmit.of(messenger).submit(send, request),
       );
     } catch (error) {
       // The form submit has shown it; nothing else follows a failed call.
       if (error instanceof HttpProtobufException || isConnectionFailure(error)) return;
       throw error;
     }
+    if (reply === undefined) return;
     messenger.removeCurrent();
     messenger.show({
       content: (
@@ -174,8 +171,6 @@ function RosterAndSelector({
       role: reply.failure === undefined ? "status" : "alert",
     });
     platformHaptics().lightImpact();
-    // The reply's player ids are not read: the reloaded roster shows what happened.
-    void rosterNotifier.asyncLoad();
   };
 
   return (
@@ -192,9 +187,8 @@ function RosterAndSelector({
               primary={
                 <StartersHeading
                   roster={roster}
-                  lineupPeriod={lineupPeriod}
+                  lineupPeriod={rosterNotifier.selectedLineupPeriod}
                   onPeriodChosen={(period) => {
-                    setLineupPeriod(period);
                     rosterNotifier.lineupPeriod = period;
                   }}
                 />
