@@ -100,3 +100,28 @@ describe("TeamRosterNotifier lineup changes", () => {
     expect(fetchRoster).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("TeamRosterNotifier team changes", () => {
+  it("asks once for another team's current period after a period was chosen", async () => {
+    const fetchRoster = vi.fn(async (request: FetchRosterRequest) =>
+      rosterResponse([], { period: week(request.scoringPeriod || 9) }),
+    );
+    const { session } = await testSession({ api: { fetchRoster }, user: {} });
+    const roster = new TeamRosterNotifier();
+    roster.session = session;
+    roster.league = league({ id: 1101 });
+    await roster.setCurrentKey(team(4));
+    roster.lineupPeriod = week(10);
+    await vi.waitFor(() => expect(roster.value?.lineupPeriod?.value).toBe(10));
+
+    roster.currentKey = team(5);
+    await vi.waitFor(() => expect(roster.value).toBeDefined());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fetchRoster.mock.calls.map(([r]) => [r.teamId, r.scoringPeriod])).toEqual([
+      [4, 0],
+      [4, 10],
+      [5, 0],
+    ]);
+    expect(roster.lineupPeriod).toBeUndefined();
+  });
+});

@@ -42,10 +42,11 @@ export class TeamRosterNotifier extends CachedValueNotifier<FetchRosterResponse,
     return super.currentKey;
   }
 
-  /** Makes `team` current and loads it, then forgets the lineup period chosen before. */
+  /** Forgets the lineup period chosen before, then makes `team` current and loads it. */
   override set currentKey(team: Team | undefined) {
-    void this.setCurrentKey(team);
+    // First, so the load asks once, for the new team's current period.
     this.period = undefined;
+    void this.setCurrentKey(team);
   }
 
   get lineupPeriod(): ScoringPeriodRange | undefined {
