@@ -1,5 +1,4 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
+import { Box } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_scope";
@@ -21,6 +20,7 @@ import type {
   FetchLeagueScoreboardResponse,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { FantasyGame, League, ScoringPeriod, Team } from "@/protobuf/quillbarrow/api/types_pb";
+import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
@@ -176,40 +176,34 @@ export function BoxscoreScreen({
   firstFresh,
   lifecycle = documentLifecycle,
 }: BoxscoreScreenProps) {
-  const route = useRoute<PlayerActionResult>();
   const notifier = useListen(BoxscoreNotifier);
   const response = notifier.value;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box
-            component="h1"
-            aria-label={leagueBoxscoreTitleText(game)}
-            sx={{ m: 0, flex: 1, minWidth: 0, font: "inherit", fontSize: 20 }}
-          >
-            <LeagueBoxscoreTitle game={game} />
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        {response === undefined ? (
-          <SnapshotLoading error={notifier.lastError} retry={() => void notifier.asyncLoad()} />
-        ) : (
-          <PullToRefresh onRefresh={() => notifier.asyncLoad()}>
-            <BoxscoreContents
-              league={league}
-              response={response}
-              firstFresh={firstFresh}
-              lifecycle={lifecycle}
-            />
-          </PullToRefresh>
-        )}
-      </Box>
-    </Box>
+    <PageScaffold
+      appBar={
+        <PageAppBar
+          headingLabel={leagueBoxscoreTitleText(game)}
+          heading={
+            <Box component="span" sx={{ display: "block", fontSize: 20 }}>
+              <LeagueBoxscoreTitle game={game} />
+            </Box>
+          }
+        />
+      }
+    >
+      {response === undefined ? (
+        <SnapshotLoading error={notifier.lastError} retry={() => void notifier.asyncLoad()} />
+      ) : (
+        <PullToRefresh onRefresh={() => notifier.asyncLoad()}>
+          <BoxscoreContents
+            league={league}
+            response={response}
+            firstFresh={firstFresh}
+            lifecycle={lifecycle}
+          />
+        </PullToRefresh>
+      )}
+    </PageScaffold>
   );
 }
 

@@ -1,9 +1,8 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, ListItem, ListItemText, Toolbar } from "@mui/material";
+import { Box, ListItem, ListItemText } from "@mui/material";
 import { keyframes, useTheme } from "@mui/material/styles";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors";
-import { type AppRoute, useNavigator } from "@/core/navigation/navigator";
+import type { AppRoute } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { rosterCrossFadeMs } from "@/core/timings";
@@ -31,6 +30,7 @@ import {
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
 import { DefaultSectionHeading } from "@/ui/list_views";
+import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { RpcFormSubmit } from "@/ui/rpc_form_submit";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
@@ -100,34 +100,24 @@ export interface RosterOtherScreenProps {
 
 /** The roster page of a team tapped in the standings or a box score. */
 export function RosterOtherScreen({ league, team }: RosterOtherScreenProps) {
-  const navigator = useNavigator();
   const owners = team.owners.map((owner) => owner.displayName).join(", ");
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, font: "inherit" }}>
+    <PageScaffold
+      appBar={
+        <PageAppBar
+          heading={
             <AppBarTitle.text
               title={team.name}
               subtitle={owners === "" ? undefined : owners}
               imageUrl={team.logoUrl === "" ? undefined : team.logoUrl}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <RosterContents league={league} team={team} />
-      </Box>
-    </Box>
+          }
+        />
+      }
+    >
+      <RosterContents league={league} team={team} />
+    </PageScaffold>
   );
 }
 
