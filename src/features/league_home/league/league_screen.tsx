@@ -1,5 +1,4 @@
-import MenuIcon from "@mui/icons-material/Menu";
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
+import { Box, Tab, Tabs } from "@mui/material";
 import type { PointerEvent, ReactNode } from "react";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
@@ -25,7 +24,8 @@ import { SportNotifier } from "@/model/sport_notifier";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
 import { type League, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
-import { DrawerScaffold, useDrawerScaffold } from "@/ui/drawer_scaffold";
+import { DrawerMenuButton, DrawerScaffold } from "@/ui/drawer_scaffold";
+import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 
 /** The pages opened notifications ask for; each joins with its screen. */
 const navigatedScreens: NavigatedScreens = {
@@ -112,62 +112,53 @@ function LeagueScaffoldWithAppBar({
   tabs: readonly LeagueTabType[];
   league: League;
 }) {
-  const drawers = useDrawerScaffold();
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Open navigation menu"
-            onClick={() => drawers?.openDrawer()}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, font: "inherit" }}>
+    <PageScaffold
+      appBar={
+        <PageAppBar
+          leading={<DrawerMenuButton />}
+          heading={
             <AppBarTitle.text
               title={league.name}
               subtitle={league.description === "" ? undefined : league.description}
               imageUrl={pictureUrl(league.logoUrl)}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
-          </Box>
-        </Toolbar>
-        <Tabs
-          value={index < 0 ? false : index}
-          onChange={(_event, position: number) => {
-            const tab = tabs[position];
-            if (tab !== undefined) tabNotifier.value = tab;
-          }}
-          variant="fullWidth"
-          textColor="inherit"
-          aria-label="League"
-          // Drawn in the app bar's text colour, whatever the theme gives the bar.
-          slotProps={{ indicator: { sx: { backgroundColor: "currentColor" } } }}
-        >
-          {tabs.map((tab) => (
-            <Tab
-              key={tab}
-              aria-label={leagueTabLabel(tab)}
-              label={<LeagueTab tab={tab} />}
-              // Unselected labels keep their full colour, readable on any bar; the selected
-              // one stands out by its weight and the indicator.
-              sx={{ px: "8px", minWidth: 0, opacity: 1, "&.Mui-selected": { fontWeight: 700 } }}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-      >
-        {bodyForTab(selected, league)}
-      </Box>
-    </Box>
+          }
+          bottom={
+            <Tabs
+              value={index < 0 ? false : index}
+              onChange={(_event, position: number) => {
+                const tab = tabs[position];
+                if (tab !== undefined) tabNotifier.value = tab;
+              }}
+              variant="fullWidth"
+              textColor="inherit"
+              aria-label="League"
+              // Drawn in the app bar's text colour, whatever the theme gives the bar.
+              slotProps={{ indicator: { sx: { backgroundColor: "currentColor" } } }}
+            >
+              {tabs.map((tab) => (
+                <Tab
+                  key={tab}
+                  aria-label={leagueTabLabel(tab)}
+                  label={<LeagueTab tab={tab} />}
+                  // Unselected labels keep their full colour, readable on any bar; the selected
+                  // one stands out by its weight and the indicator.
+                  sx={{ px: "8px", minWidth: 0, opacity: 1, "&.Mui-selected": { fontWeight: 700 } }}
+                />
+              ))}
+            </Tabs>
+          }
+        />
+      }
+      body="column"
+    >
+      {bodyForTab(selected, league)}
+    </PageScaffold>
   );
 }
 
