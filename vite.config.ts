@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 import { compressBuild } from "./scripts/build/compress.ts";
 import { firstScreen } from "./scripts/build/first_screen.ts";
+import { contentSecurityPolicyMeta } from "./scripts/content_security_policy.ts";
 
 const keptNames = { class: true, function: false };
 
@@ -56,6 +57,7 @@ const serviceWorker = VitePWA({
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyMeta(),
     firstScreen({ root, config: { resolve, define } }),
     serviceWorker,
     compressBuild(),
@@ -68,6 +70,8 @@ export default defineConfig({
     // dist/.vite/manifest.json: the chunk graph the budget check reads the first screen from.
     manifest: true,
     chunkSizeWarningLimit: 500,
+    // Every browser the app runs on (module scripts, service workers) knows modulepreload.
+    modulePreload: false,
     rolldownOptions: {
       output: {
         // Holder and bloc lookups name the missing class in their error, so class names survive
@@ -85,7 +89,7 @@ export default defineConfig({
             // in two tasks.
             {
               name: "protobuf",
-              test: /[\\/]node_modules[\\/]@bufbuild[\\/]protobuf[\\/]|[\\/]src[\\/]protobuf[\\/].*[\\/]types_pb\.ts$/,
+              test: /[\\/]node_modules[\\/]@bufbuild[\\/]protobuf[\\/]|[\\/]src[\\/]protobuf[\\/](boot_records|.*[\\/]types_pb)\.ts$/,
               priority: 1,
             },
             { name: "schema", test: /[\\/]src[\\/]protobuf[\\/]/ },

@@ -12,9 +12,9 @@ const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
  * start-up holds the page for all of them.
  */
 async function bootSchema(): Promise<void> {
-  await import("@/protobuf/quillbarrow/api/types_pb");
+  await import("@/protobuf/boot_records");
   await yieldToPage();
-  await import("@/protobuf/quillbarrow/api/services_pb");
+  await import("@/protobuf/boot_procedures");
   await yieldToPage();
 }
 

@@ -187,9 +187,11 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const signIn = next(startModule, known);
         const signedIn = [...signIn, ...next(leagueScreenModule, new Set([...known, ...signIn]))];
 
+        // What the entry imports, whether or not the page linked it for preloading.
+        const entryFile = entry[1].slice(base.length);
         const script = bootScript(screens, {
           entry: entry[1],
-          preload: preloads.map((link) => link[1]),
+          preload: [...known].filter((file) => file !== entryFile).map(url),
           signIn: signIn.map(url),
           signedIn: signedIn.map(url),
         });

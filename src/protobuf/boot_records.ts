@@ -1,0 +1,2 @@
+// Loading this module builds the descriptors of the records' schema file (see src/main.tsx).
+import "./quillbarrow/api/types_pb";
