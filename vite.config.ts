@@ -84,15 +84,10 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            // The schema's files build their descriptors as they load: the runtime with the
-            // records' file, then the procedures' file with the rest, so start-up can load them
-            // in two tasks.
             {
               name: "protobuf",
-              test: /[\\/]node_modules[\\/]@bufbuild[\\/]protobuf[\\/]|[\\/]src[\\/]protobuf[\\/](boot_records|.*[\\/]types_pb)\.ts$/,
-              priority: 1,
+              test: /[\\/]node_modules[\\/]@bufbuild[\\/]protobuf[\\/]|[\\/]src[\\/]protobuf[\\/]/,
             },
-            { name: "schema", test: /[\\/]src[\\/]protobuf[\\/]/ },
           ],
         },
       },

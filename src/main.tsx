@@ -8,13 +8,11 @@ import { registerServiceWorker } from "@/platform/service_worker";
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * Each schema file builds its descriptors while it loads; one file a task, so no single task of
- * start-up holds the page for all of them.
+ * The schema builds its descriptors while it loads: a task of its own, apart from the one that
+ * starts the app.
  */
 async function bootSchema(): Promise<void> {
-  await import("@/protobuf/boot_records");
-  await yieldToPage();
-  await import("@/protobuf/boot_procedures");
+  await import("@/protobuf/boot");
   await yieldToPage();
 }
 

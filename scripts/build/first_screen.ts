@@ -63,7 +63,7 @@ function chunkOf(bundle: Rollup.OutputBundle, module: RegExp): string | undefine
 /** The blocking script of the page's head; plain ES5, it runs before anything else. */
 function bootScript(
   screens: PrerenderedFirstScreens,
-  urls: { entry: string; preload: string[]; signIn: string[]; signedIn: string[] },
+  urls: { base: string; entry: string; preload: string[]; signedIn: string[] },
 ): string {
   const { prefix, token, dark, legacy } = screens.keys;
   const json = JSON.stringify;
@@ -94,8 +94,8 @@ function bootScript(
   function start() {
     if (started) return;
     started = true;
-    var next = ${json(urls.preload)}.concat(signedIn ? ${json(urls.signedIn)} : ${json(urls.signIn)});
-    for (var i = 0; i < next.length; i += 1) preload(next[i]);
+    var next = ${json(urls.preload)}.concat(signedIn ? ${json(urls.signedIn)} : []);
+    for (var i = 0; i < next.length; i += 1) preload(${json(urls.base)} + next[i]);
     var script = document.createElement("script");
     script.type = "module";
     script.src = ${json(urls.entry)};
@@ -184,16 +184,17 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           if (file !== undefined) withImports(bundle, file, files);
           return [...files].filter((f) => !after.has(f));
         };
+        // Every start needs the start-up chunks; a signed-in one the league screen's too.
         const signIn = next(startModule, known);
-        const signedIn = [...signIn, ...next(leagueScreenModule, new Set([...known, ...signIn]))];
+        const signedIn = next(leagueScreenModule, new Set([...known, ...signIn]));
 
         // What the entry imports, whether or not the page linked it for preloading.
         const entryFile = entry[1].slice(base.length);
         const script = bootScript(screens, {
+          base,
           entry: entry[1],
-          preload: [...known].filter((file) => file !== entryFile).map(url),
-          signIn: signIn.map(url),
-          signedIn: signedIn.map(url),
+          preload: [...[...known].filter((file) => file !== entryFile), ...signIn],
+          signedIn,
         });
         const minified = await minify("first-screen.js", script, {});
         if (minified.errors.length > 0) this.error(String(minified.errors[0]?.message));

@@ -37,6 +37,12 @@ function observedHeight(
     : estimatedRowHeight;
 }
 
+function initialRect() {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
 /** A row renders again only when its index or the list's rows change, not when others scroll in. */
 const Row = memo(function Row({
   index,
@@ -72,6 +78,10 @@ export function VirtualList({
     overscan: overscanRows,
     paddingStart: inset.top,
     paddingEnd: inset.bottom,
+    // Until the list's own box is measured, the window's: the first rows render with the
+    // list itself (a transition where the list's data arrived as one) instead of in a render
+    // of their own after the first measurement.
+    initialRect: initialRect(),
     useFlushSync: false,
     // The list's height and the rows' offsets are written straight to the elements.
     directDomUpdates: true,

@@ -1,5 +1,5 @@
 import { Box, Tab, Tabs } from "@mui/material";
-import type { PointerEvent, ReactNode } from "react";
+import { type PointerEvent, type ReactNode, useDeferredValue } from "react";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
 import { LeagueTabType } from "@/core/utils/model_utils";
@@ -115,6 +115,8 @@ function LeagueScaffoldWithAppBar({
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
+  // A tap moves the tab bar at once; the tab's body follows in the background.
+  const shownTab = useDeferredValue(selected);
   return (
     <PageScaffold
       appBar={
@@ -157,7 +159,7 @@ function LeagueScaffoldWithAppBar({
       }
       body="column"
     >
-      {bodyForTab(selected, league)}
+      {bodyForTab(shownTab, league)}
     </PageScaffold>
   );
 }
