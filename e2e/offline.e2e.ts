@@ -1,4 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import type { Page } from "@playwright/test";
+import { startDemoService } from "../demo/service";
+import { readDemoSettings } from "../demo/settings";
 import { type DemoFixture, expect, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
@@ -71,4 +76,73 @@ test("the app installs from the browser", async ({ page, context }) => {
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
   expect(installabilityErrors).toEqual([]);
+});
+
+test("a new build's worker takes over when the app next starts", async ({ browser }) => {
+  // A build of our own to replace while the app runs.
+  const dir = mkdtempSync(path.join(tmpdir(), "quillbarrow-shell-"));
+  cpSync(process.env.E2E_STATIC_DIR ?? "dist", dir, { recursive: true });
+  // The compressed copies would still hold the old page.
+  for (const name of ["index.html", "sw.js"]) {
+    rmSync(path.join(dir, `${name}.br`), { force: true });
+    rmSync(path.join(dir, `${name}.gz`), { force: true });
+  }
+  const service = await startDemoService(
+    readDemoSettings({
+      ...process.env,
+      DEMO_PORT: "0",
+      DEMO_HOST: "127.0.0.1",
+      DEMO_STATIC_DIR: dir,
+    }),
+  );
+  const context = await browser.newContext({ serviceWorkers: "allow" });
+  try {
+    const title = (page: Page) => page.evaluate(() => document.title);
+    const first = await context.newPage();
+    await first.goto(service.origin);
+    await shellReady(first);
+
+    // The next build: another page, and so another worker.
+    const page = path.join(dir, "index.html");
+    writeFileSync(
+      page,
+      readFileSync(page, "utf8").replace(
+        "<title>Quillbarrow</title>",
+        "<title>Quillbarrow next</title>",
+      ),
+    );
+    const worker = path.join(dir, "sw.js");
+    writeFileSync(
+      worker,
+      readFileSync(worker, "utf8").replace(/(url:"index\.html",revision:")[0-9a-f]+/, "$1next"),
+    );
+    const waiting = await first.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      return registration?.installing !== null || registration?.waiting !== null;
+    });
+    expect(waiting).toBe(true);
+    // While the app runs, its worker stays the old build's: offline, the old page.
+    await context.setOffline(true);
+    await first.reload();
+    expect(await title(first)).toBe("Quillbarrow");
+
+    // Closed and started again, the new build's worker serves.
+    await context.setOffline(false);
+    await first.close();
+    const next = await context.newPage();
+    await next.goto(service.origin);
+    await shellReady(next);
+    await context.setOffline(true);
+    await expect
+      .poll(async () => {
+        await next.reload();
+        return title(next);
+      })
+      .toBe("Quillbarrow next");
+  } finally {
+    await context.close();
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
