@@ -1,6 +1,8 @@
 import MenuIcon from "@mui/icons-material/Menu";
+import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
-import type { PointerEvent, ReactNode } from "react";
+import { type PointerEvent, type ReactNode, useCallback } from "react";
+import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_container";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
@@ -15,12 +17,14 @@ import { useTabDataListener } from "@/features/league_home/league/tab_data_liste
 import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
+import { PlayerActionSnackBar, PlayerListingDrawer } from "@/features/players";
 import { RosterContents } from "@/features/players/roster/roster_screen";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
+import { PlayerListingNotifier } from "@/model/player_listing_notifier";
 import { SportNotifier } from "@/model/sport_notifier";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
-import { type League, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import { type League, LeagueSchema, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
 import { DrawerScaffold, useDrawerScaffold } from "@/ui/drawer_scaffold";
 
@@ -38,6 +42,7 @@ export function LeagueScreen() {
     <ScaffoldFocusWrapper>
       <DrawerScaffold
         drawer={<UserLeaguesDrawer />}
+        endDrawer={<LeagueEndDrawer />}
         onDrawerChanged={(open) => {
           if (open) void userLeaguesNotifier.asyncLoad();
         }}
@@ -75,6 +80,20 @@ function ScaffoldFocusWrapper({ children }: { children: ReactNode }) {
   );
 }
 
+/** The player search of the selected league; nothing without one. */
+function LeagueEndDrawer() {
+  const league = useListen(LeagueNotifier).value;
+  const listingNotifier = useHolder(PlayerListingNotifier);
+  const onOpenChanged = useCallback(
+    (open: boolean) => {
+      if (open) void listingNotifier.asyncLoad();
+    },
+    [listingNotifier],
+  );
+  if (league === undefined) return null;
+  return <PlayerListingDrawer league={league} onOpenChanged={onOpenChanged} />;
+}
+
 function TabDataListener({ children }: { children: ReactNode }) {
   useTabDataListener();
   return children;
@@ -107,7 +126,12 @@ function tabListKey(tabs: readonly LeagueTabType[]): number {
 }
 
 function LeagueTabs({ tabs, league }: { tabs: readonly LeagueTabType[]; league: League }) {
-  return <LeagueScaffoldWithAppBar key={tabListKey(tabs)} tabs={tabs} league={league} />;
+  // Keyed by the league's content: another league value gets fresh feedback.
+  return (
+    <PlayerActionSnackBar key={messageContentKey(LeagueSchema, league)} league={league}>
+      <LeagueScaffoldWithAppBar key={tabListKey(tabs)} tabs={tabs} league={league} />
+    </PlayerActionSnackBar>
+  );
 }
 
 /** The league's page: the app bar with its tab bar over the selected tab's body. */
@@ -119,6 +143,7 @@ function LeagueScaffoldWithAppBar({
   league: League;
 }) {
   const drawers = useDrawerScaffold();
+  const listingNotifier = useHolder(PlayerListingNotifier);
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
@@ -142,6 +167,16 @@ function LeagueScaffoldWithAppBar({
               helmet={<SportHelmetImage sport={league.sport} />}
             />
           </Box>
+          <IconButton
+            color="inherit"
+            aria-label="Search players"
+            onClick={() => {
+              void listingNotifier.asyncLoad();
+              drawers?.openEndDrawer();
+            }}
+          >
+            <SearchIcon />
+          </IconButton>
         </Toolbar>
         <Tabs
           value={index < 0 ? false : index}

@@ -1,0 +1,54 @@
+// What other features use from players: its shared player views and the roster screens.
+export {
+  canStartPlayerAction,
+  DefaultPlayerActionButton,
+  toPlayerActionResult,
+  usePlayerActionPage,
+} from "@/features/players/actions/default_player_action_button";
+export {
+  type PlayerActionOpeners,
+  playerActionOpeners,
+} from "@/features/players/actions/player_action_openers";
+export { PlayerActionSnackBar } from "@/features/players/actions/player_action_snack_bar";
+export { PlayerActionButton } from "@/features/players/listing/player_action_button";
+export {
+  lockDescription,
+  lockDescriptionNoUnlockTime,
+  playerActionLabel,
+} from "@/features/players/listing/player_action_label";
+export {
+  PlayerListingHeader,
+  playerListingSortLabel,
+} from "@/features/players/listing/player_listing_header";
+export { PlayerListingItem } from "@/features/players/listing/player_listing_item";
+export { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
+export { RosterContents, rosterOtherRoute } from "@/features/players/roster/roster_screen";
+export { SlotLabel } from "@/features/players/roster/slot_label";
+export { PlayerListingDrawer } from "@/features/players/search/lazy_player_listing_drawer";
+export { PlayerListingSearchInput } from "@/features/players/search/player_listing_search_input";
+export {
+  type PositionLabelBuilder,
+  PositionSelectorButtons,
+} from "@/features/players/search/position_selector_buttons";
+export { possessionGlyph } from "@/features/players/views/game_state";
+export { ScrollingAlertDialogContent } from "@/features/players/views/player_dialogs";
+export { PlayerHeadshot } from "@/features/players/views/player_headshot";
+export { PlayerName, PlayerNamePlain } from "@/features/players/views/player_name";
+export { PlayerNewsContents, PlayerNewsTitle } from "@/features/players/views/player_news";
+export {
+  GameStateHighlight,
+  OpponentMatchupDetails,
+} from "@/features/players/views/player_opponent";
+export { PlayerPoints } from "@/features/players/views/player_points";
+export { InjuryLabel } from "@/features/players/views/player_status_icon";
+export { PointsValue } from "@/features/players/views/points_value";
+export {
+  type ScoringBreakdownApi,
+  ScoringBreakdownApiProvider,
+} from "@/features/players/views/scoring_breakdown_api";
+export {
+  ScoringPeriodLabel,
+  ScoringPeriodRangeLabel,
+} from "@/features/players/views/scoring_period_label";
+export { toStatSummary } from "@/features/players/views/stat_summary";
+export { TeamName } from "@/features/players/views/team_name";
