@@ -28,6 +28,14 @@ export interface FaultRule {
   };
 }
 
+/** A refusal, inside a successful reply, of the next calls of one step of an add or drop. */
+export interface TransactionFailureRule {
+  step: "confirm" | "execute";
+  type: string;
+  message: string;
+  remaining: number;
+}
+
 export interface LogEntry {
   seq: number;
   /** Demo-clock instant of the call. */
@@ -60,6 +68,9 @@ export class DemoState {
   fantasy!: FantasyEngine;
   seed: number;
   faults: FaultRule[] = [];
+  transactionFailures: TransactionFailureRule[] = [];
+  /** Methods that answer every call this many milliseconds late, until cleared. */
+  slowMethods = new Map<string, number>();
   log: LogEntry[] = [];
   tokenRefreshEvery: number;
   refreshNext = false;
@@ -78,6 +89,8 @@ export class DemoState {
     this.world = buildWorld({ seed, anchor: this.clock.now(), demoEmail: this.settings.demoUser });
     this.fantasy = new FantasyEngine();
     this.faults = [];
+    this.transactionFailures = [];
+    this.slowMethods.clear();
     this.log = [];
     if (dropSessions) this.sessions.revoke();
   }
@@ -87,6 +100,16 @@ export class DemoState {
     this.log.push(full);
     if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
     return full;
+  }
+
+  /** Takes the refusal set for this step of an add or drop, if any. */
+  takeTransactionFailure(step: "confirm" | "execute"): TransactionFailureRule | undefined {
+    const rule = this.transactionFailures.find((r) => r.step === step);
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0)
+      this.transactionFailures.splice(this.transactionFailures.indexOf(rule), 1);
+    return rule;
   }
 
   /** Takes the fault rule that applies to this call, if any. */
