@@ -24,7 +24,7 @@ export { PlayerListingItem } from "@/features/players/listing/player_listing_ite
 export { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
 export { RosterContents, rosterOtherRoute } from "@/features/players/roster/roster_screen";
 export { SlotLabel } from "@/features/players/roster/slot_label";
-export { PlayerListingDrawer } from "@/features/players/search/lazy_player_listing_drawer";
+export { PlayerListingDrawer } from "@/features/players/search/player_listing_drawer";
 export { PlayerListingSearchInput } from "@/features/players/search/player_listing_search_input";
 export {
   type PositionLabelBuilder,
