@@ -206,61 +206,65 @@ export function PlayerListingHeader({
     );
   }
   return (
-    <div
-      style={{
-        ...theme.typography.subtitle1,
-        fontWeight: 500,
-        fontSize: 14,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "safe center",
-        gap: 8,
-        overflowX: "auto",
-        whiteSpace: "nowrap",
-        padding: "2px 0",
-      }}
-    >
-      <span>Sort</span>
-      <HeaderDropdown
-        label="Sort"
-        choices={listing.eligibleSorts}
-        value={choices.sort}
-        text={(sort) =>
-          playerListingSortLabel(
-            sort,
-            listing.lastXDurationType,
-            listing.lastXShortDuration,
-            listing.lastXLongDuration,
-          )
-        }
-        onChange={(sort) => choose("sort", sort, () => onSort(sort))}
-      />
-      {paramControl}
-      {listing.hasRookies && (
+    <div style={{ overflowX: "auto", padding: "2px 0" }}>
+      <div
+        style={{
+          ...theme.typography.subtitle1,
+          fontWeight: 500,
+          fontSize: 14,
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          whiteSpace: "nowrap",
+          // Centred while it fits; scrolled from its start when it does not.
+          width: "max-content",
+          margin: "0 auto",
+        }}
+      >
+        <span>Sort</span>
         <HeaderDropdown
-          label="Experience"
-          choices={[false, true]}
-          value={choices.rookie}
-          text={(rookie) => (rookie ? "Rookie" : "Any Experience")}
-          onChange={(rookie) => choose("rookie", rookie, () => onRookieFilter(rookie))}
+          label="Sort"
+          choices={listing.eligibleSorts}
+          value={choices.sort}
+          text={(sort) =>
+            playerListingSortLabel(
+              sort,
+              listing.lastXDurationType,
+              listing.lastXShortDuration,
+              listing.lastXLongDuration,
+            )
+          }
+          onChange={(sort) => choose("sort", sort, () => onSort(sort))}
         />
-      )}
-      {league.sport === Sport.MLB && (
+        {paramControl}
+        {listing.hasRookies && (
+          <HeaderDropdown
+            label="Experience"
+            choices={[false, true]}
+            value={choices.rookie}
+            text={(rookie) => (rookie ? "Rookie" : "Any Experience")}
+            onChange={(rookie) => choose("rookie", rookie, () => onRookieFilter(rookie))}
+          />
+        )}
+        {league.sport === Sport.MLB && (
+          <HeaderDropdown
+            label="Pitchers"
+            choices={[false, true]}
+            value={choices.pitchers}
+            text={(starters) => (starters ? "Starters" : "Any Pitchers")}
+            onChange={(starters) => choose("pitchers", starters, () => onPitcherFilter(starters))}
+          />
+        )}
         <HeaderDropdown
-          label="Pitchers"
-          choices={[false, true]}
-          value={choices.pitchers}
-          text={(starters) => (starters ? "Starters" : "Any Pitchers")}
-          onChange={(starters) => choose("pitchers", starters, () => onPitcherFilter(starters))}
+          label="Players"
+          choices={[true, false]}
+          value={choices.freeAgents}
+          text={(freeAgents) => (freeAgents ? "Free Agents" : "All Players")}
+          onChange={(freeAgents) =>
+            choose("freeAgents", freeAgents, () => onFreeAgents(freeAgents))
+          }
         />
-      )}
-      <HeaderDropdown
-        label="Players"
-        choices={[true, false]}
-        value={choices.freeAgents}
-        text={(freeAgents) => (freeAgents ? "Free Agents" : "All Players")}
-        onChange={(freeAgents) => choose("freeAgents", freeAgents, () => onFreeAgents(freeAgents))}
-      />
+      </div>
     </div>
   );
 }
