@@ -3,7 +3,8 @@ import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
 import { type PointerEvent, type ReactNode, useCallback } from "react";
 import { messageContentKey } from "@/core/state/content_key";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
+import { identityKey } from "@/core/state/identity_key";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
 import { LeagueTab, leagueTabLabel } from "@/features/league_home/league/league_tab";
@@ -17,8 +18,7 @@ import { useTabDataListener } from "@/features/league_home/league/tab_data_liste
 import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
-import { PlayerActionSnackBar, PlayerListingDrawer } from "@/features/players";
-import { RosterContents } from "@/features/players/roster/roster_screen";
+import { PlayerActionSnackBar, PlayerListingDrawer, RosterContents } from "@/features/players";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";
@@ -112,24 +112,12 @@ function SportSplash() {
   return <SportSplashScaffold sport={sport ?? Sport.NFL} season={season} />;
 }
 
-/** Keys of tab lists: every league value brings a new list, and with it a fresh tab bar. */
-const tabListKeys = new WeakMap<readonly LeagueTabType[], number>();
-let nextTabListKey = 1;
-
-function tabListKey(tabs: readonly LeagueTabType[]): number {
-  let key = tabListKeys.get(tabs);
-  if (key === undefined) {
-    key = nextTabListKey++;
-    tabListKeys.set(tabs, key);
-  }
-  return key;
-}
-
+/** Every league value brings a new tab list, and with it a fresh tab bar. */
 function LeagueTabs({ tabs, league }: { tabs: readonly LeagueTabType[]; league: League }) {
   // Keyed by the league's content: another league value gets fresh feedback.
   return (
     <PlayerActionSnackBar key={messageContentKey(LeagueSchema, league)} league={league}>
-      <LeagueScaffoldWithAppBar key={tabListKey(tabs)} tabs={tabs} league={league} />
+      <LeagueScaffoldWithAppBar key={identityKey(tabs)} tabs={tabs} league={league} />
     </PlayerActionSnackBar>
   );
 }

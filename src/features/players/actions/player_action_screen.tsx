@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors";
 import { playerTransactionConfirmRequest } from "@/api/client/requests";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_container";
+import { useHolder } from "@/core/state/holder_scope";
 import { playerActionOpeners } from "@/features/players/actions/player_action_openers";
 import { PlayerActionButton } from "@/features/players/listing/player_action_button";
 import { actionOf, playerActionLabel } from "@/features/players/listing/player_action_label";
@@ -22,7 +22,8 @@ import type { League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { PageBackButton } from "@/ui/back_button";
 import { useScrollSync } from "@/ui/common/scroll_sync";
-import { RpcState, useRpcFormSubmit } from "@/ui/remote_state";
+import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
+import { RpcState } from "@/ui/rpc_state";
 
 /** What a step hands up: the flow's result, or none when the user left it. */
 type OnResult = (result: PlayerActionResult | undefined) => void;

@@ -5,7 +5,7 @@ import { Box, Button, DialogActions, DialogTitle } from "@mui/material";
 import { green, red } from "@mui/material/colors";
 import { type ReactNode, useEffect } from "react";
 import { type NavigatorController, showDialog, useNavigator } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_container";
+import { useHolder } from "@/core/state/holder_scope";
 import { claimFeedbackMs, snackBarDefaultMs } from "@/core/timings";
 import { playerActionOpeners } from "@/features/players/actions/player_action_openers";
 import { actionOf, isClaimable } from "@/features/players/listing/player_action_label";

@@ -1,7 +1,7 @@
 import { clone, create } from "@bufbuild/protobuf";
 import { Box } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import { PlayerListingHeader } from "@/features/players/listing/player_listing_header";
 import { PlayerListingItem } from "@/features/players/listing/player_listing_item";
 import { PlayerListingSearchInput } from "@/features/players/search/player_listing_search_input";
@@ -12,6 +12,7 @@ import {
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";
+import { documentLifecycle, LifecycleEventHandler } from "@/platform/lifecycle";
 import { toFieldNumberJson } from "@/protobuf/messages";
 import {
   type FetchPlayerListingFilter,
@@ -26,7 +27,7 @@ import { BlankSlate } from "@/ui/blank_slate";
 import { InfiniteLoadingListView } from "@/ui/common/infinite_loading_list_view";
 import { ScrollSync } from "@/ui/common/scroll_sync";
 import { useDrawerScaffold } from "@/ui/drawer_scaffold";
-import { documentLifecycle, LifecycleEventHandler, PullToRefresh } from "@/ui/remote_state";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 export interface PlayerListingDrawerProps {
