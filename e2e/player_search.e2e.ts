@@ -258,4 +258,9 @@ test("browser back closes the execute page, the flow and then the drawer", async
   await expect(search(page)).toBeHidden();
   await expect(page.getByRole("tab", { name: "Standings" })).toBeVisible();
   expect(await demo.control.log({ method: "PlayerTransactionExecute" })).toHaveLength(0);
+
+  // The roster's own "Add Player" opens the same search.
+  await page.getByRole("tab", { name: "Roster" }).click();
+  await page.getByRole("button", { name: "Add Player" }).click();
+  await expect(rows(search(page)).first()).toBeVisible();
 });
