@@ -36,6 +36,17 @@ export interface TransactionFailureRule {
   remaining: number;
 }
 
+/**
+ * A rule of the test-control surface: the next calls of a method succeed with a reply whose
+ * `error` says the service refused (the refusal a user is shown, not an HTTP failure).
+ */
+export interface RefusalRule {
+  /** Method name ("TradeEdit"); only methods whose reply has an `error` field. */
+  method: string;
+  remaining: number;
+  message: string;
+}
+
 export interface LogEntry {
   seq: number;
   /** Demo-clock instant of the call. */
@@ -71,6 +82,7 @@ export class DemoState {
   transactionFailures: TransactionFailureRule[] = [];
   /** Methods that answer every call this many milliseconds late, until cleared. */
   slowMethods = new Map<string, number>();
+  refusals: RefusalRule[] = [];
   log: LogEntry[] = [];
   tokenRefreshEvery: number;
   refreshNext = false;
@@ -91,6 +103,7 @@ export class DemoState {
     this.faults = [];
     this.transactionFailures = [];
     this.slowMethods.clear();
+    this.refusals = [];
     this.log = [];
     if (dropSessions) this.sessions.revoke();
   }
@@ -109,6 +122,15 @@ export class DemoState {
     rule.remaining -= 1;
     if (rule.remaining <= 0)
       this.transactionFailures.splice(this.transactionFailures.indexOf(rule), 1);
+    return rule;
+  }
+
+  /** Takes the refusal rule that applies to this call, if any. */
+  takeRefusal(method: string): RefusalRule | undefined {
+    const rule = this.refusals.find((r) => r.method === method);
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.refusals.splice(this.refusals.indexOf(rule), 1);
     return rule;
   }
 

@@ -22,6 +22,7 @@ export {
 } from "@/features/players/listing/player_listing_header";
 export { PlayerListingItem } from "@/features/players/listing/player_listing_item";
 export { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
+export { rosterColumnsFor } from "@/features/players/roster/roster_columns";
 export { RosterContents, rosterOtherRoute } from "@/features/players/roster/roster_screen";
 export { SlotLabel } from "@/features/players/roster/slot_label";
 export { PlayerListingDrawer } from "@/features/players/search/player_listing_drawer";
