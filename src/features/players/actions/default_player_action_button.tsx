@@ -1,13 +1,20 @@
 import { isMessage } from "@bufbuild/protobuf";
+import { lazy, Suspense } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import { playerActionOpeners } from "@/features/players/actions/player_action_openers";
-import { PlayerActionScreen } from "@/features/players/actions/player_action_screen";
 import { PlayerActionButton } from "@/features/players/listing/player_action_button";
 import { actionOf } from "@/features/players/listing/player_action_label";
 import { PlayerActionResult } from "@/model/player_action_result";
 import type { PlayerListingSort } from "@/protobuf/quillbarrow/api/services_pb";
 import { TradeSchema } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
+import { SnapshotLoading } from "@/ui/snapshot_loading";
+
+const PlayerActionScreen = lazy(() =>
+  import("@/features/players/actions/player_action_screen").then((module) => ({
+    default: module.PlayerActionScreen,
+  })),
+);
 
 export interface PlayerActionPageArgs {
   league: League;
@@ -35,7 +42,14 @@ export function usePlayerActionPage(): (
   const navigator = useNavigator();
   return async (args) =>
     toPlayerActionResult(
-      await navigator.push(() => <PlayerActionScreen {...args} />, { name: "playerAction" }),
+      await navigator.push(
+        () => (
+          <Suspense fallback={<SnapshotLoading />}>
+            <PlayerActionScreen {...args} />
+          </Suspense>
+        ),
+        { name: "playerAction" },
+      ),
     );
 }
 
