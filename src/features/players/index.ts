@@ -6,9 +6,9 @@ export {
   usePlayerActionPage,
 } from "@/features/players/actions/default_player_action_button";
 export {
-  type PlayerActionOpeners,
-  playerActionOpeners,
-} from "@/features/players/actions/player_action_openers";
+  type PlayerActionServices,
+  PlayerActionServicesProvider,
+} from "@/features/players/actions/player_action_services";
 export { PlayerActionSnackBar } from "@/features/players/actions/player_action_snack_bar";
 export { PlayerActionButton } from "@/features/players/listing/player_action_button";
 export {

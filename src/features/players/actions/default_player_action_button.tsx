@@ -1,7 +1,10 @@
 import { isMessage } from "@bufbuild/protobuf";
 import { lazy, Suspense } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import { playerActionOpeners } from "@/features/players/actions/player_action_openers";
+import {
+  type PlayerActionServices,
+  usePlayerActionServices,
+} from "@/features/players/actions/player_action_services";
 import { PlayerActionButton } from "@/features/players/listing/player_action_button";
 import { actionOf } from "@/features/players/listing/player_action_label";
 import { PlayerActionResult } from "@/model/player_action_result";
@@ -30,9 +33,12 @@ export function toPlayerActionResult(outcome: unknown): PlayerActionResult | und
 }
 
 /** Whether the flow can start for a player: a trade needs the trade editor. */
-export function canStartPlayerAction(player: LeaguePlayer): boolean {
+export function canStartPlayerAction(
+  player: LeaguePlayer,
+  services: PlayerActionServices,
+): boolean {
   const action = actionOf(player.transactionStatus);
-  return !(action.trade && !action.drop) || playerActionOpeners.tradeEditor !== undefined;
+  return !(action.trade && !action.drop) || services.tradeEditor !== undefined;
 }
 
 /** Opens the add, drop and claim flow for a player; resolves with its result, if any. */
@@ -63,7 +69,8 @@ export function DefaultPlayerActionButton({
   ...args
 }: DefaultPlayerActionButtonProps) {
   const open = usePlayerActionPage();
-  const onPressed = canStartPlayerAction(args.player)
+  const services = usePlayerActionServices();
+  const onPressed = canStartPlayerAction(args.player, services)
     ? async () => {
         const result = await open(args);
         if (result !== undefined) onPlayerAction?.(result);

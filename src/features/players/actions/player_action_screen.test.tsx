@@ -9,8 +9,8 @@ import {
   DefaultPlayerActionButton,
   toPlayerActionResult,
 } from "@/features/players/actions/default_player_action_button";
-import { playerActionOpeners } from "@/features/players/actions/player_action_openers";
 import { PlayerActionScreen } from "@/features/players/actions/player_action_screen";
+import { PlayerActionServicesProvider } from "@/features/players/actions/player_action_services";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { FakeHaptics, installHaptics } from "@/platform/haptics";
 import {
@@ -57,7 +57,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  delete playerActionOpeners.tradeEditor;
 });
 
 interface Api {
@@ -201,29 +200,27 @@ describe("DefaultPlayerActionButton", () => {
     transactionStatus: { status: { case: "actionable", value: { trade: true } } },
   });
 
-  it("offers a trade only where the trade editor is at hand", () => {
-    const controller = new NavigatorController(
-      <DefaultPlayerActionButton league={theLeague} player={tradeOnly} />,
-    );
-    const { unmount } = render(<Navigator controller={controller} useBrowserHistory={false} />);
-    expect((screen.getByRole("button", { name: "Trade" }) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
-    unmount();
-    playerActionOpeners.tradeEditor = () => <p>editor</p>;
-    render(
-      <Navigator
-        controller={
-          new NavigatorController(
-            <DefaultPlayerActionButton league={theLeague} player={tradeOnly} />,
-          )
-        }
-        useBrowserHistory={false}
-      />,
-    );
-    expect((screen.getByRole("button", { name: "Trade" }) as HTMLButtonElement).disabled).toBe(
-      false,
-    );
+  it("offers a trade only where the trade editor is at hand, and opens it", async () => {
+    const button = (services: Parameters<typeof PlayerActionServicesProvider>[0]["services"]) => {
+      const controller = new NavigatorController(
+        <DefaultPlayerActionButton league={theLeague} player={tradeOnly} />,
+      );
+      const view = render(
+        <PlayerActionServicesProvider services={services}>
+          <Navigator controller={controller} useBrowserHistory={false} />
+        </PlayerActionServicesProvider>,
+      );
+      return { view, trade: screen.getByRole("button", { name: "Trade" }) as HTMLButtonElement };
+    };
+    const without = button({});
+    expect(without.trade.disabled).toBe(true);
+    without.view.unmount();
+    const { trade } = button({
+      tradeEditor: (_league, player) => <p>editor of {player.proPlayer?.nameFull}</p>,
+    });
+    expect(trade.disabled).toBe(false);
+    fireEvent.click(trade);
+    expect(await screen.findByText("editor of Jordan Avery")).toBeTruthy();
   });
 
   it("hands on results, wraps a trade and drops anything else", () => {

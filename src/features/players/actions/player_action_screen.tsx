@@ -5,7 +5,7 @@ import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors"
 import { playerTransactionConfirmRequest } from "@/api/client/requests";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
-import { playerActionOpeners } from "@/features/players/actions/player_action_openers";
+import { usePlayerActionServices } from "@/features/players/actions/player_action_services";
 import { PlayerActionButton } from "@/features/players/listing/player_action_button";
 import { actionOf, playerActionLabel } from "@/features/players/listing/player_action_label";
 import { PlayerListingItem } from "@/features/players/listing/player_listing_item";
@@ -46,7 +46,8 @@ export function isTradeAction(player: LeaguePlayer): boolean {
  */
 export function PlayerActionScreen({ league, player, sort }: PlayerActionScreenProps) {
   const route = useRoute<PlayerActionResult>();
-  if (isTradeAction(player)) return playerActionOpeners.tradeEditor?.(league, player) ?? null;
+  const { tradeEditor } = usePlayerActionServices();
+  if (isTradeAction(player)) return tradeEditor?.(league, player) ?? null;
   return (
     <PlayerActionScaffold player={player}>
       <PlayerTransactionConfirm

@@ -1,18 +1,22 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { render } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorController } from "@/core/navigation/navigator";
-import { playerActionOpeners } from "@/features/players/actions/player_action_openers";
+import { Navigator, NavigatorController } from "@/core/navigation/navigator";
+import { HolderContainer, ownHolder } from "@/core/state/holder_container";
+import { HolderScope } from "@/core/state/holder_scope";
+import { PlayerActionServicesProvider } from "@/features/players/actions/player_action_services";
 import {
   describeSuccess,
   PlayerActionReporter,
+  PlayerActionSnackBar,
 } from "@/features/players/actions/player_action_snack_bar";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { PlayerTransactionFailureSchema } from "@/protobuf/quillbarrow/api/services_pb";
+import { TradeSchema } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { TransactionStatusSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import { league as leagueOf, leaguePlayer } from "@/test/fixtures/players";
-import { SnackBarMessenger } from "@/ui/snack_bar_messenger";
+import { SnackBarHost, SnackBarMessenger } from "@/ui/snack_bar_messenger";
 
 const named = (nameFull: string, status?: MessageInitShape<typeof TransactionStatusSchema>) =>
   leaguePlayer({ proPlayer: { nameFull }, transactionStatus: status });
@@ -44,17 +48,16 @@ describe("PlayerActionReporter", () => {
     notifier = new PlayerActionNotifier();
     messenger = new SnackBarMessenger();
     openClaims = vi.fn<() => void>();
-    playerActionOpeners.openClaims = openClaims;
     stop = new PlayerActionReporter(
       notifier,
       messenger,
       new NavigatorController(null),
       leagueOf(),
+      { openClaims },
     ).start();
   });
   afterEach(() => {
     stop();
-    delete playerActionOpeners.openClaims;
     vi.useRealTimers();
   });
 
@@ -106,5 +109,45 @@ describe("PlayerActionReporter", () => {
     await vi.advanceTimersByTimeAsync(4_000);
     expect(messenger.current).toBeUndefined();
     expect(openClaims).not.toHaveBeenCalled();
+  });
+});
+
+describe("PlayerActionSnackBar", () => {
+  it("reports a sent trade in a dialog with its summary, and a result meanwhile in a snack bar", async () => {
+    const notifier = new PlayerActionNotifier();
+    const messenger = new SnackBarMessenger();
+    const holders = new HolderContainer([ownHolder(PlayerActionNotifier, () => notifier)]);
+    const theLeague = leagueOf();
+    const controller = new NavigatorController(
+      <PlayerActionSnackBar league={theLeague}>
+        <p>league page</p>
+      </PlayerActionSnackBar>,
+    );
+    render(
+      <HolderScope container={holders}>
+        <SnackBarHost messenger={messenger}>
+          <PlayerActionServicesProvider
+            services={{ tradeSummary: (trade) => <p>summary of trade {trade.id}</p> }}
+          >
+            <Navigator controller={controller} useBrowserHistory={false} />
+          </PlayerActionServicesProvider>
+        </SnackBarHost>
+      </HolderScope>,
+    );
+    act(() => {
+      notifier.value = new PlayerActionResult({ trade: create(TradeSchema, { id: 12 }) });
+    });
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Trade Sent!")).toBeTruthy();
+    expect(within(dialog).getByText("summary of trade 12")).toBeTruthy();
+    expect(notifier.value).toBeUndefined();
+
+    act(() => {
+      notifier.value = new PlayerActionResult({ dropped: cut });
+    });
+    await waitFor(() => expect(messenger.current).toBeDefined());
+    fireEvent.click(within(dialog).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(controller.routes).toHaveLength(1));
+    expect(notifier.value).toBeUndefined();
   });
 });

@@ -7,7 +7,10 @@ import { type ReactNode, useEffect } from "react";
 import { type NavigatorController, showDialog, useNavigator } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
 import { claimFeedbackMs, snackBarDefaultMs } from "@/core/timings";
-import { playerActionOpeners } from "@/features/players/actions/player_action_openers";
+import {
+  type PlayerActionServices,
+  usePlayerActionServices,
+} from "@/features/players/actions/player_action_services";
 import { actionOf, isClaimable } from "@/features/players/listing/player_action_label";
 import { ScrollingAlertDialogContent } from "@/features/players/views/player_dialogs";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
@@ -35,6 +38,7 @@ export class PlayerActionReporter {
     private readonly messenger: SnackBarMessenger,
     private readonly navigator: NavigatorController,
     private readonly league: League,
+    private readonly services: PlayerActionServices = {},
   ) {}
 
   /** Listens until the returned function is called. */
@@ -74,7 +78,7 @@ export class PlayerActionReporter {
       role: ok ? "status" : "alert",
     });
     await handle.closed;
-    if (claimed) playerActionOpeners.openClaims?.(this.navigator, this.league);
+    if (claimed) this.services.openClaims?.(this.navigator, this.league);
   }
 
   private async showTradeFeedback(result: PlayerActionResult): Promise<void> {
@@ -85,7 +89,7 @@ export class PlayerActionReporter {
     };
     await showDialog(this.navigator, (close) => (
       <TradeSentDialog onClose={() => close()}>
-        {playerActionOpeners.tradeSummary?.(trade, this.league, post)}
+        {this.services.tradeSummary?.(trade, this.league, post)}
       </TradeSentDialog>
     ));
   }
@@ -117,9 +121,10 @@ export function PlayerActionSnackBar({
   const notifier = useHolder(PlayerActionNotifier);
   const messenger = useSnackBars();
   const navigator = useNavigator();
+  const services = usePlayerActionServices();
   useEffect(
-    () => new PlayerActionReporter(notifier, messenger, navigator, league).start(),
-    [notifier, messenger, navigator, league],
+    () => new PlayerActionReporter(notifier, messenger, navigator, league, services).start(),
+    [notifier, messenger, navigator, league, services],
   );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</Box>

@@ -1,14 +1,14 @@
-import type { ReactNode } from "react";
+import { createContext, type ReactNode, use } from "react";
 import type { NavigatorController } from "@/core/navigation/navigator";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import type { Trade } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
 
 /**
- * The screens of other features that the action flow opens. Those features register them at
- * start-up; the flow offers what is registered (a trade button without an editor is disabled).
+ * The screens of other features that the action flow opens but does not own. The app's root
+ * provides them; the flow offers what is provided (a trade button without an editor is disabled).
  */
-export interface PlayerActionOpeners {
+export interface PlayerActionServices {
   /** The trade editor for a player whose action is a trade, as the action page's body; it pops its page with the proposed `Trade`. */
   tradeEditor?: (league: League, player: LeaguePlayer) => ReactNode;
   /** The owned team's transactions, opened after a claim's snack bar. */
@@ -21,4 +21,20 @@ export interface PlayerActionOpeners {
   ) => ReactNode;
 }
 
-export const playerActionOpeners: PlayerActionOpeners = {};
+const noServices: PlayerActionServices = Object.freeze({});
+
+const PlayerActionServicesContext = createContext<PlayerActionServices>(noServices);
+
+export function PlayerActionServicesProvider({
+  services,
+  children,
+}: {
+  services: PlayerActionServices;
+  children: ReactNode;
+}) {
+  return <PlayerActionServicesContext value={services}>{children}</PlayerActionServicesContext>;
+}
+
+export function usePlayerActionServices(): PlayerActionServices {
+  return use(PlayerActionServicesContext);
+}
