@@ -78,6 +78,10 @@ export default defineConfig({
         // minifying. Function names need not: keeping them too leaves every function of the
         // libraries unmangled (about 15 kB gzip more on the first screen).
         minify: { compress: { keepNames: keptNames }, mangle: { keepNames: keptNames } },
+        // Chunks import the shared ones by file name in every import: short names keep those
+        // small. Screens loaded on demand keep their names.
+        chunkFileNames: (chunk) =>
+          chunk.isDynamicEntry ? "assets/[name]-[hash].js" : "assets/c-[hash].js",
         // The libraries every screen needs get their own long-cached chunks, which also keeps
         // each chunk under the size limit. Library code that only later screens use stays with
         // them.

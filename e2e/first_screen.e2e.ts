@@ -20,9 +20,7 @@ async function remember(context: BrowserContext, values: Record<string, string |
 
 /** The page as it stands before any of the application's code has arrived. */
 async function withoutCode(page: Page) {
-  await page.route(/\/assets\/(index|start|react|league_screen)-[^/]+\.js$/, (route) =>
-    route.abort(),
-  );
+  await page.route(/\/assets\/(index|start|league_screen)-[^/]+\.js$/, (route) => route.abort());
   await page.goto("/");
 }
 

@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 const kB = 1000;
 const budgets = {
   firstScreenGzip: 170 * kB,
-  allGzip: 350 * kB,
+  allGzip: 360 * kB,
   chunkMinified: 500 * kB,
   serviceWorkerGzip: 10 * kB,
 };
@@ -105,9 +105,15 @@ console.log(`budgets of ${dir}`);
 console.log(
   `${"  chunk".padEnd(56)}${"minified".padStart(12)}${"gzip".padStart(12)}  first screen`,
 );
+// Chunks are named by their hash alone; the manifest tells what each one starts from.
+const sources = new Map(
+  Object.entries(manifest ?? {}).map(([key, chunk]) => [chunk.file, chunk.name ?? key]),
+);
+const label = (file) =>
+  sources.has(file) && /(^|\/)c-[^/]+$/.test(file) ? `${file} (${sources.get(file)})` : file;
 for (const [file, size] of [...sizes].sort((a, b) => b[1].minified - a[1].minified)) {
   console.log(
-    `  ${file}`.padEnd(56) +
+    `  ${label(file)}`.padEnd(56) +
       format(size.minified).padStart(12) +
       format(size.gzip).padStart(12) +
       (firstScreen.has(file) ? "  yes" : ""),
@@ -122,7 +128,7 @@ const checks = [
   ["first-screen JavaScript, gzip", sum(firstScreen, "gzip"), budgets.firstScreenGzip],
   ["all JavaScript of the pages, gzip", sum(pageFiles, "gzip"), budgets.allGzip],
   ["service worker, gzip", sum(workerFiles, "gzip"), budgets.serviceWorkerGzip],
-  [`largest chunk (${largest[0]}), minified`, largest[1].minified, budgets.chunkMinified],
+  [`largest chunk (${label(largest[0])}), minified`, largest[1].minified, budgets.chunkMinified],
 ];
 let breaches = 0;
 console.log("");

@@ -2,6 +2,7 @@ import { Box, CssBaseline, GlobalStyles, useMediaQuery } from "@mui/material";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppMainScreen } from "@/app/main_screen";
+import { playerActionServices } from "@/app/player_action_services";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_alert";
 import { FirebaseAnalyticsNotifier } from "@/core/navigation/analytics_observer";
@@ -10,6 +11,7 @@ import type { HolderContainer } from "@/core/state/holder_container";
 import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
+import { PlayerActionServicesProvider } from "@/features/players/actions/player_action_services";
 import {
   type ScoringBreakdownApi,
   ScoringBreakdownApiProvider,
@@ -157,7 +159,9 @@ function QuillbarrowMaterialApp({
             <SnackBarHost>
               <UserAlertSnackBar userAlertNotifier={userAlertNotifier}>
                 <ScoringBreakdownApiProvider api={breakdownApi}>
-                  <Navigator controller={navigator} />
+                  <PlayerActionServicesProvider services={playerActionServices}>
+                    <Navigator controller={navigator} />
+                  </PlayerActionServicesProvider>
                 </ScoringBreakdownApiProvider>
               </UserAlertSnackBar>
             </SnackBarHost>
