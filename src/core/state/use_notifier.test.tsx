@@ -26,20 +26,21 @@ it("re-renders on every notification and lets go on unmount", () => {
   expect(counter.hasListeners).toBe(false);
 });
 
+/** Its effect runs before a later sibling's subscription. */
+function Bump({ counter }: { counter: Counter }) {
+  useEffect(() => counter.increment(), [counter]);
+  return null;
+}
+
 function ShowsLater({ counter }: { counter: Counter }) {
   return <p>{useNotifierTransition(counter).count}</p>;
 }
 
 it("renders notifications as transitions, catching up one sent before it subscribed", async () => {
   const counter = new Counter();
-  // Its effect runs before the sibling's subscription.
-  function Bump() {
-    useEffect(() => counter.increment(), []);
-    return null;
-  }
   const { unmount } = render(
     <>
-      <Bump />
+      <Bump counter={counter} />
       <ShowsLater counter={counter} />
     </>,
   );
