@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { BackendService } from "@/protobuf/quillbarrow/api/services_pb";
 import { isLoopback } from "./server";
 import type { SocketHub } from "./sockets";
 import {
@@ -10,6 +11,13 @@ import {
 } from "./state";
 
 const maxBody = 64 * 1024;
+
+/** Procedures whose reply can carry a refusal for the user in a text field `error`. */
+const refusableMethods = new Set(
+  BackendService.methods
+    .filter((m) => m.output.fields.some((f) => f.name === "error" && f.fieldKind === "scalar"))
+    .map((m) => m.name),
+);
 
 class ControlError extends Error {
   constructor(
@@ -293,6 +301,26 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
         state.faults.push(rule);
         return send(res, 200, { faults: state.faults });
       }
+      case "GET /control/refusals":
+        return send(res, 200, { refusals: state.refusals });
+      case "POST /control/refusals": {
+        const body = await readJson(req);
+        const method = str(body, "method");
+        if (!method) throw new ControlError(400, "method is required");
+        if (!refusableMethods.has(method))
+          throw new ControlError(400, `${method} has no refusal in its reply`);
+        const message = str(body, "message");
+        if (!message) throw new ControlError(400, "message is required");
+        state.refusals.push({
+          method,
+          remaining: Math.max(1, Math.floor(num(body, "times") ?? 1)),
+          message,
+        });
+        return send(res, 200, { refusals: state.refusals });
+      }
+      case "DELETE /control/refusals":
+        state.refusals = [];
+        return send(res, 200, { refusals: [] });
       case "DELETE /control/faults":
         state.faults = [];
         return send(res, 200, { faults: [] });

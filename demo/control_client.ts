@@ -135,6 +135,11 @@ export class DemoControlClient {
     await this.call("POST", "/faults", { method, delayMs: ms, times });
   }
 
+  /** The next call(s) of `method` succeed with a reply whose `error` is `message`. */
+  async refuse(method: string, message: string, times = 1): Promise<void> {
+    await this.call("POST", "/refusals", { method, message, times });
+  }
+
   async clearFaults(): Promise<void> {
     await this.call("DELETE", "/faults");
   }
