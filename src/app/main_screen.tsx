@@ -1,4 +1,11 @@
-import { type ComponentType, lazy, Suspense, useLayoutEffect, useState } from "react";
+import {
+  type ComponentType,
+  lazy,
+  Suspense,
+  useDeferredValue,
+  useLayoutEffect,
+  useState,
+} from "react";
 import { importAgain } from "@/app/chunk_retry";
 import { useListen } from "@/core/state/holder_scope";
 import { LoginScreen } from "@/features/league_home/login/login_screen";
@@ -42,7 +49,10 @@ function LoggedInScreen() {
 export function AppMainScreenLoggedIn() {
   const league = useListen(LeagueNotifier).value;
   const checked = useListen(CheckedLastViewedLeagueNotifier).value;
-  if (league !== undefined || checked) return <LazyLeagueScreen />;
+  // The league page's first render is large: the loading screen stays while it renders in the
+  // background, yielding to input and painting.
+  const ready = useDeferredValue(league !== undefined || checked);
+  if (ready) return <LazyLeagueScreen />;
   return <SnapshotLoadingScreen />;
 }
 
