@@ -87,3 +87,39 @@ test("the news of a league where the member has no team says there is none", asy
     expect.objectContaining({ status: 200, request: expect.objectContaining({ teamId: 0 }) }),
   ]);
 });
+
+/** Share of the element's pixels that are dark ink (the helmet's tint on a light bar). */
+async function inkShare(page: Page, element: Locator): Promise<number> {
+  const png = (await element.screenshot()).toString("base64");
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(bitmap, 0, 0);
+    const { data: rgba } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let ink = 0;
+    for (let i = 0; i < rgba.length; i += 4) {
+      const luma = 0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!;
+      if (luma < 110) ink += 1;
+    }
+    return ink / (rgba.length / 4);
+  }, png);
+}
+
+test("a league without a logo shows the sport's helmet in its avatar, not a dark disc", async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await chooseLeague(page, "Sunday Totals");
+  const helmet = page.getByRole("banner").locator("[data-sport-helmet]");
+  const frame = helmet.locator("xpath=../..");
+  const [helmetBox, frameBox] = [await helmet.boundingBox(), await frame.boundingBox()];
+  expect(helmetBox!.width).toBeLessThanOrEqual(frameBox!.width);
+  expect(helmetBox!.height).toBeLessThanOrEqual(frameBox!.height);
+  // A helmet covers part of its round frame; drawn at its own size it darkens nearly all of it.
+  const share = await inkShare(page, frame);
+  expect(share).toBeGreaterThan(0.1);
+  expect(share).toBeLessThan(0.5);
+});

@@ -87,7 +87,7 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
       <ShapeAvatar.image url={user.avatarUrl} />
     ) : (
       <ShapeAvatar shape="circle" padding="8px">
-        <Box sx={{ opacity: 0.5, display: "flex" }}>
+        <Box sx={{ opacity: 0.5, display: "flex", width: "100%" }}>
           <SportHelmetImage sport={sport} width="100%" />
         </Box>
       </ShapeAvatar>
