@@ -57,7 +57,10 @@ test("a player's points open the breakdown sheet with the rules that made them",
   await openRoster(page);
   // The quarterback's game of the week is over: his points come from his game.
   const quarterback = slots(page).first();
-  await quarterback.getByRole("button", { name: /^\d+\.\d$/ }).first().click();
+  await quarterback
+    .getByRole("button", { name: /^\d+\.\d$/ })
+    .first()
+    .click();
   const sheet = page.getByRole("dialog", { name: /^Scoring / });
   await expect(sheet.getByText(/^[A-Z]{2,3}@[A-Z]{2,3}$/)).toBeVisible();
   await expect(sheet.getByText(/^\d+ Passing Yards$/)).toBeVisible();
@@ -67,7 +70,10 @@ test("a player's points open the breakdown sheet with the rules that made them",
   await expect(sheet).toBeHidden();
 
   // The projection of the same player is broken down over the week.
-  await quarterback.getByRole("button", { name: /^\d+\.\d$/ }).nth(1).click();
+  await quarterback
+    .getByRole("button", { name: /^\d+\.\d$/ })
+    .nth(1)
+    .click();
   const projected = page.getByRole("dialog", { name: /^Projected Scoring / });
   await expect(projected.getByText("This Week", { exact: true })).toBeVisible();
   await expect(projected.getByText(/Passing Yards$/)).toBeVisible();
@@ -122,4 +128,24 @@ test("a league without a logo shows the sport's helmet in its avatar, not a dark
   const share = await inkShare(page, frame);
   expect(share).toBeGreaterThan(0.1);
   expect(share).toBeLessThan(0.5);
+});
+
+test("the roster tab's badge sits beside its label, and the tab's name carries the count", async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await chooseLeague(page, "Gridiron Guild");
+  const roster = tab(page, "Roster, 2 pending");
+  await expect(roster).toBeVisible();
+  const badge = await roster.locator(".MuiBadge-badge").boundingBox();
+  const label = await roster.getByText("Roster", { exact: true }).evaluate((span) => {
+    // The box of the glyphs alone, without the room left for the badge.
+    const range = document.createRange();
+    range.selectNodeContents(span.firstChild!);
+    const { left, right, top, bottom } = range.getBoundingClientRect();
+    return { left, right, top, bottom };
+  });
+  expect(badge!.x).toBeGreaterThanOrEqual(label.right);
+  expect(badge!.x + badge!.width).toBeLessThanOrEqual(360);
 });

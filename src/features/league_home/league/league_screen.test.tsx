@@ -212,10 +212,11 @@ describe("LeagueScreen", () => {
     expect(api.fetchRoster).not.toHaveBeenCalled();
   });
 
-  it("badges the roster tab with pending claims plus pending trades, keeping its name", async () => {
+  it("badges the roster tab with pending claims plus pending trades, named with the count", async () => {
     const { container } = await showLeague(h2hOwned);
-    const roster = () => screen.getByRole("tab", { name: "Roster" });
+    const roster = () => screen.getByRole("tab", { name: /^Roster/ });
     expect(roster().querySelector(".MuiBadge-badge")).toBeNull();
+    expect(roster().getAttribute("aria-label")).toBe("Roster");
 
     act(() => {
       container.get(NewItemCountsNotifier).value = create(NewItemCountsSchema, {
@@ -226,7 +227,7 @@ describe("LeagueScreen", () => {
       });
     });
     expect(roster().querySelector(".MuiBadge-badge")?.textContent).toBe("3");
-    expect(roster().getAttribute("aria-label")).toBe("Roster");
+    expect(roster().getAttribute("aria-label")).toBe("Roster, 3 pending");
   });
 
   it("takes the focus off a text field at a tap anywhere, the tap still landing", async () => {

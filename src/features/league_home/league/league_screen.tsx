@@ -4,7 +4,11 @@ import type { PointerEvent, ReactNode } from "react";
 import { useHolder, useListen } from "@/core/state/holder_container";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
-import { LeagueTab, leagueTabLabel } from "@/features/league_home/league/league_tab";
+import {
+  LeagueTab,
+  leagueTabName,
+  useRosterTabCount,
+} from "@/features/league_home/league/league_tab";
 import {
   type NavigatedScreens,
   useNavigatedScreenDispatch,
@@ -122,6 +126,7 @@ function LeagueScaffoldWithAppBar({
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
+  const rosterCount = useRosterTabCount();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <AppBar position="static">
@@ -158,7 +163,7 @@ function LeagueScaffoldWithAppBar({
           {tabs.map((tab) => (
             <Tab
               key={tab}
-              aria-label={leagueTabLabel(tab)}
+              aria-label={leagueTabName(tab, rosterCount)}
               label={<LeagueTab tab={tab} />}
               // Unselected labels keep their full colour, readable on any bar; the selected
               // one stands out by its weight and the indicator.
