@@ -1,4 +1,9 @@
+import { type DescMessage, fromBinary, type MessageShape, toBinary } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
+import {
+  FetchRosterResponseSchema,
+  LoginResponseSchema,
+} from "@/protobuf/quillbarrow/api/services_pb";
 import { type DemoFixture, expect, test } from "./fixtures";
 
 /** A Sunday evening of the NFL season, when the sample data is laid out. */
@@ -148,4 +153,82 @@ test("the roster tab's badge sits beside its label, and the tab's name carries t
   });
   expect(badge!.x).toBeGreaterThanOrEqual(label.right);
   expect(badge!.x + badge!.width).toBeLessThanOrEqual(360);
+});
+
+/** Changes the replies of one procedure on their way to the page. */
+async function editReplies<D extends DescMessage>(
+  page: Page,
+  method: string,
+  schema: D,
+  edit: (reply: MessageShape<D>) => void,
+) {
+  await page.route(`**/api/${method}`, async (route) => {
+    const response = await route.fetch();
+    const reply = fromBinary(schema, await response.body());
+    edit(reply);
+    await route.fulfill({ response, body: Buffer.from(toBinary(schema, reply)) });
+  });
+}
+
+/** Whether the element's text is cut short (it ends in an ellipsis). */
+const isCut = (element: Locator) =>
+  element.evaluate(
+    (e) => e.scrollWidth > e.clientWidth && getComputedStyle(e).textOverflow === "ellipsis",
+  );
+
+async function expectWithin(element: Locator, left: number, right: number) {
+  const box = (await element.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(left);
+  expect(box.x + box.width).toBeLessThanOrEqual(right);
+}
+
+test("a very long user name is cut in the drawer's header, which keeps its buttons", async ({
+  page,
+  demo,
+}) => {
+  const longName = "bartholomew.featherstonehaugh-worthington.the.third";
+  await editReplies(page, "Login", LoginResponseSchema, (reply) => {
+    if (reply.user) reply.user.userName = longName;
+  });
+  await signIn(page, demo);
+  const drawer = leaguesDrawer(page);
+  const paper = (await drawer.locator(".MuiDrawer-paper").boundingBox())!;
+  await expect(drawer.getByText(longName)).toBeVisible();
+  expect(await isCut(drawer.getByText(longName))).toBe(true);
+  for (const name of ["Settings", "Toggle dark mode"]) {
+    await expectWithin(drawer.getByRole("button", { name, exact: true }), 0, paper.width);
+  }
+  await expectWithin(drawer.getByRole("heading", { name: "My Leagues" }), 0, paper.width);
+  await expectWithin(drawer.getByRole("combobox", { name: "Sport" }), 0, paper.width);
+  await page.screenshot({ path: "test-results/phone-long-user-name.png" });
+});
+
+test("a very long player name is cut in the roster row, which keeps its position button", async ({
+  page,
+  demo,
+}) => {
+  const longName = "Bartholomew Featherstonehaugh-Worthington";
+  // Before the week's first kick-off, when bench players can still move.
+  await demo.control.setClock({ set: sundayEvening - 3.45 * 24 * 3_600_000 });
+  await editReplies(page, "FetchRoster", FetchRosterResponseSchema, (reply) => {
+    for (const slot of reply.groups.flatMap((g) => g.slots)) {
+      const pro = slot.leaguePlayer?.proPlayer;
+      if (pro) {
+        pro.nameShort = longName;
+        pro.nameFull = longName;
+      }
+    }
+  });
+  await signIn(page, demo);
+  await chooseLeague(page, "Gridiron Guild");
+  await openRoster(page);
+  const row = slots(page).first();
+  await expect(row.getByText(longName)).toBeVisible();
+  expect(await isCut(row.getByText(longName))).toBe(true);
+  await expectWithin(row.getByRole("button", { name: "QB", exact: true }), 0, 360);
+  await page.screenshot({ path: "test-results/phone-long-player-name.png" });
+  await row.getByRole("button", { name: "QB", exact: true }).click();
+  const sheet = page.getByRole("dialog", { name: "Swap with" });
+  await expect(sheet.getByText("Swap with", { exact: true })).toBeVisible();
+  await page.screenshot({ path: "test-results/phone-long-player-name-sheet.png" });
 });

@@ -112,7 +112,12 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
       >
         <ListItemButton dense onClick={openSettings}>
           <ListItemAvatar>{avatar}</ListItemAvatar>
-          <ListItemText primary={user?.userName} />
+          <ListItemText
+            primary={user?.userName}
+            // A long name is cut rather than widening the drawer past the page.
+            slotProps={{ primary: { noWrap: true } }}
+            sx={{ minWidth: 0 }}
+          />
         </ListItemButton>
       </ListItem>
       <Divider sx={{ borderBottomWidth: 2 }} />
