@@ -232,3 +232,60 @@ test("a very long player name is cut in the roster row, which keeps its position
   await expect(sheet.getByText("Swap with", { exact: true })).toBeVisible();
   await page.screenshot({ path: "test-results/phone-long-player-name-sheet.png" });
 });
+
+test("browser back closes the leagues drawer and the period and sport menus", async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  const drawer = leaguesDrawer(page);
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(page.getByRole("button", { name: "Open navigation menu" })).toBeVisible();
+
+  await chooseLeague(page, "Gridiron Guild");
+  await openRoster(page);
+  const period = page.getByRole("combobox", { name: "Lineup period" });
+  await period.click();
+  await expect(page.getByRole("listbox")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("listbox")).toBeHidden();
+  await expect(period).toHaveText("This Week");
+
+  // A menu over the drawer closes first, then the drawer.
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await drawer.getByRole("combobox", { name: "Sport" }).click();
+  await expect(page.getByRole("listbox")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("listbox")).toBeHidden();
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(page.getByText("Starters", { exact: true })).toBeVisible();
+
+  // Closed otherwise, a drawer leaves no entry behind: the next back leaves the page.
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await page.keyboard.press("Escape");
+  await expect(drawer).toBeHidden();
+  expect(await page.evaluate(() => history.state?.quillbarrowNavigator?.depth)).toBe(0);
+});
+
+test("after a reload on a pushed page, back closes what is open and then leaves the app", async ({
+  page,
+  demo,
+}) => {
+  await page.goto("data:text/html,<title>before</title>");
+  await signIn(page, demo);
+  await leaguesDrawer(page).getByRole("button", { name: "Settings", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
+  await page.reload();
+  // The app starts afresh, its drawer open over the sport's page: back closes it, then leaves.
+  const drawer = leaguesDrawer(page);
+  await expect(drawer).toBeVisible();
+  await expect(page.getByRole("button", { name: "Sign Out" })).toHaveCount(0);
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect.poll(() => page.evaluate(() => history.state?.quillbarrowNavigator?.depth)).toBe(0);
+  await page.goBack();
+  await expect(page).toHaveTitle("before");
+});

@@ -1,5 +1,6 @@
 import { Box, MenuItem, Select, Typography } from "@mui/material";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { useCloseOnBack } from "@/core/navigation/navigator";
 import { Assets } from "@/core/utils/assets";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { ShapeAvatar } from "@/ui/common/shape_avatar";
@@ -120,11 +121,16 @@ export function SportSelector({
   style,
   label = "Sport",
 }: SportSelectorProps) {
+  const [open, setOpen] = useState(false);
+  useCloseOnBack(open, () => setOpen(false));
   return (
     <Select
       variant="standard"
       disableUnderline
       value={String(value)}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
       onChange={(event) => onChanged(Number(event.target.value) as Sport)}
       inputProps={{ "aria-label": label }}
       sx={{ ...style }}
