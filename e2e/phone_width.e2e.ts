@@ -289,3 +289,11 @@ test("after a reload on a pushed page, back closes what is open and then leaves 
   await page.goBack();
   await expect(page).toHaveTitle("before");
 });
+
+test("signing in asks for the user's leagues once", async ({ page, demo }) => {
+  await signIn(page, demo);
+  // Whatever else the start asks for has been asked by the time the settings page opens.
+  await leaguesDrawer(page).getByRole("button", { name: "Settings", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
+  expect(await demo.control.log({ method: "FetchUserLeagues" })).toHaveLength(1);
+});

@@ -13,6 +13,12 @@ export const loadMaxAttempts = 2;
 /** Socket connections make at most this many attempts. */
 export const socketMaxAttempts = 8;
 
+/**
+ * A drawer that opens this soon after its list was loaded shows that list as it is: the sport
+ * page opens the leagues drawer the moment the user's leagues arrive.
+ */
+export const freshListMs = 5_000;
+
 /** Holders and loading blocs refresh this often while auto refresh is on. */
 export const autoRefreshIntervalMs = 30_000;
 

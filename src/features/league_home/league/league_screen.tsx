@@ -2,6 +2,7 @@ import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
 import type { PointerEvent, ReactNode } from "react";
 import { useHolder, useListen } from "@/core/state/holder_container";
+import { freshListMs } from "@/core/timings";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
 import {
@@ -43,7 +44,10 @@ export function LeagueScreen() {
       <DrawerScaffold
         drawer={<UserLeaguesDrawer />}
         onDrawerChanged={(open) => {
-          if (open) void userLeaguesNotifier.asyncLoad();
+          const age = userLeaguesNotifier.age;
+          const fresh =
+            userLeaguesNotifier.value !== undefined && age !== undefined && age < freshListMs;
+          if (open && !fresh) void userLeaguesNotifier.asyncLoad();
         }}
       >
         <TabDataListener>
