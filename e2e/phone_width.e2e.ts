@@ -297,3 +297,21 @@ test("signing in asks for the user's leagues once", async ({ page, demo }) => {
   await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
   expect(await demo.control.log({ method: "FetchUserLeagues" })).toHaveLength(1);
 });
+
+test("a baseball league before its season dates its lineup selector as its columns", async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await chooseLeague(page, "Spring Live Draft", "MLB");
+  await openRoster(page);
+  const selector = page.getByRole("combobox", { name: "Lineup period" });
+  await expect(selector).toHaveText(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}$/);
+  const heading = slots(page)
+    .filter({ has: page.getByRole("table") })
+    .first()
+    .getByRole("columnheader")
+    .first();
+  await expect(heading).toHaveText((await selector.textContent()) ?? "");
+  await page.screenshot({ path: "test-results/phone-predraft-roster.png" });
+});
