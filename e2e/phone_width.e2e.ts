@@ -315,3 +315,55 @@ test("a baseball league before its season dates its lineup selector as its colum
   await expect(heading).toHaveText((await selector.textContent()) ?? "");
   await page.screenshot({ path: "test-results/phone-predraft-roster.png" });
 });
+
+/** The texts among `texts` that overflow their boxes (cut or clipped), with their box widths. */
+function overflowing(texts: Locator) {
+  return texts.evaluateAll((all) =>
+    all
+      .filter((e) => e.scrollWidth > e.clientWidth)
+      .map((e) => `${e.textContent} (${e.clientWidth} of ${e.scrollWidth})`),
+  );
+}
+
+test("records, kick-off times, opponent ranks and initials fit their boxes", async ({
+  page,
+  demo,
+}) => {
+  await demo.control.setClock({ set: sundayEvening - 3.45 * 24 * 3_600_000 });
+  await signIn(page, demo);
+  await chooseLeague(page, "Gridiron Guild");
+  await openRoster(page);
+  // The first column of each roster row: the opponent with its rank over the kick-off time.
+  const opponents = slots(page).getByRole("cell").first().locator("span");
+  await expect(
+    opponents.filter({ hasText: /^@?[A-Z]{2,4} \(\d+(st|nd|rd|th)\)$/ }).first(),
+  ).toBeVisible();
+  await expect(
+    opponents.filter({ hasText: /^[A-Z][a-z]{2} \d{1,2}:\d\d [AP]M$/ }).first(),
+  ).toBeVisible();
+  const rows = slots(page).filter({ has: page.getByRole("table") });
+  const cells = rows.locator("[role=row]:nth-child(2) > [role=cell]:first-child span");
+  expect(await overflowing(cells)).toEqual([]);
+
+  await tab(page, "Scores").click();
+  const initials = page.getByTestId("fantasy-game").getByText(/^[A-Z]{3}$/);
+  await expect(initials.first()).toBeVisible();
+  expect(await overflowing(initials)).toEqual([]);
+  for (const box of await initials.all()) {
+    const [text, frame] = [
+      (await box.boundingBox())!,
+      (await box.locator("xpath=../../..").boundingBox())!,
+    ];
+    expect(text.x).toBeGreaterThanOrEqual(frame.x);
+    expect(text.x + text.width).toBeLessThanOrEqual(frame.x + frame.width);
+  }
+  await page.screenshot({ path: "test-results/phone-scoreboard.png" });
+
+  // A category league's record of wins, losses and ties.
+  await chooseLeague(page, "Bullpen Brawl", "MLB");
+  await tab(page, "Standings").click();
+  const records = page.getByTestId("team-row").getByText(/^\d+-\d+-\d+$/);
+  await expect(records.first()).toBeVisible();
+  expect(await overflowing(records)).toEqual([]);
+  await page.screenshot({ path: "test-results/phone-category-standings.png" });
+});
