@@ -127,7 +127,7 @@ describe("RosterSlotTile.columnsFor", () => {
       "12.0",
     ]);
     expect(widths).toEqual([
-      "58px",
+      "76px",
       "50px",
       "35px",
       "43px",
