@@ -367,3 +367,41 @@ test("records, kick-off times, opponent ranks and initials fit their boxes", asy
   expect(await overflowing(records)).toEqual([]);
   await page.screenshot({ path: "test-results/phone-category-standings.png" });
 });
+
+/** Records, for each view transition the page starts, whether the sign-in logo takes part. */
+async function recordViewTransitions(page: Page) {
+  await page.addInitScript(() => {
+    const seen: boolean[] = [];
+    (window as unknown as { viewTransitions: boolean[] }).viewTransitions = seen;
+    const start = document.startViewTransition?.bind(document);
+    if (start === undefined) return;
+    document.startViewTransition = ((update: ViewTransitionUpdateCallback) => {
+      const named = [...document.querySelectorAll("*")].some(
+        (e) => getComputedStyle(e).viewTransitionName === "hero",
+      );
+      seen.push(named);
+      return start(update);
+    }) as typeof document.startViewTransition;
+  });
+}
+
+test("the sign-in logo is the shared element of a view transition to the league home", async ({
+  page,
+  demo,
+}) => {
+  await recordViewTransitions(page);
+  await signIn(page, demo);
+  const seen = () =>
+    page.evaluate(() => (window as unknown as { viewTransitions: boolean[] }).viewTransitions);
+  // The switch away from the sign-in screen runs in a view transition the logo takes part in.
+  await expect.poll(seen).toContain(true);
+});
+
+test("without view transitions the screens simply switch", async ({ page, demo }) => {
+  await page.addInitScript(() => {
+    // biome-ignore lint/suspicious/noExplicitAny: a browser without the API
+    delete (Document.prototype as any).startViewTransition;
+  });
+  await signIn(page, demo);
+  await expect(page.getByRole("heading", { name: "Sign In to Quillbarrow" })).toHaveCount(0);
+});
