@@ -14,7 +14,8 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useMemo, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { LeagueListTile, LeagueListView } from "@/features/league_home/drawer/league_list_tile";
 import {
   hasUnreadChat,
@@ -36,7 +37,7 @@ import { SelectedListTile } from "@/ui/common/selected_list_tile";
 import { ShapeAvatar } from "@/ui/common/shape_avatar";
 import { useDrawerScaffold } from "@/ui/drawer_scaffold";
 import { DefaultSectionHeading, Section, SectionedListView } from "@/ui/list_views";
-import { PullToRefresh } from "@/ui/remote_state";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
 
 /** The leagues drawer: who is signed in, and the user's leagues of the selected sport. */
 export function UserLeaguesDrawer() {
@@ -82,9 +83,10 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
     drawers?.closeDrawer();
     void openUserSettings(navigator);
   };
+  const avatarUrl = pictureUrl(user?.avatarUrl);
   const avatar =
-    user !== undefined && user.avatarUrl !== "" ? (
-      <ShapeAvatar.image url={user.avatarUrl} />
+    avatarUrl !== undefined ? (
+      <ShapeAvatar.image url={avatarUrl} />
     ) : (
       <ShapeAvatar shape="circle" padding="8px">
         <Box sx={{ opacity: 0.5, display: "flex", width: "100%" }}>

@@ -1,9 +1,10 @@
-import MenuIcon from "@mui/icons-material/Menu";
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
+import { Box, Tab, Tabs } from "@mui/material";
 import type { PointerEvent, ReactNode } from "react";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
+import { identityKey } from "@/core/state/identity_key";
 import { freshListMs } from "@/core/timings";
 import { LeagueTabType } from "@/core/utils/model_utils";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
 import {
   LeagueTab,
@@ -17,20 +18,25 @@ import {
 import { PushNotificationListener } from "@/features/league_home/league/push_notification_listener";
 import { SportSplashScaffold } from "@/features/league_home/league/sport_splash_screen";
 import { useTabDataListener } from "@/features/league_home/league/tab_data_listener";
+import { tradeSummaryPage } from "@/features/league_home/league/trade_summary_page";
 import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
-import { RosterContents } from "@/features/players/roster/roster_screen";
+import { RosterContents } from "@/features/players";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
 import { SportNotifier } from "@/model/sport_notifier";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
 import { type League, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
-import { DrawerScaffold, useDrawerScaffold } from "@/ui/drawer_scaffold";
+import { DrawerMenuButton, DrawerScaffold } from "@/ui/drawer_scaffold";
+import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 
 /** The pages opened notifications ask for; each joins with its screen. */
-const navigatedScreens: NavigatedScreens = {};
+const navigatedScreens: NavigatedScreens = {
+  tradeSummary: (league, tradeId, onPlayerAction) =>
+    tradeSummaryPage({ league, tradeId, onPlayerAction }),
+};
 
 /**
  * The home of a signed-in user: the selected league's tabs, or the sport splash page while no
@@ -101,21 +107,9 @@ function SportSplash() {
   return <SportSplashScaffold sport={sport ?? Sport.NFL} season={season} />;
 }
 
-/** Keys of tab lists: every league value brings a new list, and with it a fresh tab bar. */
-const tabListKeys = new WeakMap<readonly LeagueTabType[], number>();
-let nextTabListKey = 1;
-
-function tabListKey(tabs: readonly LeagueTabType[]): number {
-  let key = tabListKeys.get(tabs);
-  if (key === undefined) {
-    key = nextTabListKey++;
-    tabListKeys.set(tabs, key);
-  }
-  return key;
-}
-
+/** Every league value brings a new tab list, and with it a fresh tab bar. */
 function LeagueTabs({ tabs, league }: { tabs: readonly LeagueTabType[]; league: League }) {
-  return <LeagueScaffoldWithAppBar key={tabListKey(tabs)} tabs={tabs} league={league} />;
+  return <LeagueScaffoldWithAppBar key={identityKey(tabs)} tabs={tabs} league={league} />;
 }
 
 /** The league's page: the app bar with its tab bar over the selected tab's body. */
@@ -126,63 +120,54 @@ function LeagueScaffoldWithAppBar({
   tabs: readonly LeagueTabType[];
   league: League;
 }) {
-  const drawers = useDrawerScaffold();
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
   const rosterCount = useRosterTabCount();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Open navigation menu"
-            onClick={() => drawers?.openDrawer()}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, font: "inherit" }}>
+    <PageScaffold
+      appBar={
+        <PageAppBar
+          leading={<DrawerMenuButton />}
+          heading={
             <AppBarTitle.text
               title={league.name}
               subtitle={league.description === "" ? undefined : league.description}
-              imageUrl={league.logoUrl === "" ? undefined : league.logoUrl}
+              imageUrl={pictureUrl(league.logoUrl)}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
-          </Box>
-        </Toolbar>
-        <Tabs
-          value={index < 0 ? false : index}
-          onChange={(_event, position: number) => {
-            const tab = tabs[position];
-            if (tab !== undefined) tabNotifier.value = tab;
-          }}
-          variant="fullWidth"
-          textColor="inherit"
-          aria-label="League"
-          // Drawn in the app bar's text colour, whatever the theme gives the bar.
-          slotProps={{ indicator: { sx: { backgroundColor: "currentColor" } } }}
-        >
-          {tabs.map((tab) => (
-            <Tab
-              key={tab}
-              aria-label={leagueTabName(tab, rosterCount)}
-              label={<LeagueTab tab={tab} />}
-              // Unselected labels keep their full colour, readable on any bar; the selected
-              // one stands out by its weight and the indicator.
-              sx={{ px: "8px", minWidth: 0, opacity: 1, "&.Mui-selected": { fontWeight: 700 } }}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-      >
-        {bodyForTab(selected, league)}
-      </Box>
-    </Box>
+          }
+          bottom={
+            <Tabs
+              value={index < 0 ? false : index}
+              onChange={(_event, position: number) => {
+                const tab = tabs[position];
+                if (tab !== undefined) tabNotifier.value = tab;
+              }}
+              variant="fullWidth"
+              textColor="inherit"
+              aria-label="League"
+              // Drawn in the app bar's text colour, whatever the theme gives the bar.
+              slotProps={{ indicator: { sx: { backgroundColor: "currentColor" } } }}
+            >
+              {tabs.map((tab) => (
+                <Tab
+                  key={tab}
+                  aria-label={leagueTabName(tab, rosterCount)}
+                  label={<LeagueTab tab={tab} />}
+                  // Unselected labels keep their full colour, readable on any bar; the selected
+                  // one stands out by its weight and the indicator.
+                  sx={{ px: "8px", minWidth: 0, opacity: 1, "&.Mui-selected": { fontWeight: 700 } }}
+                />
+              ))}
+            </Tabs>
+          }
+        />
+      }
+      body="column"
+    >
+      {bodyForTab(selected, league)}
+    </PageScaffold>
   );
 }
 

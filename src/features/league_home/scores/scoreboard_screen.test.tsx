@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { Navigator, NavigatorController } from "@/core/navigation/navigator";
-import { HolderContainer, HolderScope, ownHolder } from "@/core/state/holder_container";
+import { HolderContainer, ownHolder } from "@/core/state/holder_container";
+import { HolderScope } from "@/core/state/holder_scope";
 import { BoxscoreKey } from "@/core/state/keys";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { BoxscoreNotifier } from "@/model/boxscore_notifier";
@@ -12,6 +13,7 @@ import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { ScoreboardNotifier } from "@/model/scoreboard_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
+import type { AppLifecycle, AppLifecycleState } from "@/platform/lifecycle";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import type {
   FetchLeagueBoxscoreResponse,
@@ -21,7 +23,6 @@ import { league } from "@/test/fixtures/players";
 import { testSession } from "@/test/fixtures/session";
 import { boxscoreResponse, fantasyGame, figure, scoreboardResponse } from "@/test/testing_games";
 import { stubLayout } from "@/test/testing_layout";
-import type { AppLifecycle, AppLifecycleState } from "@/ui/remote_state";
 import { themeFor } from "@/ui/theme/theme";
 
 class FakeLifecycle implements AppLifecycle {
@@ -86,10 +87,10 @@ async function showScores() {
   const scoreboard = new ScoreboardNotifier();
   const boxscore = new BoxscoreNotifier();
   const roster = new TeamRosterNotifier();
-  for (const holder of [scoreboard, boxscore, roster]) {
-    holder.session = session;
-    holder.league = selected;
-  }
+  for (const holder of [scoreboard, boxscore, roster]) holder.session = session;
+  scoreboard.setLeague(selected);
+  boxscore.league = selected;
+  roster.league = selected;
   const leagueNotifier = new LeagueNotifier(new MemoryPreferencesStore());
   leagueNotifier.value = selected;
   const playerActions = new PlayerActionNotifier();
@@ -166,6 +167,20 @@ describe("ScoreboardScreen", () => {
     await advance(90_000);
     expect(boxscoreCalls()).toBe(3);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("lets a scoreboard that arrived while the box score was open decide the refresh after it", async () => {
+    const { scoreboard, navigator } = await showScores();
+    boxscoreReplies.push(boxscoreResponse());
+    fireEvent.click(screen.getByRole("button", { name: /Alpha/ }));
+    await advance(0);
+    await act(async () => {
+      await scoreboard.asyncLoad();
+    });
+    expect(scoreboard.autoRefreshEnabled).toBe(false);
+    act(() => navigator.pop());
+    await advance(0);
+    expect(scoreboard.autoRefreshEnabled).toBe(true);
   });
 
   it("never refreshes the box score of a game that is over", async () => {

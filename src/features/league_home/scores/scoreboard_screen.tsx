@@ -1,39 +1,28 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { Box } from "@mui/material";
+import { useEffect, useState } from "react";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
+import { identityKey } from "@/core/state/identity_key";
 import { BoxscoreKey } from "@/core/state/keys";
 import { LeagueBoxscoreContents } from "@/features/league_home/scores/league_boxscore_contents";
 import { LeagueScoreboard } from "@/features/league_home/scores/league_scoreboard";
-import { rosterOtherRoute } from "@/features/players/roster/roster_screen";
+import { rosterOtherRoute } from "@/features/players";
 import { BoxscoreNotifier } from "@/model/boxscore_notifier";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { ScoreboardNotifier } from "@/model/scoreboard_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
+import { type AppLifecycle, documentLifecycle } from "@/platform/lifecycle";
 import { read } from "@/protobuf/messages";
 import type {
   FetchLeagueBoxscoreResponse,
   FetchLeagueScoreboardResponse,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { FantasyGame, League, ScoringPeriod, Team } from "@/protobuf/quillbarrow/api/types_pb";
-import { type AppLifecycle, documentLifecycle, PullToRefresh } from "@/ui/remote_state";
+import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
-
-/** A key per response object; the holders keep the shown object for a response equal in content. */
-const responseKeys = new WeakMap<object, number>();
-let nextResponseKey = 1;
-
-function keyOf(response: object): number {
-  let key = responseKeys.get(response);
-  if (key === undefined) {
-    key = nextResponseKey++;
-    responseKeys.set(response, key);
-  }
-  return key;
-}
 
 export interface ScoreboardScreenProps {
   /** The selected league unless given. */
@@ -48,24 +37,27 @@ export function ScoreboardScreen({
 }: ScoreboardScreenProps) {
   const selected = useListen(LeagueNotifier).value;
   const notifier = useListen(ScoreboardNotifier);
-  // Shared by every response shown: a box score opened from one is still on top of the next.
-  const boxscoreOnTop = useRef(false);
+  useEffect(() => {
+    const hide = notifier.show();
+    const stopObserving = lifecycle.subscribe((state) => {
+      if (state === "resumed" && notifier.autoRefreshEnabled) void notifier.asyncLoad();
+    });
+    return () => {
+      hide();
+      stopObserving();
+    };
+  }, [notifier, lifecycle]);
   const league = given ?? selected;
   const response = notifier.value;
   if (league === undefined) return null;
   if (response === undefined) {
     return <SnapshotLoading error={notifier.lastError} retry={() => void notifier.asyncLoad()} />;
   }
-  const key = keyOf(response);
+  // The holders keep the shown object for a response equal in content: a new object is news.
+  const key = identityKey(response);
   return (
     <PullToRefresh key={key} onRefresh={() => notifier.asyncLoad()}>
-      <ScoreboardScreenContents
-        key={key}
-        league={league}
-        response={response}
-        lifecycle={lifecycle}
-        boxscoreOnTop={boxscoreOnTop}
-      />
+      <ScoreboardScreenContents league={league} response={response} lifecycle={lifecycle} />
     </PullToRefresh>
   );
 }
@@ -89,43 +81,25 @@ function watchFirstFreshBoxscore(notifier: BoxscoreNotifier, gameId: bigint): Fi
   return { response, stop: () => stop() };
 }
 
-/** One shown scoreboard response; it owns the holder's auto refresh while it is shown. */
+/** One shown scoreboard response; the holder pauses its refresh while a box score is on top. */
 function ScoreboardScreenContents({
   league,
   response,
   lifecycle,
-  boxscoreOnTop,
 }: {
   league: League;
   response: FetchLeagueScoreboardResponse;
   lifecycle: AppLifecycle;
-  boxscoreOnTop: RefObject<boolean>;
 }) {
   const scoreboardNotifier = useHolder(ScoreboardNotifier);
   const boxscoreNotifier = useHolder(BoxscoreNotifier);
   const playerActionNotifier = useHolder(PlayerActionNotifier);
   const navigator = useNavigator();
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    scoreboardNotifier.autoRefreshEnabled = response.isInProgress && !boxscoreOnTop.current;
-    const stopObserving = lifecycle.subscribe((state) => {
-      if (state !== "resumed" || boxscoreOnTop.current) return;
-      if (scoreboardNotifier.autoRefreshEnabled) void scoreboardNotifier.asyncLoad();
-    });
-    return () => {
-      mounted.current = false;
-      scoreboardNotifier.autoRefreshEnabled = false;
-      stopObserving();
-    };
-  }, [scoreboardNotifier, response, lifecycle, boxscoreOnTop]);
 
   const navigateToGame = async (game: FantasyGame) => {
     const firstFresh = watchFirstFreshBoxscore(boxscoreNotifier, game.id);
     void boxscoreNotifier.setCurrentKey(BoxscoreKey.fromGame(game));
-    scoreboardNotifier.autoRefreshEnabled = false;
-    boxscoreOnTop.current = true;
+    const resume = scoreboardNotifier.pauseForBoxscore();
     const result = await navigator.push<PlayerActionResult>(() => (
       <BoxscoreScreen
         game={game}
@@ -136,11 +110,7 @@ function ScoreboardScreenContents({
     ));
     firstFresh.stop();
     if (result instanceof PlayerActionResult) playerActionNotifier.value = result;
-    boxscoreOnTop.current = false;
-    // A response that replaced this one while the box score was open set the refresh itself.
-    if (!mounted.current) return;
-    scoreboardNotifier.autoRefreshEnabled = response.isInProgress;
-    if (scoreboardNotifier.autoRefreshEnabled) void scoreboardNotifier.asyncLoad();
+    resume();
   };
 
   return (
@@ -206,40 +176,34 @@ export function BoxscoreScreen({
   firstFresh,
   lifecycle = documentLifecycle,
 }: BoxscoreScreenProps) {
-  const route = useRoute<PlayerActionResult>();
   const notifier = useListen(BoxscoreNotifier);
   const response = notifier.value;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box
-            component="h1"
-            aria-label={leagueBoxscoreTitleText(game)}
-            sx={{ m: 0, flex: 1, minWidth: 0, font: "inherit", fontSize: 20 }}
-          >
-            <LeagueBoxscoreTitle game={game} />
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        {response === undefined ? (
-          <SnapshotLoading error={notifier.lastError} retry={() => void notifier.asyncLoad()} />
-        ) : (
-          <PullToRefresh onRefresh={() => notifier.asyncLoad()}>
-            <BoxscoreContents
-              league={league}
-              response={response}
-              firstFresh={firstFresh}
-              lifecycle={lifecycle}
-            />
-          </PullToRefresh>
-        )}
-      </Box>
-    </Box>
+    <PageScaffold
+      appBar={
+        <PageAppBar
+          headingLabel={leagueBoxscoreTitleText(game)}
+          heading={
+            <Box component="span" sx={{ display: "block", fontSize: 20 }}>
+              <LeagueBoxscoreTitle game={game} />
+            </Box>
+          }
+        />
+      }
+    >
+      {response === undefined ? (
+        <SnapshotLoading error={notifier.lastError} retry={() => void notifier.asyncLoad()} />
+      ) : (
+        <PullToRefresh onRefresh={() => notifier.asyncLoad()}>
+          <BoxscoreContents
+            league={league}
+            response={response}
+            firstFresh={firstFresh}
+            lifecycle={lifecycle}
+          />
+        </PullToRefresh>
+      )}
+    </PageScaffold>
   );
 }
 
