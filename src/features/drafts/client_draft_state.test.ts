@@ -1,7 +1,11 @@
 import { create, isFieldSet } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { LiveDraftSlotSchema, LiveDraftState } from "@/protobuf/quillbarrow/api/live_draft_pb";
-import { DraftBoardCellColor, DraftSlotSchema } from "@/protobuf/quillbarrow/api/types_pb";
+import {
+  DraftBoardCellColor,
+  DraftSlotSchema,
+  RosterPositionSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
 import { corner, pickOf, poolPlayer, testDraft } from "@/test/fixtures/draft";
 import { ClientDraftState } from "./client_draft_state";
 
@@ -110,7 +114,11 @@ describe("picks and undos", () => {
   });
 
   it.each([
-    ["no place of that position", { label: "X", group: 9, eligibility: ["X"] }, 0],
+    [
+      "no place of that position",
+      create(RosterPositionSchema, { label: "X", eligibility: ["X"] }),
+      0,
+    ],
     ["no position at all", undefined, 0],
   ])("with %s fills the first empty place", (_, assignedTo, expected) => {
     const state = stateOf();
