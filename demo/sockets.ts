@@ -1,7 +1,10 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
+import { MembershipType } from "@/protobuf/quillbarrow/api/types_pb";
 import { tradesOf } from "./data/trades";
+import { type DraftPeer, type DraftRoom, DraftRooms } from "./draft_room";
+import { requestOrigin } from "./server";
 import type { DemoState } from "./state";
 
 export type SocketKind = "chat" | "draft";
@@ -50,8 +53,8 @@ const chatPath = /^\/ws\/chat\/(league|team|trade)-(\d+)$/;
 const draftPath = /^\/ws\/draft\/(\d+)(?:\/websocket)?$/;
 
 /**
- * The chat and live-draft sockets. Frames are accepted and ignored until the chat and draft
- * protocols are served; the hub keeps the connections alive with pings and drops silent peers.
+ * The chat and live-draft sockets. Draft frames go to the league's draft room; chat frames are
+ * ignored until the chat protocol is served. The hub pings every socket and drops silent peers.
  */
 export class SocketHub {
   private readonly wss = new WebSocketServer({
@@ -59,6 +62,8 @@ export class SocketHub {
     handleProtocols: (protocols) => (protocols.has("protobuf") ? "protobuf" : false),
   });
   private readonly peers = new Set<SocketPeer>();
+  /** The live drafts behind the draft sockets. */
+  readonly draftRooms: DraftRooms;
   private readonly timer: ReturnType<typeof setInterval>;
   private nextId = 1;
 
@@ -66,6 +71,7 @@ export class SocketHub {
     private readonly state: DemoState,
     pingMs: number,
   ) {
+    this.draftRooms = new DraftRooms(state);
     this.timer = setInterval(() => this.pingAll(), pingMs);
     this.timer.unref();
   }
@@ -82,6 +88,7 @@ export class SocketHub {
     const draft = draftPath.exec(path);
     let kind: SocketKind;
     let userId: number | undefined;
+    let room: DraftRoom | undefined;
     if (chat) {
       const session = this.state.sessions.find(socketToken(req, offered));
       if (!session) {
@@ -105,6 +112,7 @@ export class SocketHub {
       userId = session.userId;
     } else if (draft && this.state.world.leagues.has(Number(draft[1]))) {
       kind = "draft";
+      room = this.draftRooms.roomFor(Number(draft[1]));
     } else {
       refuse(socket, 404, "Not Found");
       return;
@@ -115,12 +123,39 @@ export class SocketHub {
       ws.on("pong", () => {
         peer.alive = true;
       });
-      ws.on("message", () => {
-        // Frames are served by the chat and draft protocols; until then they are ignored.
-      });
+      if (room !== undefined) this.serveDraft(room, peer, requestOrigin(req, ""));
+      else {
+        ws.on("message", () => {
+          // Chat frames are served by the chat protocol; until then they are ignored.
+        });
+      }
       ws.on("error", () => ws.terminate());
       ws.on("close", () => this.peers.delete(peer));
     });
+  }
+
+  private serveDraft(room: DraftRoom, peer: SocketPeer, origin: string): void {
+    const draftPeer: DraftPeer = {
+      ws: peer.ws,
+      origin,
+      teamId: 0,
+      role: MembershipType.NON_MEMBER,
+      identified: false,
+      onIdentified: (userId) => {
+        peer.userId = userId;
+      },
+    };
+    room.join(draftPeer);
+    peer.ws.on("message", (data, isBinary) => {
+      if (!isBinary) return;
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : data instanceof ArrayBuffer
+          ? Buffer.from(data)
+          : data;
+      room.receive(draftPeer, new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    });
+    peer.ws.on("close", () => room.leave(draftPeer));
   }
 
   private leagueOfChannel(kind: "league" | "team" | "trade", id: number): number | undefined {
@@ -165,6 +200,7 @@ export class SocketHub {
 
   close(): void {
     clearInterval(this.timer);
+    this.draftRooms.close();
     this.drop();
     this.wss.close();
   }
