@@ -153,7 +153,13 @@ export class SocketHub {
         : data instanceof ArrayBuffer
           ? Buffer.from(data)
           : data;
-      room.receive(draftPeer, new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      try {
+        room.receive(draftPeer, new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      } catch (error) {
+        // A fault of the room ends this socket, never the service.
+        console.error("demo draft room:", error);
+        peer.ws.close(1011, "internal error");
+      }
     });
     peer.ws.on("close", () => room.leave(draftPeer));
   }
