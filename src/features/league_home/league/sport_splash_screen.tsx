@@ -3,7 +3,7 @@ import ImportExport from "@mui/icons-material/ImportExport";
 import MenuIcon from "@mui/icons-material/Menu";
 import { Box, Button, IconButton, List, ListItem, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import { SplashOpenLeagueDrawerNotifier } from "@/model/league_selection_flags";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
