@@ -304,3 +304,44 @@ describe("the room's sockets", () => {
     expect(await closed).toBe(1009);
   });
 });
+
+describe("the room's clock", () => {
+  it("plays a whole draft through when the draft clock moves on", async () => {
+    const { bloc, raised } = await joinDraft(memberToken);
+    const room = await demo.control.moveDraft(leagueId, { advanceMs: 24 * 3_600_000 });
+    expect(room.state).toBe(LiveDraftState.STATE_COMPLETE);
+    expect(room.onTheClock).toBeUndefined();
+    const league = demo.service.state.world.leagues.get(leagueId)!;
+    // The team that was traded an extra pick runs out of room before its last one.
+    expect(room.picksPassed).toBe(1);
+    expect(room.picksMade).toBe(league.picks.length - 1);
+    await until(
+      () => bloc.value.data.state === LiveDraftState.STATE_COMPLETE,
+      "the end of the draft",
+    );
+    expect(bloc.hasPendingExpiry).toBe(false);
+    expect(bloc.value.data.slots.filter((s) => s.player === undefined)).toHaveLength(1);
+    const drafted = league.picks.flatMap((p) => (p.playerId === undefined ? [] : [p.playerId]));
+    expect(new Set(drafted).size).toBe(drafted.length);
+    expect(raised.at(-1)?.text).toMatch(/\(via autodraft\)$/);
+    bloc.dispose();
+  });
+
+  it("starts a scheduled draft at its time, in a drawn order", async () => {
+    const scheduled = 1103;
+    const league = demo.service.state.world.leagues.get(scheduled)!;
+    const before = await demo.control.draft(scheduled);
+    expect(before.state).toBe(LiveDraftState.STATE_NEW);
+    expect(before.deadline).toBe(league.draftTime);
+    await demo.control.moveDraft(scheduled, {
+      advanceMs: league.draftTime! - demo.service.state.clock.now() - 1,
+    });
+    expect((await demo.control.draft(scheduled)).state).toBe(LiveDraftState.STATE_NEW);
+    const started = await demo.control.moveDraft(scheduled, { advanceMs: 1 });
+    expect(started.state).toBe(LiveDraftState.STATE_RUNNING);
+    expect(started.picksMade).toBe(0);
+    const positions = league.teams.map((t) => t.draftPosition).sort((a, b) => a - b);
+    expect(positions).toEqual(league.teams.map((_, i) => i + 1));
+    expect(started.onTheClockTeamId).toBe(league.teams.find((t) => t.draftPosition === 1)!.id);
+  });
+});

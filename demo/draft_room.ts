@@ -80,6 +80,8 @@ export interface DraftRoomSummary {
   /** Demo-clock instant the pick on the clock (or the start) is due, if set. */
   deadline?: number;
   picksMade: number;
+  /** Picks passed over for want of room on their team's roster. */
+  picksPassed: number;
   secondsPerSelection: number;
   /** Identified sockets: user and team. */
   peers: { userId: number; teamId: number }[];
@@ -99,6 +101,8 @@ export class DraftRoom {
   readonly peers = new Set<DraftPeer>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly ranking: PlayerRec[];
+  /** Picks passed over because their team's roster had no room left (overall numbers). */
+  private readonly passed = new Set<number>();
 
   constructor(
     readonly league: LeagueRec,
@@ -136,7 +140,9 @@ export class DraftRoom {
 
   /** The pick on the clock: the first one not yet made. */
   current(): DraftPickRec | undefined {
-    return this.league.picks.find((pick) => pick.playerId === undefined);
+    return this.league.picks.find(
+      (pick) => pick.playerId === undefined && !this.passed.has(pick.overall),
+    );
   }
 
   private lastMade(): DraftPickRec | undefined {
@@ -432,6 +438,18 @@ export class DraftRoom {
     return this.league.data.config.positions.find((p) => p.label === player.position)?.color;
   }
 
+  /** A pick whose team has no room left is passed over; everyone gets the new board. */
+  private pass(pick: DraftPickRec, nextDeadline: number): void {
+    this.passed.add(pick.overall);
+    if (this.current() === undefined) {
+      this.state = LiveDraftState.STATE_COMPLETE;
+      this.deadline = undefined;
+    } else {
+      this.deadline = nextDeadline;
+    }
+    for (const peer of this.identifiedPeers()) this.sendData(peer);
+  }
+
   /** Starts a draft that has not begun: the order is drawn, then everyone gets the new board. */
   private start(): void {
     const order = Random.of(this.demo.world.seed, "draft-order", this.league.id).shuffle(
@@ -469,7 +487,9 @@ export class DraftRoom {
       ) {
         break;
       }
-      if (!this.autopick(pick, Math.max(this.deadline + this.pickMs, now + 1))) break;
+      // Each pick's time runs from the end of the one before, so a long move makes many picks.
+      const nextDeadline = this.deadline + this.pickMs;
+      if (!this.autopick(pick, nextDeadline)) this.pass(pick, nextDeadline);
     }
     this.arm();
   }
@@ -628,6 +648,7 @@ export class DraftRoom {
       onTheClockTeamId: this.state === LiveDraftState.STATE_COMPLETE ? undefined : current?.teamId,
       deadline: this.deadline,
       picksMade: this.league.picks.filter((p) => p.playerId !== undefined).length,
+      picksPassed: this.passed.size,
       secondsPerSelection: this.secondsPerSelection,
       peers: this.identifiedPeers().map((p) => ({ userId: p.userId!, teamId: p.teamId })),
     };
