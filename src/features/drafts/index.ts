@@ -5,3 +5,4 @@ export {
   LiveDraftBloc,
   type LiveDraftBlocOptions,
 } from "./live_draft_bloc";
+export { type LiveDraftView, useLiveDraftState } from "./use_live_draft_state";
