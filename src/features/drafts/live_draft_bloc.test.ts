@@ -137,7 +137,7 @@ describe("frames sent", () => {
     expect(bloc.chatLines).toEqual([]);
   });
 
-  it("says so when a frame cannot be sent, and sends nothing later for it", async () => {
+  it("says so when a frame cannot be sent, offers a retry, and sends nothing later for it", async () => {
     const { bloc, connector, raised, receive } = await setUp();
     receive({ value: { case: "data", value: testDraft() } });
     connector.refusing = true;
@@ -149,8 +149,12 @@ describe("frames sent", () => {
       "Lost connection, retrying...",
       "Lost connection, retrying...",
     ]);
+    // Every reconnection attempt fails; the alert's retry starts again once they are spent.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connector.connections).toHaveLength(1);
     connector.refusing = false;
-    await vi.advanceTimersByTimeAsync(1_000);
+    raised[0]!.onRetry!();
+    await vi.advanceTimersByTimeAsync(0);
     expect(connector.connections).toHaveLength(2);
     expect(connector.last.sent.map((b) => decodeLiveDraftInstruction(b).value.case)).toEqual([
       "identifier",

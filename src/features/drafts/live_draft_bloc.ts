@@ -170,7 +170,10 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
         // The socket closed under us; said below like any other missing socket.
       }
     }
-    this.userAlertNotifier.value = new UserAlert("Lost connection, retrying...");
+    // The retry reconnects a bloc that has given up; one still reconnecting just carries on.
+    this.userAlertNotifier.value = new UserAlert("Lost connection, retrying...", {
+      onRetry: () => void this.asyncConnect().catch(() => {}),
+    });
     return false;
   }
 
