@@ -514,9 +514,15 @@ export class DraftRoom {
     this.timer.unref();
   }
 
+  /** Milliseconds until the pick on the clock (or the start) is due, as an int32 carries it. */
   private pickInMs(): number {
-    if (this.state === LiveDraftState.STATE_PAUSED) return this.remaining;
-    return this.deadline === undefined ? 0 : Math.max(0, this.deadline - this.now);
+    const ms =
+      this.state === LiveDraftState.STATE_PAUSED
+        ? this.remaining
+        : this.deadline === undefined
+          ? 0
+          : Math.max(0, this.deadline - this.now);
+    return Math.min(Math.round(ms), 2 ** 31 - 1);
   }
 
   // ----- frames -----
