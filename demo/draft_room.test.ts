@@ -276,7 +276,10 @@ describe("the room's sockets", () => {
     });
   }
   const instruction = (value: Parameters<typeof create<typeof LiveDraftInstructionSchema>>[1]) =>
-    encode(LiveDraftInstructionSchema, create(LiveDraftInstructionSchema, value));
+    encode(
+      LiveDraftInstructionSchema,
+      create(LiveDraftInstructionSchema, { roomId: leagueId, ...value }),
+    );
 
   it("serves nothing before the identifier, survives garbage and closes on an unknown token", async () => {
     const ws = await open();
@@ -285,6 +288,12 @@ describe("the room's sockets", () => {
       received.push(decodeLiveDraftInstruction(new Uint8Array(data as Buffer)).value.case ?? "");
     });
     ws.send(instruction({ value: { case: "chat", value: { message: "hi" } } }));
+    ws.send(
+      instruction({
+        roomId: 1101,
+        value: { case: "identifier", value: { authToken: memberToken } },
+      }),
+    );
     ws.send(Buffer.from([0x0a, 0xff, 0xff]));
     ws.send(instruction({ value: { case: "identifier", value: { authToken: memberToken } } }));
     await until(() => received.length === 1, "the data frame");

@@ -182,13 +182,16 @@ export class DraftRoom {
       peer.ws.close(1009, "frame too large");
       return;
     }
-    let body: LiveDraftInstruction["value"];
+    let instruction: LiveDraftInstruction;
     try {
-      body = decode(LiveDraftInstructionSchema, bytes).value;
+      instruction = decode(LiveDraftInstructionSchema, bytes);
     } catch (error) {
       if (error instanceof DecodeError) return;
       throw error;
     }
+    // A frame meant for another room changes nothing here; its team is never read either.
+    if (instruction.roomId !== this.league.id) return;
+    const body = instruction.value;
     if (!peer.identified) {
       // Nothing counts until the socket says who it is.
       if (body.case === "identifier") this.identify(peer, body.value.authToken);
