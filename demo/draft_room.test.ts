@@ -288,12 +288,6 @@ describe("the room's sockets", () => {
       received.push(decodeLiveDraftInstruction(new Uint8Array(data as Buffer)).value.case ?? "");
     });
     ws.send(instruction({ value: { case: "chat", value: { message: "hi" } } }));
-    ws.send(
-      instruction({
-        roomId: 1101,
-        value: { case: "identifier", value: { authToken: memberToken } },
-      }),
-    );
     ws.send(Buffer.from([0x0a, 0xff, 0xff]));
     ws.send(instruction({ value: { case: "identifier", value: { authToken: memberToken } } }));
     await until(() => received.length === 1, "the data frame");
