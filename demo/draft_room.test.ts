@@ -281,23 +281,33 @@ describe("the room's sockets", () => {
       create(LiveDraftInstructionSchema, { roomId: leagueId, ...value }),
     );
 
-  it("serves nothing before the identifier, survives garbage and closes on an unknown token", async () => {
+  it.each([
+    ["a chat line", instruction({ value: { case: "chat", value: { message: "hi" } } })],
+    ["garbage", Buffer.from([0x0a, 0xff, 0xff])],
+    [
+      "an identifier for another room",
+      instruction({ roomId: 1101, value: { case: "identifier", value: { authToken: "x" } } }),
+    ],
+    ["an unknown token", instruction({ value: { case: "identifier", value: { authToken: "x" } } })],
+  ])("closes a socket whose first frame is %s", async (_, first) => {
+    const ws = await open();
+    const closed = new Promise<number>((resolve) => ws.once("close", resolve));
+    ws.send(first);
+    expect(await closed).toBe(1008);
+  });
+
+  it("keeps serving an identified socket that sends garbage", async () => {
     const ws = await open();
     const received: string[] = [];
     ws.on("message", (data) => {
       received.push(decodeLiveDraftInstruction(new Uint8Array(data as Buffer)).value.case ?? "");
     });
-    ws.send(instruction({ value: { case: "chat", value: { message: "hi" } } }));
-    ws.send(Buffer.from([0x0a, 0xff, 0xff]));
     ws.send(instruction({ value: { case: "identifier", value: { authToken: memberToken } } }));
-    await until(() => received.length === 1, "the data frame");
-    expect(received).toEqual(["data"]);
+    ws.send(Buffer.from([0x0a, 0xff, 0xff]));
+    ws.send(instruction({ value: { case: "chat", value: { message: "still here" } } }));
+    await until(() => received.length === 2, "the data frame and the chat echo");
+    expect(received).toEqual(["data", "chat"]);
     ws.close();
-
-    const stranger = await open();
-    const closed = new Promise<number>((resolve) => stranger.once("close", resolve));
-    stranger.send(instruction({ value: { case: "identifier", value: { authToken: "nope" } } }));
-    expect(await closed).toBe(1008);
   });
 
   it("closes a socket that sends an oversized frame", async () => {

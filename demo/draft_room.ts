@@ -182,21 +182,24 @@ export class DraftRoom {
       peer.ws.close(1009, "frame too large");
       return;
     }
-    let instruction: LiveDraftInstruction;
+    let instruction: LiveDraftInstruction | undefined;
     try {
       instruction = decode(LiveDraftInstructionSchema, bytes);
     } catch (error) {
-      if (error instanceof DecodeError) return;
-      throw error;
+      if (!(error instanceof DecodeError)) throw error;
     }
-    // A frame meant for another room changes nothing here; its team is never read either.
-    if (instruction.roomId !== this.league.id) return;
-    const body = instruction.value;
     if (!peer.identified) {
-      // Nothing counts until the socket says who it is.
-      if (body.case === "identifier") this.identify(peer, body.value.authToken);
+      // The first frame says who the socket is, or the socket goes.
+      if (instruction?.value.case === "identifier" && instruction.roomId === this.league.id) {
+        this.identify(peer, instruction.value.value.authToken);
+      } else {
+        peer.ws.close(1008, "identifier expected");
+      }
       return;
     }
+    // A frame meant for another room changes nothing here; its team is never read either.
+    if (instruction === undefined || instruction.roomId !== this.league.id) return;
+    const body = instruction.value;
     try {
       switch (body.case) {
         case "playerSelected":
