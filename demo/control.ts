@@ -215,7 +215,7 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
   };
 
   function draftRoom(leagueId: number | undefined) {
-    const room = leagueId === undefined ? undefined : hub.draftRooms.roomFor(leagueId);
+    const room = leagueId === undefined ? undefined : state.draftRooms.roomFor(leagueId);
     if (!room) throw new ControlError(404, "no such league");
     return room;
   }

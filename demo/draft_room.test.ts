@@ -140,6 +140,16 @@ describe("the live draft against the demo's room", () => {
     bloc.dispose();
   });
 
+  it("gives its clients the fresh draft after a reset of the sample data", async () => {
+    const { bloc } = await joinDraft(memberToken);
+    const onTheClock = bloc.value.onTheClock!.slot!.overall;
+    await demo.control.moveDraft(leagueId, { expire: true });
+    await until(() => bloc.value.onTheClock!.slot!.overall === onTheClock + 1, "the autopick");
+    await demo.control.reset();
+    await until(() => bloc.value.onTheClock!.slot!.overall === onTheClock, "the fresh draft");
+    bloc.dispose();
+  });
+
   it("echoes a pick on the clock and moves the clock; refuses a pick off the clock", async () => {
     await demo.control.moveDraft(leagueId, { secondsPerSelection: 30 });
     let room = await demo.control.draft(leagueId);

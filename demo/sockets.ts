@@ -3,7 +3,7 @@ import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import { MembershipType } from "@/protobuf/quillbarrow/api/types_pb";
 import { tradesOf } from "./data/trades";
-import { type DraftPeer, type DraftRoom, DraftRooms } from "./draft_room";
+import type { DraftPeer, DraftRoom } from "./draft_room";
 import { requestOrigin } from "./server";
 import type { DemoState } from "./state";
 
@@ -62,8 +62,6 @@ export class SocketHub {
     handleProtocols: (protocols) => (protocols.has("protobuf") ? "protobuf" : false),
   });
   private readonly peers = new Set<SocketPeer>();
-  /** The live drafts behind the draft sockets. */
-  readonly draftRooms: DraftRooms;
   private readonly timer: ReturnType<typeof setInterval>;
   private nextId = 1;
 
@@ -71,7 +69,6 @@ export class SocketHub {
     private readonly state: DemoState,
     pingMs: number,
   ) {
-    this.draftRooms = new DraftRooms(state);
     this.timer = setInterval(() => this.pingAll(), pingMs);
     this.timer.unref();
   }
@@ -112,7 +109,7 @@ export class SocketHub {
       userId = session.userId;
     } else if (draft && this.state.world.leagues.has(Number(draft[1]))) {
       kind = "draft";
-      room = this.draftRooms.roomFor(Number(draft[1]));
+      room = this.state.draftRooms.roomFor(Number(draft[1]));
     } else {
       refuse(socket, 404, "Not Found");
       return;
@@ -206,7 +203,7 @@ export class SocketHub {
 
   close(): void {
     clearInterval(this.timer);
-    this.draftRooms.close();
+    this.state.draftRooms.close();
     this.drop();
     this.wss.close();
   }
