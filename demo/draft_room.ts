@@ -112,7 +112,7 @@ export class DraftRoom {
     const plan = league.def.draft;
     // Best first; the draft pool the room offers and autopicks from.
     this.ranking = league.data.players
-      .filter((p) => p.proTeam && !p.aggregate)
+      .filter((p) => p.proTeam)
       .sort((a, b) => this.value(b) - this.value(a) || a.id - b.id);
     if (plan === "done" || this.current() === undefined) {
       this.state = LiveDraftState.STATE_COMPLETE;
