@@ -49,6 +49,12 @@ function socketToken(req: IncomingMessage, offered: string[]): string | undefine
   }
 }
 
+/** Frames above this size close the socket (1009); no chat or draft frame comes near it. */
+export const maxFrameBytes = 1024 * 1024;
+
+/** The close code of a draft socket that does not identify first. */
+const POLICY_VIOLATION = 1008;
+
 const chatPath = /^\/ws\/chat\/(league|team|trade)-(\d+)$/;
 const draftPath = /^\/ws\/draft\/(\d+)(?:\/websocket)?$/;
 
@@ -59,6 +65,7 @@ const draftPath = /^\/ws\/draft\/(\d+)(?:\/websocket)?$/;
 export class SocketHub {
   private readonly wss = new WebSocketServer({
     noServer: true,
+    maxPayload: maxFrameBytes,
     handleProtocols: (protocols) => (protocols.has("protobuf") ? "protobuf" : false),
   });
   private readonly peers = new Set<SocketPeer>();
@@ -68,6 +75,8 @@ export class SocketHub {
   constructor(
     private readonly state: DemoState,
     pingMs: number,
+    /** A draft socket without its identifier frame by then is closed. */
+    private readonly identifyMs = 5_000,
   ) {
     this.timer = setInterval(() => this.pingAll(), pingMs);
     this.timer.unref();
@@ -120,18 +129,35 @@ export class SocketHub {
       ws.on("pong", () => {
         peer.alive = true;
       });
-      if (room !== undefined) this.serveDraft(room, peer, requestOrigin(req, ""));
-      else {
+      const unidentified =
+        kind === "draft"
+          ? setTimeout(() => ws.close(POLICY_VIOLATION, "no identifier"), this.identifyMs)
+          : undefined;
+      if (room !== undefined) {
+        this.serveDraft(room, peer, requestOrigin(req, ""), () => clearTimeout(unidentified));
+      } else {
         ws.on("message", () => {
           // Chat frames are served by the chat protocol; until then they are ignored.
         });
       }
       ws.on("error", () => ws.terminate());
-      ws.on("close", () => this.peers.delete(peer));
+      ws.on("close", () => {
+        clearTimeout(unidentified);
+        this.peers.delete(peer);
+      });
     });
   }
 
-  private serveDraft(room: DraftRoom, peer: SocketPeer, origin: string): void {
+  /**
+   * Hands a draft socket's frames to its room, which reads who the socket is from its first
+   * frame; a text frame first, like any other wrong first frame, closes it.
+   */
+  private serveDraft(
+    room: DraftRoom,
+    peer: SocketPeer,
+    origin: string,
+    onFirstFrame: () => void,
+  ): void {
     const draftPeer: DraftPeer = {
       ws: peer.ws,
       origin,
@@ -143,8 +169,16 @@ export class SocketHub {
       },
     };
     room.join(draftPeer);
+    let first = true;
     peer.ws.on("message", (data, isBinary) => {
-      if (!isBinary) return;
+      if (first) {
+        first = false;
+        onFirstFrame();
+      }
+      if (!isBinary) {
+        if (!draftPeer.identified) peer.ws.close(POLICY_VIOLATION, "identifier expected");
+        return;
+      }
       const bytes = Array.isArray(data)
         ? Buffer.concat(data)
         : data instanceof ArrayBuffer
