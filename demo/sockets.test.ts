@@ -68,7 +68,15 @@ describe("handshake", () => {
 
   it("opens the live-draft socket without a token, at the address the client derives", async () => {
     const ws = await opened("/ws/draft/1101/websocket", { protocols: ["protobuf"] });
+    expect(ws.protocol).toBe("protobuf");
+    const isDraft = (s: { path: string }) => s.path === "/ws/draft/1101/websocket";
+    const drafts = (await demo.control.sockets()).filter(isDraft);
+    expect(drafts.map(({ kind, userId }) => [kind, userId])).toEqual([["draft", undefined]]);
+    // A frame before the draft protocol answers is ignored, not a reason to hang up.
     ws.send(new Uint8Array([0x0a, 0x00]));
+    await new Promise<void>((resolve) => ws.once("ping", () => resolve()));
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    expect((await demo.control.sockets()).filter(isDraft)).toHaveLength(1);
     ws.close();
   });
 
