@@ -5,6 +5,7 @@ import { type RunningDemoServer, startDemoServer } from "./server";
 import type { DemoSettings } from "./settings";
 import { SocketHub } from "./sockets";
 import { DemoState } from "./state";
+import { webPagesRoute } from "./web_pages";
 
 export interface RunningDemoService {
   origin: string;
@@ -18,16 +19,18 @@ export interface RunningDemoService {
 /** The whole demo service: the API, its sockets, pictures, the control surface and the client. */
 export async function startDemoService(settings: DemoSettings): Promise<RunningDemoService> {
   const state = new DemoState(settings);
-  const sockets = new SocketHub(state, settings.socketPingMs);
+  const sockets = new SocketHub(state, settings.socketPingMs, settings.draftIdentifyMs);
   const push = new PushChannel();
   const assets = assetRoute(() => state.world);
   const control = controlRoute(state, sockets, push);
+  const webPages = webPagesRoute(state);
   const server = await startDemoServer({
     host: settings.host,
     port: settings.port,
     staticDir: settings.staticDir,
     api: createDemoApi(state),
-    extraRoutes: async (req, res) => assets(req, res) || (await control(req, res)),
+    extraRoutes: async (req, res) =>
+      assets(req, res) || webPages(req, res) || (await control(req, res)),
     onUpgrade: (req, socket, head) => sockets.handleUpgrade(req, socket, head),
   });
   return {

@@ -74,17 +74,30 @@ test("signing in leads to the sport splash page; a league brings the banner", as
   await expect(page.getByRole("button", { name: "Create League" })).toHaveCount(0);
   await expect(page.getByTestId("banner-ad-area")).toHaveCount(0);
 
-  // The site's pages open signed in, through the account-claim page.
+  // The site's pages open signed in, through the account-claim page, which moves on to the
+  // page asked for at once.
   for (const [button, target] of [
     ["Import League", /^\/(nfl|mlb|nba|nhl)\/leagues\/import$/],
     ["Help", /^\/help$/],
   ] as const) {
+    // The popup's first navigation: the address the app opened.
+    const handOff = page
+      .context()
+      .waitForEvent(
+        "request",
+        (request) =>
+          request.isNavigationRequest() &&
+          request.redirectedFrom() === null &&
+          new URL(request.url()).pathname !== "/",
+      );
     const popup = page.waitForEvent("popup");
     await page.getByRole("button", { name: button }).click();
-    const opened = new URL((await popup).url());
+    const opened = new URL((await handOff).url());
     expect(opened.pathname).toBe("/nfl/claim-account");
     expect(opened.searchParams.get("redirectTo")).toMatch(target);
-    await (await popup).close();
+    const shown = await popup;
+    await expect.poll(() => new URL(shown.url()).pathname).toMatch(target);
+    await shown.close();
   }
 
   await page.getByRole("button", { name: "Open navigation menu" }).click();

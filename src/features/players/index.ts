@@ -1,5 +1,6 @@
 // What other features use from players: its shared player views and the roster screens.
 export { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
+export { rosterColumnsFor } from "@/features/players/roster/roster_columns";
 export { RosterContents, rosterOtherRoute } from "@/features/players/roster/roster_screen";
 export { SlotLabel } from "@/features/players/roster/slot_label";
 export { possessionGlyph } from "@/features/players/views/game_state";

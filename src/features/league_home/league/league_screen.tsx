@@ -3,6 +3,7 @@ import type { PointerEvent, ReactNode } from "react";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
 import { LeagueTabType } from "@/core/utils/model_utils";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
 import { LeagueTab, leagueTabLabel } from "@/features/league_home/league/league_tab";
 import {
@@ -12,6 +13,7 @@ import {
 import { PushNotificationListener } from "@/features/league_home/league/push_notification_listener";
 import { SportSplashScaffold } from "@/features/league_home/league/sport_splash_screen";
 import { useTabDataListener } from "@/features/league_home/league/tab_data_listener";
+import { tradeSummaryPage } from "@/features/league_home/league/trade_summary_page";
 import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
@@ -26,7 +28,10 @@ import { DrawerMenuButton, DrawerScaffold } from "@/ui/drawer_scaffold";
 import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 
 /** The pages opened notifications ask for; each joins with its screen. */
-const navigatedScreens: NavigatedScreens = {};
+const navigatedScreens: NavigatedScreens = {
+  tradeSummary: (league, tradeId, onPlayerAction) =>
+    tradeSummaryPage({ league, tradeId, onPlayerAction }),
+};
 
 /**
  * The home of a signed-in user: the selected league's tabs, or the sport splash page while no
@@ -119,7 +124,7 @@ function LeagueScaffoldWithAppBar({
             <AppBarTitle.text
               title={league.name}
               subtitle={league.description === "" ? undefined : league.description}
-              imageUrl={league.logoUrl === "" ? undefined : league.logoUrl}
+              imageUrl={pictureUrl(league.logoUrl)}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
           }

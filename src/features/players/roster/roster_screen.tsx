@@ -6,6 +6,7 @@ import type { AppRoute } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { rosterCrossFadeMs } from "@/core/timings";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
 import { SetLineupResultSnackbar } from "@/features/players/roster/set_lineup_result";
 import { TeamButtons } from "@/features/players/roster/team_buttons";
@@ -109,7 +110,7 @@ export function RosterOtherScreen({ league, team }: RosterOtherScreenProps) {
             <AppBarTitle.text
               title={team.name}
               subtitle={owners === "" ? undefined : owners}
-              imageUrl={team.logoUrl === "" ? undefined : team.logoUrl}
+              imageUrl={pictureUrl(team.logoUrl)}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
           }
