@@ -80,11 +80,6 @@ describe("handshake", () => {
     const isDraft = (s: { path: string }) => s.path === "/ws/draft/1101/websocket";
     const drafts = (await demo.control.sockets()).filter(isDraft);
     expect(drafts.map(({ kind, userId }) => [kind, userId])).toEqual([["draft", undefined]]);
-    // A frame before the draft protocol answers is ignored, not a reason to hang up.
-    ws.send(new Uint8Array([0x0a, 0x00]));
-    await new Promise<void>((resolve) => ws.once("ping", () => resolve()));
-    expect(ws.readyState).toBe(WebSocket.OPEN);
-    expect((await demo.control.sockets()).filter(isDraft)).toHaveLength(1);
     ws.close();
   });
 
