@@ -1,9 +1,12 @@
 import MenuIcon from "@mui/icons-material/Menu";
+import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
 import type { PointerEvent, ReactNode } from "react";
+import { useNavigator } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_container";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
+import { openLeagueSettings } from "@/features/league_home/league/league_setup_pages";
 import { LeagueTab, leagueTabLabel } from "@/features/league_home/league/league_tab";
 import {
   type NavigatedScreens,
@@ -119,6 +122,7 @@ function LeagueScaffoldWithAppBar({
   league: League;
 }) {
   const drawers = useDrawerScaffold();
+  const navigator = useNavigator();
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
@@ -142,6 +146,13 @@ function LeagueScaffoldWithAppBar({
               helmet={<SportHelmetImage sport={league.sport} />}
             />
           </Box>
+          <IconButton
+            color="inherit"
+            aria-label="League settings"
+            onClick={() => void openLeagueSettings(navigator)}
+          >
+            <SettingsOutlined />
+          </IconButton>
         </Toolbar>
         <Tabs
           value={index < 0 ? false : index}

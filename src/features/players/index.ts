@@ -1,0 +1,1 @@
+export { TeamKeepersScreen } from "@/features/players/keepers/team_keepers_screen";
