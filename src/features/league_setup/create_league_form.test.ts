@@ -1,4 +1,4 @@
-import { create } from "@bufbuild/protobuf";
+import { clone, create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import {
   builtInLeagueOptions,
@@ -36,10 +36,8 @@ describe("the creation form", () => {
 
   it("starts on the default team count, else the first partition", () => {
     expect(initialChoices(options).partition.numTeams).toBe(10);
-    const noMatch = create(FetchCreateLeagueOptionsResponseSchema, {
-      ...options,
-      numTeamsDefault: 14,
-    });
+    const noMatch = clone(FetchCreateLeagueOptionsResponseSchema, options);
+    noMatch.numTeamsDefault = 14;
     expect(initialChoices(noMatch).partition.numTeams).toBe(8);
   });
 

@@ -90,7 +90,7 @@ export function NewLeagueStepper({
           >
             {titleOf(step)}
           </StepButton>
-          <StepContent>
+          <StepContent slotProps={{ transition: { unmountOnExit: true } }}>
             <Box sx={{ py: 1 }}>
               <StepBody step={step} league={league} shareSheet={shareSheet} />
             </Box>

@@ -8,12 +8,17 @@ import {
   logoContents,
   throwIfRefused,
 } from "@/features/league_setup/league_updates";
-import { encode, freeze } from "@/protobuf/messages";
+import { encode, freeze, rebuild } from "@/protobuf/messages";
 import {
   UpdateLeagueLogoRequestSchema,
   UpdateTeamNameResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
-import { LeagueSchema, MembershipType, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import {
+  LeagueSchema,
+  MembershipType,
+  Sport,
+  TeamSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
 
 const page = freeze(
   create(LeagueSchema, {
@@ -27,7 +32,9 @@ const page = freeze(
 
 describe("changes to the selected league", () => {
   it("apply to the league selected now, so an earlier change made elsewhere stays", () => {
-    const current = freeze(create(LeagueSchema, { ...page, logoUrl: "https://x/new.png" }));
+    const current = rebuild(page, (copy) => {
+      copy.logoUrl = "https://x/new.png";
+    });
     const renamed = changedLeague(current, page, (copy) => {
       copy.name = "New";
     });
@@ -47,7 +54,9 @@ describe("changes to the selected league", () => {
       copy.name = "Renamed";
     });
     expect(next?.ownedTeam?.name).toBe("Renamed");
-    const otherTeam = freeze(create(LeagueSchema, { ...page, ownedTeam: { id: 5 } }));
+    const otherTeam = rebuild(page, (copy) => {
+      copy.ownedTeam = create(TeamSchema, { id: 5 });
+    });
     expect(changedOwnedTeam(otherTeam, page, team, () => {})).toBeUndefined();
   });
 });
