@@ -72,7 +72,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? "/", origin);
+    const url = requestUrl(req, origin);
+    if (!url) {
+      res.writeHead(400, { "content-type": "text/plain; charset=utf-8" }).end("Bad request");
+      return;
+    }
     const publicOrigin = requestOrigin(req, origin);
     res.setHeader("Content-Security-Policy", contentSecurityPolicy(publicOrigin));
     res.setHeader("X-Content-Type-Options", "nosniff");
@@ -129,8 +133,17 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
   }
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (options.onUpgrade) options.onUpgrade(req, socket, head, requestOrigin(req, origin));
-    else socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+    // A throw here would be uncaught and end the whole service.
+    try {
+      if (!requestUrl(req, origin)) socket.end(plainReply(400, "Bad Request"));
+      else if (options.onUpgrade) {
+        options.onUpgrade(req, socket, head, requestOrigin(req, origin));
+      } else socket.end(plainReply(404, "Not Found"));
+    } catch (error) {
+      console.error("demo service:", error);
+      if (socket.writable) socket.end(plainReply(500, "Internal Server Error"));
+      else socket.destroy();
+    }
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -149,6 +162,24 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
         server.close(() => resolve());
       }),
   };
+}
+
+function plainReply(status: number, reason: string): string {
+  return `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
+}
+
+/**
+ * The request's target as every route reads it (a path, or an absolute http(s) or ws(s)
+ * address), or undefined when it is none of these: such a request gets a 400.
+ */
+export function requestUrl(req: IncomingMessage, base: string): URL | undefined {
+  const target = req.url ?? "";
+  if (!target.startsWith("/") && !/^(?:http|ws)s?:\/\//i.test(target)) return undefined;
+  try {
+    return new URL(target, base);
+  } catch {
+    return undefined;
+  }
 }
 
 const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

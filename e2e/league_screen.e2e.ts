@@ -69,6 +69,17 @@ async function recordNotifications(page: Page) {
         shown.push({ title, body: options?.body, tag: options?.tag, notification: this });
       }
     }
+    // The headless build answers `Notification.permission` with "denied" whatever was granted,
+    // while its permission record (what the grant above sets) is right; the page reads that.
+    let permission = Browser.permission;
+    void navigator.permissions.query({ name: "notifications" }).then((status) => {
+      const follow = () => {
+        permission = status.state === "prompt" ? "default" : status.state;
+      };
+      follow();
+      status.addEventListener("change", follow);
+    });
+    Object.defineProperty(Recorded, "permission", { get: () => permission });
     window.Notification = Recorded;
   });
 }

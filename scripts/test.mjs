@@ -32,6 +32,7 @@ mkdirSync(".reports", { recursive: true });
 gate("generated code", "node", ["scripts/gen.mjs", "--check"]);
 gate("typecheck", "npx", ["tsc", "--noEmit", "-p", "."]);
 gate("lint and format", "npx", ["biome", "check", "."]);
+gate("layer rules", "node", ["scripts/check_layers.mjs"]);
 
 const unitOk = step("unit and component tests", "npx", [
   "vitest",

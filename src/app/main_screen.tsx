@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense, useState } from "react";
-import { useListen } from "@/core/state/holder_container";
+import { importAgain } from "@/app/chunk_retry";
+import { useListen } from "@/core/state/holder_scope";
 import { LoginScreen } from "@/features/league_home/login/login_screen";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { CheckedLastViewedLeagueNotifier } from "@/model/league_selection_flags";
@@ -44,9 +45,10 @@ export function AppMainScreenLoggedIn() {
  * loading and sign-in screens) downloads only its own code. A failed download shows as the
  * loading screen's error; its retry downloads again (`lazy` keeps a failure for good).
  */
-function lazyLeagueScreen() {
+function lazyLeagueScreen(retrying = false) {
+  const load = () => import("@/features/league_home/league/league_screen");
   return lazy(() =>
-    import("@/features/league_home/league/league_screen").then(
+    (retrying ? importAgain(load) : load()).then(
       (module): { default: ComponentType<RetryProps> } => ({ default: module.LeagueScreen }),
       (error: unknown) => ({
         default: ({ retry }: RetryProps) => <SnapshotLoadingScreen error={error} retry={retry} />,
@@ -64,7 +66,7 @@ let LeagueScreenChunk = lazyLeagueScreen();
 function LazyLeagueScreen() {
   const [, setAttempt] = useState(0);
   const retry = () => {
-    LeagueScreenChunk = lazyLeagueScreen();
+    LeagueScreenChunk = lazyLeagueScreen(true);
     setAttempt((n) => n + 1);
   };
   return (

@@ -6,18 +6,11 @@ import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_alert";
 import { FirebaseAnalyticsNotifier } from "@/core/navigation/analytics_observer";
 import { Navigator, NavigatorController } from "@/core/navigation/navigator";
-import {
-  type HolderContainer,
-  HolderScope,
-  useHolder,
-  useListen,
-} from "@/core/state/holder_container";
+import type { HolderContainer } from "@/core/state/holder_container";
+import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
-import {
-  type ScoringBreakdownApi,
-  ScoringBreakdownApiProvider,
-} from "@/features/players/views/scoring_breakdown_api";
+import { type ScoringBreakdownApi, ScoringBreakdownApiProvider } from "@/features/players";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { platformSystemUi } from "@/platform/system_ui";
 import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/services_pb";

@@ -1,3 +1,4 @@
+import { isLoopbackHost } from "@/platform/loopback";
 /** The start-up values handed to the providers; read only by the session holder. */
 export class NetworkConfig {
   /** The API base address, e.g. https://host/api. */
@@ -46,17 +47,6 @@ export class ConfigurationError extends Error {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
   }
-}
-
-/** Whether `hostname` (as `URL.hostname` spells it) is this machine. */
-export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  return (
-    host === "localhost" ||
-    host.endsWith(".localhost") ||
-    host === "[::1]" ||
-    /^127(\.\d{1,3}){3}$/.test(host)
-  );
 }
 
 /**

@@ -12,7 +12,7 @@ describe("NotificationPreferences", () => {
       [NOTIFICATION_TRADE_PROPOSED],
       [[new LeagueKey(Sport.MLB, 42), [NOTIFICATION_LEAGUE_CHAT]]],
     );
-    expect(prefs.toSpec()).toBe('{"1":[2],"2":[{"1":1,"2":42,"3":7}]}');
+    expect(prefs.toStoredText()).toBe('{"1":[2],"2":[{"1":1,"2":42,"3":7}]}');
   });
 
   it("reads back what it stored, per-league switches and zero values included", () => {
@@ -23,9 +23,9 @@ describe("NotificationPreferences", () => {
         [new LeagueKey(Sport.NHL, 9), [NOTIFICATION_TRADE_PROPOSED]],
       ],
     );
-    const text = prefs.toSpec();
+    const text = prefs.toStoredText();
     const back = NotificationPreferences.parse(text);
-    expect(back.toSpec()).toBe(text);
+    expect(back.toStoredText()).toBe(text);
     expect([...back.disabledTypes]).toEqual([
       NOTIFICATION_DRAFT_SELECTION,
       NOTIFICATION_TRADE_PROPOSED,
@@ -47,7 +47,7 @@ describe("NotificationPreferences", () => {
     const prefs = NotificationPreferences.parse(text);
     expect(prefs.disabledTypes.size).toBe(0);
     expect(prefs.disabledLeagueTypes).toEqual([]);
-    expect(prefs.toSpec()).toBe("{}");
+    expect(prefs.toStoredText()).toBe("{}");
     if (text !== undefined) expect(debug).toHaveBeenCalledWith(`failed to parse ${text}`);
     debug.mockRestore();
   });

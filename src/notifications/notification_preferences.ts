@@ -59,7 +59,7 @@ export class NotificationPreferences {
   }
 
   /** The stored text: the field-number JSON form of `SerializedNotificationPreferences`. */
-  toSpec(): string {
+  toStoredText(): string {
     const serialized = create(SerializedNotificationPreferencesSchema, {
       disabledTypes: [...this.disabledTypes],
       disabledLeagueTypes: [...this.leagues.values()].flatMap(({ key, types }) =>

@@ -1,5 +1,5 @@
 import { type Observable, Subject } from "rxjs";
-import { isLoopbackHost } from "@/core/config";
+import { isLoopbackHost } from "@/platform/loopback";
 
 /**
  * A push message in the messaging client's standard map form: its "notification" map (title,

@@ -90,7 +90,7 @@ describe("Session.create", () => {
     const session = await Session.create(apiUri, packageInfo, wsUri, p);
     expect(validateSession.mock.calls[0]?.[0].token).toBe("stored");
     expect(session.user?.emailAddress).toBe("pat@example.test");
-    expect(session.notificationHandler?.prefs.toSpec()).toBe('{"1":[2]}');
+    expect(session.notificationHandler?.prefs.toStoredText()).toBe('{"1":[2]}');
     expect(store.getString(sessionTokenKey)).toBe("stored");
     await vi.advanceTimersByTimeAsync(0);
     // Trade proposals are off, so the user's only topic is not subscribed.

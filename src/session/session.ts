@@ -3,12 +3,13 @@ import { PrefsAuthTokenProvider } from "@/api/auth/token_provider";
 import { type BackendServiceApi, createBackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufException } from "@/api/client/errors";
 import { HttpProtobufServiceClient } from "@/api/client/http_client";
-import { isLoopbackHost, type PackageInfo } from "@/core/config";
+import type { PackageInfo } from "@/core/config";
 import { networkTimeoutMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
 import { launchURL } from "@/core/utils/utils";
 import { firebaseTopicsKey, NotificationHandler } from "@/notifications/notification_handler";
 import { NotificationPreferences } from "@/notifications/notification_preferences";
+import { isLoopbackHost } from "@/platform/loopback";
 import type { PreferencesStore } from "@/platform/preferences";
 import { type PushMessagingClient, platformPushMessaging } from "@/platform/push";
 import { platformUrlLauncher, type UrlLauncher } from "@/platform/url_launcher";
@@ -99,7 +100,10 @@ export class Session {
         ? undefined
         : new NotificationHandler(
             (preferences) =>
-              shared.store.setString(notificationPreferencesKey(user.id), preferences.toSpec()),
+              shared.store.setString(
+                notificationPreferencesKey(user.id),
+                preferences.toStoredText(),
+              ),
             notificationPreferences,
             user,
             { messaging: shared.messaging, store: shared.store },

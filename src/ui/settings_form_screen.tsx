@@ -26,7 +26,7 @@ import {
 import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
 import { AppBarTitle } from "@/ui/app_bar";
 import { PageBackButton } from "@/ui/back_button";
-import { useRpcFormSubmit } from "@/ui/remote_state";
+import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
 
 /** Checks one field and shows its complaint; true when the field is valid. */
 export type FieldValidator = () => boolean;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vite
 import { SocketException } from "@/api/client/errors";
 import { LoadingAlertBloc, type UserAlert } from "@/core/blocs/user_alert";
 import { type ConnectionStatus, WebSocketBloc } from "@/core/blocs/web_socket_bloc";
+import { networkConfigFrom } from "@/core/config";
 import { StateError } from "@/core/utils/retry";
 import type { SocketConnector, SocketData } from "@/platform/socket";
 import { nodeSocketConnector } from "@/platform/socket_node";
@@ -81,6 +82,7 @@ describe("connecting", () => {
       expect(bloc.connects).toHaveBeenCalledTimes(i + 2);
     }
     await expect(connect).rejects.toThrow(SocketException);
+    expect(bloc.socketState.kind).toBe("idle");
     expect(server.requests).toHaveLength(8);
     expect(alerts.map((a) => [a.text, a.variant, a.dismissible, a.onRetry])).toEqual(
       Array(7).fill(["Failed to connect, retrying...", "warning", false, undefined]),
@@ -119,10 +121,30 @@ describe("connecting", () => {
     bloc.dispose();
   });
 
-  it("refuses a socket in the clear to another host", async () => {
-    const bloc = new FramesBloc(undefined, "ws://chat.example.com/socket", "tok");
-    await expect(bloc.asyncConnect()).rejects.toThrow(StateError);
-    expect(bloc.connects).not.toHaveBeenCalled();
+  it.each(["ws://chat.example.com/socket", "ws://127.0.0.1.evil.example/socket"])(
+    "refuses a socket in the clear to another host: %s",
+    async (uri) => {
+      const bloc = new FramesBloc(undefined, uri, "tok");
+      await expect(bloc.asyncConnect()).rejects.toThrow(StateError);
+      expect(bloc.connects).not.toHaveBeenCalled();
+    },
+  );
+
+  it("opens a socket in the clear to a loopback host the settings accept", async () => {
+    expect(() =>
+      networkConfigFrom(
+        { apiUri: "http://app.localhost/api", webSocketUri: "ws://app.localhost" },
+        { origin: "http://app.localhost", host: "app.localhost", protocol: "http:" },
+      ),
+    ).not.toThrow();
+    const refused = new SocketException("nobody there");
+    const connect = vi.fn<SocketConnector["connect"]>().mockRejectedValue(refused);
+    const bloc = new (class extends WebSocketBloc<never> {
+      protected onMessage(): void {}
+    })(undefined, "ws://app.localhost/socket", { connector: { connect }, sleep: async () => {} });
+    await expect(bloc.asyncConnect()).rejects.toBe(refused);
+    expect(connect).toHaveBeenCalledTimes(8);
+    bloc.dispose();
   });
 });
 
@@ -162,6 +184,43 @@ describe("dropped connections", () => {
     expect(debug.some((l) => l.startsWith("error: SocketException: "))).toBe(true);
     expect(alerts.map((a) => a.text)).toEqual(["Lost connection, retrying..."]);
     bloc.dispose();
+  });
+});
+
+describe("connection state", () => {
+  /** Notes the state right after each socket event has been handled. */
+  class StatesBloc extends FramesBloc {
+    readonly afterEvents: string[] = [];
+
+    protected override onError(error: unknown): void {
+      super.onError(error);
+      this.afterEvents.push(`error: ${this.socketState.kind}`);
+    }
+
+    protected override onDone(): void {
+      super.onDone();
+      this.afterEvents.push(`done: ${this.socketState.kind}`);
+    }
+  }
+
+  it("moves idle, connecting, open, failing, and connecting again after the drop; disposed last", async () => {
+    server = await startTestSocketServer();
+    const bloc = new StatesBloc(undefined, server.uri);
+    expect(bloc.socketState.kind).toBe("idle");
+    const connect = bloc.asyncConnect();
+    expect(bloc.socketState).toEqual({ kind: "connecting", attempt: connect });
+    await connect;
+    expect(bloc.socketState.kind).toBe("open");
+    const raw = (server.connections[0] as unknown as { _socket: { write(b: Buffer): void } })
+      ._socket;
+    raw.write(Buffer.from([0x83, 0x00]));
+    await until(() => bloc.statuses.length === 3, "the reconnect");
+    expect(bloc.afterEvents).toEqual(["error: failing", "done: connecting"]);
+    expect(bloc.socketState.kind).toBe("open");
+    bloc.dispose();
+    expect(bloc.socketState.kind).toBe("disposed");
+    await expect(bloc.asyncConnect()).rejects.toThrow("disposed");
+    expect(bloc.socketState.kind).toBe("disposed");
   });
 });
 

@@ -8,6 +8,7 @@ import {
   socketPingIntervalMs,
 } from "@/core/timings";
 import { type RandomSource, retry, type Sleep, StateError } from "@/core/utils/retry";
+import { isLoopbackHost } from "@/platform/loopback";
 import {
   browserSocketConnector,
   type SocketConnection,
@@ -29,19 +30,28 @@ export interface WebSocketBlocOptions {
   random?: RandomSource;
 }
 
-const loopbackHosts = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
 /** Sockets carry the session token: only over TLS, or in the clear to this machine. */
 function checkSecure(uri: string): void {
   const url = new URL(uri);
   if (url.protocol === "wss:") return;
-  if (url.protocol === "ws:" && (loopbackHosts.has(url.hostname) || /^127\./.test(url.hostname))) {
-    return;
-  }
+  if (url.protocol === "ws:" && isLoopbackHost(url.hostname)) return;
   throw new StateError(
     `refusing to open ${url.protocol}//${url.host}: not a secure socket address`,
   );
 }
+
+/**
+ * Where a socket bloc's connection stands. `failing`: the socket reported an error and stays in
+ * use until it ends.
+ */
+export type SocketState =
+  | { readonly kind: "idle" }
+  | { readonly kind: "connecting"; readonly attempt: Promise<void> }
+  | { readonly kind: "open"; readonly connection: SocketConnection }
+  | { readonly kind: "failing"; readonly connection: SocketConnection }
+  | { readonly kind: "disposed" };
+
+const idle: SocketState = { kind: "idle" };
 
 /**
  * The base of the socket blocs: connects with retry, pings, reconnects after a drop until the
@@ -58,9 +68,7 @@ export abstract class WebSocketBloc<T> extends Bloc<T> {
   private readonly connector: SocketConnector;
   private readonly options: WebSocketBlocOptions;
   private readonly abandon = new AbortController();
-  private current: SocketConnection | undefined;
-  private connecting: Promise<void> | undefined;
-  private disposed = false;
+  private state: SocketState = idle;
   private drops = 0;
 
   constructor(
@@ -75,9 +83,40 @@ export abstract class WebSocketBloc<T> extends Bloc<T> {
     this.connector = options.connector ?? browserSocketConnector;
   }
 
+  get socketState(): SocketState {
+    return this.state;
+  }
+
+  /**
+   * The one place the connection state changes. Entering `open` runs `onConnect` (the socket is
+   * already there to write on) and then publishes `open`; entering `failing` publishes `error`.
+   * A disposed bloc stays disposed.
+   */
+  private moveTo(next: SocketState): void {
+    if (this.state.kind === "disposed") return;
+    this.state = next;
+    switch (next.kind) {
+      case "open":
+        this.onConnect();
+        this.status.next(ConnectionStatus.open);
+        break;
+      case "failing":
+        this.status.next(ConnectionStatus.error);
+        break;
+      case "disposed":
+        this.status.complete();
+        break;
+    }
+  }
+
+  private get disposed(): boolean {
+    return this.state.kind === "disposed";
+  }
+
   /** The open connection, if any; subclasses write their frames on it. */
   protected get socket(): SocketConnection | undefined {
-    return this.current;
+    const state = this.state;
+    return state.kind === "open" || state.kind === "failing" ? state.connection : undefined;
   }
 
   /** How many established connections have ended without disposal; never reset. */
@@ -95,9 +134,10 @@ export abstract class WebSocketBloc<T> extends Bloc<T> {
    * joins it. Fails with the last attempt's error after the last attempt.
    */
   asyncConnect(): Promise<void> {
-    if (this.current !== undefined) return Promise.resolve();
-    if (this.connecting !== undefined) return this.connecting;
-    const connecting = retry(() => this.connectOnce(), {
+    const state = this.state;
+    if (state.kind === "open" || state.kind === "failing") return Promise.resolve();
+    if (state.kind === "connecting") return state.attempt;
+    const attempt = retry(() => this.connectOnce(), {
       maxAttempts: socketMaxAttempts,
       onRetry: () => {
         if (!this.disposed && this.loadingAlertBloc !== undefined) {
@@ -108,15 +148,16 @@ export abstract class WebSocketBloc<T> extends Bloc<T> {
       },
       sleep: this.options.sleep,
       random: this.options.random,
-    })
-      .then(() => this.status.next(ConnectionStatus.open))
-      .finally(() => {
-        this.connecting = undefined;
-      });
-    this.connecting = connecting;
+    }).catch((error: unknown) => {
+      // Out of attempts: nothing more is tried until the next call.
+      if (this.state === connecting) this.moveTo(idle);
+      throw error;
+    });
+    const connecting: SocketState = { kind: "connecting", attempt };
+    this.moveTo(connecting);
     // The caller hears of a final failure; a reconnect after a drop has no caller.
-    connecting.catch(() => {});
-    return connecting;
+    attempt.catch(() => {});
+    return attempt;
   }
 
   private async connectOnce(): Promise<void> {
@@ -147,10 +188,8 @@ export abstract class WebSocketBloc<T> extends Bloc<T> {
       connection.close();
       throw new StateError("disposed");
     }
-    this.current = connection;
-    this.onConnect();
+    this.moveTo({ kind: "open", connection });
   }
-
   /** Called once per established connection, after the socket is set up. */
   protected onConnect(): void {
     console.debug(`connected to ${this.uri}`);
@@ -161,13 +200,14 @@ export abstract class WebSocketBloc<T> extends Bloc<T> {
 
   protected onError(error: unknown): void {
     console.debug(`error: ${String(error)}`);
-    this.status.next(ConnectionStatus.error);
+    const connection = this.socket;
+    if (connection !== undefined) this.moveTo({ kind: "failing", connection });
   }
 
   protected onDone(): void {
     console.debug(`disconnected; was disposed=${this.disposed}`);
-    this.current = undefined;
     if (this.disposed) return;
+    if (this.socket !== undefined) this.moveTo(idle);
     this.drops += 1;
     if (this.drops >= socketMaxDrops) {
       console.debug("too many failed connections");
@@ -181,9 +221,9 @@ export abstract class WebSocketBloc<T> extends Bloc<T> {
 
   override dispose(): void {
     super.dispose();
-    this.disposed = true;
+    const connection = this.socket;
+    this.moveTo({ kind: "disposed" });
     this.abandon.abort();
-    this.current?.close();
-    this.status.complete();
+    connection?.close();
   }
 }

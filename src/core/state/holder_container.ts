@@ -1,11 +1,3 @@
-import {
-  createContext,
-  createElement,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-} from "react";
 import type { ChangeNotifier } from "@/core/state/change_notifier";
 
 /** A holder's class, the token it is looked up by (the exact class, not a subclass). */
@@ -232,52 +224,3 @@ export class HolderContainer {
     return this.disposed;
   }
 }
-
-const HolderContext = createContext<HolderContainer | undefined>(undefined);
-
-function useContainer(type: HolderType<unknown>): HolderContainer {
-  const container = useContext(HolderContext);
-  if (container === undefined) {
-    throw new HolderNotFoundError(`No HolderScope above the view that asks for ${type.name}`);
-  }
-  return container;
-}
-
-/** The holder of `type`, read without subscribing (to call it). */
-export function useHolder<T>(type: HolderType<T>): T {
-  return useContainer(type).get(type);
-}
-
-/** The holder of `type`; the view re-renders whenever it notifies. */
-export function useListen<T extends ChangeNotifier>(type: HolderType<T>): T {
-  const holder = useContainer(type).get(type);
-  const version = () => holder.version;
-  useSyncExternalStore(holder.subscribe, version, version);
-  return holder;
-}
-
-export interface HolderScopeProps {
-  container: HolderContainer;
-  children?: ReactNode;
-}
-
-/**
- * Makes the container's holders available below it and disposes them when the scope goes.
- * A remount right after an unmount (StrictMode's check) keeps them.
- */
-export function HolderScope({ container, children }: HolderScopeProps) {
-  useEffect(() => {
-    const state = mounts.get(container) ?? { count: 0 };
-    mounts.set(container, state);
-    state.count += 1;
-    return () => {
-      state.count -= 1;
-      queueMicrotask(() => {
-        if (state.count === 0) container.dispose();
-      });
-    };
-  }, [container]);
-  return createElement(HolderContext.Provider, { value: container }, children);
-}
-
-const mounts = new WeakMap<HolderContainer, { count: number }>();

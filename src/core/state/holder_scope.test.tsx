@@ -1,13 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import {
-  HolderContainer,
-  HolderScope,
-  ownHolder,
-  useHolder,
-  useListen,
-} from "@/core/state/holder_container";
+import { HolderContainer, ownHolder } from "@/core/state/holder_container";
+import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { ValueNotifier } from "@/core/state/value_notifier";
 
 class Counter extends ValueNotifier<number> {}

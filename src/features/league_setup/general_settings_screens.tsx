@@ -4,7 +4,7 @@ import { Box, TextField, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { useState } from "react";
 import { useRoute } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_container";
+import { useHolder } from "@/core/state/holder_scope";
 import { StateError } from "@/core/utils/retry";
 import {
   changedLeague,
@@ -28,7 +28,7 @@ import {
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { bodySmallVariant } from "@/ui/common/theme_roles";
-import { useRpcFormSubmit } from "@/ui/remote_state";
+import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
 import { SettingsFormScreen, useSettingsFormValidator } from "@/ui/settings_form_screen";
 import { SnackBarContent } from "@/ui/snack_bar_content";
 import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";

@@ -15,7 +15,7 @@ import {
 } from "@mui/material";
 import type { ReactNode } from "react";
 import { type NavigatorController, useNavigator } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_container";
+import { useHolder } from "@/core/state/holder_scope";
 import { isRoto } from "@/core/utils/model_utils";
 import {
   LeagueGeneralSettingsScreen,

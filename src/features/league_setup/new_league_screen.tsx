@@ -16,7 +16,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { HttpProtobufException } from "@/api/client/errors";
 import { useRoute } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import {
   builtInLeagueOptions,
   type CreateLeagueChoices,
@@ -36,7 +36,7 @@ import { SessionNotifier } from "@/session/session_notifier";
 import { AppBarTitle } from "@/ui/app_bar";
 import { PageBackButton } from "@/ui/back_button";
 import { FieldErrorLine } from "@/ui/field_error_line";
-import { useRpcFormSubmit } from "@/ui/remote_state";
+import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 /** Keys of options objects: a different options object gives a fresh form. */

@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { identityKey } from "@/core/state/identity_key";
 import { useNotifier } from "@/core/state/use_notifier";
 import type { BannerAd } from "@/platform/ads";
 import type { BannerAdNotifier, Orientation } from "@/ui/ads/banner_ad_notifier";
@@ -39,18 +40,6 @@ export interface AdWrappedContentsProps {
   children?: ReactNode;
 }
 
-const bannerIds = new WeakMap<BannerAd, number>();
-let nextBannerId = 1;
-
-function bannerKey(banner: BannerAd): number {
-  let id = bannerIds.get(banner);
-  if (id === undefined) {
-    id = nextBannerId++;
-    bannerIds.set(banner, id);
-  }
-  return id;
-}
-
 /**
  * The screens above the banner: the child takes all the height it can; below it the banner, in a
  * box of the size the ad service gave it. While a banner loads its height stays reserved.
@@ -85,7 +74,7 @@ export function AdWrappedContents({ bannerAdNotifier, children }: AdWrappedConte
           }}
         >
           <Box sx={{ width: size.width, height: size.height }}>
-            {banner !== undefined && <BannerAdView key={bannerKey(banner)} banner={banner} />}
+            {banner !== undefined && <BannerAdView key={identityKey(banner)} banner={banner} />}
           </Box>
         </Box>
       )}

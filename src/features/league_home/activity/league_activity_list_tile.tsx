@@ -25,8 +25,7 @@ import {
 } from "@/features/league_home/activity/activity_text";
 import { WaiverClaimResolutionAlertDialog } from "@/features/league_home/activity/waiver_resolution";
 import { TeamLogo } from "@/features/league_home/scores/team_logo";
-import { PlayerHeadshot } from "@/features/players/views/player_headshot";
-import { PlayerName } from "@/features/players/views/player_name";
+import { PlayerHeadshot, PlayerName } from "@/features/players";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import { emptyOf, read } from "@/protobuf/messages";
 import {

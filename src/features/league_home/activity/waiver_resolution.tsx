@@ -3,8 +3,7 @@ import { Box, DialogTitle, List, ListItem, ListItemAvatar, ListItemText } from "
 import { green } from "@mui/material/colors";
 import { waiverResolutionValueText } from "@/features/league_home/activity/activity_text";
 import { TeamLogo } from "@/features/league_home/scores/team_logo";
-import { ScrollingAlertDialogContent } from "@/features/players/views/player_dialogs";
-import { TeamName } from "@/features/players/views/team_name";
+import { ScrollingAlertDialogContent, TeamName } from "@/features/players";
 import { read } from "@/protobuf/messages";
 import type { WaiverResolutionTeam } from "@/protobuf/quillbarrow/api/league_activity_pb";
 import type { ProPlayer } from "@/protobuf/quillbarrow/api/types_pb";

@@ -16,7 +16,7 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useMemo, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import { LeagueListTile, LeagueListView } from "@/features/league_home/drawer/league_list_tile";
 import {
   hasUnreadChat,
@@ -39,7 +39,7 @@ import { SelectedListTile } from "@/ui/common/selected_list_tile";
 import { ShapeAvatar } from "@/ui/common/shape_avatar";
 import { useDrawerScaffold } from "@/ui/drawer_scaffold";
 import { DefaultSectionHeading, Section, SectionedListView } from "@/ui/list_views";
-import { PullToRefresh } from "@/ui/remote_state";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
 
 /** The leagues drawer: who is signed in, and the user's leagues of the selected sport. */
 export function UserLeaguesDrawer() {

@@ -3,7 +3,8 @@ import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
 import type { PointerEvent, ReactNode } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
+import { identityKey } from "@/core/state/identity_key";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
 import { openLeagueSettings } from "@/features/league_home/league/league_setup_pages";
@@ -18,7 +19,7 @@ import { useTabDataListener } from "@/features/league_home/league/tab_data_liste
 import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
-import { RosterContents } from "@/features/players/roster/roster_screen";
+import { RosterContents } from "@/features/players";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
 import { SportNotifier } from "@/model/sport_notifier";
@@ -96,21 +97,9 @@ function SportSplash() {
   return <SportSplashScaffold sport={sport ?? Sport.NFL} season={season} />;
 }
 
-/** Keys of tab lists: every league value brings a new list, and with it a fresh tab bar. */
-const tabListKeys = new WeakMap<readonly LeagueTabType[], number>();
-let nextTabListKey = 1;
-
-function tabListKey(tabs: readonly LeagueTabType[]): number {
-  let key = tabListKeys.get(tabs);
-  if (key === undefined) {
-    key = nextTabListKey++;
-    tabListKeys.set(tabs, key);
-  }
-  return key;
-}
-
+/** Every league value brings a new tab list, and with it a fresh tab bar. */
 function LeagueTabs({ tabs, league }: { tabs: readonly LeagueTabType[]; league: League }) {
-  return <LeagueScaffoldWithAppBar key={tabListKey(tabs)} tabs={tabs} league={league} />;
+  return <LeagueScaffoldWithAppBar key={identityKey(tabs)} tabs={tabs} league={league} />;
 }
 
 /** The league's page: the app bar with its tab bar over the selected tab's body. */

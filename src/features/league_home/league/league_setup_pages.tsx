@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import type { NavigatorController } from "@/core/navigation/navigator";
 import { useRoute } from "@/core/navigation/navigator";
-import { useListen } from "@/core/state/holder_container";
+import { useListen } from "@/core/state/holder_scope";
 import { LeagueNotifier } from "@/model/league_notifier";
 import type { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
 import type { League, Sport } from "@/protobuf/quillbarrow/api/types_pb";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useListen } from "@/core/state/holder_container";
+import { useListen } from "@/core/state/holder_scope";
 import { CounterType, counterOf, LeagueTabType } from "@/core/utils/model_utils";
 import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import { CounterBadge } from "@/ui/common/counter_badge";

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type NavigatorController, useNavigator } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_container";
+import { useHolder } from "@/core/state/holder_scope";
 import type { ValueNotifier } from "@/core/state/value_notifier";
 import {
   type NavigationRequests,

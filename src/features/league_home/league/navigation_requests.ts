@@ -1,4 +1,5 @@
-import { type HolderReader, useHolder } from "@/core/state/holder_container";
+import type { HolderReader } from "@/core/state/holder_container";
+import { useHolder } from "@/core/state/holder_scope";
 import {
   NavigateToLeagueChatNotifier,
   NavigateToLeagueMessageBoardNotifier,

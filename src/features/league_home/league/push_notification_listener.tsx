@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import { useNavigationRequests } from "@/features/league_home/league/navigation_requests";
 import { PushNotificationRouter } from "@/features/league_home/league/push_notification_router";
 import { LeagueNotifier } from "@/model/league_notifier";

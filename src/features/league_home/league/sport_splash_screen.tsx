@@ -5,7 +5,7 @@ import MenuIcon from "@mui/icons-material/Menu";
 import { Box, Button, IconButton, List, ListItem, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import { createLeague } from "@/features/league_home/league/league_setup_pages";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { SplashOpenLeagueDrawerNotifier } from "@/model/league_selection_flags";

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { useHolder } from "@/core/state/holder_container";
+import { useHolder } from "@/core/state/holder_scope";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";

@@ -12,7 +12,7 @@ import { launchInternalPage } from "@/features/league_home/settings/launch";
 import { LoginRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
 import type { SignedInUser } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
-import { useRpcFormSubmit } from "@/ui/remote_state";
+import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 export const appIconPath = "assets/icon/icon-adaptive.png";

@@ -1,4 +1,4 @@
-import { useHolder } from "@/core/state/holder_container";
+import { useHolder } from "@/core/state/holder_scope";
 import { LoginScaffold } from "@/features/league_home/login/login_scaffold";
 import type { Session } from "@/session/session";
 import { SessionNotifier } from "@/session/session_notifier";

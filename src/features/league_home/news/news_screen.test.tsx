@@ -1,7 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HolderContainer, HolderScope, ownHolder } from "@/core/state/holder_container";
+import { HolderContainer, ownHolder } from "@/core/state/holder_container";
+import { HolderScope } from "@/core/state/holder_scope";
 import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import {

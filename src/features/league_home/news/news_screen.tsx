@@ -1,14 +1,14 @@
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { Accordion, AccordionDetails, AccordionSummary, Box, ListItem } from "@mui/material";
 import { nextResultOffset } from "@/api/client/requests";
-import { useListen } from "@/core/state/holder_container";
-import { PlayerNewsContents, PlayerNewsTitle } from "@/features/players/views/player_news";
+import { useListen } from "@/core/state/holder_scope";
+import { PlayerNewsContents, PlayerNewsTitle } from "@/features/players";
 import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import type { FetchNewsResponse } from "@/protobuf/quillbarrow/api/services_pb";
 import type { ProPlayer } from "@/protobuf/quillbarrow/api/types_pb";
 import { BlankSlate } from "@/ui/blank_slate";
 import { InfiniteLoadingListView } from "@/ui/common/infinite_loading_list_view";
-import { PullToRefresh } from "@/ui/remote_state";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 /** The news tab: recent news of the players on the user's team in the selected league. */

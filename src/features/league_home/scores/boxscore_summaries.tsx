@@ -17,9 +17,7 @@ import {
   mirroredOnHomeSide,
 } from "@/features/league_home/scores/head_to_head";
 import { MatchupPosition } from "@/features/league_home/scores/matchup_player";
-import { PlayerHeadshot } from "@/features/players/views/player_headshot";
-import { PlayerName } from "@/features/players/views/player_name";
-import { PointsValue } from "@/features/players/views/points_value";
+import { PlayerHeadshot, PlayerName, PointsValue } from "@/features/players";
 import { read } from "@/protobuf/messages";
 import type {
   FantasyGame,

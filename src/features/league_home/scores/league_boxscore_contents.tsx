@@ -15,8 +15,7 @@ import {
   type MatchupSide,
 } from "@/features/league_home/scores/matchup_player";
 import { BoxscoreHeading } from "@/features/league_home/scores/matchup_team";
-import { PlayerPoints } from "@/features/players/views/player_points";
-import { PointsValue } from "@/features/players/views/points_value";
+import { PlayerPoints, PointsValue } from "@/features/players";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import { read } from "@/protobuf/messages";
 import type { FetchLeagueBoxscoreResponse } from "@/protobuf/quillbarrow/api/services_pb";

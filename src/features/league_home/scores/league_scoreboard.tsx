@@ -1,8 +1,7 @@
 import { Box, ListItem } from "@mui/material";
 import { CornerBanner } from "@/features/league_home/scores/corner_banner";
 import { FantasyGameTile } from "@/features/league_home/scores/fantasy_game_tile";
-import { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
-import { ScoringPeriodRangeLabel } from "@/features/players/views/scoring_period_label";
+import { PeriodRangeSelector, ScoringPeriodRangeLabel } from "@/features/players";
 import { equals, read } from "@/protobuf/messages";
 import type { FetchLeagueScoreboardResponse } from "@/protobuf/quillbarrow/api/services_pb";
 import {

@@ -8,15 +8,15 @@ import {
   HeadToHeadLabel,
   mirroredOnHomeSide,
 } from "@/features/league_home/scores/head_to_head";
-import { SlotLabel } from "@/features/players/roster/slot_label";
-import { possessionGlyph } from "@/features/players/views/game_state";
-import { PlayerNamePlain } from "@/features/players/views/player_name";
 import {
   GameStateHighlight,
+  InjuryLabel,
   OpponentMatchupDetails,
-} from "@/features/players/views/player_opponent";
-import { InjuryLabel } from "@/features/players/views/player_status_icon";
-import { toStatSummary } from "@/features/players/views/stat_summary";
+  PlayerNamePlain,
+  possessionGlyph,
+  SlotLabel,
+  toStatSummary,
+} from "@/features/players";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import { read } from "@/protobuf/messages";
 import {

@@ -10,10 +10,7 @@ import {
 } from "@/features/league_home/scores/head_to_head";
 import { TeamLogo } from "@/features/league_home/scores/team_logo";
 import { teamRecordLabel } from "@/features/league_home/standings/team_record";
-import { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
-import { PointsValue } from "@/features/players/views/points_value";
-import { ScoringPeriodLabel } from "@/features/players/views/scoring_period_label";
-import { TeamName } from "@/features/players/views/team_name";
+import { PeriodRangeSelector, PointsValue, ScoringPeriodLabel, TeamName } from "@/features/players";
 import { equals, read } from "@/protobuf/messages";
 import {
   type FantasyGame,

@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { PointsValue } from "@/features/players/views/points_value";
+import { PointsValue } from "@/features/players";
 import { read } from "@/protobuf/messages";
 import type { FantasyLineScore } from "@/protobuf/quillbarrow/api/types_pb";
 

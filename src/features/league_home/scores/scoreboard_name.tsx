@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { TeamLogo } from "@/features/league_home/scores/team_logo";
-import { TeamName } from "@/features/players/views/team_name";
+import { TeamName } from "@/features/players";
 import type { Team } from "@/protobuf/quillbarrow/api/types_pb";
 
 export type ScoreboardNameDirection = "horizontal" | "vertical";

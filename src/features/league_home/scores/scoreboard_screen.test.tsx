@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { Navigator, NavigatorController } from "@/core/navigation/navigator";
-import { HolderContainer, HolderScope, ownHolder } from "@/core/state/holder_container";
+import { HolderContainer, ownHolder } from "@/core/state/holder_container";
+import { HolderScope } from "@/core/state/holder_scope";
 import { BoxscoreKey } from "@/core/state/keys";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { BoxscoreNotifier } from "@/model/boxscore_notifier";
@@ -12,6 +13,7 @@ import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { ScoreboardNotifier } from "@/model/scoreboard_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
+import type { AppLifecycle, AppLifecycleState } from "@/platform/lifecycle";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import type {
   FetchLeagueBoxscoreResponse,
@@ -21,7 +23,6 @@ import { league } from "@/test/fixtures/players";
 import { testSession } from "@/test/fixtures/session";
 import { boxscoreResponse, fantasyGame, figure, scoreboardResponse } from "@/test/testing_games";
 import { stubLayout } from "@/test/testing_layout";
-import type { AppLifecycle, AppLifecycleState } from "@/ui/remote_state";
 import { themeFor } from "@/ui/theme/theme";
 
 class FakeLifecycle implements AppLifecycle {

@@ -2,38 +2,27 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
+import { identityKey } from "@/core/state/identity_key";
 import { BoxscoreKey } from "@/core/state/keys";
 import { LeagueBoxscoreContents } from "@/features/league_home/scores/league_boxscore_contents";
 import { LeagueScoreboard } from "@/features/league_home/scores/league_scoreboard";
-import { rosterOtherRoute } from "@/features/players/roster/roster_screen";
+import { rosterOtherRoute } from "@/features/players";
 import { BoxscoreNotifier } from "@/model/boxscore_notifier";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { ScoreboardNotifier } from "@/model/scoreboard_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
+import { type AppLifecycle, documentLifecycle } from "@/platform/lifecycle";
 import { read } from "@/protobuf/messages";
 import type {
   FetchLeagueBoxscoreResponse,
   FetchLeagueScoreboardResponse,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { FantasyGame, League, ScoringPeriod, Team } from "@/protobuf/quillbarrow/api/types_pb";
-import { type AppLifecycle, documentLifecycle, PullToRefresh } from "@/ui/remote_state";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
-
-/** A key per response object; the holders keep the shown object for a response equal in content. */
-const responseKeys = new WeakMap<object, number>();
-let nextResponseKey = 1;
-
-function keyOf(response: object): number {
-  let key = responseKeys.get(response);
-  if (key === undefined) {
-    key = nextResponseKey++;
-    responseKeys.set(response, key);
-  }
-  return key;
-}
 
 export interface ScoreboardScreenProps {
   /** The selected league unless given. */
@@ -56,7 +45,8 @@ export function ScoreboardScreen({
   if (response === undefined) {
     return <SnapshotLoading error={notifier.lastError} retry={() => void notifier.asyncLoad()} />;
   }
-  const key = keyOf(response);
+  // The holders keep the shown object for a response equal in content: a new object is news.
+  const key = identityKey(response);
   return (
     <PullToRefresh key={key} onRefresh={() => notifier.asyncLoad()}>
       <ScoreboardScreenContents

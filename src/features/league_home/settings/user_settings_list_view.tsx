@@ -23,7 +23,7 @@ import {
 import { type ReactNode, useId, useState } from "react";
 import { PackageInfo } from "@/core/config";
 import { useNavigator } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import { FormattedError } from "@/core/utils/formatted_error";
 import { showAboutBox } from "@/features/league_home/settings/about_box";
 import { contactPath } from "@/features/league_home/settings/contact";

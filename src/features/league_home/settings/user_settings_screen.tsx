@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { type NavigatorController, useRoute } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import { UserSettingsListView } from "@/features/league_home/settings/user_settings_list_view";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";

@@ -1,15 +1,15 @@
 import { useNavigator } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { LeagueStandings } from "@/features/league_home/standings/league_standings";
-import { rosterOtherRoute } from "@/features/players/roster/roster_screen";
+import { rosterOtherRoute } from "@/features/players";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import type { FetchLeagueStandingsResponse } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
-import { PullToRefresh } from "@/ui/remote_state";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 export interface LeagueStandingsScreenProps {

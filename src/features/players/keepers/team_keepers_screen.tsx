@@ -3,7 +3,7 @@ import { Box, Checkbox, List, ListItem } from "@mui/material";
 import { useEffect, useState } from "react";
 import { HttpProtobufException } from "@/api/client/errors";
 import { useRoute } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_container";
+import { useHolder } from "@/core/state/holder_scope";
 import { StateError } from "@/core/utils/retry";
 import {
   extractPlayers,

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpProtobufException } from "@/api/client/errors";
 import { Navigator, NavigatorController } from "@/core/navigation/navigator";
-import { HolderContainer, HolderScope, ownHolder } from "@/core/state/holder_container";
+import { HolderContainer, ownHolder } from "@/core/state/holder_container";
+import { HolderScope } from "@/core/state/holder_scope";
 import { RosterContents, RosterOtherScreen } from "@/features/players/roster/roster_screen";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";

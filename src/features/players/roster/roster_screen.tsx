@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors";
 import { type AppRoute, useNavigator } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
-import { useHolder, useListen } from "@/core/state/holder_container";
+import { useHolder, useListen } from "@/core/state/holder_scope";
 import { rosterCrossFadeMs } from "@/core/timings";
 import { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
 import { toSetLineupRequest } from "@/features/players/roster/roster_model";
@@ -17,6 +17,7 @@ import { LeagueNotifier } from "@/model/league_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { platformHaptics } from "@/platform/haptics";
+import { type AppLifecycle, documentLifecycle, LifecycleEventHandler } from "@/platform/lifecycle";
 import { equals } from "@/protobuf/messages";
 import type { FetchRosterResponse } from "@/protobuf/quillbarrow/api/services_pb";
 import {
@@ -29,13 +30,8 @@ import {
 import { SessionNotifier } from "@/session/session_notifier";
 import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
 import { DefaultSectionHeading } from "@/ui/list_views";
-import {
-  type AppLifecycle,
-  documentLifecycle,
-  LifecycleEventHandler,
-  PullToRefresh,
-  RpcFormSubmit,
-} from "@/ui/remote_state";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
+import { RpcFormSubmit } from "@/ui/rpc_form_submit";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 

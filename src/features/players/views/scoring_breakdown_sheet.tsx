@@ -30,7 +30,7 @@ import type {
   ProGame,
   ScoringPeriodRangeValue,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { RpcState } from "@/ui/remote_state";
+import { RpcState } from "@/ui/rpc_state";
 
 export {
   type ScoringBreakdownApi,

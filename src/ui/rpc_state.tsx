@@ -7,236 +7,26 @@ import {
   ListItemAvatar,
   ListItemButton,
   ListItemText,
-  Paper,
 } from "@mui/material";
 import {
-  createContext,
   type ReactNode,
   type Ref,
   use,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
 } from "react";
-import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors";
 import { ChangeNotifier } from "@/core/state/change_notifier";
 import { useNotifier } from "@/core/state/use_notifier";
-import { errorSnackBarMs, rpcStateKeepAliveMs } from "@/core/timings";
+import { rpcStateKeepAliveMs } from "@/core/timings";
 import { FormattedError } from "@/core/utils/formatted_error";
 import { type Connectivity, platformConnectivity } from "@/platform/connectivity";
+import { type AppLifecycle, documentLifecycle, LifecycleEventHandler } from "@/platform/lifecycle";
 import { equals } from "@/protobuf/messages";
-import { SnackBarContent } from "@/ui/snack_bar_content";
-import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
-
-export { FormattedError };
-
-// ---------------------------------------------------------------------------------------------
-// Application lifecycle.
-
-/** The application's lifecycle as a page sees it: in front of the user, or not. */
-export type AppLifecycleState = "resumed" | "hidden";
-
-export interface AppLifecycle {
-  /** Calls `listener` with each new state; returns the function that stops it. */
-  subscribe(listener: (state: AppLifecycleState) => void): () => void;
-}
-
-/**
- * A page has no foreground of its own; it comes back to the user when it becomes visible again
- * (tab switch, unlocked phone, app switcher).
- */
-export const documentLifecycle: AppLifecycle = {
-  subscribe(listener) {
-    const onChange = () => listener(document.visibilityState === "visible" ? "resumed" : "hidden");
-    document.addEventListener("visibilitychange", onChange);
-    return () => document.removeEventListener("visibilitychange", onChange);
-  },
-};
-
-export type LifecycleActions = Partial<Record<AppLifecycleState, () => Promise<void>>>;
-
-/** Runs the action given for each lifecycle state the application enters. */
-export class LifecycleEventHandler {
-  readonly actions: LifecycleActions;
-
-  constructor(actions: LifecycleActions) {
-    this.actions = actions;
-  }
-
-  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
-    await this.actions[state]?.();
-  }
-
-  /** Registers with `lifecycle`; returns the function that unregisters. */
-  observe(lifecycle: AppLifecycle): () => void {
-    return lifecycle.subscribe((state) => {
-      void this.didChangeAppLifecycleState(state);
-    });
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Keep-alive.
-
-/**
- * Given by a lazily built list or tab view to its items. An item calls it with true to ask to
- * stay mounted while scrolled or tabbed away (so its fetched answer survives), and with false
- * once it no longer minds being rebuilt. Without a provider the request goes nowhere.
- */
-export const KeepAliveContext = createContext<((wanted: boolean) => void) | undefined>(undefined);
-
-// ---------------------------------------------------------------------------------------------
-// Pull-to-refresh.
-
-/** How far, in pixels, the indicator must travel before letting go refreshes. */
-const refreshTriggerPx = 64;
-/** The indicator follows the finger at this fraction of its travel, up to the limit. */
-const pullDamping = 0.5;
-const pullLimitPx = 96;
-
-export interface PullToRefreshProps {
-  /** Runs when a pull is let go past the mark; the indicator spins until a returned promise settles. */
-  onRefresh: () => unknown;
-  children?: ReactNode;
-}
-
-/** True when neither `target` nor any scroll area between it and `root` is scrolled down. */
-function scrolledToTop(target: EventTarget | null, root: Element): boolean {
-  for (
-    let node = target instanceof Element ? target : null;
-    node !== null;
-    node = node.parentElement
-  ) {
-    if (node.scrollTop > 0) return false;
-    if (node === root) break;
-  }
-  return true;
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof (value as PromiseLike<unknown> | undefined)?.then === "function";
-}
-
-/** A touch pull down from the top of the content, shown by a spinner that slides in from above. */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
-  const rootRef = useRef<HTMLDivElement>(null);
-  const onRefreshRef = useRef(onRefresh);
-  useLayoutEffect(() => {
-    onRefreshRef.current = onRefresh;
-  });
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    const root = rootRef.current;
-    if (root === null) return;
-    let start: { x: number; y: number } | undefined;
-    let travel = 0;
-    let busy = false;
-
-    const refresh = () => {
-      const result = onRefreshRef.current();
-      if (!isThenable(result)) return;
-      busy = true;
-      setRefreshing(true);
-      const done = () => {
-        busy = false;
-        setRefreshing(false);
-      };
-      result.then(done, done);
-    };
-    const finish = (letGo: boolean) => {
-      if (start === undefined) return;
-      const armed = letGo && travel >= refreshTriggerPx;
-      start = undefined;
-      travel = 0;
-      setPull(0);
-      if (armed) refresh();
-    };
-    const onStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      start =
-        event.touches.length === 1 && !busy && scrolledToTop(event.target, root)
-          ? { x: touch.clientX, y: touch.clientY }
-          : undefined;
-      travel = 0;
-    };
-    const onMove = (event: TouchEvent) => {
-      if (start === undefined) return;
-      const touch = event.touches[0];
-      const dy = touch.clientY - start.y;
-      if (travel === 0 && (dy <= 0 || Math.abs(touch.clientX - start.x) > dy)) {
-        // A scroll up or sideways, not a pull.
-        start = undefined;
-        return;
-      }
-      // While pulling, the content must not scroll nor the browser reload the page.
-      if (event.cancelable) event.preventDefault();
-      travel = Math.min(Math.max(dy, 0) * pullDamping, pullLimitPx);
-      setPull(travel);
-    };
-    const onEnd = () => finish(true);
-    const onCancel = () => finish(false);
-
-    root.addEventListener("touchstart", onStart, { passive: true });
-    root.addEventListener("touchmove", onMove, { passive: false });
-    root.addEventListener("touchend", onEnd);
-    root.addEventListener("touchcancel", onCancel);
-    return () => {
-      root.removeEventListener("touchstart", onStart);
-      root.removeEventListener("touchmove", onMove);
-      root.removeEventListener("touchend", onEnd);
-      root.removeEventListener("touchcancel", onCancel);
-    };
-  }, []);
-
-  const offset = refreshing ? refreshTriggerPx * pullDamping : pull;
-  return (
-    <Box
-      ref={rootRef}
-      data-testid="pull-to-refresh"
-      sx={{
-        position: "relative",
-        height: "100%",
-        overflowY: "auto",
-        overscrollBehaviorY: "contain",
-      }}
-    >
-      {(pull > 0 || refreshing) && (
-        <Box
-          aria-hidden
-          data-testid="refresh-indicator"
-          sx={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            zIndex: 1,
-            display: "flex",
-            justifyContent: "center",
-            pointerEvents: "none",
-            transform: `translateY(${offset}px)`,
-          }}
-        >
-          <Paper elevation={3} sx={{ borderRadius: "50%", p: 1, display: "flex" }}>
-            <CircularProgress
-              size={24}
-              variant={refreshing ? "indeterminate" : "determinate"}
-              value={Math.min(pull / refreshTriggerPx, 1) * 100}
-            />
-          </Paper>
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// RpcState.
+import { KeepAliveContext } from "@/ui/keep_alive";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
 
 type Outcome<Resp> =
   | { readonly state: "waiting" }
@@ -523,89 +313,6 @@ export function RpcErrorView({ error, onTap }: RpcErrorViewProps) {
           slotProps={{ secondary: { sx: { whiteSpace: "pre-line" } } }}
         />
       </ListItemButton>
-    </Box>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// RpcFormSubmit.
-
-export type ApiErrorHandler = (error: HttpProtobufException) => void;
-
-/** The submit step of a form: "One moment..." while the call runs, a short error snack bar if it fails. */
-export class RpcFormSubmit {
-  private readonly messenger: SnackBarMessenger;
-
-  constructor(messenger: SnackBarMessenger) {
-    this.messenger = messenger;
-  }
-
-  static of(messenger: SnackBarMessenger): RpcFormSubmit {
-    return new RpcFormSubmit(messenger);
-  }
-
-  submit<Req, Resp>(
-    method: (request: Req) => Promise<Resp>,
-    request: Req,
-    errorHandler?: ApiErrorHandler,
-  ): Promise<Resp> {
-    return this.submitFuture(() => method(request), { errorHandler });
-  }
-
-  /**
-   * Runs `start` under the progress snack bar and completes as it does. A failure from the
-   * service or the connection also shows the formatted error; the service's own refusals go to
-   * `errorHandler` as well (to mark the field they name).
-   */
-  async submitFuture<T>(
-    start: () => Promise<T>,
-    { errorHandler }: { errorHandler?: ApiErrorHandler } = {},
-  ): Promise<T> {
-    // Closed through its own handle, so a snack bar shown meanwhile by someone else stays.
-    const progress = this.messenger.show({ content: <OneMoment /> });
-    try {
-      const result = await start();
-      progress.close();
-      return result;
-    } catch (failure) {
-      progress.close();
-      if (failure instanceof HttpProtobufException || isConnectionFailure(failure)) {
-        this.messenger.show({
-          content: (
-            <SnackBarContent
-              text={FormattedError.fromException(failure).join(": ")}
-              icon={<ErrorIcon titleAccess="Error" sx={{ color: "error.light" }} />}
-            />
-          ),
-          durationMs: errorSnackBarMs,
-          role: "alert",
-        });
-        if (failure instanceof HttpProtobufException) errorHandler?.(failure);
-      }
-      throw failure;
-    }
-  }
-}
-
-/** The form submitter of the nearest snack-bar host. */
-export function useRpcFormSubmit(): RpcFormSubmit {
-  const messenger = useSnackBars();
-  return useMemo(() => RpcFormSubmit.of(messenger), [messenger]);
-}
-
-function OneMoment() {
-  return (
-    <Box
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        gap: 2,
-        minWidth: 200,
-      }}
-    >
-      <span>One moment...</span>
-      <CircularProgress size={20} color="inherit" aria-label="Loading" />
     </Box>
   );
 }
