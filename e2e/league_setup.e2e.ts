@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { readDemoSettings } from "../demo/settings";
 import { type DemoFixture, expect, test } from "./fixtures";
@@ -93,7 +94,7 @@ test("a league is created from the sport splash page and opens with its getting-
 
   await expect(page.getByText("Fill up your league by sharing a link")).toBeVisible();
   await expect(page.getByRole("button", { name: "Cancel" })).toBeDisabled();
-  await page.getByRole("button", { name: "Invite" }).click();
+  await page.getByRole("button", { name: "Invite", exact: true }).click();
   await expect(status(page, "Invitation copied to the clipboard")).toBeVisible();
   const shared = await page.evaluate(() => navigator.clipboard.readText());
   expect(shared).toMatch(/^Join my Quillbarrow league!\n\nhttp:\/\/.+\/join\/9001-/);
@@ -227,4 +228,49 @@ test("keepers are chosen within the league's maximum", async ({ page, demo }) =>
   const [saved] = await demo.control.log({ method: "UpdateTeamKeepers" });
   expect(saved?.request).toMatchObject({ teamId: 110104 });
   expect((saved?.request as { playerIds: number[] } | undefined)?.playerIds).toHaveLength(2);
+});
+
+/** WCAG 2.0 to 2.2, levels A and AA, of the page as it stands, one line per offending element. */
+async function axeViolations(page: Page, screen: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode()
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    .analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${screen}: ${violation.id} at ${node.target.join(" ")}`),
+  );
+}
+
+test("the setup pages pass axe", async ({ page, demo }) => {
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      const style = document.createElement("style");
+      style.textContent =
+        "*, *::before, *::after { transition: none !important; animation-duration: 0s !important; }";
+      document.head.append(style);
+    });
+  });
+  const found: string[] = [];
+  await openLeague(page, demo, "Gridiron Guild");
+  await openSettings(page);
+  found.push(...(await axeViolations(page, "league settings")));
+  await page.getByRole("button", { name: /Name\/Logo/ }).click();
+  await expect(page.getByLabel("Name")).toBeVisible();
+  found.push(...(await axeViolations(page, "league name and logo")));
+  await page.goBack();
+  await page.getByRole("button", { name: "Team", exact: true }).click();
+  await page.getByRole("button", { name: /Keepers/ }).click();
+  await expect(page.getByRole("heading", { name: /Keepers \(/ })).toBeVisible();
+  found.push(...(await axeViolations(page, "keepers")));
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await drawer(page).getByRole("button", { name: "Create new league" }).click();
+  await page.getByRole("button", { name: "Create League" }).click();
+  await page.getByLabel("League name").fill("Axe League");
+  found.push(...(await axeViolations(page, "new league")));
+  await page.getByRole("button", { name: "Create league" }).click();
+  await expect(page.getByRole("heading", { name: "New League" })).toBeVisible();
+  found.push(...(await axeViolations(page, "getting started")));
+  expect(found).toEqual([]);
 });

@@ -1,17 +1,7 @@
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import Share from "@mui/icons-material/Share";
-import {
-  AppBar,
-  Box,
-  Button,
-  Step,
-  StepButton,
-  StepContent,
-  Stepper,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { AppBar, Box, Button, ButtonBase, Toolbar, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { useState } from "react";
 import { useRoute } from "@/core/navigation/navigator";
@@ -66,6 +56,7 @@ export function GettingStartedLeagueScreen({
   );
 }
 
+/** The steps as a vertical list: each header opens its step, the open one shows its controls. */
 export function NewLeagueStepper({
   league,
   shareSheet,
@@ -81,31 +72,91 @@ export function NewLeagueStepper({
     else setCurrent(current + 1);
   };
   return (
-    <Stepper activeStep={current} orientation="vertical" nonLinear sx={{ p: 2 }}>
-      {steps.map((step, index) => (
-        <Step key={step} completed={index < current}>
-          <StepButton
-            onClick={() => setCurrent(index)}
-            optional={<Typography variant="caption">{subtitleOf(step)}</Typography>}
-          >
-            {titleOf(step)}
-          </StepButton>
-          <StepContent slotProps={{ transition: { unmountOnExit: true } }}>
-            <Box sx={{ py: 1 }}>
-              <StepBody step={step} league={league} shareSheet={shareSheet} />
+    <Box component="ol" sx={{ listStyle: "none", m: 0, p: 2 }}>
+      {steps.map((step, index) => {
+        const active = index === current;
+        return (
+          <Box component="li" key={step} aria-current={active ? "step" : undefined}>
+            <ButtonBase
+              onClick={() => setCurrent(index)}
+              aria-expanded={active}
+              sx={{ width: "100%", justifyContent: "flex-start", textAlign: "start", py: 1 }}
+            >
+              <StepMark index={index} state={stateOf(index, current)} />
+              <Box sx={{ ml: 1.5, minWidth: 0 }}>
+                <Typography
+                  component="span"
+                  sx={{ display: "block", fontWeight: active ? 500 : 400 }}
+                >
+                  {titleOf(step)}
+                </Typography>
+                <Typography variant="caption" component="span" sx={{ display: "block" }}>
+                  {subtitleOf(step)}
+                </Typography>
+              </Box>
+            </ButtonBase>
+            <Box
+              sx={{
+                ml: "11px",
+                pl: "20px",
+                minHeight: 16,
+                borderLeft: index < steps.length - 1 ? 1 : 0,
+                borderColor: "divider",
+              }}
+            >
+              {active && (
+                <Box sx={{ pb: 2 }}>
+                  <Box sx={{ py: 1 }}>
+                    <StepBody step={step} league={league} shareSheet={shareSheet} />
+                  </Box>
+                  <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
+                    <Button variant="contained" disableElevation onClick={onContinue}>
+                      Continue
+                    </Button>
+                    <Button disabled={index === 0} onClick={() => setCurrent(index - 1)}>
+                      Cancel
+                    </Button>
+                  </Box>
+                </Box>
+              )}
             </Box>
-            <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
-              <Button variant="contained" disableElevation onClick={onContinue}>
-                Continue
-              </Button>
-              <Button disabled={index === 0} onClick={() => setCurrent(Math.max(0, index - 1))}>
-                Cancel
-              </Button>
-            </Box>
-          </StepContent>
-        </Step>
-      ))}
-    </Stepper>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+type StepState = "complete" | "active" | "numbered";
+
+/** Steps before the current one are complete; the others show their number. */
+function stateOf(index: number, current: number): StepState {
+  if (index < current) return "complete";
+  return index === current ? "active" : "numbered";
+}
+
+function StepMark({ index, state }: { index: number; state: StepState }) {
+  if (state === "complete") {
+    return <CheckCircle titleAccess="Done" sx={{ fontSize: 24, color: "primary.main" }} />;
+  }
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 24,
+        height: 24,
+        flex: "none",
+        borderRadius: "50%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontSize: 12,
+        bgcolor: state === "active" ? "primary.main" : "text.disabled",
+        color: state === "active" ? "primary.contrastText" : "background.paper",
+      }}
+    >
+      {index + 1}
+    </Box>
   );
 }
 

@@ -8,6 +8,7 @@ import {
   AppBar,
   Box,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -187,11 +188,13 @@ function SettingsMenu({ items }: { items: readonly MenuItem[] }) {
   return (
     <List>
       {items.map((item) => (
-        <ListItemButton key={item.title} disabled={item.action === undefined} onClick={item.action}>
-          <ListItemIcon>{item.icon}</ListItemIcon>
-          <ListItemText primary={item.title} secondary={item.subtitle} />
-          <ChevronRight />
-        </ListItemButton>
+        <ListItem key={item.title} disablePadding>
+          <ListItemButton disabled={item.action === undefined} onClick={item.action}>
+            <ListItemIcon>{item.icon}</ListItemIcon>
+            <ListItemText primary={item.title} secondary={item.subtitle} />
+            <ChevronRight />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );
