@@ -205,6 +205,28 @@ test("a commissioner uploads a league logo and removes it", async ({ page, demo 
   expect(removal?.request).not.toHaveProperty("contents");
 });
 
+test("a new team logo closes the team's page and is confirmed on the settings page", async ({
+  page,
+  demo,
+}) => {
+  await openLeague(page, demo, "Gridiron Guild");
+  await openSettings(page);
+  await page.getByRole("button", { name: "Team", exact: true }).click();
+  await page.getByRole("button", { name: /Name\/Logo/ }).click();
+  await page.getByRole("button", { name: "Change logo" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Capture" }).click();
+  await (await chooser).setFiles({ name: "team.png", mimeType: "image/png", buffer: png });
+  await expect(status(page, "Logo updated")).toBeVisible();
+  await expect(page.getByRole("heading", { name: /League Settings/ })).toBeVisible();
+  await expect(status(page, "Settings saved.")).toHaveCount(0);
+  const [upload] = await demo.control.log({ method: "UpdateTeamLogo" });
+  expect(upload?.request).toMatchObject({
+    teamId: 110104,
+    contents: { bytes: expect.any(String) },
+  });
+});
+
 test("keepers are chosen within the league's maximum", async ({ page, demo }) => {
   await openLeague(page, demo, "Gridiron Guild");
   await openSettings(page);
