@@ -1,4 +1,4 @@
-import { type DescMethod, type MessageShape, toJson } from "@bufbuild/protobuf";
+import { create, type DescMethod, type MessageShape, toJson } from "@bufbuild/protobuf";
 import { DecodeError, decode, encode } from "@/protobuf/messages";
 import { BackendService } from "@/protobuf/quillbarrow/api/services_pb";
 import type { UserRec } from "./data/world";
@@ -8,7 +8,7 @@ import type { RenderContext } from "./render/context";
 import type { ApiCall, ApiHandler, ApiReply } from "./server";
 import type { DemoSession } from "./sessions";
 import { readDemoSettings } from "./settings";
-import { DemoState, type FaultReply } from "./state";
+import { DemoState, type FaultReply, type RefusalRule } from "./state";
 
 export { DemoRefusal, exceptionReply };
 
@@ -118,6 +118,18 @@ export function createDemoApi(
   };
 }
 
+/** A reply whose text field `error` (in a oneof or not) carries the refusal. */
+function refusalReply(
+  method: DescMethod,
+  refusal: RefusalRule,
+): MessageShape<DescMethod["output"]> {
+  const field = method.output.fields.find((f) => f.name === "error")!;
+  const init = field.oneof
+    ? { [field.oneof.localName]: { case: field.localName, value: refusal.message } }
+    : { [field.localName]: refusal.message };
+  return create(method.output, init as never);
+}
+
 async function answer(
   state: DemoState,
   call: ApiCall,
@@ -152,6 +164,8 @@ async function answer(
       "UNIMPLEMENTED",
     );
   }
+  const refusal = state.takeRefusal(method.name);
+  if (refusal) return { status: 200, body: encode(method.output, refusalReply(method, refusal)) };
   const user = session ? state.world.users.get(session.userId) : undefined;
   const ctx: RenderContext = {
     world: state.world,

@@ -13,7 +13,7 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { isLocalControlRequest } from "./control";
-import type { PushMessage } from "./control_client";
+import { type PushMessage, pushStreamHeaders } from "./control_client";
 import { buildWorld } from "./data/world";
 import { isLoopback } from "./server";
 import { startTestDemo, type TestDemo, testInstant } from "./testing";
@@ -163,6 +163,20 @@ describe("reset and clock", () => {
 });
 
 describe("push notifications", () => {
+  it.each([
+    ["another site's request", { ...pushStreamHeaders, "sec-fetch-site": "cross-site" }, 403],
+    ["a request without the browser's site header", { accept: "text/event-stream" }, 403],
+    ["a request that is no event source", { "sec-fetch-site": "same-origin" }, 406],
+  ])("refuses the stream to %s and keeps the queue", async (_name, headers, status) => {
+    await demo.control.reset();
+    await demo.control.push({ title: "Kept", data: {} });
+    const response = await fetch(demo.control.pushStreamUrl, { headers });
+    expect(response.status).toBe(status);
+    await response.body?.cancel();
+    expect((await demo.control.state()).pushQueued).toBe(1);
+    await demo.control.reset();
+  });
+
   it("delivers an injected notification over the event stream, keeping it until a stream opens", async () => {
     const queued = await demo.control.push({
       title: "Trade proposed",
@@ -172,7 +186,10 @@ describe("push notifications", () => {
     expect(queued.delivered).toBe(0);
 
     const controller = new AbortController();
-    const response = await fetch(demo.control.pushStreamUrl, { signal: controller.signal });
+    const response = await fetch(demo.control.pushStreamUrl, {
+      headers: pushStreamHeaders,
+      signal: controller.signal,
+    });
     expect(response.headers.get("content-type")).toContain("text/event-stream");
     const reader = response.body!.getReader();
     const decoder = new TextDecoder();

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { BackendService } from "@/protobuf/quillbarrow/api/services_pb";
 import { isLoopback } from "./server";
 import type { SocketHub } from "./sockets";
 import {
@@ -10,6 +11,13 @@ import {
 } from "./state";
 
 const maxBody = 64 * 1024;
+
+/** Procedures whose reply can carry a refusal for the user in a text field `error`. */
+const refusableMethods = new Set(
+  BackendService.methods
+    .filter((m) => m.output.fields.some((f) => f.name === "error" && f.fieldKind === "scalar"))
+    .map((m) => m.name),
+);
 
 class ControlError extends Error {
   constructor(
@@ -293,6 +301,26 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
         state.faults.push(rule);
         return send(res, 200, { faults: state.faults });
       }
+      case "GET /control/refusals":
+        return send(res, 200, { refusals: state.refusals });
+      case "POST /control/refusals": {
+        const body = await readJson(req);
+        const method = str(body, "method");
+        if (!method) throw new ControlError(400, "method is required");
+        if (!refusableMethods.has(method))
+          throw new ControlError(400, `${method} has no refusal in its reply`);
+        const message = str(body, "message");
+        if (!message) throw new ControlError(400, "message is required");
+        state.refusals.push({
+          method,
+          remaining: Math.max(1, Math.floor(num(body, "times") ?? 1)),
+          message,
+        });
+        return send(res, 200, { refusals: state.refusals });
+      }
+      case "DELETE /control/refusals":
+        state.refusals = [];
+        return send(res, 200, { refusals: [] });
       case "DELETE /control/faults":
         state.faults = [];
         return send(res, 200, { faults: [] });
@@ -357,6 +385,15 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
         return send(res, 200, { id: result.message.id, delivered: result.delivered });
       }
       case "GET /control/push/stream":
+        // Opening the stream takes the queued messages, so it answers only the page's own
+        // EventSource: a request of another site (an image, a no-cors fetch) cannot claim to be
+        // same-origin, as the browser sets that header itself.
+        if (req.headers["sec-fetch-site"] !== "same-origin") {
+          throw new ControlError(403, "the push stream answers only the page's own EventSource");
+        }
+        if (!(req.headers.accept ?? "").includes("text/event-stream")) {
+          throw new ControlError(406, "the push stream sends text/event-stream");
+        }
         push.open(req, res);
         return;
       default:

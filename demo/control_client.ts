@@ -135,6 +135,11 @@ export class DemoControlClient {
     await this.call("POST", "/faults", { method, delayMs: ms, times });
   }
 
+  /** The next call(s) of `method` succeed with a reply whose `error` is `message`. */
+  async refuse(method: string, message: string, times = 1): Promise<void> {
+    await this.call("POST", "/refusals", { method, message, times });
+  }
+
   async clearFaults(): Promise<void> {
     await this.call("DELETE", "/faults");
   }
@@ -186,8 +191,17 @@ export class DemoControlClient {
     return this.call("POST", "/push", message);
   }
 
-  /** Server-sent events, one "push" event per notification, data the JSON of a `PushMessage`. */
+  /**
+   * Server-sent events, one "push" event per notification, data the JSON of a `PushMessage`.
+   * Read it with `pushStreamHeaders`.
+   */
   get pushStreamUrl(): string {
     return `${this.origin}/control/push/stream`;
   }
 }
+
+/** The headers the page's own EventSource sends, which the push stream requires. */
+export const pushStreamHeaders: Readonly<Record<string, string>> = {
+  accept: "text/event-stream",
+  "sec-fetch-site": "same-origin",
+};

@@ -414,7 +414,7 @@ describe("FetchTrades and FetchCreateLeagueOptions", () => {
         selection: { case: "filter", value: FetchTradesFilter.TRADES_OWNER_OPEN },
       }),
     );
-    expect(open.openTradeCount).toBe(1);
+    expect(open.openTradeCount).toBe(2);
 
     const missing = await api
       .fetchTrades(

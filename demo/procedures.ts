@@ -22,6 +22,7 @@ import { createLeagueOptions } from "./render/options";
 import { news, playerListing } from "./render/players";
 import { LineupRefusal, roster, setLineup } from "./render/roster";
 import { signedInUser } from "./render/session";
+import { acceptTrade, editTrade, TradeRequestRefusal } from "./render/trade_actions";
 
 function leagueOf(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
   const league = call.state.world.leagues.get(leagueId);
@@ -64,6 +65,21 @@ function samePassword(given: string, expected: string): boolean {
   const a = createHash("sha256").update(given).digest();
   const b = createHash("sha256").update(expected).digest();
   return timingSafeEqual(a, b);
+}
+
+function tradeRequest<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (!(error instanceof TradeRequestRefusal)) throw error;
+    const type =
+      error.status === 403
+        ? "PERMISSION_DENIED"
+        : error.status === 404
+          ? "NOT_FOUND"
+          : "INVALID_ARGUMENT";
+    throw new DemoRefusal(error.status, error.message, type, error.field);
+  }
 }
 
 const failed = (failure: LoginFailedType) => create(LoginResponseSchema, { failure });
@@ -187,6 +203,14 @@ export const procedures: HandlerTable = {
       return oneTrade(call.ctx, league, trade);
     }
     return tradesListing(call.ctx, league, req.selection.value ?? 0, req.resultOffset);
+  },
+
+  tradeEdit(req, call) {
+    return tradeRequest(() => editTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
+  },
+
+  tradeAccept(req, call) {
+    return tradeRequest(() => acceptTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
   },
 
   fetchCreateLeagueOptions(req) {

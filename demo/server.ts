@@ -51,7 +51,8 @@ export function contentSecurityPolicy(origin: string): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // The service's pictures may come from any https host.
+    "img-src 'self' https: data: blob:",
     "font-src 'self'",
     `connect-src 'self' ${socketOrigin}`,
     "object-src 'none'",

@@ -6,6 +6,7 @@ import { type RunningDemoServer, startDemoServer } from "./server";
 import type { DemoSettings } from "./settings";
 import { SocketHub } from "./sockets";
 import { DemoState } from "./state";
+import { webPagesRoute } from "./web_pages";
 
 export interface RunningDemoService {
   origin: string;
@@ -19,18 +20,19 @@ export interface RunningDemoService {
 /** The whole demo service: the API, its sockets, pictures, the control surface and the client. */
 export async function startDemoService(settings: DemoSettings): Promise<RunningDemoService> {
   const state = new DemoState(settings);
-  const sockets = new SocketHub(state, settings.socketPingMs);
+  const sockets = new SocketHub(state, settings.socketPingMs, settings.draftIdentifyMs);
   const push = new PushChannel();
   const assets = assetRoute(() => state.world);
   const uploads = uploadedLogoRoute(() => state.world);
   const control = controlRoute(state, sockets, push);
+  const webPages = webPagesRoute(state);
   const server = await startDemoServer({
     host: settings.host,
     port: settings.port,
     staticDir: settings.staticDir,
     api: createDemoApi(state),
     extraRoutes: async (req, res) =>
-      assets(req, res) || uploads(req, res) || (await control(req, res)),
+      assets(req, res) || uploads(req, res) || webPages(req, res) || (await control(req, res)),
     onUpgrade: (req, socket, head) => sockets.handleUpgrade(req, socket, head),
   });
   return {

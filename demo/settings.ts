@@ -16,6 +16,8 @@ export interface DemoSettings {
   clockStart: number | undefined;
   /** Interval of the socket keep-alive pings. */
   socketPingMs: number;
+  /** How long a draft socket may stay open before its identifier frame arrives. */
+  draftIdentifyMs: number;
 }
 
 export const defaultDemoUser = "demo@quillbarrow.test";
@@ -52,5 +54,6 @@ export function readDemoSettings(env: NodeJS.ProcessEnv = process.env): DemoSett
     tokenRefreshEvery: integer(env, "DEMO_TOKEN_REFRESH_EVERY", 25, 0, 1_000_000),
     clockStart: instant(env, "DEMO_CLOCK_START"),
     socketPingMs: integer(env, "DEMO_SOCKET_PING_MS", 5_000, 50, 600_000),
+    draftIdentifyMs: integer(env, "DEMO_DRAFT_IDENTIFY_MS", 5_000, 50, 600_000),
   };
 }

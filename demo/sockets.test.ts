@@ -1,5 +1,13 @@
+import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
+import { encode } from "@/protobuf/messages";
+import {
+  IdentifierInstructionSchema,
+  LiveDraftInstructionSchema,
+  StateChangedInstructionSchema,
+} from "@/protobuf/quillbarrow/api/live_draft_pb";
+import { maxFrameBytes } from "./sockets";
 import { startTestDemo, type TestDemo } from "./testing";
 
 let demo: TestDemo;
@@ -130,5 +138,97 @@ describe("keep-alive and control", () => {
     expect(await done).toBe(1006);
     expect(other.readyState).toBe(WebSocket.OPEN);
     other.close();
+  });
+});
+
+/** The frame a draft client sends first: the identifier with its session token. */
+function identifier(authToken: string): Uint8Array {
+  return encode(
+    LiveDraftInstructionSchema,
+    create(LiveDraftInstructionSchema, {
+      roomId: 1101,
+      value: { case: "identifier", value: create(IdentifierInstructionSchema, { authToken }) },
+    }),
+  );
+}
+
+/** Resolves once the peer answers a ping, i.e. the socket is still served. */
+const answersPing = (ws: WebSocket) =>
+  new Promise<void>((resolve) => {
+    ws.once("pong", () => resolve());
+    ws.ping();
+  });
+
+describe("limits", () => {
+  it("serves a frame of the largest size and closes the socket on a larger one", async () => {
+    const ws = await opened("/ws/chat/league-1101", {
+      headers: { Accept: "application/protobuf", Authorization: token },
+    });
+    ws.send(new Uint8Array(maxFrameBytes));
+    await answersPing(ws);
+    const done = closed(ws);
+    ws.send(new Uint8Array(maxFrameBytes + 1));
+    expect(await done).toBe(1009);
+  });
+
+  describe("a draft socket's identifier", () => {
+    let quick: TestDemo;
+    let quickToken: string;
+    const identifyMs = 150;
+    beforeAll(async () => {
+      quick = await startTestDemo({ draftIdentifyMs: identifyMs });
+      quickToken = (await quick.signIn()).user.token;
+    });
+    afterAll(() => quick.close());
+
+    const openDraft = async () => {
+      const ws = new WebSocket(`${quick.service.origin.replace(/^http/, "ws")}/ws/draft/1101`, [
+        "protobuf",
+      ]);
+      await new Promise((resolve, reject) => {
+        ws.once("open", resolve);
+        ws.once("error", reject);
+      });
+      return ws;
+    };
+
+    it("closes a draft socket that sends nothing in time", async () => {
+      const ws = await openDraft();
+      const started = Date.now();
+      expect(await closed(ws)).toBe(1008);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(identifyMs - 20);
+    });
+
+    it("keeps a draft socket that identifies first, and knows its user", async () => {
+      const ws = await openDraft();
+      ws.send(identifier(quickToken));
+      await new Promise((resolve) => setTimeout(resolve, identifyMs * 2));
+      await answersPing(ws);
+      expect((await quick.control.sockets()).find((s) => s.path === "/ws/draft/1101")).toEqual(
+        expect.objectContaining({ kind: "draft", userId: 1 }),
+      );
+      ws.close();
+    });
+
+    it.each([
+      ["an identifier with an unknown token", () => identifier("nope")],
+      [
+        "another instruction",
+        () =>
+          encode(
+            LiveDraftInstructionSchema,
+            create(LiveDraftInstructionSchema, {
+              value: { case: "stateChanged", value: create(StateChangedInstructionSchema) },
+            }),
+          ),
+      ],
+      ["bytes that do not decode", () => new Uint8Array([0xff, 0xff])],
+      ["a text frame", () => "hello"],
+    ])("closes a draft socket whose first frame is %s", async (_name, frame) => {
+      const ws = await openDraft();
+      const done = closed(ws);
+      ws.send(frame());
+      expect(await done).toBe(1008);
+    });
   });
 });

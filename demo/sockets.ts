@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import { type WebSocket, WebSocketServer } from "ws";
+import { type RawData, type WebSocket, WebSocketServer } from "ws";
+import { DecodeError, decodeLiveDraftInstruction } from "@/protobuf/messages";
 import { tradesOf } from "./data/trades";
 import type { DemoState } from "./state";
 
@@ -46,6 +47,12 @@ function socketToken(req: IncomingMessage, offered: string[]): string | undefine
   }
 }
 
+/** Frames above this size close the socket (1009); no chat or draft frame comes near it. */
+export const maxFrameBytes = 1024 * 1024;
+
+/** The close code of a draft socket that does not identify first. */
+const POLICY_VIOLATION = 1008;
+
 const chatPath = /^\/ws\/chat\/(league|team|trade)-(\d+)$/;
 const draftPath = /^\/ws\/draft\/(\d+)(?:\/websocket)?$/;
 
@@ -56,6 +63,7 @@ const draftPath = /^\/ws\/draft\/(\d+)(?:\/websocket)?$/;
 export class SocketHub {
   private readonly wss = new WebSocketServer({
     noServer: true,
+    maxPayload: maxFrameBytes,
     handleProtocols: (protocols) => (protocols.has("protobuf") ? "protobuf" : false),
   });
   private readonly peers = new Set<SocketPeer>();
@@ -65,6 +73,8 @@ export class SocketHub {
   constructor(
     private readonly state: DemoState,
     pingMs: number,
+    /** A draft socket without its identifier frame by then is closed. */
+    private readonly identifyMs = 5_000,
   ) {
     this.timer = setInterval(() => this.pingAll(), pingMs);
     this.timer.unref();
@@ -115,12 +125,39 @@ export class SocketHub {
       ws.on("pong", () => {
         peer.alive = true;
       });
-      ws.on("message", () => {
-        // Frames are served by the chat and draft protocols; until then they are ignored.
+      const unidentified =
+        kind === "draft"
+          ? setTimeout(() => ws.close(POLICY_VIOLATION, "no identifier"), this.identifyMs)
+          : undefined;
+      ws.on("message", (data, isBinary) => {
+        if (peer.kind === "draft" && peer.userId === undefined) {
+          clearTimeout(unidentified);
+          const userId = isBinary ? this.identifiedUser(data) : undefined;
+          if (userId === undefined) ws.close(POLICY_VIOLATION, "identifier expected");
+          else peer.userId = userId;
+        }
+        // Other frames are served by the chat and draft protocols; until then they are ignored.
       });
       ws.on("error", () => ws.terminate());
-      ws.on("close", () => this.peers.delete(peer));
+      ws.on("close", () => {
+        clearTimeout(unidentified);
+        this.peers.delete(peer);
+      });
     });
+  }
+
+  /** The user a draft socket's first frame names: an identifier with a live session's token. */
+  private identifiedUser(data: RawData): number | undefined {
+    try {
+      const instruction = decodeLiveDraftInstruction(
+        Array.isArray(data) ? Buffer.concat(data) : data,
+      );
+      if (instruction.value.case !== "identifier") return undefined;
+      return this.state.sessions.find(instruction.value.value.authToken)?.userId;
+    } catch (error) {
+      if (error instanceof DecodeError) return undefined;
+      throw error;
+    }
   }
 
   private leagueOfChannel(kind: "league" | "team" | "trade", id: number): number | undefined {

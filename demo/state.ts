@@ -28,6 +28,17 @@ export interface FaultRule {
   };
 }
 
+/**
+ * A rule of the test-control surface: the next calls of a method succeed with a reply whose
+ * `error` says the service refused (the refusal a user is shown, not an HTTP failure).
+ */
+export interface RefusalRule {
+  /** Method name ("TradeEdit"); only methods whose reply has an `error` field. */
+  method: string;
+  remaining: number;
+  message: string;
+}
+
 export interface LogEntry {
   seq: number;
   /** Demo-clock instant of the call. */
@@ -60,6 +71,7 @@ export class DemoState {
   fantasy!: FantasyEngine;
   seed: number;
   faults: FaultRule[] = [];
+  refusals: RefusalRule[] = [];
   log: LogEntry[] = [];
   tokenRefreshEvery: number;
   refreshNext = false;
@@ -78,6 +90,7 @@ export class DemoState {
     this.world = buildWorld({ seed, anchor: this.clock.now(), demoEmail: this.settings.demoUser });
     this.fantasy = new FantasyEngine();
     this.faults = [];
+    this.refusals = [];
     this.log = [];
     if (dropSessions) this.sessions.revoke();
   }
@@ -87,6 +100,15 @@ export class DemoState {
     this.log.push(full);
     if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
     return full;
+  }
+
+  /** Takes the refusal rule that applies to this call, if any. */
+  takeRefusal(method: string): RefusalRule | undefined {
+    const rule = this.refusals.find((r) => r.method === method);
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.refusals.splice(this.refusals.indexOf(rule), 1);
+    return rule;
   }
 
   /** Takes the fault rule that applies to this call, if any. */

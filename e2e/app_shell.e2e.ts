@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { expect, leaguesDrawer, signIn, test } from "./fixtures";
 
 // Every test starts from the seed: sessions, faults and the request log of earlier ones are gone.
 test.beforeEach(async ({ demo }) => {
@@ -25,16 +25,10 @@ async function recordScreens(page: Page) {
 const seenScreens = (page: Page) =>
   page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens);
 
-async function signIn(page: Page, demo: DemoFixture) {
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-}
-
 /** The demo user's first league, from the leagues drawer; it opens by itself on the splash page. */
 async function pickFirstLeague(page: Page): Promise<string> {
   const name = "Gridiron Guild";
-  const drawer = page.getByRole("presentation").filter({ hasText: "My Leagues" });
+  const drawer = leaguesDrawer(page);
   const first = drawer.getByRole("button", { name: new RegExp(name) });
   await expect(first).toBeVisible();
   await first.click();
@@ -71,27 +65,39 @@ test("signing in leads to the sport splash page; a league brings the banner", as
   page,
   demo,
 }) => {
-  await page.goto("/");
   await signIn(page, demo);
   // The user has leagues: the leagues drawer opens over the splash page by itself.
-  await expect(page.getByRole("presentation").filter({ hasText: "My Leagues" })).toBeVisible();
+  await expect(leaguesDrawer(page)).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(page.getByRole("heading", { name: /^\d{4} Fantasy \w+ Leagues$/ })).toBeVisible();
   await expect(page.getByRole("button", { name: "Import League" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Create League" })).toBeVisible();
   await expect(page.getByTestId("banner-ad-area")).toHaveCount(0);
 
-  // The site's pages open signed in, through the account-claim page.
+  // The site's pages open signed in, through the account-claim page, which moves on to the
+  // page asked for at once.
   for (const [button, target] of [
     ["Import League", /^\/(nfl|mlb|nba|nhl)\/leagues\/import$/],
     ["Help", /^\/help$/],
   ] as const) {
+    // The popup's first navigation: the address the app opened.
+    const handOff = page
+      .context()
+      .waitForEvent(
+        "request",
+        (request) =>
+          request.isNavigationRequest() &&
+          request.redirectedFrom() === null &&
+          new URL(request.url()).pathname !== "/",
+      );
     const popup = page.waitForEvent("popup");
     await page.getByRole("button", { name: button }).click();
-    const opened = new URL((await popup).url());
+    const opened = new URL((await handOff).url());
     expect(opened.pathname).toBe("/nfl/claim-account");
     expect(opened.searchParams.get("redirectTo")).toMatch(target);
-    await (await popup).close();
+    const shown = await popup;
+    await expect.poll(() => new URL(shown.url()).pathname).toMatch(target);
+    await shown.close();
   }
 
   await page.getByRole("button", { name: "Open navigation menu" }).click();
@@ -104,7 +110,6 @@ test("signing in leads to the sport splash page; a league brings the banner", as
 });
 
 test("a stored session with a last league opens that league's page", async ({ page, demo }) => {
-  await page.goto("/");
   await signIn(page, demo);
   const name = await pickFirstLeague(page);
   await expect(leagueTitle(page, name)).toBeVisible();
@@ -122,7 +127,6 @@ test("the brightness toggle changes the colours and keeps the route and the bann
   demo,
 }) => {
   await page.emulateMedia({ colorScheme: "dark" });
-  await page.goto("/");
   await signIn(page, demo);
   const name = await pickFirstLeague(page);
   await expect(page.getByTestId("banner-ad-area")).toBeVisible();
@@ -166,7 +170,6 @@ test("a failed session check shows the error with a retry that signs the user ba
   page,
   demo,
 }) => {
-  await page.goto("/");
   await signIn(page, demo);
   const name = await pickFirstLeague(page);
   await expect(leagueTitle(page, name)).toBeVisible();

@@ -1,4 +1,4 @@
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { DemoControlClient } from "../demo/control_client";
 import { type RunningDemoService, startDemoService } from "../demo/service";
 import { readDemoSettings } from "../demo/settings";
@@ -42,3 +42,51 @@ export const test = base.extend<object, { demo: DemoFixture }>({
 });
 
 export { expect };
+
+/** Fills the sign-in form on the page and submits it. */
+export async function submitSignIn(
+  page: Page,
+  demo: DemoFixture,
+  { user = demo.user, password = demo.password }: { user?: string; password?: string } = {},
+) {
+  await page.getByLabel("Email").fill(user);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+}
+
+/** Opens the app on a page without a session and signs in, by default as the demo user. */
+export async function signIn(
+  page: Page,
+  demo: DemoFixture,
+  account?: { user?: string; password?: string },
+) {
+  await page.goto("/");
+  await submitSignIn(page, demo, account);
+}
+
+export const leaguesDrawer = (page: Page) =>
+  page.getByRole("presentation").filter({ hasText: "My Leagues" });
+
+/** Signs in and opens a league from the leagues drawer, which opens by itself at first. */
+export async function signInToLeague(page: Page, demo: DemoFixture, name: string, sport?: string) {
+  await signIn(page, demo);
+  const drawer = leaguesDrawer(page);
+  if (sport !== undefined) {
+    await drawer.getByRole("combobox", { name: "Sport" }).click();
+    await page.getByRole("option", { name: sport }).click();
+  }
+  await drawer.getByRole("button", { name }).click();
+  await expect(drawer).toBeHidden();
+}
+
+export const hour = 3_600_000;
+/** A Sunday evening of the NFL season, when the sample data is laid out and games are under way. */
+export const sundayEvening = Date.UTC(2025, 9, 12, 20, 0);
+/** Early in that week, before its first kick-off: no player is locked into the lineup yet. */
+export const beforeKickoff = sundayEvening - 3.45 * 24 * hour;
+
+/** A fresh service with sessions dropped and its clock frozen at `at` of the sample NFL week. */
+export async function resetClock(demo: DemoFixture, at = sundayEvening) {
+  await demo.control.reset({ clock: sundayEvening, frozen: true, dropSessions: true });
+  if (at !== sundayEvening) await demo.control.setClock({ set: at });
+}

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { FailOptions } from "../demo/control_client";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { expect, signIn, test } from "./fixtures";
 
 // Sport numbers and names as the stored preferences write them.
 const sports = { NFL: 0, NHL: 3 } as const;
@@ -56,13 +56,6 @@ async function rememberLeague(page: Page, sport: keyof typeof sports, leagueId: 
     },
     { sportNumber: sports[sport], sportName: sport, id: leagueId },
   );
-}
-
-async function signIn(page: Page, demo: DemoFixture) {
-  await page.goto("/");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
 }
 
 const standingsTab = (page: Page) => page.getByRole("tab", { name: "Standings" });

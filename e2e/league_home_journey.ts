@@ -1,11 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
-import { type DemoFixture, expect } from "./fixtures";
+import {
+  beforeKickoff,
+  type DemoFixture,
+  expect,
+  leaguesDrawer,
+  resetClock,
+  submitSignIn,
+} from "./fixtures";
 
-const hour = 3_600_000;
-/** A Sunday evening of the NFL season, when the sample data is laid out. */
-const sundayEvening = Date.UTC(2025, 9, 12, 20, 0);
-/** Early in that week, before its first kick-off: the lineup can still be changed. */
-const beforeKickoff = sundayEvening - 3.45 * 24 * hour;
 const startingPositions = /^(QB|RB|WR|TE|RWT|K|DEF)$/;
 
 /** Called on each screen the walk reaches, with the screen's name. */
@@ -13,12 +15,8 @@ export type VisitScreen = (screen: string) => Promise<void>;
 
 /** A fresh service with the clock held early in an NFL week, sessions dropped. */
 export async function resetForJourney(demo: DemoFixture) {
-  await demo.control.reset({ clock: sundayEvening, frozen: true, dropSessions: true });
-  await demo.control.setClock({ set: beforeKickoff });
+  await resetClock(demo, beforeKickoff);
 }
-
-const leaguesDrawer = (page: Page) =>
-  page.getByRole("presentation").filter({ hasText: "My Leagues" });
 
 const leagueTitle = (page: Page, name: string) =>
   page.getByRole("banner").getByRole("heading", { level: 1 }).filter({ hasText: name });
@@ -109,9 +107,7 @@ export async function walkLeagueHome(page: Page, demo: DemoFixture, visit: Visit
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Sign In to Quillbarrow" })).toBeVisible();
   await visit("sign-in");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
+  await submitSignIn(page, demo);
 
   // The user has leagues: the drawer opens over the splash page by itself.
   const drawer = leaguesDrawer(page);

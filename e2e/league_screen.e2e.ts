@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { type DemoFixture, expect, leaguesDrawer, signIn, test } from "./fixtures";
 
 // Sport numbers of the service.
 const NFL = 0;
@@ -9,14 +9,8 @@ test.beforeEach(async ({ demo }) => {
   await demo.control.reset({ dropSessions: true });
 });
 
-const leaguesDrawer = (page: Page) =>
-  page.getByRole("presentation").filter({ hasText: "My Leagues" });
-
-async function signIn(page: Page, demo: DemoFixture) {
-  await page.goto("/");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
+async function signInToDrawer(page: Page, demo: DemoFixture) {
+  await signIn(page, demo);
   // With leagues to choose from, the drawer opens over the splash page by itself.
   await expect(leaguesDrawer(page)).toBeVisible();
 }
@@ -103,7 +97,7 @@ test("the tabs follow the league type as the user switches sport and league; a r
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await chooseLeague(page, "Gridiron Guild");
   await expectTabs(page, ["Standings", "Roster", "Scores", "News"]);
   await expect(page.getByRole("tab", { name: "Standings" })).toHaveAttribute(
@@ -144,7 +138,7 @@ test("a notification received in front shows on the device; opening it selects i
   demo,
 }) => {
   await recordNotifications(page);
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await chooseLeague(page, "Gridiron Guild");
 
   await demo.control.push({
@@ -173,7 +167,7 @@ test("a notification opened from the background closes the drawer and the pages 
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await chooseLeague(page, "Gridiron Guild");
   const drawer = await openDrawer(page);
   await drawer.getByRole("button", { name: "Settings" }).click();
@@ -190,7 +184,7 @@ test("a notification for a league the user lacks changes nothing, and the drawer
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await chooseLeague(page, "Gridiron Guild");
   await openDrawer(page);
 

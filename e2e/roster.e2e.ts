@@ -1,27 +1,23 @@
 import type { Locator, Page } from "@playwright/test";
-import { type DemoFixture, expect, test } from "./fixtures";
+import {
+  beforeKickoff,
+  type DemoFixture,
+  expect,
+  hour,
+  resetClock,
+  signInToLeague,
+  sundayEvening,
+  test,
+} from "./fixtures";
 
-const hour = 3_600_000;
-/** A Sunday evening of the NFL season, when the sample data is laid out. */
-const sundayEvening = Date.UTC(2025, 9, 12, 20, 0);
-/** Early in that week, before its first kick-off: no player is locked into the lineup yet. */
-const beforeKickoff = sundayEvening - 3.45 * 24 * hour;
 const startingPositions = /^(QB|RB|WR|TE|RWT|K|DEF)$/;
 
 test.beforeEach(async ({ demo }) => {
-  await demo.control.reset({ clock: sundayEvening, frozen: true, dropSessions: true });
-  await demo.control.setClock({ set: beforeKickoff });
+  await resetClock(demo, beforeKickoff);
 });
 
-/** Signs in and opens the league from the leagues drawer, which opens by itself at first. */
 async function openLeague(page: Page, demo: DemoFixture, name = "Gridiron Guild") {
-  await page.goto("/");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  const drawer = page.getByRole("presentation").filter({ hasText: "My Leagues" });
-  await drawer.getByRole("button", { name }).click();
-  await expect(drawer).toBeHidden();
+  await signInToLeague(page, demo, name);
 }
 
 async function openRosterTab(page: Page) {

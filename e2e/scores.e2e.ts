@@ -1,30 +1,15 @@
 import type { Locator, Page } from "@playwright/test";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { type DemoFixture, expect, resetClock, signInToLeague, test } from "./fixtures";
 
-/** A Sunday evening of the NFL season: the week's head-to-head games are under way. */
-const sundayEvening = Date.UTC(2025, 9, 12, 20, 0);
 const refreshMs = 30_000;
 
 test.beforeEach(async ({ demo, page }) => {
-  await demo.control.reset({ clock: sundayEvening, frozen: true, dropSessions: true });
+  await resetClock(demo);
   // The page's timers run on a clock the test moves, so a refresh comes when the test says.
   await page.clock.install();
 });
 
-/** Signs in and opens a league from the leagues drawer, which opens by itself at first. */
-async function openLeague(page: Page, demo: DemoFixture, name: string, sport?: string) {
-  await page.goto("/");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  const drawer = page.getByRole("presentation").filter({ hasText: "My Leagues" });
-  if (sport !== undefined) {
-    await drawer.getByRole("combobox", { name: "Sport" }).click();
-    await page.getByRole("option", { name: sport }).click();
-  }
-  await drawer.getByRole("button", { name }).click();
-  await expect(drawer).toBeHidden();
-}
+const openLeague = signInToLeague;
 
 async function openScores(page: Page, demo: DemoFixture) {
   await openLeague(page, demo, "Gridiron Guild");

@@ -1,16 +1,13 @@
 import type { Page } from "@playwright/test";
 import { readDemoSettings } from "../demo/settings";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { type DemoFixture, expect, signIn, test } from "./fixtures";
 
 test.beforeEach(async ({ demo }) => {
   await demo.control.reset({ dropSessions: true });
 });
 
-async function signIn(page: Page, demo: DemoFixture, user = demo.user, password = demo.password) {
-  await page.goto("/");
-  await page.getByLabel("Email").fill(user);
-  await page.getByLabel("Password").fill(password);
-  await page.getByRole("button", { name: "Sign In" }).click();
+async function signInAs(page: Page, demo: DemoFixture, user = demo.user, password = demo.password) {
+  await signIn(page, demo, { user, password });
   await expect(page.getByRole("button", { name: "Sign In" })).toHaveCount(0);
 }
 
@@ -42,7 +39,7 @@ const darkPage = (page: Page) =>
   });
 
 test("the settings page switches the theme, keeps it, and signs out", async ({ page, demo }) => {
-  await signIn(page, demo);
+  await signInAs(page, demo);
   await openSettings(page);
   const dark = page.getByRole("switch", { name: "Dark Theme" });
   await expect(dark).not.toBeChecked();
@@ -64,7 +61,7 @@ test("the settings page switches the theme, keeps it, and signs out", async ({ p
 });
 
 test("a failed sign-out shows the error and can be tried again", async ({ page, demo }) => {
-  await signIn(page, demo);
+  await signInAs(page, demo);
   await openSettings(page);
   await demo.control.fail("Logout", {
     status: 500,
@@ -80,7 +77,7 @@ test("a failed sign-out shows the error and can be tried again", async ({ page, 
 });
 
 test("the help dialog and the about box", async ({ page, demo }) => {
-  await signIn(page, demo);
+  await signInAs(page, demo);
   await openSettings(page);
   await page.getByRole("button", { name: "Help" }).click();
   const help = page.getByRole("dialog", { name: "Frequently Asked Questions" });
@@ -101,7 +98,7 @@ test("switching a notification type off stores it and drops its topics, across a
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInAs(page, demo);
   await openNotificationSettings(page);
   const switches = page.getByRole("switch");
   await expect(switches).toHaveCount(10);
@@ -133,7 +130,7 @@ test("switching a notification type off stores it and drops its topics, across a
 });
 
 test("a user of the beta also gets the chat switches", async ({ page, demo }) => {
-  await signIn(page, demo, "beta@quillbarrow.test", readDemoSettings(process.env).otherPassword);
+  await signInAs(page, demo, "beta@quillbarrow.test", readDemoSettings(process.env).otherPassword);
   await openNotificationSettings(page);
   await expect(page.getByRole("switch")).toHaveCount(12);
   await expect(page.getByRole("switch", { name: "Team chat" })).toBeChecked();

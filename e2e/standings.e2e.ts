@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { type DemoFixture, expect, signIn, test } from "./fixtures";
 
 // Sport numbers and names as the stored preferences write them.
 const sports = { NFL: 0, MLB: 1, NHL: 3 } as const;
@@ -24,10 +24,7 @@ async function openLeague(
     },
     { sportNumber: sports[sport], sportName: sport, id: leagueId },
   );
-  await page.goto("/");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
+  await signIn(page, demo);
   await expect(page.getByRole("tab", { name: "Standings" })).toBeVisible();
 }
 

@@ -1,17 +1,10 @@
 import type { Page } from "@playwright/test";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { expect, signIn, test } from "./fixtures";
 
 // Every test starts from the seed: sessions, faults and the request log of earlier ones are gone.
 test.beforeEach(async ({ demo }) => {
   await demo.control.reset({ dropSessions: true });
 });
-
-async function signIn(page: Page, demo: DemoFixture) {
-  await page.goto("/");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-}
 
 /** The snack bar showing `text`; snack bars of plain alerts are status messages. */
 const snackBar = (page: Page, text: string | RegExp) =>

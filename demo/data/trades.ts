@@ -8,6 +8,8 @@ export interface TradeSide {
   obtains: number[];
   /** Future picks this team receives, by round and the team that first held them. */
   picks: { round: number; originalTeamId: number }[];
+  /** Players this team cuts to make room, as part of the trade. */
+  drops: number[];
 }
 
 export interface TradeRec {
@@ -24,6 +26,8 @@ export interface TradeRec {
   expiresInHours?: number;
   vetoes: number;
   vetoesRequired: number;
+  /** Teams that have vetoed it. */
+  vetoedBy: number[];
 }
 
 const cache = new WeakMap<LeagueRec, TradeRec[]>();
@@ -48,6 +52,12 @@ function startersOf(league: LeagueRec, team: TeamRec): number[] {
     .map((pl) => places[pl.index]!);
 }
 
+/** Players of the league's sport on no roster, in the data's order. */
+function freeAgents(league: LeagueRec): number[] {
+  const held = new Set(league.teams.flatMap((t) => lineupFor(t, 0)));
+  return league.data.players.filter((p) => !held.has(p.id)).map((p) => p.id);
+}
+
 /** The trades of a league, open and past; none before the draft. */
 export function tradesOf(league: LeagueRec): TradeRec[] {
   const cached = cache.get(league);
@@ -59,14 +69,24 @@ export function tradesOf(league: LeagueRec): TradeRec[] {
     const at = (k: number) => league.teams[(focus.index + k) % n]!;
     const [x, y, a, b, c, d, z] = [at(1), at(2), at(3), at(4), at(5), at(6), at(7)];
     const id = (k: number) => league.id * 100 + k;
-    const side = (team: TeamRec, obtains: number[], picks: TradeSide["picks"] = []): TradeSide => ({
-      teamId: team.id,
-      obtains,
-      picks,
-    });
+    const side = (
+      team: TeamRec,
+      obtains: number[],
+      picks: TradeSide["picks"] = [],
+      drops: number[] = [],
+    ): TradeSide => ({ teamId: team.id, obtains, picks, drops });
     const bench = (t: TeamRec, i: number) => benchOf(league, t)[i] ?? startersOf(league, t)[i]!;
     const starter = (t: TeamRec, i: number) => startersOf(league, t)[i]!;
-    const base = { leagueId: league.id, vetoes: 0, vetoesRequired: Math.ceil(n / 3) };
+    const base = {
+      leagueId: league.id,
+      vetoes: 0,
+      vetoesRequired: Math.ceil(n / 3),
+      vetoedBy: [] as number[],
+    };
+    const vetoed = (...teams: TeamRec[]) => ({
+      vetoes: teams.length,
+      vetoedBy: teams.map((t) => t.id),
+    });
     out.push(
       {
         ...base,
@@ -93,7 +113,7 @@ export function tradesOf(league: LeagueRec): TradeRec[] {
         id: id(3),
         status: TradeStatus.EXECUTED,
         proposerTeamId: a.id,
-        sides: [side(a, [starter(a, 1)]), side(b, [starter(b, 2)])],
+        sides: [side(a, [starter(a, 1)], [], [freeAgents(league)[0]!]), side(b, [starter(b, 2)])],
         proposedHoursAgo: 240,
         approvedHoursAgo: 216,
       },
@@ -102,11 +122,11 @@ export function tradesOf(league: LeagueRec): TradeRec[] {
         id: id(4),
         status: TradeStatus.OPEN,
         proposerTeamId: c.id,
-        sides: [side(c, [bench(d, 0)]), side(d, [bench(c, 0)])],
+        sides: [side(c, [bench(d, 0)], [], [bench(c, 2)]), side(d, [bench(c, 0)])],
         proposedHoursAgo: 30,
         approvedHoursAgo: 4,
         executesInHours: 20,
-        vetoes: 1,
+        ...vetoed(x),
       },
       {
         ...base,
@@ -116,7 +136,7 @@ export function tradesOf(league: LeagueRec): TradeRec[] {
         sides: [side(b, [bench(c, 1)]), side(c, [bench(b, 1)])],
         proposedHoursAgo: 520,
         approvedHoursAgo: 500,
-        vetoes: base.vetoesRequired,
+        ...vetoed(...[x, y, z, a].slice(0, base.vetoesRequired)),
       },
       {
         ...base,
@@ -153,6 +173,18 @@ export function tradesOf(league: LeagueRec): TradeRec[] {
         proposerTeamId: y.id,
         sides: [side(y, [bench(x, 1)]), side(x, [bench(y, 2)])],
         proposedHoursAgo: 420,
+      },
+      {
+        ...base,
+        id: id(10),
+        status: TradeStatus.OPEN,
+        proposerTeamId: y.id,
+        sides: [
+          side(focus, [bench(y, 3), starter(y, 4), starter(y, 5), starter(y, 6)]),
+          side(y, [bench(focus, 3)], [{ round: 1, originalTeamId: focus.id }]),
+        ],
+        proposedHoursAgo: 2,
+        expiresInHours: 22,
       },
     );
   }

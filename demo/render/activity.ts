@@ -49,18 +49,18 @@ function ordinal(n: number): string {
   return `${n}${["th", "st", "nd", "rd"][n % 10] ?? "th"}`;
 }
 
-function isCommish(ctx: RenderContext, league: LeagueRec): boolean {
+export function isCommish(ctx: RenderContext, league: LeagueRec): boolean {
   const role = ctx.user ? league.members.get(ctx.user.id) : undefined;
   return role === MembershipType.CREATING_COMMISH || role === MembershipType.CO_COMMISH;
 }
 
-function eligibleActions(ctx: RenderContext, league: LeagueRec, t: TradeRec): TradeAction[] {
+export function eligibleActions(ctx: RenderContext, league: LeagueRec, t: TradeRec): TradeAction[] {
   if (t.status !== TradeStatus.OPEN) return [];
   const mine = ownTeam(ctx, league);
   const involved = mine !== undefined && t.sides.some((s) => s.teamId === mine.id);
   const out: TradeAction[] = [];
   if (t.approvedHoursAgo !== undefined) {
-    if (mine && !involved) out.push(TradeAction.TRADE_VETO);
+    if (mine && !involved && !t.vetoedBy.includes(mine.id)) out.push(TradeAction.TRADE_VETO);
   } else if (involved && mine.id === t.proposerTeamId) {
     out.push(TradeAction.TRADE_CANCEL);
   } else if (involved) {
@@ -81,7 +81,6 @@ export function tradeMessage(ctx: RenderContext, league: LeagueRec, t: TradeRec)
       t.executesInHours !== undefined ? BigInt(anchor + t.executesInHours * hour) : undefined,
     teams: t.sides.map((s) => {
       const team = teamById(league, s.teamId);
-      const others = t.sides.filter((o) => o !== s);
       return {
         team: basicTeam(ctx, league, team),
         playersObtained: s.obtains.map((id) =>
@@ -94,11 +93,9 @@ export function tradeMessage(ctx: RenderContext, league: LeagueRec, t: TradeRec)
           traded: true,
           season: league.season + 1,
         })),
-        playersReleased: others
-          .flatMap((o) => o.obtains)
-          .map((id) =>
-            leaguePlayer(ctx, league, league.data.byId.get(id)!, { owner: owners.get(id) }),
-          ),
+        playersReleased: s.drops.map((id) =>
+          leaguePlayer(ctx, league, league.data.byId.get(id)!, { owner: owners.get(id) }),
+        ),
       };
     }),
     description: describe(league, t),

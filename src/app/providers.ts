@@ -29,6 +29,11 @@ import type { PlayerActionResult } from "@/model/player_action_result";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";
 import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import { ScoreboardNotifier, sameLeague } from "@/model/scoreboard_notifier";
+import {
+  emptiedOnOtherLeague,
+  selectedLeagueHolder,
+  withAlerts,
+} from "@/model/selected_league_holder";
 import { SportNotifier } from "@/model/sport_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
@@ -53,15 +58,6 @@ export interface AppProviderDependencies {
   adPlatform?: AdPlatform;
   /** Clock, sleep and random source of every loading holder (tests). */
   loading?: Pick<LoadingValueOptions<unknown>, "now" | "sleep" | "random">;
-}
-
-/** A loading holder given the application's alert channel, so its retries and failures show. */
-function withAlerts<H extends { userAlertNotifier: UserAlertNotifier | undefined }>(
-  holder: H,
-  read: HolderReader,
-): H {
-  holder.userAlertNotifier = read(UserAlertNotifier);
-  return holder;
 }
 
 /**
@@ -165,27 +161,15 @@ export function appProviders(deps: AppProviderDependencies): ProviderEntry<unkno
         if (first !== undefined) tab.value = first;
       },
     ),
-    derivedHolder(
+    selectedLeagueHolder(
       PlayerListingNotifier,
-      [SessionNotifier, LeagueNotifier],
-      (read) => withAlerts(new PlayerListingNotifier(loading), read),
-      (listing, read) => {
-        listing.session = session(read);
-        const league = selectedLeague(read);
-        if (!sameLeague(league, listing.league)) listing.value = undefined;
-        listing.league = league;
-      },
+      () => new PlayerListingNotifier(loading),
+      emptiedOnOtherLeague,
     ),
-    derivedHolder(
+    selectedLeagueHolder(
       RosterNewsNotifier,
-      [SessionNotifier, LeagueNotifier],
-      (read) => withAlerts(new RosterNewsNotifier(loading), read),
-      (news, read) => {
-        news.session = session(read);
-        const league = selectedLeague(read);
-        if (!sameLeague(league, news.league)) news.value = undefined;
-        news.league = league;
-      },
+      () => new RosterNewsNotifier(loading),
+      emptiedOnOtherLeague,
     ),
     derivedHolder(
       LeagueStandingsNotifier,
@@ -195,36 +179,23 @@ export function appProviders(deps: AppProviderDependencies): ProviderEntry<unkno
         standings.session = session(read);
       },
     ),
-    derivedHolder(
+    // The caches of rosters and box scores keep their entries across leagues.
+    selectedLeagueHolder(
       TeamRosterNotifier,
-      [SessionNotifier, LeagueNotifier],
-      (read) => withAlerts(new TeamRosterNotifier(loading), read),
-      (roster, read) => {
-        roster.session = session(read);
-        roster.league = selectedLeague(read);
+      () => new TeamRosterNotifier(loading),
+      (roster, league) => {
+        roster.league = league;
       },
     ),
-    derivedHolder(
+    selectedLeagueHolder(
       ScoreboardNotifier,
-      [SessionNotifier, LeagueNotifier],
-      (read) => withAlerts(new ScoreboardNotifier(loading), read),
-      (scoreboard, read) => {
-        scoreboard.session = session(read);
-        const league = selectedLeague(read);
-        if (!sameLeague(league, scoreboard.league)) {
-          scoreboard.autoRefreshEnabled = false;
-          scoreboard.value = undefined;
-        }
-        scoreboard.league = league;
-      },
+      () => new ScoreboardNotifier(loading),
+      (scoreboard, league) => scoreboard.setLeague(league),
     ),
-    derivedHolder(
+    selectedLeagueHolder(
       BoxscoreNotifier,
-      [SessionNotifier, LeagueNotifier],
-      (read) => withAlerts(new BoxscoreNotifier(loading), read),
-      (boxscore, read) => {
-        boxscore.session = session(read);
-        const league = selectedLeague(read);
+      () => new BoxscoreNotifier(loading),
+      (boxscore, league) => {
         if (!sameLeague(league, boxscore.league)) boxscore.autoRefreshEnabled = false;
         boxscore.league = league;
       },

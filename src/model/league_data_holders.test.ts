@@ -72,7 +72,7 @@ describe("ScoreboardNotifier", () => {
     );
     const scoreboard = new ScoreboardNotifier();
     scoreboard.session = await signedIn({ fetchLeagueScoreboard });
-    scoreboard.league = league;
+    scoreboard.setLeague(league);
     await scoreboard.asyncLoad();
     const first = fetchLeagueScoreboard.mock.calls[0]?.[0];
     expect(first).toMatchObject({ sport: Sport.MLB, leagueId: 1101, season: 0, scoringPeriod: 0 });
@@ -83,10 +83,37 @@ describe("ScoreboardNotifier", () => {
     await scoreboard.asyncLoad();
     expect(fetchLeagueScoreboard.mock.calls.map(([r]) => r.scoringPeriod)).toEqual([0, 3]);
 
-    scoreboard.league = league;
+    scoreboard.setLeague(league);
     expect(scoreboard.periodRange?.value).toBe(3);
-    scoreboard.league = create(LeagueSchema, { id: 1102 });
+    scoreboard.setLeague(create(LeagueSchema, { id: 1102 }));
     expect(scoreboard.periodRange).toBeUndefined();
+  });
+});
+
+describe("ScoreboardNotifier auto refresh", () => {
+  it("follows a live value while shown, pauses for a box score and stops on another league", async () => {
+    const live = create(FetchLeagueScoreboardResponseSchema, { isInProgress: true });
+    const fetchLeagueScoreboard = vi.fn(async (_: FetchLeagueScoreboardRequest) => live);
+    const scoreboard = new ScoreboardNotifier();
+    scoreboard.session = await signedIn({ fetchLeagueScoreboard });
+    scoreboard.setLeague(league);
+    await scoreboard.asyncLoad();
+    expect(scoreboard.autoRefreshEnabled).toBe(false);
+    const hide = scoreboard.show();
+    expect(scoreboard.autoRefreshEnabled).toBe(true);
+
+    const resume = scoreboard.pauseForBoxscore();
+    expect(scoreboard.autoRefreshEnabled).toBe(false);
+    resume();
+    resume();
+    expect(scoreboard.autoRefreshEnabled).toBe(true);
+    // Back from the box score on a live scoreboard: reloaded at once, once.
+    expect(fetchLeagueScoreboard).toHaveBeenCalledTimes(2);
+
+    scoreboard.setLeague(create(LeagueSchema, { id: 1102 }));
+    expect([scoreboard.value, scoreboard.autoRefreshEnabled]).toEqual([undefined, false]);
+    hide();
+    scoreboard.dispose();
   });
 });
 

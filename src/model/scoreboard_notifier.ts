@@ -18,11 +18,17 @@ import {
 } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
 
-/** The selected league's scoreboard for the chosen period range (none: the service's pick). */
+/**
+ * The selected league's scoreboard for the chosen period range (none: the service's pick). Its
+ * auto refresh follows its value: on while a view shows it, games are in progress and no box
+ * score is on top.
+ */
 export class ScoreboardNotifier extends LoadingValueNotifier<FetchLeagueScoreboardResponse> {
   session: Session | undefined;
   private heldLeague: League | undefined;
   private range: ScoringPeriodRange | undefined;
+  private viewers = 0;
+  private pauses = 0;
 
   constructor(options: LoadingValueOptions<FetchLeagueScoreboardResponse> = {}) {
     super({ equals: (a, b) => equals(FetchLeagueScoreboardResponseSchema, a, b), ...options });
@@ -32,10 +38,19 @@ export class ScoreboardNotifier extends LoadingValueNotifier<FetchLeagueScoreboa
     return this.heldLeague;
   }
 
-  /** Holds `league`; another league forgets the period range. Does not load. */
-  set league(league: League | undefined) {
-    if (!sameLeague(league, this.heldLeague)) this.range = undefined;
+  /**
+   * Holds `league`. Another league (by content) empties the value, which stops the auto refresh,
+   * and forgets the period range. Does not load.
+   */
+  setLeague(league: League | undefined): void {
+    if (sameLeague(league, this.heldLeague)) {
+      this.heldLeague = league;
+      return;
+    }
     this.heldLeague = league;
+    this.range = undefined;
+    this.value = undefined;
+    this.followValue();
   }
 
   get periodRange(): ScoringPeriodRange | undefined {
@@ -46,6 +61,40 @@ export class ScoreboardNotifier extends LoadingValueNotifier<FetchLeagueScoreboa
     if (sameRange(range, this.range)) return;
     this.range = range;
     void this.asyncLoad();
+  }
+
+  /** A view shows the scoreboard until the returned function is called. */
+  show(): () => void {
+    this.viewers += 1;
+    this.followValue();
+    return once(() => {
+      this.viewers -= 1;
+      this.followValue();
+    });
+  }
+
+  /**
+   * A box score is on top: no refresh until the returned function is called, which reloads at
+   * once when games are in progress.
+   */
+  pauseForBoxscore(): () => void {
+    this.pauses += 1;
+    this.followValue();
+    return once(() => {
+      this.pauses -= 1;
+      this.followValue();
+      if (this.autoRefreshEnabled) void this.asyncLoad();
+    });
+  }
+
+  protected override setValue(value: FetchLeagueScoreboardResponse | undefined): void {
+    super.setValue(value);
+    this.followValue();
+  }
+
+  private followValue(): void {
+    this.autoRefreshEnabled =
+      this.viewers > 0 && this.pauses === 0 && this.value?.isInProgress === true;
   }
 
   protected override requestKey(): string | undefined {
@@ -68,6 +117,15 @@ export class ScoreboardNotifier extends LoadingValueNotifier<FetchLeagueScoreboa
       }),
     );
   }
+}
+
+function once(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    action();
+  };
 }
 
 /** Leagues compare by content. */

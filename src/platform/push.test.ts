@@ -7,6 +7,7 @@ import {
   type RemoteMessageMap,
   WebPushMessagingClient,
 } from "@/platform/push";
+import { pushStreamHeaders } from "../../demo/control_client";
 import { startTestDemo, type TestDemo } from "../../demo/testing";
 
 /** Enough of `EventSource` over fetch for Node: "push" events only. */
@@ -14,7 +15,7 @@ function fetchEventSource(url: string): EventSourceLike {
   const controller = new AbortController();
   const listeners: ((event: { data?: unknown }) => void)[] = [];
   void (async () => {
-    const response = await fetch(url, { signal: controller.signal });
+    const response = await fetch(url, { headers: pushStreamHeaders, signal: controller.signal });
     const reader = response.body!.getReader();
     const decoder = new TextDecoder();
     let text = "";

@@ -3,7 +3,14 @@
 
 import { type DescMessage, toBinary } from "@bufbuild/protobuf";
 import { expect, it } from "vitest";
-import { int, type Rng, randomMessage, seededRng } from "../test/random_messages";
+import {
+  int,
+  mergedMessageFields,
+  type Rng,
+  randomMessage,
+  repeatedCopies,
+  seededRng,
+} from "../test/random_messages";
 import { DecodeError, decode, decodeChatEnvelope, decodeLiveDraftInstruction } from "./messages";
 import { ChatEnvelopeSchema } from "./quillbarrow/api/chat_pb";
 import { LiveDraftInstructionSchema } from "./quillbarrow/api/live_draft_pb";
@@ -11,6 +18,8 @@ import { BackendService } from "./quillbarrow/api/services_pb";
 import { ExceptionSchema } from "./quillbarrow/api/types_pb";
 
 const INPUTS_PER_DECODER = 120;
+// Inputs that repeat one singular or oneof message field, each copy with unknown fields.
+const COPY_INPUTS_PER_DECODER = 6;
 const SLOW_MS = 50;
 
 function mutate(rng: Rng, input: Uint8Array): Uint8Array {
@@ -47,6 +56,22 @@ function randomBytes(rng: Rng): Uint8Array {
   return Uint8Array.from({ length: int(rng, 64) }, () => int(rng, 256));
 }
 
+/** Hundreds to thousands of copies of one message field of `schema`, sometimes mutated. */
+function copiesOfOneField(rng: Rng, schema: DescMessage): Uint8Array | undefined {
+  const fields = mergedMessageFields(schema);
+  if (fields.length === 0) return undefined;
+  const field = fields[int(rng, fields.length)]!;
+  const child = field.message!;
+  // A small child keeps the input near the size of a real reply (at most about 150 kB).
+  const content = toBinary(child, randomMessage(rng, child, 1, { unknown: true }));
+  const copies = repeatedCopies(
+    field,
+    200 + int(rng, 2000),
+    content.length <= 48 ? content : new Uint8Array(),
+  );
+  return rng() < 0.5 ? copies : mutate(rng, copies);
+}
+
 const decoders: [string, DescMessage, (bytes: Uint8Array) => unknown][] = [
   ["chat frame", ChatEnvelopeSchema, decodeChatEnvelope],
   ["live-draft frame", LiveDraftInstructionSchema, decodeLiveDraftInstruction],
@@ -64,11 +89,14 @@ it("fails only with DecodeError, quickly, on random and mutated input", () => {
   let inputs = 0;
   let failures = 0;
   for (const [name, schema, decodeBytes] of decoders) {
-    for (let i = 0; i < INPUTS_PER_DECODER; i++) {
+    for (let i = 0; i < INPUTS_PER_DECODER + COPY_INPUTS_PER_DECODER; i++) {
       const input =
-        i % 4 === 0
-          ? randomBytes(rng)
-          : mutate(rng, toBinary(schema, randomMessage(rng, schema, 0, { unknown: true })));
+        i >= INPUTS_PER_DECODER
+          ? copiesOfOneField(rng, schema)
+          : i % 4 === 0
+            ? randomBytes(rng)
+            : mutate(rng, toBinary(schema, randomMessage(rng, schema, 0, { unknown: true })));
+      if (input === undefined) continue;
       const started = performance.now();
       try {
         decodeBytes(input);

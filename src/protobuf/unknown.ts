@@ -30,19 +30,32 @@ function isGrouped(list: readonly UnknownField[]): boolean {
   return true;
 }
 
-/** The entries in canonical order; returns the same array when it is already in that order. */
+/**
+ * The entries in canonical order; returns the same array when it is already in that order.
+ * Linear: entries go into one bucket per field number and wire type, kept in arrival order.
+ */
 export function groupUnknown<T extends readonly UnknownField[]>(list: T): T {
   if (list.length < 2 || isGrouped(list)) return list;
-  const firstSeen = new Map<number, number>();
-  for (const u of list) if (!firstSeen.has(u.no)) firstSeen.set(u.no, firstSeen.size);
-  const indexed = list.map((u, i) => ({ u, i }));
-  indexed.sort(
-    (a, b) =>
-      firstSeen.get(a.u.no)! - firstSeen.get(b.u.no)! ||
-      rank(a.u.wireType) - rank(b.u.wireType) ||
-      a.i - b.i,
-  );
-  return indexed.map((x) => x.u) as unknown as T;
+  const byNumber = new Map<number, UnknownField[][]>();
+  for (const u of list) {
+    let buckets = byNumber.get(u.no);
+    if (buckets === undefined) {
+      buckets = [];
+      byNumber.set(u.no, buckets);
+    }
+    const r = rank(u.wireType);
+    let bucket = buckets[r];
+    if (bucket === undefined) {
+      bucket = [];
+      buckets[r] = bucket;
+    }
+    bucket.push(u);
+  }
+  const grouped: UnknownField[] = [];
+  for (const buckets of byNumber.values()) {
+    for (const bucket of buckets) if (bucket !== undefined) for (const u of bucket) grouped.push(u);
+  }
+  return grouped as unknown as T;
 }
 
 export function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {

@@ -8,7 +8,7 @@ import {
   toBinary,
 } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { allMessageTypes, randomMessage, seededRng } from "../test/random_messages";
+import { allMessageTypes, randomMessage, repeatedCopies, seededRng } from "../test/random_messages";
 import { DecodeError, decode, encode, equals } from "./messages";
 import { ChatEnvelopeSchema, file_quillbarrow_api_chat } from "./quillbarrow/api/chat_pb";
 import { file_quillbarrow_api_league_activity } from "./quillbarrow/api/league_activity_pb";
@@ -18,6 +18,7 @@ import {
   LiveDraftType,
 } from "./quillbarrow/api/live_draft_pb";
 import {
+  FetchLeagueScoreboardResponseSchema,
   file_quillbarrow_api_services,
   SeasonSelectableSchema,
   UpdateWaiverClaimBidsRequestSchema,
@@ -275,5 +276,48 @@ describe("agreement with the runtime on well-formed input", () => {
       }
     }
     expect(compared).toBe(types.length * 4);
+  });
+});
+
+describe("copies of one message field, each with unknown fields", () => {
+  // Quadratic decoding took seconds for this size; linear takes a few milliseconds.
+  const size = 150_000;
+  const limitMs = 50;
+
+  it.each([
+    ["a oneof field of a chat frame", ChatEnvelopeSchema, ChatEnvelopeSchema.field.message],
+    [
+      "a oneof field of a draft frame",
+      LiveDraftInstructionSchema,
+      LiveDraftInstructionSchema.field.data,
+    ],
+    [
+      "a singular field of a scoreboard reply",
+      FetchLeagueScoreboardResponseSchema,
+      FetchLeagueScoreboardResponseSchema.field.schedulePeriod,
+    ],
+  ] as const)("decode in linear time: %s", (_name, schema, field) => {
+    const perCopy = repeatedCopies(field, 1).length;
+    const copies = Math.ceil(size / perCopy);
+    const input = repeatedCopies(field, copies);
+    // The fastest of a few runs after a warm-up, so a busy machine does not fail it.
+    let msg: Record<string, unknown> = {};
+    let ms = Number.POSITIVE_INFINITY;
+    for (let run = 0; run < 4; run++) {
+      const started = performance.now();
+      msg = decode(schema as DescMessage, input) as unknown as Record<string, unknown>;
+      if (run > 0) ms = Math.min(ms, performance.now() - started);
+    }
+
+    expect(input.length).toBeGreaterThanOrEqual(size);
+    expect(ms).toBeLessThan(limitMs);
+    const value = field.oneof
+      ? (msg[field.oneof.localName] as { value: Record<string, unknown> }).value
+      : (msg[field.localName] as Record<string, unknown>);
+    const unknown = value.$unknown as { no: number }[];
+    // Every copy merged into one message, its unknown fields grouped by number.
+    expect(unknown).toHaveLength(2 * copies);
+    expect(unknown.findIndex((u) => u.no === 9002)).toBe(copies);
+    expect(unknown.slice(copies).every((u) => u.no === 9002)).toBe(true);
   });
 });

@@ -255,6 +255,13 @@ const byNumber = new WeakMap<DescMessage, Map<number, DescField>>();
 
 class Decoder {
   readonly r: Reader;
+  /**
+   * Messages that gained unknown fields. They are grouped once, after the whole input: a singular
+   * or oneof message field repeated on the wire merges every copy into one message, and grouping
+   * after each copy would make decoding quadratic in the number of copies.
+   */
+  private readonly gainedUnknown = new Set<Local>();
+
   constructor(bytes: Uint8Array) {
     this.r = new Reader(bytes);
   }
@@ -264,18 +271,27 @@ class Decoder {
     const fields = fieldsByNumber(desc);
     const r = this.r;
     const unknownBefore = (msg.$unknown as UnknownField[] | undefined)?.length ?? 0;
-    while (r.pos < end) {
-      const [no, wireType] = r.tag(end);
-      const field = fields.get(no);
-      if (field !== undefined && this.field(field, msg, wireType, end, depth)) continue;
-      const start = r.pos;
-      r.skip(no, wireType, end, depth);
-      addUnknown(msg, { no, wireType, data: r.buf.slice(start, r.pos) });
+    try {
+      while (r.pos < end) {
+        const [no, wireType] = r.tag(end);
+        const field = fields.get(no);
+        if (field !== undefined && this.field(field, msg, wireType, end, depth)) continue;
+        const start = r.pos;
+        r.skip(no, wireType, end, depth);
+        addUnknown(msg, { no, wireType, data: r.buf.slice(start, r.pos) });
+      }
+    } finally {
+      const unknown = msg.$unknown as UnknownField[] | undefined;
+      if (unknown !== undefined && unknown.length !== unknownBefore) this.gainedUnknown.add(msg);
     }
-    const unknown = msg.$unknown as UnknownField[] | undefined;
-    if (unknown !== undefined && unknown.length !== unknownBefore) {
-      msg.$unknown = groupUnknown(unknown);
+  }
+
+  /** Puts the unknown fields of every message touched into their canonical order. */
+  groupGainedUnknown(): void {
+    for (const msg of this.gainedUnknown) {
+      msg.$unknown = groupUnknown(msg.$unknown as UnknownField[]);
     }
+    this.gainedUnknown.clear();
   }
 
   /** Reads the value of a declared field; false when the wire type does not fit the field. */
@@ -463,7 +479,11 @@ export function mergeBytes<Desc extends DescMessage>(
 ): void {
   if (!(bytes instanceof Uint8Array)) throw new TypeError("decode expects a Uint8Array");
   const d = new Decoder(bytes);
-  d.message(schema, msg as unknown as Local, bytes.length, 0);
+  try {
+    d.message(schema, msg as unknown as Local, bytes.length, 0);
+  } finally {
+    d.groupGainedUnknown();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,6 +7,7 @@ import {
   type Message,
   ScalarType,
 } from "@bufbuild/protobuf";
+import { BinaryWriter } from "@bufbuild/protobuf/wire";
 import type { UnknownField } from "../protobuf/unknown";
 import { groupUnknown } from "../protobuf/unknown";
 import { type Local, setMapEntry } from "../protobuf/wire";
@@ -134,4 +135,31 @@ export function allMessageTypes(files: readonly { messages: DescMessage[] }[]): 
   const walk = (ms: readonly DescMessage[]): DescMessage[] =>
     ms.flatMap((m) => [m, ...walk(m.nestedMessages)]);
   return files.flatMap((f) => walk(f.messages));
+}
+
+/** The singular and oneof message fields of `desc`: copies of one on the wire merge into one. */
+export function mergedMessageFields(desc: DescMessage): DescField[] {
+  return desc.fields.filter((f) => f.fieldKind === "message");
+}
+
+/**
+ * `copies` copies of one singular or oneof message field, each an encoded `child` followed by two
+ * unknown fields of different numbers: every copy merges into the same message and puts its
+ * unknown fields out of their grouped order.
+ */
+export function repeatedCopies(
+  field: DescField,
+  copies: number,
+  child = new Uint8Array(),
+): Uint8Array {
+  const content = new BinaryWriter()
+    .raw(child)
+    .tag(9001, 0)
+    .int32(1)
+    .tag(9002, 0)
+    .int32(2)
+    .finish();
+  const w = new BinaryWriter();
+  for (let i = 0; i < copies; i++) w.tag(field.number, 2).bytes(content);
+  return w.finish();
 }

@@ -1,4 +1,5 @@
-import { Box, Drawer } from "@mui/material";
+import MenuIcon from "@mui/icons-material/Menu";
+import { Box, Drawer, IconButton } from "@mui/material";
 import { createContext, type ReactNode, use, useMemo, useRef, useState } from "react";
 
 /** The drawers of a page, as its descendants control them. */
@@ -23,6 +24,21 @@ export function useDrawerScaffold(): DrawerScaffoldState | undefined {
   let node = use(ScaffoldContext);
   while (node?.parent !== undefined) node = node.parent;
   return node?.state;
+}
+
+/** The app bar's button that opens the page's start-side drawer. */
+export function DrawerMenuButton() {
+  const drawers = useDrawerScaffold();
+  return (
+    <IconButton
+      edge="start"
+      color="inherit"
+      aria-label="Open navigation menu"
+      onClick={() => drawers?.openDrawer()}
+    >
+      <MenuIcon />
+    </IconButton>
+  );
 }
 
 export interface DrawerScaffoldProps {

@@ -1,13 +1,5 @@
 import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
-import ErrorIcon from "@mui/icons-material/Error";
-import {
-  Avatar,
-  Box,
-  CircularProgress,
-  ListItemAvatar,
-  ListItemButton,
-  ListItemText,
-} from "@mui/material";
+import { Box, CircularProgress } from "@mui/material";
 import {
   type ReactNode,
   type Ref,
@@ -25,6 +17,7 @@ import { FormattedError } from "@/core/utils/formatted_error";
 import { type Connectivity, platformConnectivity } from "@/platform/connectivity";
 import { type AppLifecycle, documentLifecycle, LifecycleEventHandler } from "@/platform/lifecycle";
 import { equals } from "@/protobuf/messages";
+import { ErrorTile } from "@/ui/error_tile";
 import { KeepAliveContext } from "@/ui/keep_alive";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
 
@@ -165,7 +158,7 @@ export interface RpcStateProps<S extends DescMessage, Resp> {
   onResponse?: (response: Resp) => void;
   /** The view of a response, shown inside pull-to-refresh. */
   buildFetched: (response: Resp) => ReactNode;
-  /** The view of a failure; `retry` renders again, which calls again. By default `RpcErrorView`. */
+  /** The view of a failure; `retry` renders again, which calls again. By default `ErrorTile`. */
   buildError?: (error: FormattedError, retry: () => void) => ReactNode;
   /** Takes the first request as already answered by this response: no call at set-up. */
   initialResponse?: { response: Resp };
@@ -242,7 +235,7 @@ export function RpcState<S extends DescMessage, Resp>(props: RpcStateProps<S, Re
 }
 
 function defaultBuildError(error: FormattedError, retry: () => void): ReactNode {
-  return <RpcErrorView error={error} onTap={retry} />;
+  return <ErrorTile text={error.join("\n")} retry={retry} />;
 }
 
 interface RpcAnswerViewProps<Req, Resp> {
@@ -288,31 +281,6 @@ function RpcAnswerView<Req, Resp>({
       sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%", p: 2 }}
     >
       <CircularProgress aria-label="Loading" />
-    </Box>
-  );
-}
-
-export interface RpcErrorViewProps {
-  error: FormattedError;
-  onTap: () => void;
-}
-
-/** The error of a failed call, as one tappable row centred in the space. */
-export function RpcErrorView({ error, onTap }: RpcErrorViewProps) {
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
-      <ListItemButton alignItems="flex-start" onClick={onTap} sx={{ flexGrow: 0, width: "100%" }}>
-        <ListItemAvatar>
-          <Avatar>
-            <ErrorIcon />
-          </Avatar>
-        </ListItemAvatar>
-        <ListItemText
-          primary="Error, tap to retry"
-          secondary={error.join("\n")}
-          slotProps={{ secondary: { sx: { whiteSpace: "pre-line" } } }}
-        />
-      </ListItemButton>
     </Box>
   );
 }

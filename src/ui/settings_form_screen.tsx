@@ -1,7 +1,6 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import Check from "@mui/icons-material/Check";
 import {
-  AppBar,
   Box,
   Button,
   DialogActions,
@@ -11,7 +10,6 @@ import {
   IconButton,
   List,
   ListItem,
-  Toolbar,
 } from "@mui/material";
 import {
   createContext,
@@ -26,6 +24,7 @@ import {
 import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
 import { AppBarTitle } from "@/ui/app_bar";
 import { PageBackButton } from "@/ui/back_button";
+import { PageAppBar } from "@/ui/page_scaffold";
 import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
 
 /** Checks one field and shows its complaint; true when the field is valid. */
@@ -89,22 +88,22 @@ export function SettingsFormScreen({
   return (
     <SettingsFormContext value={fields}>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <AppBar position="static">
-          <Toolbar>
-            {discardWarning === undefined ? (
+        <PageAppBar
+          leading={
+            discardWarning === undefined ? (
               <PageBackButton />
             ) : (
               <DiscardBackButton warning={discardWarning} />
-            )}
-            <Box component="h1" sx={{ m: 0, ml: 1, flex: 1, minWidth: 0, font: "inherit" }}>
-              <AppBarTitle
-                title={<TitleLine>{title}</TitleLine>}
-                subtitle={subtitle === undefined ? undefined : <TitleLine>{subtitle}</TitleLine>}
-              />
-            </Box>
-            {editable && <SettingsFormSaveButton fields={fields} save={save} />}
-          </Toolbar>
-        </AppBar>
+            )
+          }
+          heading={
+            <AppBarTitle
+              title={<TitleLine>{title}</TitleLine>}
+              subtitle={subtitle === undefined ? undefined : <TitleLine>{subtitle}</TitleLine>}
+            />
+          }
+          actions={editable && <SettingsFormSaveButton fields={fields} save={save} />}
+        />
         <Box
           component="form"
           noValidate

@@ -1,17 +1,12 @@
 import { isConnectionFailure } from "@/api/client/errors";
 import { Bloc } from "@/core/blocs/bloc";
 import { type LoadingAlertBloc, UserAlert } from "@/core/blocs/user_alert";
-import { AutoRefresh, retryLoad, sharedLoad } from "@/core/state/load_steps";
-import { SingleFlight } from "@/core/state/single_flight";
+import { LoadCore, type LoadTimingOptions } from "@/core/state/load_steps";
 import { autoRefreshIntervalMs } from "@/core/timings";
-import type { RandomSource, Sleep } from "@/core/utils/retry";
 
-export interface LoadingBlocOptions {
+export interface LoadingBlocOptions extends LoadTimingOptions {
   /** Where the retry alert goes. */
   loadingAlertBloc?: LoadingAlertBloc;
-  now?: () => number;
-  sleep?: Sleep;
-  random?: RandomSource;
 }
 
 /**
@@ -22,18 +17,30 @@ export abstract class LoadingBloc<T> extends Bloc<T> {
   readonly loadingAlertBloc: LoadingAlertBloc | undefined;
   readonly refreshPeriodMs = autoRefreshIntervalMs;
 
-  private loadStart: number | undefined;
-  private readonly autoRefresh = new AutoRefresh(
-    () => this.reloadQuietly(),
-    () => this.age,
-  );
-  private readonly flights = new SingleFlight<T>(() => this.requestKey());
-  private readonly options: LoadingBlocOptions;
+  private readonly core: LoadCore<T>;
 
   constructor(options: LoadingBlocOptions = {}) {
     super();
-    this.options = options;
     this.loadingAlertBloc = options.loadingAlertBloc;
+    this.core = new LoadCore<T>(
+      {
+        requestKey: () => this.requestKey(),
+        loader: () => this.loader(),
+        retryIf: isConnectionFailure,
+        onRetry: (error, current) => {
+          console.debug(`retrying on ${String(error)}`);
+          if (current && this.loadingAlertBloc !== undefined && !this.isDisposed) {
+            this.loadingAlertBloc.value = new UserAlert("Failed to load, retrying...");
+          }
+        },
+        succeed: (result) => {
+          this.value = result;
+        },
+        fail: (error) => this.addError(error),
+        refresh: () => this.reloadQuietly(),
+      },
+      options,
+    );
   }
 
   /** One load: one remote call. */
@@ -49,42 +56,16 @@ export abstract class LoadingBloc<T> extends Bloc<T> {
 
   /** Milliseconds since the start of the latest load that has not failed (or the latest reload's end). */
   get age(): number | undefined {
-    return this.loadStart === undefined ? undefined : this.now() - this.loadStart;
+    return this.core.age;
   }
 
   protected now(): number {
-    return (this.options.now ?? Date.now)();
+    return this.core.now();
   }
 
   /** Loads with single flight and retry; an unawaited failure is left to the error event. */
   asyncLoad(): Promise<T | undefined> {
-    return sharedLoad(this.flights, (key) => this.load(key));
-  }
-
-  private async load(key: string): Promise<T> {
-    const isCurrent = () => this.requestKey() === key;
-    this.loadStart = this.now();
-    try {
-      const result = await retryLoad(() => this.loader(), isCurrent, {
-        retryIf: isConnectionFailure,
-        onRetry: (error) => {
-          console.debug(`retrying on ${String(error)}`);
-          if (isCurrent() && this.loadingAlertBloc !== undefined && !this.isDisposed) {
-            this.loadingAlertBloc.value = new UserAlert("Failed to load, retrying...");
-          }
-        },
-        sleep: this.options.sleep,
-        random: this.options.random,
-      });
-      if (isCurrent()) this.value = result;
-      return result;
-    } catch (error) {
-      if (isCurrent()) {
-        this.loadStart = undefined;
-        this.addError(error);
-      }
-      throw error;
-    }
+    return this.core.load();
   }
 
   /** Loads once, without retry or single flight; a failure goes to the caller only. */
@@ -92,19 +73,19 @@ export abstract class LoadingBloc<T> extends Bloc<T> {
     const key = this.requestKey();
     const result = await this.loader();
     if (this.requestKey() === key) {
-      this.loadStart = this.now();
+      this.core.markLoaded();
       this.value = result;
     }
     return result;
   }
 
   get autoRefreshEnabled(): boolean {
-    return this.autoRefresh.enabled;
+    return this.core.autoRefreshEnabled;
   }
 
   /** Reloads every refresh period while on, without retry; switching on reloads a stale value. */
   set autoRefreshEnabled(on: boolean) {
-    this.autoRefresh.set(on, this.refreshPeriodMs);
+    this.core.autoRefreshEnabled = on;
   }
 
   private reloadQuietly(): void {
@@ -115,6 +96,6 @@ export abstract class LoadingBloc<T> extends Bloc<T> {
 
   override dispose(): void {
     super.dispose();
-    this.autoRefresh.stop();
+    this.core.stop();
   }
 }

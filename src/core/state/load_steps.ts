@@ -1,5 +1,5 @@
-import type { SingleFlight } from "@/core/state/single_flight";
-import { loadMaxAttempts } from "@/core/timings";
+import { SingleFlight } from "@/core/state/single_flight";
+import { autoRefreshIntervalMs, loadMaxAttempts } from "@/core/timings";
 import { type RandomSource, retry, type Sleep, StateError } from "@/core/utils/retry";
 
 export const ignoreFailure = () => {};
@@ -67,6 +67,99 @@ export class AutoRefresh {
   stop(): void {
     clearInterval(this.timer);
     this.timer = undefined;
+  }
+}
+
+export interface LoadCoreHooks<T> {
+  /** The current request as a stable string; undefined when there is nothing to load. */
+  requestKey: () => string | undefined;
+  /** One attempt: one remote call. */
+  loader: () => Promise<T>;
+  retryIf: (error: Error) => boolean;
+  /** Before another attempt; `current` tells whether the request is still the current one. */
+  onRetry: (error: Error, current: boolean) => void;
+  /** The outcome of a load whose request is still current. */
+  succeed: (result: T) => void;
+  fail: (error: unknown) => void;
+  /** What the periodic refresh runs. */
+  refresh: () => void;
+}
+
+export interface LoadTimingOptions {
+  now?: () => number;
+  sleep?: Sleep;
+  random?: RandomSource;
+}
+
+/**
+ * The loading rules holders and loading blocs share: single flight per request, the retry of
+ * the load attempts, the age of the value and the periodic refresh. Outcomes reach the owner
+ * only while their request is still current.
+ */
+export class LoadCore<T> {
+  private loadStart: number | undefined;
+  private readonly flights: SingleFlight<T>;
+  private readonly autoRefresh: AutoRefresh;
+
+  constructor(
+    private readonly hooks: LoadCoreHooks<T>,
+    private readonly options: LoadTimingOptions = {},
+  ) {
+    this.flights = new SingleFlight<T>(hooks.requestKey);
+    this.autoRefresh = new AutoRefresh(hooks.refresh, () => this.age);
+  }
+
+  now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  /** Milliseconds since the start of the latest load that has not failed. */
+  get age(): number | undefined {
+    return this.loadStart === undefined ? undefined : this.now() - this.loadStart;
+  }
+
+  /** Dates the value from now (a load that went around this core). */
+  markLoaded(): void {
+    this.loadStart = this.now();
+  }
+
+  /** Loads with single flight and retry; an unawaited failure is left to `fail`. */
+  load(): Promise<T | undefined> {
+    return sharedLoad(this.flights, (key) => this.loadFor(key));
+  }
+
+  private async loadFor(key: string): Promise<T> {
+    const { requestKey, loader, retryIf, onRetry, succeed, fail } = this.hooks;
+    const isCurrent = () => requestKey() === key;
+    this.loadStart = this.now();
+    try {
+      const result = await retryLoad(loader, isCurrent, {
+        retryIf,
+        onRetry: (error) => onRetry(error, isCurrent()),
+        sleep: this.options.sleep,
+        random: this.options.random,
+      });
+      if (isCurrent()) succeed(result);
+      return result;
+    } catch (error) {
+      if (isCurrent()) {
+        this.loadStart = undefined;
+        fail(error);
+      }
+      throw error;
+    }
+  }
+
+  get autoRefreshEnabled(): boolean {
+    return this.autoRefresh.enabled;
+  }
+
+  set autoRefreshEnabled(on: boolean) {
+    this.autoRefresh.set(on, autoRefreshIntervalMs);
+  }
+
+  stop(): void {
+    this.autoRefresh.stop();
   }
 }
 

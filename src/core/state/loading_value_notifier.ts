@@ -1,20 +1,14 @@
 import { isConnectionFailure } from "@/api/client/errors";
 import { UserAlert, type UserAlertNotifier } from "@/core/blocs/user_alert";
 import { ChangeNotifier } from "@/core/state/change_notifier";
-import { AutoRefresh, retryLoad, sharedLoad } from "@/core/state/load_steps";
-import { SingleFlight } from "@/core/state/single_flight";
-import { autoRefreshIntervalMs } from "@/core/timings";
-import type { RandomSource, Sleep } from "@/core/utils/retry";
+import { LoadCore, type LoadTimingOptions } from "@/core/state/load_steps";
 
 /** What a holder needs besides its loader; everything has a default. */
-export interface LoadingValueOptions<T> {
+export interface LoadingValueOptions<T> extends LoadTimingOptions {
   /** Which failures are retried; the default retries connection failures only. */
   retryIf?: (error: Error) => boolean;
   /** When a new value counts as a change; messages pass the message layer's content equality. */
   equals?: (a: T, b: T) => boolean;
-  now?: () => number;
-  sleep?: Sleep;
-  random?: RandomSource;
 }
 
 /**
@@ -27,17 +21,26 @@ export abstract class LoadingValueNotifier<T> extends ChangeNotifier {
 
   private current: T | undefined;
   private failure: unknown;
-  private loadStart: number | undefined;
-  private readonly autoRefresh = new AutoRefresh(
-    () => void this.asyncLoad(),
-    () => this.age,
-  );
-  private readonly flights = new SingleFlight<T>(() => this.requestKey());
+  private readonly core: LoadCore<T>;
   private readonly options: LoadingValueOptions<T>;
 
   constructor(options: LoadingValueOptions<T> = {}) {
     super();
     this.options = options;
+    this.core = new LoadCore<T>(
+      {
+        requestKey: () => this.requestKey(),
+        loader: () => this.loader(),
+        retryIf: options.retryIf ?? isConnectionFailure,
+        onRetry: (_, current) => {
+          if (current) this.raise(new UserAlert("Failed to load, retrying..."));
+        },
+        succeed: (result) => this.succeed(result),
+        fail: (error) => this.fail(error),
+        refresh: () => void this.asyncLoad(),
+      },
+      options,
+    );
   }
 
   /** One load of the value: one remote call, run once per attempt. */
@@ -78,11 +81,11 @@ export abstract class LoadingValueNotifier<T> extends ChangeNotifier {
 
   /** Milliseconds since the start of the latest load that has not failed. */
   get age(): number | undefined {
-    return this.loadStart === undefined ? undefined : this.now() - this.loadStart;
+    return this.core.age;
   }
 
   protected now(): number {
-    return (this.options.now ?? Date.now)();
+    return this.core.now();
   }
 
   /**
@@ -90,27 +93,7 @@ export abstract class LoadingValueNotifier<T> extends ChangeNotifier {
    * reported through `lastError` and alerts, so an unawaited call raises no unhandled rejection.
    */
   asyncLoad(): Promise<T | undefined> {
-    return sharedLoad(this.flights, (key) => this.load(key));
-  }
-
-  private async load(key: string): Promise<T> {
-    const isCurrent = () => this.requestKey() === key;
-    this.loadStart = this.now();
-    try {
-      const result = await retryLoad(() => this.loader(), isCurrent, {
-        retryIf: this.options.retryIf ?? isConnectionFailure,
-        onRetry: () => {
-          if (isCurrent()) this.raise(new UserAlert("Failed to load, retrying..."));
-        },
-        sleep: this.options.sleep,
-        random: this.options.random,
-      });
-      if (isCurrent()) this.succeed(result);
-      return result;
-    } catch (error) {
-      if (isCurrent()) this.fail(error);
-      throw error;
-    }
+    return this.core.load();
   }
 
   private succeed(result: T): void {
@@ -122,7 +105,6 @@ export abstract class LoadingValueNotifier<T> extends ChangeNotifier {
   }
 
   private fail(error: unknown): void {
-    this.loadStart = undefined;
     this.raise(
       new UserAlert(`Failed to load: ${String(error)}`, {
         onRetry: () => void this.asyncLoad(),
@@ -139,16 +121,16 @@ export abstract class LoadingValueNotifier<T> extends ChangeNotifier {
   }
 
   get autoRefreshEnabled(): boolean {
-    return this.autoRefresh.enabled;
+    return this.core.autoRefreshEnabled;
   }
 
   /** Loads every refresh period while on; switching on loads at once when the value is stale. */
   set autoRefreshEnabled(on: boolean) {
-    this.autoRefresh.set(on, autoRefreshIntervalMs);
+    this.core.autoRefreshEnabled = on;
   }
 
   override dispose(): void {
     super.dispose();
-    this.autoRefresh.stop();
+    this.core.stop();
   }
 }

@@ -1,7 +1,7 @@
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import Share from "@mui/icons-material/Share";
-import { AppBar, Box, Button, ButtonBase, Toolbar, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { useState } from "react";
 import { useRoute } from "@/core/navigation/navigator";
@@ -9,7 +9,7 @@ import { errorSnackBarMs } from "@/core/timings";
 import { platformShareSheet, type ShareSheet } from "@/platform/share";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import { AppBarTitle } from "@/ui/app_bar";
-import { PageBackButton } from "@/ui/back_button";
+import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 import { SnackBarContent } from "@/ui/snack_bar_content";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
@@ -36,23 +36,16 @@ export function GettingStartedLeagueScreen({
 }) {
   const route = useRoute();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <PageBackButton />
-          <Box component="h1" sx={{ m: 0, ml: 1, flex: 1, minWidth: 0, font: "inherit" }}>
-            <AppBarTitle.text title="New League" />
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <NewLeagueStepper
-          league={league}
-          shareSheet={shareSheet ?? platformShareSheet()}
-          onDone={() => route.pop()}
-        />
-      </Box>
-    </Box>
+    <PageScaffold
+      appBar={<PageAppBar heading={<AppBarTitle.text title="New League" />} />}
+      body="scroll"
+    >
+      <NewLeagueStepper
+        league={league}
+        shareSheet={shareSheet ?? platformShareSheet()}
+        onDone={() => route.pop()}
+      />
+    </PageScaffold>
   );
 }
 

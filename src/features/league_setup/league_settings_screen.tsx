@@ -4,16 +4,7 @@ import FormatListNumbered from "@mui/icons-material/FormatListNumbered";
 import Image from "@mui/icons-material/Image";
 import LabelImportant from "@mui/icons-material/LabelImportant";
 import Language from "@mui/icons-material/Language";
-import {
-  AppBar,
-  Box,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Toolbar,
-} from "@mui/material";
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import type { ReactNode } from "react";
 import { type NavigatorController, useNavigator } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
@@ -29,9 +20,9 @@ import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { type League, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { AppBarTitle } from "@/ui/app_bar";
-import { PageBackButton } from "@/ui/back_button";
 import { BlankSlate } from "@/ui/blank_slate";
 import { MaterialSegmentedControlWithBody } from "@/ui/common/material_segmented_control";
+import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
 
 enum SettingsSection {
@@ -52,23 +43,18 @@ export function leagueSettingsPath(league: League): string {
 /** The league's and the own team's settings, each a menu of pages. */
 export function LeagueSettingsScreen({ league }: { league: League }) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <PageBackButton />
-          <Box component="h1" sx={{ m: 0, ml: 1, flex: 1, minWidth: 0, font: "inherit" }}>
-            <AppBarTitle.text title="League Settings" subtitle={league.name} />
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <MaterialSegmentedControlWithBody
-          segments={segments}
-          initialValue={SettingsSection.league}
-          bodyBuilder={(section) => bodyFor(section, league)}
-        />
-      </Box>
-    </Box>
+    <PageScaffold
+      appBar={
+        <PageAppBar heading={<AppBarTitle.text title="League Settings" subtitle={league.name} />} />
+      }
+      body="scroll"
+    >
+      <MaterialSegmentedControlWithBody
+        segments={segments}
+        initialValue={SettingsSection.league}
+        bodyBuilder={(section) => bodyFor(section, league)}
+      />
+    </PageScaffold>
   );
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  isShownPictureUrl,
   logoJpegOptions,
   maxLogoFileBytes,
   rasterTypeOf,
@@ -64,14 +63,4 @@ it.each([
   [3000, 1200, 2700, 1080],
 ])("a %s x %s picture is drawn at %s x %s", (width, height, w, h) => {
   expect(scaledSize(width, height, logoJpegOptions)).toEqual({ width: w, height: h });
-});
-
-it.each([
-  ["https://cdn.test/logo.png", true],
-  ["http://page.test/demo-uploads/logos/a.png", true],
-  ["/demo-uploads/logos/a.png", true],
-  ["http://elsewhere.test/logo.png", false],
-  ["javascript:alert(1)", false],
-])("shows the picture at %s: %s", (url, shown) => {
-  expect(isShownPictureUrl(url, "http://page.test")).toBe(shown);
 });

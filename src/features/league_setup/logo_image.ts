@@ -61,13 +61,3 @@ export async function readAndCompress(
   const type = rasterTypeOf(picked);
   return compressor.compressToJpeg(picked.bytes, type, logoJpegOptions);
 }
-
-/** Pictures from the service are shown only over https or from the page's own origin. */
-export function isShownPictureUrl(url: string, pageOrigin = globalThis.location?.origin): boolean {
-  try {
-    const parsed = new URL(url, pageOrigin);
-    return parsed.protocol === "https:" || parsed.origin === pageOrigin;
-  } catch {
-    return false;
-  }
-}

@@ -7,11 +7,8 @@ import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText } fro
 import type { ReactNode } from "react";
 import { showBottomSheet, useNavigator } from "@/core/navigation/navigator";
 import { errorSnackBarMs } from "@/core/timings";
-import {
-  isShownPictureUrl,
-  readAndCompress,
-  UnusablePictureError,
-} from "@/features/league_setup/logo_image";
+import { pictureUrl } from "@/core/utils/picture_url";
+import { readAndCompress, UnusablePictureError } from "@/features/league_setup/logo_image";
 import {
   type ImageCompressor,
   type ImagePicker,
@@ -52,7 +49,7 @@ export function LogoPickerButton({
 }: LogoPickerButtonProps) {
   const navigator = useNavigator();
   const messenger = useSnackBars();
-  const shown = logoUrl !== "" && isShownPictureUrl(logoUrl);
+  const shown = pictureUrl(logoUrl);
   const circle = (
     <Box
       sx={{
@@ -66,12 +63,8 @@ export function LogoPickerButton({
         bgcolor: "action.hover",
       }}
     >
-      {shown ? (
-        <img
-          src={logoUrl}
-          alt="Logo"
-          style={{ width: "100%", height: "100%", objectFit: "cover" }}
-        />
+      {shown !== undefined ? (
+        <img src={shown} alt="Logo" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
       ) : (
         <Box sx={{ opacity: 0.75, display: "flex" }}>
           <SportHelmetImage sport={sport} width={36} />

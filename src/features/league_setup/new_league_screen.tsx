@@ -1,7 +1,5 @@
 import Check from "@mui/icons-material/Check";
 import {
-  AppBar,
-  Box,
   FormControlLabel,
   IconButton,
   List,
@@ -10,7 +8,6 @@ import {
   Radio,
   RadioGroup,
   TextField,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
@@ -34,8 +31,8 @@ import type {
 import { type Exception, type League, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { AppBarTitle } from "@/ui/app_bar";
-import { PageBackButton } from "@/ui/back_button";
 import { FieldErrorLine } from "@/ui/field_error_line";
+import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
@@ -72,34 +69,33 @@ export function NewLeagueScreen({ sport }: { sport: Sport }) {
   const request = held !== undefined && held.options === options ? held.request : undefined;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <PageBackButton />
-          <Box component="h1" sx={{ m: 0, ml: 1, flex: 1, minWidth: 0, font: "inherit" }}>
-            <AppBarTitle.text title={`New ${Sport[sport] ?? String(sport)} League`} />
-          </Box>
-          <CreateLeagueButton
-            request={request}
-            onCreated={(league) => route.pop(league)}
-            onError={setLastError}
-          />
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {options === undefined ? (
-          <SnapshotLoading error={loadError} retry={() => void optionsNotifier.asyncLoad()} />
-        ) : (
-          <CreateLeagueForm
-            key={optionsKey(options)}
-            sport={sport}
-            options={options}
-            lastError={lastError}
-            onRequestChanged={(next) => setHeld({ options, request: next })}
-          />
-        )}
-      </Box>
-    </Box>
+    <PageScaffold
+      appBar={
+        <PageAppBar
+          heading={<AppBarTitle.text title={`New ${Sport[sport] ?? String(sport)} League`} />}
+          actions={
+            <CreateLeagueButton
+              request={request}
+              onCreated={(league) => route.pop(league)}
+              onError={setLastError}
+            />
+          }
+        />
+      }
+      body="scroll"
+    >
+      {options === undefined ? (
+        <SnapshotLoading error={loadError} retry={() => void optionsNotifier.asyncLoad()} />
+      ) : (
+        <CreateLeagueForm
+          key={optionsKey(options)}
+          sport={sport}
+          options={options}
+          lastError={lastError}
+          onRequestChanged={(next) => setHeld({ options, request: next })}
+        />
+      )}
+    </PageScaffold>
   );
 }
 

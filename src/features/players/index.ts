@@ -1,6 +1,7 @@
 // What other features use from players: its shared player views and the roster screens.
 export { TeamKeepersScreen } from "@/features/players/keepers/team_keepers_screen";
 export { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
+export { rosterColumnsFor } from "@/features/players/roster/roster_columns";
 export { RosterContents, rosterOtherRoute } from "@/features/players/roster/roster_screen";
 export { SlotLabel } from "@/features/players/roster/slot_label";
 export { possessionGlyph } from "@/features/players/views/game_state";

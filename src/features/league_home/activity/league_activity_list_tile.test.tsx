@@ -1,6 +1,6 @@
 import { create, type MessageInitShape, type MessageShape } from "@bufbuild/protobuf";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   activityTapOf,
   draftPickText,
@@ -13,9 +13,16 @@ import {
   LeagueActivityTradeType,
   TransactionType,
 } from "@/protobuf/quillbarrow/api/league_activity_pb";
+import {
+  type FetchTradesRequest,
+  FetchTradesResponseSchema,
+  TradeEditResponseSchema,
+} from "@/protobuf/quillbarrow/api/services_pb";
+import { TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";
 import { TeamSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import { renderInNavigator } from "@/test/fixtures/navigator";
 import { league, leaguePlayer } from "@/test/fixtures/players";
+import { renderTradeView, trade } from "@/test/fixtures/trades";
 
 type ItemInit = Exclude<
   MessageInitShape<typeof LeagueActivityItemSchema>,
@@ -305,5 +312,35 @@ describe("activity texts", () => {
       tradeId: 3,
     });
     expect(activityTapOf(item({ case: "settings", value: {} }))).toBeUndefined();
+  });
+
+  it("opens a trade row's summary and confirms the action completed there", async () => {
+    const fetchTrades = vi.fn(async (request: FetchTradesRequest) =>
+      create(FetchTradesResponseSchema, {
+        trades: [
+          trade({
+            id: request.selection.value as number,
+            eligibleActions: [TradeAction.TRADE_REJECT],
+          }),
+        ],
+      }),
+    );
+    const tradeEdit = vi.fn(async () => create(TradeEditResponseSchema));
+    const onAction = vi.fn();
+    await renderTradeView(
+      <LeagueActivityListTile
+        item={item({ case: "trade", value: { tradeId: 9, team, description: "Trade done" } })}
+        league={league()}
+        onAction={onAction}
+      />,
+      { api: { fetchTrades, tradeEdit } },
+    );
+    fireEvent.click(screen.getByTestId("activity-row"));
+    fireEvent.click(await screen.findByRole("button", { name: "Reject" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Yes" }));
+    expect(await screen.findByText("Reject completed successfully")).toBeTruthy();
+    expect(fetchTrades.mock.calls[0]![0].selection).toEqual({ case: "tradeId", value: 9 });
+    expect(tradeEdit).toHaveBeenCalledTimes(1);
+    expect(onAction).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import type { SvgIconComponent } from "@mui/icons-material";
 import AddCircleIcon from "@mui/icons-material/AddCircle";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import EventIcon from "@mui/icons-material/Event";
 import GroupIcon from "@mui/icons-material/Group";
 import LocalHospitalIcon from "@mui/icons-material/LocalHospital";
@@ -24,6 +25,7 @@ import {
   transactionDescription,
 } from "@/features/league_home/activity/activity_text";
 import { WaiverClaimResolutionAlertDialog } from "@/features/league_home/activity/waiver_resolution";
+import { openTradeSummaryPage } from "@/features/league_home/league/trade_summary_page";
 import { TeamLogo } from "@/features/league_home/scores/team_logo";
 import { PlayerHeadshot, PlayerName } from "@/features/players";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -41,6 +43,8 @@ import {
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { ListTileTimestamp } from "@/ui/list_views";
+import { SnackBarContent } from "@/ui/snack_bar_content";
+import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
 
 const transactionIcons: Record<TransactionType, { icon: SvgIconComponent; color: string }> = {
   [TransactionType.TRANSACTION_ADD]: { icon: AddCircleIcon, color: green[500] },
@@ -247,8 +251,29 @@ function TransactionItem({
   );
 }
 
-function tapHandler(tap: ActivityTap, navigator: NavigatorController): (() => void) | undefined {
-  if (tap?.kind !== "claims") return undefined;
+function tapHandler(
+  tap: ActivityTap,
+  navigator: NavigatorController,
+  messenger: SnackBarMessenger,
+  league: League,
+  onAction: (result: PlayerActionResult) => void,
+): (() => void) | undefined {
+  if (tap === undefined) return undefined;
+  if (tap.kind === "trade") {
+    return () => {
+      void openTradeSummaryPage(navigator, league, tap.tradeId, onAction).then((confirmation) => {
+        if (confirmation === undefined) return;
+        messenger.show({
+          content: (
+            <SnackBarContent
+              text={confirmation}
+              icon={<CheckCircleIcon titleAccess="Done" sx={{ color: green[500] }} />}
+            />
+          ),
+        });
+      });
+    };
+  }
   const { asset } = tap.transaction;
   const player =
     asset.case === "player" ? read(asset.value, "proPlayer") : emptyOf(ProPlayerSchema);
@@ -270,7 +295,8 @@ export interface LeagueActivityListTileProps {
 export function LeagueActivityListTile({ item, league, onAction }: LeagueActivityListTileProps) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const onTap = tapHandler(activityTapOf(item), navigator);
+  const messenger = useSnackBars();
+  const onTap = tapHandler(activityTapOf(item), navigator, messenger, league, onAction);
   const kind = item.kind;
   switch (kind.case) {
     case "transaction":

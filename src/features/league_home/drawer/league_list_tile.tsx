@@ -9,6 +9,7 @@ import {
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { HeadToHeadRow } from "@/features/league_home/scores/head_to_head";
 import { ScoreboardLineScore } from "@/features/league_home/scores/scoreboard_line_score";
 import { ScoreboardName } from "@/features/league_home/scores/scoreboard_name";
@@ -38,11 +39,12 @@ export function LeagueListTile({ league, onTap, selected, trailing }: LeagueList
   const theme = useTheme();
   const game = league.ownedTeamCurrentGame;
   const ownedTeam = league.ownedTeam;
+  const logo = pictureUrl(league.logoUrl);
   return (
     <ListItemButton selected={selected} onClick={onTap} alignItems="center">
       <ListItemAvatar>
-        {league.logoUrl !== "" ? (
-          <ShapeAvatar.image url={league.logoUrl} />
+        {logo !== undefined ? (
+          <ShapeAvatar.image url={logo} />
         ) : (
           <ShapeAvatar shape="circle">
             <Box component="span" sx={{ textAlign: "center" }}>

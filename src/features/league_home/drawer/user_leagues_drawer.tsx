@@ -17,6 +17,7 @@ import { useTheme } from "@mui/material/styles";
 import { useEffect, useMemo, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_scope";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { LeagueListTile, LeagueListView } from "@/features/league_home/drawer/league_list_tile";
 import {
   hasUnreadChat,
@@ -85,9 +86,10 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
     drawers?.closeDrawer();
     void openUserSettings(navigator);
   };
+  const avatarUrl = pictureUrl(user?.avatarUrl);
   const avatar =
-    user !== undefined && user.avatarUrl !== "" ? (
-      <ShapeAvatar.image url={user.avatarUrl} />
+    avatarUrl !== undefined ? (
+      <ShapeAvatar.image url={avatarUrl} />
     ) : (
       <ShapeAvatar shape="circle" padding="8px">
         <Box sx={{ opacity: 0.5, display: "flex" }}>

@@ -1,11 +1,11 @@
-import MenuIcon from "@mui/icons-material/Menu";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
+import { Box, IconButton, Tab, Tabs } from "@mui/material";
 import type { PointerEvent, ReactNode } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
 import { LeagueTabType } from "@/core/utils/model_utils";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
 import { openLeagueSettings } from "@/features/league_home/league/league_setup_pages";
 import { LeagueTab, leagueTabLabel } from "@/features/league_home/league/league_tab";
@@ -16,6 +16,7 @@ import {
 import { PushNotificationListener } from "@/features/league_home/league/push_notification_listener";
 import { SportSplashScaffold } from "@/features/league_home/league/sport_splash_screen";
 import { useTabDataListener } from "@/features/league_home/league/tab_data_listener";
+import { tradeSummaryPage } from "@/features/league_home/league/trade_summary_page";
 import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
@@ -26,10 +27,14 @@ import { SportNotifier } from "@/model/sport_notifier";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
 import { type League, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
-import { DrawerScaffold, useDrawerScaffold } from "@/ui/drawer_scaffold";
+import { DrawerMenuButton, DrawerScaffold } from "@/ui/drawer_scaffold";
+import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 
 /** The pages opened notifications ask for; each joins with its screen. */
-const navigatedScreens: NavigatedScreens = {};
+const navigatedScreens: NavigatedScreens = {
+  tradeSummary: (league, tradeId, onPlayerAction) =>
+    tradeSummaryPage({ league, tradeId, onPlayerAction }),
+};
 
 /**
  * The home of a signed-in user: the selected league's tabs, or the sport splash page while no
@@ -110,70 +115,63 @@ function LeagueScaffoldWithAppBar({
   tabs: readonly LeagueTabType[];
   league: League;
 }) {
-  const drawers = useDrawerScaffold();
   const navigator = useNavigator();
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Open navigation menu"
-            onClick={() => drawers?.openDrawer()}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, font: "inherit" }}>
+    <PageScaffold
+      appBar={
+        <PageAppBar
+          leading={<DrawerMenuButton />}
+          heading={
             <AppBarTitle.text
               title={league.name}
               subtitle={league.description === "" ? undefined : league.description}
-              imageUrl={league.logoUrl === "" ? undefined : league.logoUrl}
+              imageUrl={pictureUrl(league.logoUrl)}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
-          </Box>
-          <IconButton
-            color="inherit"
-            aria-label="League settings"
-            onClick={() => void openLeagueSettings(navigator)}
-          >
-            <SettingsOutlined />
-          </IconButton>
-        </Toolbar>
-        <Tabs
-          value={index < 0 ? false : index}
-          onChange={(_event, position: number) => {
-            const tab = tabs[position];
-            if (tab !== undefined) tabNotifier.value = tab;
-          }}
-          variant="fullWidth"
-          textColor="inherit"
-          aria-label="League"
-          // Drawn in the app bar's text colour, whatever the theme gives the bar.
-          slotProps={{ indicator: { sx: { backgroundColor: "currentColor" } } }}
-        >
-          {tabs.map((tab) => (
-            <Tab
-              key={tab}
-              aria-label={leagueTabLabel(tab)}
-              label={<LeagueTab tab={tab} />}
-              // Unselected labels keep their full colour, readable on any bar; the selected
-              // one stands out by its weight and the indicator.
-              sx={{ px: "8px", minWidth: 0, opacity: 1, "&.Mui-selected": { fontWeight: 700 } }}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-      >
-        {bodyForTab(selected, league)}
-      </Box>
-    </Box>
+          }
+          actions={
+            <IconButton
+              color="inherit"
+              aria-label="League settings"
+              onClick={() => void openLeagueSettings(navigator)}
+            >
+              <SettingsOutlined />
+            </IconButton>
+          }
+          bottom={
+            <Tabs
+              value={index < 0 ? false : index}
+              onChange={(_event, position: number) => {
+                const tab = tabs[position];
+                if (tab !== undefined) tabNotifier.value = tab;
+              }}
+              variant="fullWidth"
+              textColor="inherit"
+              aria-label="League"
+              // Drawn in the app bar's text colour, whatever the theme gives the bar.
+              slotProps={{ indicator: { sx: { backgroundColor: "currentColor" } } }}
+            >
+              {tabs.map((tab) => (
+                <Tab
+                  key={tab}
+                  aria-label={leagueTabLabel(tab)}
+                  label={<LeagueTab tab={tab} />}
+                  // Unselected labels keep their full colour, readable on any bar; the selected
+                  // one stands out by its weight and the indicator.
+                  sx={{ px: "8px", minWidth: 0, opacity: 1, "&.Mui-selected": { fontWeight: 700 } }}
+                />
+              ))}
+            </Tabs>
+          }
+        />
+      }
+      body="column"
+    >
+      {bodyForTab(selected, league)}
+    </PageScaffold>
   );
 }
 

@@ -1,8 +1,7 @@
 import Add from "@mui/icons-material/Add";
 import Help from "@mui/icons-material/Help";
 import ImportExport from "@mui/icons-material/ImportExport";
-import MenuIcon from "@mui/icons-material/Menu";
-import { Box, Button, IconButton, List, ListItem, Typography } from "@mui/material";
+import { Box, Button, List, ListItem, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_scope";
@@ -13,7 +12,8 @@ import { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { sportWord } from "@/ui/ads/banner_ad_notifier";
-import { useDrawerScaffold } from "@/ui/drawer_scaffold";
+import { DrawerMenuButton, useDrawerScaffold } from "@/ui/drawer_scaffold";
+import { PageScaffold } from "@/ui/page_scaffold";
 import { transparentAppBar } from "@/ui/transparent_app_bar";
 
 export interface SportSplashScaffoldProps {
@@ -25,20 +25,10 @@ export interface SportSplashScaffoldProps {
 /** The league screen's page while no league is selected: create or import a league, or get help. */
 export function SportSplashScaffold({ sport, season }: SportSplashScaffoldProps) {
   const session = useListen(SessionNotifier).value;
-  const drawers = useDrawerScaffold();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      {transparentAppBar({
-        leading: (
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Open navigation menu"
-            onClick={() => drawers?.openDrawer()}
-          >
-            <MenuIcon />
-          </IconButton>
-        ),
+    <PageScaffold
+      appBar={transparentAppBar({
+        leading: <DrawerMenuButton />,
         actions: (
           <Button
             variant="text"
@@ -49,12 +39,12 @@ export function SportSplashScaffold({ sport, season }: SportSplashScaffoldProps)
           </Button>
         ),
       })}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <SportSplashListener>
-          <SportSplashBody sport={sport} season={season} />
-        </SportSplashListener>
-      </Box>
-    </Box>
+      body="scroll"
+    >
+      <SportSplashListener>
+        <SportSplashBody sport={sport} season={season} />
+      </SportSplashListener>
+    </PageScaffold>
   );
 }
 

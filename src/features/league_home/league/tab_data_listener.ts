@@ -66,7 +66,7 @@ export class TabDataListener {
         rosterNotifier.currentKey = league.ownedTeam;
         break;
       case LeagueTabType.scores:
-        scoreboardNotifier.league = league;
+        scoreboardNotifier.setLeague(league);
         void scoreboardNotifier.asyncLoad();
         break;
       case LeagueTabType.news:

@@ -87,10 +87,10 @@ async function showScores() {
   const scoreboard = new ScoreboardNotifier();
   const boxscore = new BoxscoreNotifier();
   const roster = new TeamRosterNotifier();
-  for (const holder of [scoreboard, boxscore, roster]) {
-    holder.session = session;
-    holder.league = selected;
-  }
+  for (const holder of [scoreboard, boxscore, roster]) holder.session = session;
+  scoreboard.setLeague(selected);
+  boxscore.league = selected;
+  roster.league = selected;
   const leagueNotifier = new LeagueNotifier(new MemoryPreferencesStore());
   leagueNotifier.value = selected;
   const playerActions = new PlayerActionNotifier();
@@ -167,6 +167,20 @@ describe("ScoreboardScreen", () => {
     await advance(90_000);
     expect(boxscoreCalls()).toBe(3);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("lets a scoreboard that arrived while the box score was open decide the refresh after it", async () => {
+    const { scoreboard, navigator } = await showScores();
+    boxscoreReplies.push(boxscoreResponse());
+    fireEvent.click(screen.getByRole("button", { name: /Alpha/ }));
+    await advance(0);
+    await act(async () => {
+      await scoreboard.asyncLoad();
+    });
+    expect(scoreboard.autoRefreshEnabled).toBe(false);
+    act(() => navigator.pop());
+    await advance(0);
+    expect(scoreboard.autoRefreshEnabled).toBe(true);
   });
 
   it("never refreshes the box score of a game that is over", async () => {

@@ -1,6 +1,5 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { Box } from "@mui/material";
+import { useEffect, useState } from "react";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
@@ -21,6 +20,7 @@ import type {
   FetchLeagueScoreboardResponse,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { FantasyGame, League, ScoringPeriod, Team } from "@/protobuf/quillbarrow/api/types_pb";
+import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
@@ -37,8 +37,16 @@ export function ScoreboardScreen({
 }: ScoreboardScreenProps) {
   const selected = useListen(LeagueNotifier).value;
   const notifier = useListen(ScoreboardNotifier);
-  // Shared by every response shown: a box score opened from one is still on top of the next.
-  const boxscoreOnTop = useRef(false);
+  useEffect(() => {
+    const hide = notifier.show();
+    const stopObserving = lifecycle.subscribe((state) => {
+      if (state === "resumed" && notifier.autoRefreshEnabled) void notifier.asyncLoad();
+    });
+    return () => {
+      hide();
+      stopObserving();
+    };
+  }, [notifier, lifecycle]);
   const league = given ?? selected;
   const response = notifier.value;
   if (league === undefined) return null;
@@ -49,13 +57,7 @@ export function ScoreboardScreen({
   const key = identityKey(response);
   return (
     <PullToRefresh key={key} onRefresh={() => notifier.asyncLoad()}>
-      <ScoreboardScreenContents
-        key={key}
-        league={league}
-        response={response}
-        lifecycle={lifecycle}
-        boxscoreOnTop={boxscoreOnTop}
-      />
+      <ScoreboardScreenContents league={league} response={response} lifecycle={lifecycle} />
     </PullToRefresh>
   );
 }
@@ -79,43 +81,25 @@ function watchFirstFreshBoxscore(notifier: BoxscoreNotifier, gameId: bigint): Fi
   return { response, stop: () => stop() };
 }
 
-/** One shown scoreboard response; it owns the holder's auto refresh while it is shown. */
+/** One shown scoreboard response; the holder pauses its refresh while a box score is on top. */
 function ScoreboardScreenContents({
   league,
   response,
   lifecycle,
-  boxscoreOnTop,
 }: {
   league: League;
   response: FetchLeagueScoreboardResponse;
   lifecycle: AppLifecycle;
-  boxscoreOnTop: RefObject<boolean>;
 }) {
   const scoreboardNotifier = useHolder(ScoreboardNotifier);
   const boxscoreNotifier = useHolder(BoxscoreNotifier);
   const playerActionNotifier = useHolder(PlayerActionNotifier);
   const navigator = useNavigator();
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    scoreboardNotifier.autoRefreshEnabled = response.isInProgress && !boxscoreOnTop.current;
-    const stopObserving = lifecycle.subscribe((state) => {
-      if (state !== "resumed" || boxscoreOnTop.current) return;
-      if (scoreboardNotifier.autoRefreshEnabled) void scoreboardNotifier.asyncLoad();
-    });
-    return () => {
-      mounted.current = false;
-      scoreboardNotifier.autoRefreshEnabled = false;
-      stopObserving();
-    };
-  }, [scoreboardNotifier, response, lifecycle, boxscoreOnTop]);
 
   const navigateToGame = async (game: FantasyGame) => {
     const firstFresh = watchFirstFreshBoxscore(boxscoreNotifier, game.id);
     void boxscoreNotifier.setCurrentKey(BoxscoreKey.fromGame(game));
-    scoreboardNotifier.autoRefreshEnabled = false;
-    boxscoreOnTop.current = true;
+    const resume = scoreboardNotifier.pauseForBoxscore();
     const result = await navigator.push<PlayerActionResult>(() => (
       <BoxscoreScreen
         game={game}
@@ -126,11 +110,7 @@ function ScoreboardScreenContents({
     ));
     firstFresh.stop();
     if (result instanceof PlayerActionResult) playerActionNotifier.value = result;
-    boxscoreOnTop.current = false;
-    // A response that replaced this one while the box score was open set the refresh itself.
-    if (!mounted.current) return;
-    scoreboardNotifier.autoRefreshEnabled = response.isInProgress;
-    if (scoreboardNotifier.autoRefreshEnabled) void scoreboardNotifier.asyncLoad();
+    resume();
   };
 
   return (
@@ -196,40 +176,34 @@ export function BoxscoreScreen({
   firstFresh,
   lifecycle = documentLifecycle,
 }: BoxscoreScreenProps) {
-  const route = useRoute<PlayerActionResult>();
   const notifier = useListen(BoxscoreNotifier);
   const response = notifier.value;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box
-            component="h1"
-            aria-label={leagueBoxscoreTitleText(game)}
-            sx={{ m: 0, flex: 1, minWidth: 0, font: "inherit", fontSize: 20 }}
-          >
-            <LeagueBoxscoreTitle game={game} />
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        {response === undefined ? (
-          <SnapshotLoading error={notifier.lastError} retry={() => void notifier.asyncLoad()} />
-        ) : (
-          <PullToRefresh onRefresh={() => notifier.asyncLoad()}>
-            <BoxscoreContents
-              league={league}
-              response={response}
-              firstFresh={firstFresh}
-              lifecycle={lifecycle}
-            />
-          </PullToRefresh>
-        )}
-      </Box>
-    </Box>
+    <PageScaffold
+      appBar={
+        <PageAppBar
+          headingLabel={leagueBoxscoreTitleText(game)}
+          heading={
+            <Box component="span" sx={{ display: "block", fontSize: 20 }}>
+              <LeagueBoxscoreTitle game={game} />
+            </Box>
+          }
+        />
+      }
+    >
+      {response === undefined ? (
+        <SnapshotLoading error={notifier.lastError} retry={() => void notifier.asyncLoad()} />
+      ) : (
+        <PullToRefresh onRefresh={() => notifier.asyncLoad()}>
+          <BoxscoreContents
+            league={league}
+            response={response}
+            firstFresh={firstFresh}
+            lifecycle={lifecycle}
+          />
+        </PullToRefresh>
+      )}
+    </PageScaffold>
   );
 }
 

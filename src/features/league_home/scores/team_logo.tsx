@@ -1,4 +1,5 @@
 import { isFieldSet } from "@bufbuild/protobuf";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { type Team, TeamSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import { ShapeAvatar } from "@/ui/common/shape_avatar";
 
@@ -13,9 +14,8 @@ export interface TeamLogoProps {
 /** A fantasy team's round logo, or its initials when it has no logo. */
 export function TeamLogo({ team, radius }: TeamLogoProps) {
   const r = radius ?? defaultRadius;
-  if (isFieldSet(team, TeamSchema.field.logoUrl) && team.logoUrl !== "") {
-    return <ShapeAvatar.image url={team.logoUrl} radius={r} />;
-  }
+  const logo = isFieldSet(team, TeamSchema.field.logoUrl) ? pictureUrl(team.logoUrl) : undefined;
+  if (logo !== undefined) return <ShapeAvatar.image url={logo} radius={r} />;
   return (
     <ShapeAvatar radius={r}>
       <span

@@ -25,6 +25,7 @@ import { PackageInfo } from "@/core/config";
 import { useNavigator } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { FormattedError } from "@/core/utils/formatted_error";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { showAboutBox } from "@/features/league_home/settings/about_box";
 import { contactPath } from "@/features/league_home/settings/contact";
 import { showHelpDialog } from "@/features/league_home/settings/help_contents";
@@ -111,7 +112,7 @@ export interface UserSettingsDrawerHeaderProps {
 /** The user's avatar (or the sport's helmet) and name, centred. */
 export function UserSettingsDrawerHeader({ sport, session }: UserSettingsDrawerHeaderProps) {
   const user = session.user;
-  const avatarUrl = user?.avatarUrl ?? "";
+  const avatarUrl = pictureUrl(user?.avatarUrl);
   return (
     <Box component="li" sx={{ listStyle: "none", mb: 1 }}>
       <Box
@@ -126,7 +127,7 @@ export function UserSettingsDrawerHeader({ sport, session }: UserSettingsDrawerH
           gap: 1,
         }}
       >
-        {avatarUrl === "" ? (
+        {avatarUrl === undefined ? (
           <Avatar sx={{ width: 64, height: 64, bgcolor: "primary.main" }}>
             <Box sx={{ opacity: 0.75, display: "flex" }}>
               <SportHelmetImage sport={sport} color="#FFFFFF" width={36} />

@@ -1,10 +1,10 @@
-import { Box } from "@mui/material";
 import { type NavigatorController, useRoute } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { UserSettingsListView } from "@/features/league_home/settings/user_settings_list_view";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { PageBackButton } from "@/ui/back_button";
+import { PageScaffold } from "@/ui/page_scaffold";
 import { transparentAppBar } from "@/ui/transparent_app_bar";
 
 /** The signed-in user's own page: theme, notifications, help, about, contact and sign-out. */
@@ -18,12 +18,9 @@ export function UserSettingsScreen() {
     route.pop();
   };
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      {transparentAppBar({ leading: <PageBackButton /> })}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <UserSettingsListView sport={Sport.NFL} session={session} onSignOut={signOut} />
-      </Box>
-    </Box>
+    <PageScaffold appBar={transparentAppBar({ leading: <PageBackButton /> })} body="scroll">
+      <UserSettingsListView sport={Sport.NFL} session={session} onSignOut={signOut} />
+    </PageScaffold>
   );
 }
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import Markdown, { type Components, type UrlTransform } from "react-markdown";
+import { pictureUrl } from "@/core/utils/picture_url";
 
 /** The schemes a link of the note may open; any other link shows as its text. */
 const linkSchemes: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
-const imageSchemes: ReadonlySet<string> = new Set(["http:", "https:"]);
 
 function hasScheme(url: string, schemes: ReadonlySet<string>): boolean {
   try {
@@ -17,7 +17,7 @@ function hasScheme(url: string, schemes: ReadonlySet<string>): boolean {
 /** Addresses the note may use; every other one is dropped before rendering. */
 export const noteUrlTransform: UrlTransform = (url, key) => {
   if (key === "href") return hasScheme(url, linkSchemes) ? url : undefined;
-  if (key === "src") return hasScheme(url, imageSchemes) ? url : undefined;
+  if (key === "src") return pictureUrl(url);
   return undefined;
 };
 

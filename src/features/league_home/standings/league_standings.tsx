@@ -1,6 +1,7 @@
 import FormatQuoteIcon from "@mui/icons-material/FormatQuote";
 import { Box } from "@mui/material";
 import { lazy, Suspense, useEffect, useMemo } from "react";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { launchURL } from "@/core/utils/utils";
 import { TeamListTile } from "@/features/league_home/standings/team_list_tile";
 import { read } from "@/protobuf/messages";
@@ -20,7 +21,8 @@ function precacheTeamLogos(response: FetchLeagueStandingsResponse): void {
   if (typeof Image === "undefined") return;
   for (const division of response.divisions) {
     for (const team of division.teams) {
-      if (team.logoUrl !== "") new Image().src = team.logoUrl;
+      const logo = pictureUrl(team.logoUrl);
+      if (logo !== undefined) new Image().src = logo;
     }
   }
 }

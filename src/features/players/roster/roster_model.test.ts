@@ -9,24 +9,13 @@ import {
   slotIndex,
   swapCandidates,
   swapOrder,
-  toSetLineupRequest,
 } from "@/features/players/roster/roster_model";
 import {
   SetLineupFailureType,
   SetLineupResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { RosterPositionGroup, SwappableSlotSchema } from "@/protobuf/quillbarrow/api/types_pb";
-import { league } from "@/test/fixtures/players";
-import {
-  bench,
-  group,
-  position,
-  rosterPlayer,
-  slot,
-  swapWith,
-  team,
-  week,
-} from "@/test/fixtures/roster";
+import { bench, group, position, rosterPlayer, slot, swapWith } from "@/test/fixtures/roster";
 
 const { START, BENCH, INJURED, TAXI } = RosterPositionGroup;
 const qb = position("QB");
@@ -146,30 +135,6 @@ describe("swap candidates", () => {
     expect(swapOrder(starter, benchPlayer)).toEqual([starter, benchPlayer]);
     expect(swapOrder(emptyBench, starter)).toEqual([starter, emptyBench]);
     expect(() => swapOrder(emptyBench, slot(bench))).toThrow("Cannot swap empty slots");
-  });
-});
-
-describe("the lineup request", () => {
-  const a = slot(bench, rosterPlayer(7, "Sam Seven"));
-  const taken = slot(wr, rosterPlayer(8, "Eli Eight"));
-  const open = slot(wr);
-  const active = league({ id: 1101, activeForCurrentSeason: true });
-
-  it("swaps with B's player, or fills B's position when B is empty", () => {
-    const swap = toSetLineupRequest(active, team(4), week(9), a, taken);
-    expect(swap).toMatchObject({ sport: active.sport, leagueId: 1101, teamId: 4, playerId: 7 });
-    expect(swap.target).toEqual({ case: "swapPlayerId", value: 8 });
-    expect(swap.scoringPeriod).toBe(9);
-
-    const fill = toSetLineupRequest(active, team(4), week(9), a, open);
-    expect(fill.target.case).toBe("fillSlot");
-    expect(fill.target.value).toEqual(wr);
-  });
-
-  it("sends the period only when one is chosen and the league plays this season", () => {
-    const inactive = league({ activeForCurrentSeason: false });
-    expect(toSetLineupRequest(inactive, team(4), week(9), a, taken).scoringPeriod).toBe(0);
-    expect(toSetLineupRequest(active, team(4), undefined, a, taken).scoringPeriod).toBe(0);
   });
 });
 

@@ -3,12 +3,9 @@ import { messageContentKey } from "@/core/state/content_key";
 import { read } from "@/protobuf/messages";
 import {
   SetLineupFailureType,
-  type SetLineupRequest,
-  SetLineupRequestSchema,
   type SetLineupResponse,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import {
-  type League,
   type LeaguePlayer,
   LeaguePlayerSchema,
   type RosterGroup,
@@ -17,10 +14,8 @@ import {
   RosterPositionSchema,
   type RosterSlot,
   RosterSlotSchema,
-  type ScoringPeriodRange,
   type SwappableSlot,
   SwappableSlotSchema,
-  type Team,
 } from "@/protobuf/quillbarrow/api/types_pb";
 
 /** The roster's groups by kind, in the order each kind first occurs; a repeated kind takes the later group. */
@@ -133,29 +128,6 @@ export function swapOrder(pressed: RosterSlot, candidate: RosterSlot): [RosterSl
   if (slotPlayer(pressed) !== undefined) return [pressed, candidate];
   if (slotPlayer(candidate) !== undefined) return [candidate, pressed];
   throw new EmptySlotsSwapError();
-}
-
-/** The lineup change of moving A's player to B's place; B's player, if any, takes A's. */
-export function toSetLineupRequest(
-  league: League,
-  team: Team,
-  lineupPeriod: ScoringPeriodRange | undefined,
-  a: RosterSlot,
-  b: RosterSlot,
-): SetLineupRequest {
-  const other = slotPlayer(b);
-  return create(SetLineupRequestSchema, {
-    sport: league.sport,
-    teamId: team.id,
-    leagueId: league.id,
-    playerId: read(read(a, "leaguePlayer"), "proPlayer").id,
-    scoringPeriod:
-      lineupPeriod !== undefined && league.activeForCurrentSeason ? lineupPeriod.value : undefined,
-    target:
-      other === undefined
-        ? { case: "fillSlot", value: read(b, "position") }
-        : { case: "swapPlayerId", value: read(other, "proPlayer").id },
-  });
 }
 
 export const setLineupFailedText = "Failed to set lineup.";

@@ -1,14 +1,13 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, ListItem, ListItemText, Toolbar } from "@mui/material";
+import { Box, ListItem, ListItemText } from "@mui/material";
 import { keyframes, useTheme } from "@mui/material/styles";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors";
-import { type AppRoute, useNavigator } from "@/core/navigation/navigator";
+import type { AppRoute } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { rosterCrossFadeMs } from "@/core/timings";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
-import { toSetLineupRequest } from "@/features/players/roster/roster_model";
 import { SetLineupResultSnackbar } from "@/features/players/roster/set_lineup_result";
 import { TeamButtons } from "@/features/players/roster/team_buttons";
 import { TeamRoster } from "@/features/players/roster/team_roster";
@@ -19,7 +18,10 @@ import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { platformHaptics } from "@/platform/haptics";
 import { type AppLifecycle, documentLifecycle, LifecycleEventHandler } from "@/platform/lifecycle";
 import { equals } from "@/protobuf/messages";
-import type { FetchRosterResponse } from "@/protobuf/quillbarrow/api/services_pb";
+import type {
+  FetchRosterResponse,
+  SetLineupResponse,
+} from "@/protobuf/quillbarrow/api/services_pb";
 import {
   type League,
   type RosterSlot,
@@ -27,9 +29,9 @@ import {
   ScoringPeriodRangeSchema,
   type Team,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { SessionNotifier } from "@/session/session_notifier";
 import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
 import { DefaultSectionHeading } from "@/ui/list_views";
+import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { RpcFormSubmit } from "@/ui/rpc_form_submit";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
@@ -99,34 +101,24 @@ export interface RosterOtherScreenProps {
 
 /** The roster page of a team tapped in the standings or a box score. */
 export function RosterOtherScreen({ league, team }: RosterOtherScreenProps) {
-  const navigator = useNavigator();
   const owners = team.owners.map((owner) => owner.displayName).join(", ");
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, font: "inherit" }}>
+    <PageScaffold
+      appBar={
+        <PageAppBar
+          heading={
             <AppBarTitle.text
               title={team.name}
               subtitle={owners === "" ? undefined : owners}
-              imageUrl={team.logoUrl === "" ? undefined : team.logoUrl}
+              imageUrl={pictureUrl(team.logoUrl)}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <RosterContents league={league} team={team} />
-      </Box>
-    </Box>
+          }
+        />
+      }
+    >
+      <RosterContents league={league} team={team} />
+    </PageScaffold>
   );
 }
 
@@ -135,7 +127,7 @@ export function rosterOtherRoute(league: League, team: Team): (route: AppRoute<v
   return () => <RosterOtherScreen league={league} team={team} />;
 }
 
-/** The roster with its header; holds the chosen lineup period and makes the lineup changes. */
+/** The roster with its header; lineup changes and the chosen period go through the holder. */
 function RosterAndSelector({
   league,
   team,
@@ -145,27 +137,23 @@ function RosterAndSelector({
   team: Team;
   roster: FetchRosterResponse;
 }) {
-  const [lineupPeriod, setLineupPeriod] = useState(roster.lineupPeriod);
   const rosterNotifier = useHolder(TeamRosterNotifier);
   const playerActionNotifier = useHolder(PlayerActionNotifier);
-  const sessionNotifier = useHolder(SessionNotifier);
   const messenger = useSnackBars();
 
   const onSlotSwapped = async (slotA: RosterSlot, slotB: RosterSlot) => {
-    const session = sessionNotifier.value;
-    if (session === undefined) return;
     const groups = roster.groups;
-    let reply: Awaited<ReturnType<typeof session.api.setLineup>>;
+    let reply: SetLineupResponse | undefined;
     try {
-      reply = await RpcFormSubmit.of(messenger).submit(
-        (request) => session.api.setLineup(request),
-        toSetLineupRequest(league, team, lineupPeriod, slotA, slotB),
+      reply = await rosterNotifier.setLineup(slotA, slotB, (send, request) =>
+        RpcFormSubmit.of(messenger).submit(send, request),
       );
     } catch (error) {
       // The form submit has shown it; nothing else follows a failed call.
       if (error instanceof HttpProtobufException || isConnectionFailure(error)) return;
       throw error;
     }
+    if (reply === undefined) return;
     messenger.removeCurrent();
     messenger.show({
       content: (
@@ -174,8 +162,6 @@ function RosterAndSelector({
       role: reply.failure === undefined ? "status" : "alert",
     });
     platformHaptics().lightImpact();
-    // The reply's player ids are not read: the reloaded roster shows what happened.
-    void rosterNotifier.asyncLoad();
   };
 
   return (
@@ -192,9 +178,8 @@ function RosterAndSelector({
               primary={
                 <StartersHeading
                   roster={roster}
-                  lineupPeriod={lineupPeriod}
+                  lineupPeriod={rosterNotifier.selectedLineupPeriod}
                   onPeriodChosen={(period) => {
-                    setLineupPeriod(period);
                     rosterNotifier.lineupPeriod = period;
                   }}
                 />

@@ -3,6 +3,7 @@ import PersonIcon from "@mui/icons-material/Person";
 import { useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import { Assets } from "@/core/utils/assets";
+import { pictureUrl } from "@/core/utils/picture_url";
 import { read } from "@/protobuf/messages";
 import { type ProPlayer, ProPlayerSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import { ShapeAvatar } from "@/ui/common/shape_avatar";
@@ -10,23 +11,13 @@ import { ShapeAvatar } from "@/ui/common/shape_avatar";
 /** The avatar frame's inner margin: the picture is this much smaller than the frame per side. */
 const framePadding = 3;
 
-/** Pictures named by the service are drawn only from web addresses. */
-function isWebImageUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url, window.location.href);
-    return protocol === "https:" || protocol === "http:";
-  } catch {
-    return false;
-  }
-}
-
 /** The address of a player's picture, or undefined for the placeholder. */
 export function headshotSource(player: ProPlayer): string | undefined {
   if (player.isTeamAggregate) {
     return Assets.proTeamLogo(player.sport, read(player, "proTeam").abbreviation).src;
   }
   if (!isFieldSet(player, ProPlayerSchema.field.headshotUrl)) return undefined;
-  return isWebImageUrl(player.headshotUrl) ? player.headshotUrl : undefined;
+  return pictureUrl(player.headshotUrl);
 }
 
 /** Whether a player's picture carries the small pro-team logo at its lower right. */
@@ -140,7 +131,7 @@ export function precacheHeadshots(players: Iterable<ProPlayer>): void {
   if (typeof Image === "undefined") return;
   for (const player of players) {
     if (!isFieldSet(player, ProPlayerSchema.field.headshotUrl)) continue;
-    if (!isWebImageUrl(player.headshotUrl)) continue;
+    if (pictureUrl(player.headshotUrl) === undefined) continue;
     const image = new Image();
     image.decoding = "async";
     image.src = player.headshotUrl;

@@ -1,0 +1,2 @@
+// What other features use of the league home.
+export { TeamLogo } from "@/features/league_home/scores/team_logo";

@@ -1,0 +1,31 @@
+// What other features use of the trades feature.
+export {
+  DraftPickDetail,
+  DraftPickIcon,
+  DraftPickLabel,
+  DraftSlotLabel,
+} from "@/features/trades/draft_pick_views";
+export { TradeActionButton, TradeActions } from "@/features/trades/trade_actions";
+export {
+  type TradeEditorRequest,
+  type TradeServices,
+  TradeServicesProvider,
+} from "@/features/trades/trade_services";
+export {
+  openTradeSummary,
+  TradeSummaryScreen,
+  type TradeSummaryScreenProps,
+} from "@/features/trades/trade_summary_screen";
+export {
+  draftPickLabelText,
+  tradeModifiedConfirmationMessage,
+} from "@/features/trades/trade_text";
+export {
+  TradeAssets,
+  TradeAssetsObtained,
+  TradeExpiryLabel,
+  TradeListTile,
+  TradeSummary,
+  TradeTeamLabel,
+  TradeTitle,
+} from "@/features/trades/trade_views";
