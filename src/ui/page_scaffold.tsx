@@ -37,7 +37,7 @@ export interface PageAppBarProps {
   headingLabel?: string;
   /** Before the heading; the way back by default. */
   leading?: ReactNode;
-  /** After the heading, at the row's end (buttons). */
+  /** After the heading: the page's action buttons. */
   actions?: ReactNode;
   /** Below the heading's row, inside the bar (a tab bar). */
   bottom?: ReactNode;
