@@ -72,6 +72,7 @@ test("a two-for-one offer from another team's roster is sent and reported", asyn
 
   await page.getByRole("combobox", { name: "Offer Expires" }).click();
   await page.getByRole("option", { name: "1 Week" }).click();
+  await expect(page.getByRole("listbox")).toBeHidden();
   await page.screenshot({ path: `${shots}/assembled-360.png`, fullPage: true });
 
   await demo.control.clearLog();

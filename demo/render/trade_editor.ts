@@ -100,10 +100,12 @@ function partner(
   holders: Map<string, number>,
   obtaining: Partner["obtaining"] = [],
 ): Partner {
+  // The rows show this period's game, as the roster does.
+  const gamePeriod = league.def.active ? currentLineupPeriod(league, ctx.now) : undefined;
   return {
     team: basicTeam(ctx, league, team),
     availablePlayers: rosterOf(team).map((id) =>
-      leaguePlayer(ctx, league, league.data.byId.get(id)!, { owner: team }),
+      leaguePlayer(ctx, league, league.data.byId.get(id)!, { owner: team, gamePeriod }),
     ),
     availablePicks: picksHeldBy(team, holders).map((p) => pickMessage(ctx, league, team, p)),
     obtaining,

@@ -3,13 +3,14 @@ import {
   Button,
   Checkbox,
   DialogActions,
+  DialogContent,
   DialogTitle,
   List,
   ListItem,
   Radio,
 } from "@mui/material";
 import { useState } from "react";
-import { PlayerHeadshot, PlayerName, ScrollingAlertDialogContent } from "@/features/players";
+import { PlayerHeadshot, PlayerName } from "@/features/players";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import { equals, read } from "@/protobuf/messages";
 import type { TradeProposeMustDrop } from "@/protobuf/quillbarrow/api/trades_pb";
@@ -83,7 +84,7 @@ export function TradeAssembleMustDropDialog({
       >
         {title}
       </DialogTitle>
-      <ScrollingAlertDialogContent>
+      <DialogContent sx={{ p: 0, width: "100%", boxSizing: "border-box" }}>
         <List dense disablePadding role={multi ? "list" : "radiogroup"} aria-label={title}>
           {mustDrop.droppablePlayers.map((player, i) => {
             const name = read(player, "proPlayer").nameFull;
@@ -93,10 +94,9 @@ export function TradeAssembleMustDropDialog({
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the service's list
                 key={i}
                 disableGutters
-                sx={{ gap: "8px" }}
+                sx={{ gap: "4px", px: "4px" }}
               >
                 <Control
-                  edge="start"
                   checked={isChosen(player)}
                   onChange={() => toggle(player)}
                   slotProps={{ input: { "aria-label": `Drop ${name}` } }}
@@ -116,7 +116,7 @@ export function TradeAssembleMustDropDialog({
             );
           })}
         </List>
-      </ScrollingAlertDialogContent>
+      </DialogContent>
       <DialogActions>
         <Button onClick={() => close(chosen)}>Continue</Button>
       </DialogActions>

@@ -107,6 +107,12 @@ function TradeAssembleBody({
   );
 }
 
+/** Wide dialogs: the rows of players need what a phone's width allows. */
+const assetDialogProps = {
+  fullWidth: true,
+  slotProps: { paper: { sx: { mx: 2, width: "calc(100% - 32px)" } } },
+};
+
 function showRefusal(messenger: SnackBarMessenger, text: string): void {
   messenger.removeCurrent();
   messenger.show({
@@ -159,56 +165,61 @@ export function TradeAssemble({ partners, league, trade, onPlayerAction }: Trade
           close={close}
         />
       ),
-      { dialogProps: { fullWidth: true } },
+      { dialogProps: assetDialogProps },
     );
     if (chosen === undefined || owner === undefined || !route.isActive) return;
     owner.playersReleased.splice(0, owner.playersReleased.length, ...chosen);
     rebuild();
   };
 
-  const send = async () => {
+  const request = async (): Promise<TradeProposeResponse | TradeAcceptResponse | undefined> => {
     const session = sessionNotifier.value;
-    if (sendingRef.current || session === undefined) return;
+    if (session === undefined) return undefined;
+    try {
+      return accepting
+        ? await submitter.submit(
+            (r) => session.api.tradeAccept(r),
+            toTradeAcceptRequest(league, trade, parties),
+          )
+        : await submitter.submit(
+            (r) => session.api.tradePropose(r),
+            toTradeProposeRequest(league, parties, expiry, new Date()),
+          );
+    } catch (error) {
+      // Shown by the form submit; the editor stays as it is for another try.
+      if (error instanceof HttpProtobufException || isConnectionFailure(error)) return undefined;
+      throw error;
+    }
+  };
+
+  const send = async () => {
+    if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
+    let reply: TradeProposeResponse | TradeAcceptResponse | undefined;
     try {
-      let reply: TradeProposeResponse | TradeAcceptResponse;
-      try {
-        reply = accepting
-          ? await submitter.submit(
-              (r) => session.api.tradeAccept(r),
-              toTradeAcceptRequest(league, trade, parties),
-            )
-          : await submitter.submit(
-              (r) => session.api.tradePropose(r),
-              toTradeProposeRequest(league, parties, expiry, new Date()),
-            );
-      } catch (error) {
-        // Shown by the form submit; the editor stays as it is for another try.
-        if (error instanceof HttpProtobufException || isConnectionFailure(error)) return;
-        throw error;
-      }
-      // Left meanwhile: the reply is nobody's.
-      if (!route.isActive) return;
-      const outcome = reply.outcome;
-      switch (outcome.case) {
-        case "error":
-          showRefusal(messenger, outcome.value);
-          return;
-        case "mustDrop":
-          await handleMustDrop(outcome.value);
-          return;
-        case "created":
-          platformHaptics().lightImpact();
-          route.pop(outcome.value);
-          return;
-        case "accepted":
-          route.pop(outcome.value);
-          return;
-      }
+      reply = await request();
     } finally {
       sendingRef.current = false;
       if (route.isActive) setSending(false);
+    }
+    // Left meanwhile: the reply is nobody's.
+    if (reply === undefined || !route.isActive) return;
+    const outcome = reply.outcome;
+    switch (outcome.case) {
+      case "error":
+        showRefusal(messenger, outcome.value);
+        return;
+      case "mustDrop":
+        await handleMustDrop(outcome.value);
+        return;
+      case "created":
+        platformHaptics().lightImpact();
+        route.pop(outcome.value);
+        return;
+      case "accepted":
+        route.pop(outcome.value);
+        return;
     }
   };
 
@@ -229,7 +240,7 @@ export function TradeAssemble({ partners, league, trade, onPlayerAction }: Trade
             close={close}
           />
         ),
-        { dialogProps: { fullWidth: true } },
+        { dialogProps: assetDialogProps },
       );
       rebuild();
     }

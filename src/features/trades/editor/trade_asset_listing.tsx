@@ -3,6 +3,7 @@ import {
   Button,
   Checkbox,
   DialogActions,
+  DialogContent,
   DialogTitle,
   Divider,
   List,
@@ -10,13 +11,7 @@ import {
 } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { TeamLogo } from "@/features/league_home";
-import {
-  PlayerHeadshot,
-  PlayerName,
-  rosterColumnsFor,
-  ScrollingAlertDialogContent,
-  TeamName,
-} from "@/features/players";
+import { PlayerHeadshot, PlayerName, rosterColumnsFor, TeamName } from "@/features/players";
 import { DraftPickDetail, DraftPickIcon, DraftPickLabel } from "@/features/trades/draft_pick_views";
 import type { TradeAssembleTeam } from "@/features/trades/editor/trade_assemble_team";
 import { draftPickLabelText } from "@/features/trades/trade_text";
@@ -86,10 +81,9 @@ function TradeAssetListing<T>({
             key={i}
             disableGutters
             data-testid="trade-asset-choice"
-            sx={{ gap: "8px", alignItems: "center" }}
+            sx={{ gap: "4px", px: "4px", alignItems: "center" }}
           >
             <Checkbox
-              edge="start"
               checked={ticked}
               disabled={takenElsewhere}
               onChange={() => {
@@ -189,13 +183,13 @@ export function TradeAssetDialog({ type, close, ...listing }: TradeAssetDialogPr
         </Box>
         <Divider />
       </DialogTitle>
-      <ScrollingAlertDialogContent>
+      <DialogContent sx={{ p: 0, width: "100%", boxSizing: "border-box" }}>
         {type === AssetType.PLAYERS ? (
           <PlayerAssetListing {...listing} />
         ) : (
           <DraftPickAssetListing {...listing} />
         )}
-      </ScrollingAlertDialogContent>
+      </DialogContent>
       <DialogActions>
         <Button onClick={() => close(other)}>{`Add ${assetTypeLabels[other]}`}</Button>
         <Button onClick={() => close()}>Continue</Button>
