@@ -15,7 +15,7 @@ import {
 import { TradeInitiatePartnerSchema } from "@/protobuf/quillbarrow/api/trades_pb";
 import { ExceptionSchema, TeamSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import { league, leaguePlayer } from "@/test/fixtures/players";
-import { renderTradeView, trade } from "@/test/fixtures/trades";
+import { renderTradeView, type TradeViewSetup, trade } from "@/test/fixtures/trades";
 
 const mine = create(TeamSchema, { id: 1, name: "Hart Attack" });
 const theirs = create(TeamSchema, { id: 2, name: "Quill Drivers" });
@@ -39,17 +39,15 @@ const initiated = (obtaining = false) =>
     ],
   });
 
-const proposed = (outcome: TradeProposeResponse["outcome"]) =>
+type ProposeInit = NonNullable<Parameters<typeof create<typeof TradeProposeResponseSchema>>[1]>;
+const proposed = (outcome: ProposeInit["outcome"]) =>
   create(TradeProposeResponseSchema, { outcome });
 const mustDrop = (droppable = [player(12, "Riley Shaw")]) => ({
   case: "mustDrop" as const,
   value: { rosterOverage: 1, droppablePlayers: droppable, positionMaximumsViolated: {} },
 });
 
-async function openEditor(
-  args: TradeAssembleArgs,
-  api: Parameters<typeof renderTradeView>[1]["api"],
-) {
+async function openEditor(args: TradeAssembleArgs, api: TradeViewSetup["api"]) {
   const rendered = await renderTradeView(<p>home</p>, { api });
   let closed!: Promise<unknown>;
   act(() => {
