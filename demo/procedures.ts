@@ -3,6 +3,7 @@ import { create, isFieldSet } from "@bufbuild/protobuf";
 import {
   FetchLeagueTransactionsRequestSchema,
   FetchNewsRequestSchema,
+  FetchNewsResponseSchema,
   FetchRosterRequestSchema,
   LoginFailedType,
   LoginResponseSchema,
@@ -20,6 +21,7 @@ import { standingsResponse, userLeagues } from "./render/league";
 import { createLeagueOptions } from "./render/options";
 import { news, playerListing } from "./render/players";
 import { LineupRefusal, roster, setLineup } from "./render/roster";
+import { scoringBreakdown } from "./render/scoring_breakdown";
 import { signedInUser } from "./render/session";
 import { acceptTrade, editTrade, TradeRequestRefusal } from "./render/trade_actions";
 import { initiateTrade, proposeTrade } from "./render/trade_editor";
@@ -146,9 +148,12 @@ export const procedures: HandlerTable = {
 
   fetchNews(req, call) {
     const league = leagueOf(call, req.sport, req.leagueId);
-    const team = isFieldSet(req, FetchNewsRequestSchema.field.teamId)
-      ? teamOf(league, req.teamId, 3)
-      : ownTeamOf(call, league);
+    // Team 0 (or none) is the member's own team; a member without one has no roster news.
+    const team =
+      isFieldSet(req, FetchNewsRequestSchema.field.teamId) && req.teamId !== 0
+        ? teamOf(league, req.teamId, 3)
+        : ownTeam(call.ctx, league);
+    if (!team) return create(FetchNewsResponseSchema);
     return news(call.ctx, league, team, req.resultOffset);
   },
 
@@ -178,6 +183,10 @@ export const procedures: HandlerTable = {
         error.field,
       );
     }
+  },
+
+  fetchScoringBreakdown(req, call) {
+    return scoringBreakdown(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
   },
 
   fetchPlayerListing(req, call) {

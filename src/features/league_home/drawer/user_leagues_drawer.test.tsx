@@ -183,9 +183,17 @@ describe("UserLeaguesDrawer", () => {
     expect(screen.getByText("standings of Chatty League")).toBeTruthy();
   });
 
-  it("reloads the user's leagues each time it opens", async () => {
-    const { userLeagueRequests } = await openDrawer([quiet]);
-    // Signing in loaded them once, opening the drawer once more.
+  it("reloads the user's leagues each time it opens, unless they have only just arrived", async () => {
+    const start = Date.now();
+    const clock = vi.spyOn(Date, "now").mockReturnValue(start);
+    const { userLeagueRequests, drawer } = await openDrawer([quiet]);
+    // Signing in loaded them once; the drawer opened by the splash page shows that list.
+    expect(userLeagueRequests).toEqual([Sport.NFL]);
+    fireEvent.keyDown(drawer, { key: "Escape" });
+    clock.mockReturnValue(start + 60_000);
+    // Hidden from assistive technology until the closing drawer has gone.
+    fireEvent.click(screen.getByRole("button", { name: "Open navigation menu", hidden: true }));
+    await act(async () => {});
     expect(userLeagueRequests).toEqual([Sport.NFL, Sport.NFL]);
   });
 

@@ -89,7 +89,7 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
       <ShapeAvatar.image url={avatarUrl} />
     ) : (
       <ShapeAvatar shape="circle" padding="8px">
-        <Box sx={{ opacity: 0.5, display: "flex" }}>
+        <Box sx={{ opacity: 0.5, display: "flex", width: "100%" }}>
           <SportHelmetImage sport={sport} width="100%" />
         </Box>
       </ShapeAvatar>
@@ -114,7 +114,12 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
       >
         <ListItemButton dense onClick={openSettings}>
           <ListItemAvatar>{avatar}</ListItemAvatar>
-          <ListItemText primary={user?.userName} />
+          <ListItemText
+            primary={user?.userName}
+            // A long name is cut rather than widening the drawer past the page.
+            slotProps={{ primary: { noWrap: true } }}
+            sx={{ minWidth: 0 }}
+          />
         </ListItemButton>
       </ListItem>
       <Divider sx={{ borderBottomWidth: 2 }} />

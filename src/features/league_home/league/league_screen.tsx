@@ -4,10 +4,15 @@ import { type PointerEvent, type ReactNode, useCallback } from "react";
 import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
+import { freshListMs } from "@/core/timings";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
-import { LeagueTab, leagueTabLabel } from "@/features/league_home/league/league_tab";
+import {
+  LeagueTab,
+  leagueTabName,
+  useRosterTabCount,
+} from "@/features/league_home/league/league_tab";
 import {
   type NavigatedScreens,
   useNavigatedScreenDispatch,
@@ -49,7 +54,10 @@ export function LeagueScreen() {
         drawer={<UserLeaguesDrawer />}
         endDrawer={<LeagueEndDrawer />}
         onDrawerChanged={(open) => {
-          if (open) void userLeaguesNotifier.asyncLoad();
+          const age = userLeaguesNotifier.age;
+          const fresh =
+            userLeaguesNotifier.value !== undefined && age !== undefined && age < freshListMs;
+          if (open && !fresh) void userLeaguesNotifier.asyncLoad();
         }}
       >
         <TabDataListener>
@@ -156,6 +164,7 @@ function LeagueScaffoldWithAppBar({
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
+  const rosterCount = useRosterTabCount();
   return (
     <PageScaffold
       appBar={
@@ -186,7 +195,7 @@ function LeagueScaffoldWithAppBar({
               {tabs.map((tab) => (
                 <Tab
                   key={tab}
-                  aria-label={leagueTabLabel(tab)}
+                  aria-label={leagueTabName(tab, rosterCount)}
                   label={<LeagueTab tab={tab} />}
                   // Unselected labels keep their full colour, readable on any bar; the selected
                   // one stands out by its weight and the indicator.
