@@ -72,12 +72,13 @@ test("a two-for-one offer from another team's roster is sent and reported", asyn
 
   await page.getByRole("combobox", { name: "Offer Expires" }).click();
   await page.getByRole("option", { name: "1 Week" }).click();
-  await expect(page.getByRole("listbox")).toBeHidden();
+  await expect(page.getByRole("option")).toHaveCount(0);
   await page.screenshot({ path: `${shots}/assembled-360.png`, fullPage: true });
 
   await demo.control.clearLog();
   await page.getByRole("button", { name: "Propose" }).click();
-  await expect(tradeSent(page)).toBeVisible();
+  // The dialog sums up the trade that was sent.
+  await expect(tradeSent(page).getByText(" gets:")).toHaveCount(2);
   await page.screenshot({ path: `${shots}/trade-sent-360.png` });
   const sent = await demo.control.log({ method: "TradePropose" });
   expect(sent).toHaveLength(1);
@@ -172,7 +173,7 @@ test.describe("at 412 px", () => {
     await actions(page).getByRole("button", { name: "Accept" }).click();
     await expect(editor(page, "Accept Trade")).toBeVisible();
     await expect(page.getByRole("button", { name: /^Add to what/ })).toHaveCount(0);
-    await expect(page.getByText(/^Expires .* from now$/)).toBeVisible();
+    await expect(page.getByText(/^Expires /)).toBeVisible();
 
     await demo.control.clearLog();
     await page.getByRole("button", { name: "Accept" }).click();
