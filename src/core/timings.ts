@@ -42,3 +42,5 @@ export const panelSlideMs = 300;
 export const rosterCrossFadeMs = 500;
 /** The box score's win-probability bar moves to a new value over this long. */
 export const winProbabilityAnimationMs = 750;
+/** A socket open this long has proved itself: its earlier drops are forgiven. */
+export const socketStableAfterMs = 60_000;
