@@ -165,6 +165,31 @@ export class DemoControlClient {
     return (await this.call<{ dropped: number }>("POST", "/sockets/drop", { pathPrefix })).dropped;
   }
 
+  /**
+   * Posts a text into a chat channel as a member (`timestampIso` overrides the demo's stamp);
+   * returns how many open sockets of the channel it reached.
+   */
+  async postChat(
+    channel: string,
+    userId: number,
+    text: string,
+    timestampIso?: string,
+  ): Promise<number> {
+    return (
+      await this.call<{ reached: number }>("POST", "/chat/post", {
+        channel,
+        userId,
+        text,
+        timestampIso,
+      })
+    ).reached;
+  }
+
+  /** Sends a frame that is no chat envelope to every socket of a channel. */
+  async sendChatGarbage(channel: string): Promise<number> {
+    return (await this.call<{ reached: number }>("POST", "/chat/garbage", { channel })).reached;
+  }
+
   /** Ends the sessions of one user, or all; their tokens are refused from then on. */
   async revokeSessions(userId?: number): Promise<number> {
     return (await this.call<{ revoked: number }>("POST", "/sessions/revoke", { userId })).revoked;

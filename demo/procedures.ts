@@ -22,6 +22,7 @@ import { news, playerListing } from "./render/players";
 import { LineupRefusal, roster, setLineup } from "./render/roster";
 import { signedInUser } from "./render/session";
 import { acceptTrade, editTrade, TradeRequestRefusal } from "./render/trade_actions";
+import { presignedPut } from "./uploads";
 
 function leagueOf(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
   const league = call.state.world.leagues.get(leagueId);
@@ -210,6 +211,11 @@ export const procedures: HandlerTable = {
 
   tradeAccept(req, call) {
     return tradeRequest(() => acceptTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
+  },
+
+  generatePresignedPutUrl(req, call) {
+    leagueOf(call, req.sport, req.leagueId);
+    return presignedPut(call.state, call.call.origin, req);
   },
 
   fetchCreateLeagueOptions(req) {

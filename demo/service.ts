@@ -5,6 +5,7 @@ import { type RunningDemoServer, startDemoServer } from "./server";
 import type { DemoSettings } from "./settings";
 import { SocketHub } from "./sockets";
 import { DemoState } from "./state";
+import { uploadRoute } from "./uploads";
 import { webPagesRoute } from "./web_pages";
 
 export interface RunningDemoService {
@@ -24,14 +25,18 @@ export async function startDemoService(settings: DemoSettings): Promise<RunningD
   const assets = assetRoute(() => state.world);
   const control = controlRoute(state, sockets, push);
   const webPages = webPagesRoute(state);
+  const uploads = uploadRoute(() => state);
   const server = await startDemoServer({
     host: settings.host,
     port: settings.port,
     staticDir: settings.staticDir,
     api: createDemoApi(state),
     extraRoutes: async (req, res) =>
-      assets(req, res) || webPages(req, res) || (await control(req, res)),
-    onUpgrade: (req, socket, head) => sockets.handleUpgrade(req, socket, head),
+      assets(req, res) ||
+      webPages(req, res) ||
+      (await uploads(req, res)) ||
+      (await control(req, res)),
+    onUpgrade: (req, socket, head, origin) => sockets.handleUpgrade(req, socket, head, origin),
   });
   return {
     origin: server.origin,

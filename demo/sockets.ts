@@ -1,9 +1,25 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
+import { create } from "@bufbuild/protobuf";
 import { type RawData, type WebSocket, WebSocketServer } from "ws";
-import { DecodeError, decodeLiveDraftInstruction } from "@/protobuf/messages";
+import {
+  DecodeError,
+  decodeChatEnvelope,
+  decodeLiveDraftInstruction,
+  encode,
+} from "@/protobuf/messages";
+import {
+  type ChatEnvelope,
+  ChatEnvelopeSchema,
+  ChatMessageSchema,
+  type ChatUser,
+} from "@/protobuf/quillbarrow/api/chat_pb";
+import { acceptFrame, ChatFrameRefusal, type ChatRoom, chatUser, historyPage } from "./chat";
 import { tradesOf } from "./data/trades";
+import type { LeagueRec } from "./data/world";
+import type { RenderContext } from "./render/context";
 import type { DemoState } from "./state";
+import { isOwnUpload } from "./uploads";
 
 export type SocketKind = "chat" | "draft";
 
@@ -15,6 +31,8 @@ export interface SocketPeer {
   userId?: number;
   ws: WebSocket;
   alive: boolean;
+  /** A chat socket's league and the origin it was reached on. */
+  chat?: { league: LeagueRec; origin: string };
 }
 
 /** Reads "a, b" subprotocol offers. */
@@ -57,8 +75,9 @@ const chatPath = /^\/ws\/chat\/(league|team|trade)-(\d+)$/;
 const draftPath = /^\/ws\/draft\/(\d+)(?:\/websocket)?$/;
 
 /**
- * The chat and live-draft sockets. Frames are accepted and ignored until the chat and draft
- * protocols are served; the hub keeps the connections alive with pings and drops silent peers.
+ * The chat and live-draft sockets. Chat frames are stamped with their member and relayed to the
+ * channel; draft frames are ignored until the draft protocol is served. The hub keeps the
+ * connections alive with pings and drops silent peers.
  */
 export class SocketHub {
   private readonly wss = new WebSocketServer({
@@ -80,7 +99,7 @@ export class SocketHub {
     this.timer.unref();
   }
 
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, origin = ""): void {
     const path = new URL(req.url ?? "/", "http://x").pathname;
     const offered = offeredProtocols(req);
     const accept = req.headers.accept ?? "";
@@ -92,6 +111,7 @@ export class SocketHub {
     const draft = draftPath.exec(path);
     let kind: SocketKind;
     let userId: number | undefined;
+    let chatLeague: LeagueRec | undefined;
     if (chat) {
       const session = this.state.sessions.find(socketToken(req, offered));
       if (!session) {
@@ -113,6 +133,7 @@ export class SocketHub {
       }
       kind = "chat";
       userId = session.userId;
+      chatLeague = league;
     } else if (draft && this.state.world.leagues.has(Number(draft[1]))) {
       kind = "draft";
     } else {
@@ -121,7 +142,10 @@ export class SocketHub {
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const peer: SocketPeer = { id: this.nextId++, kind, path, userId, ws, alive: true };
+      if (chatLeague) peer.chat = { league: chatLeague, origin };
       this.peers.add(peer);
+      // A chat's first page comes unasked, so the client shows history at once.
+      if (peer.chat) this.sendTo(peer, historyPage(this.chatRoom(peer), ""));
       ws.on("pong", () => {
         peer.alive = true;
       });
@@ -136,7 +160,7 @@ export class SocketHub {
           if (userId === undefined) ws.close(POLICY_VIOLATION, "identifier expected");
           else peer.userId = userId;
         }
-        // Other frames are served by the chat and draft protocols; until then they are ignored.
+        if (peer.chat && isBinary) this.onChatFrame(peer, data);
       });
       ws.on("error", () => ws.terminate());
       ws.on("close", () => {
@@ -144,6 +168,121 @@ export class SocketHub {
         this.peers.delete(peer);
       });
     });
+  }
+
+  private context(origin: string, userId: number | undefined): RenderContext {
+    const state = this.state;
+    return {
+      world: state.world,
+      fantasy: state.fantasy,
+      now: state.clock.now(),
+      origin,
+      user: userId !== undefined ? state.world.users.get(userId) : undefined,
+    };
+  }
+
+  private chatRoom(peer: SocketPeer): ChatRoom {
+    const { league, origin } = peer.chat!;
+    return this.state.chats.room(this.context(origin, peer.userId), peer.path, league);
+  }
+
+  private author(peer: SocketPeer, userId = peer.userId): ChatUser | undefined {
+    const { league, origin } = peer.chat!;
+    const user = userId !== undefined ? this.state.world.users.get(userId) : undefined;
+    return user ? chatUser(this.context(origin, userId), league, user) : undefined;
+  }
+
+  private sendTo(peer: SocketPeer, envelope: ChatEnvelope): void {
+    if (peer.ws.readyState === peer.ws.OPEN) peer.ws.send(encode(ChatEnvelopeSchema, envelope));
+  }
+
+  private relay(path: string, envelope: ChatEnvelope): number {
+    let n = 0;
+    for (const other of this.peers) {
+      if (other.kind !== "chat" || other.path !== path) continue;
+      this.sendTo(other, envelope);
+      n += 1;
+    }
+    return n;
+  }
+
+  /** A member's frame: stamped from the connection, stored, and relayed (or refused). */
+  private onChatFrame(peer: SocketPeer, data: RawData): void {
+    const author = this.author(peer);
+    if (!author) return;
+    try {
+      const envelope = decodeChatEnvelope(Array.isArray(data) ? Buffer.concat(data) : data);
+      const room = this.chatRoom(peer);
+      const { relay, answer } = acceptFrame(
+        this.state.chats,
+        room,
+        author,
+        this.state.clock.now(),
+        envelope,
+        (url) => isOwnUpload(this.state, peer.chat!.origin, url),
+      );
+      if (answer) this.sendTo(peer, answer);
+      if (relay) this.relay(peer.path, relay);
+    } catch (error) {
+      if (error instanceof DecodeError || error instanceof ChatFrameRefusal) return;
+      throw error;
+    }
+  }
+
+  /**
+   * Posts into a channel as a member, as if from that member's socket; `timestampIso` overrides
+   * the stamp (to exercise unreadable times). Returns the sockets it reached.
+   */
+  postAs(
+    origin: string,
+    path: string,
+    userId: number,
+    text: string,
+    timestampIso?: string,
+  ): number {
+    const peer = [...this.peers].find((p) => p.kind === "chat" && p.path === path);
+    const league = peer?.chat?.league ?? this.leagueOfPath(path);
+    if (!league) throw new ChatFrameRefusal("no such channel");
+    if (!league.members.has(userId)) throw new ChatFrameRefusal("not a member");
+    const probe: SocketPeer = peer ?? {
+      id: 0,
+      kind: "chat",
+      path,
+      ws: undefined as never,
+      alive: true,
+      chat: { league, origin },
+    };
+    const author = this.author(probe, userId)!;
+    const room = this.chatRoom(probe);
+    const message = create(ChatMessageSchema, {
+      id: this.state.chats.id(),
+      contents: { case: "contentsText", value: text },
+      timestampIso: timestampIso ?? new Date(this.state.clock.now()).toISOString(),
+      author,
+    });
+    this.state.chats.post(room, message);
+    return this.relay(
+      path,
+      create(ChatEnvelopeSchema, { contents: { case: "message", value: message } }),
+    );
+  }
+
+  /** Sends bytes that are no chat envelope to every socket of a channel. */
+  sendGarbage(path: string): number {
+    let n = 0;
+    for (const peer of this.peers) {
+      if (peer.kind !== "chat" || peer.path !== path) continue;
+      peer.ws.send(Uint8Array.of(0x0a, 0x7f, 0x01));
+      n += 1;
+    }
+    return n;
+  }
+
+  private leagueOfPath(path: string): LeagueRec | undefined {
+    const chat = chatPath.exec(path);
+    if (!chat) return undefined;
+    const id = this.leagueOfChannel(chat[1] as "league" | "team" | "trade", Number(chat[2]));
+    return id !== undefined ? this.state.world.leagues.get(id) : undefined;
   }
 
   /** The user a draft socket's first frame names: an identifier with a live session's token. */

@@ -1,3 +1,4 @@
+import { ChatRooms } from "./chat";
 import { DemoClock } from "./clock";
 import { FantasyEngine } from "./data/fantasy";
 import { buildWorld, type World } from "./data/world";
@@ -75,6 +76,13 @@ export class DemoState {
   log: LogEntry[] = [];
   tokenRefreshEvery: number;
   refreshNext = false;
+  /** Chat histories, seeded on first use. */
+  readonly chats = new ChatRooms();
+  /** Pictures uploaded for the chats, by object key. */
+  readonly uploads = new Map<
+    string,
+    { contentType: string; byteSize: number; checksum: string; bytes?: Uint8Array }
+  >();
   private seq = 0;
 
   constructor(readonly settings: DemoSettings) {
@@ -92,6 +100,8 @@ export class DemoState {
     this.faults = [];
     this.refusals = [];
     this.log = [];
+    this.chats.clear();
+    this.uploads.clear();
     if (dropSessions) this.sessions.revoke();
   }
 

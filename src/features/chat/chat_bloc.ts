@@ -303,12 +303,9 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
   }
 
   private findPending(m: ChatMessage): ChatMessage | undefined {
-    return this.pending.find(
-      (p) =>
-        p.author?.id === m.author?.id &&
-        textOf(p) === textOf(m) &&
-        p.contents.case === m.contents.case,
-    );
+    // Pending messages are this user's own, whatever author the frame was built with.
+    if (m.author?.id !== this.session.user?.id) return undefined;
+    return this.pending.find((p) => textOf(p) === textOf(m) && p.contents.case === m.contents.case);
   }
 
   private onChatTyping(t: ChatUserTyping): void {
