@@ -6,7 +6,7 @@ export { SlotLabel } from "@/features/players/roster/slot_label";
 export { possessionGlyph } from "@/features/players/views/game_state";
 export { ScrollingAlertDialogContent } from "@/features/players/views/player_dialogs";
 export { PlayerHeadshot } from "@/features/players/views/player_headshot";
-export { PlayerName, PlayerNamePlain } from "@/features/players/views/player_name";
+export { PlayerInfo, PlayerName, PlayerNamePlain } from "@/features/players/views/player_name";
 export { PlayerNewsContents, PlayerNewsTitle } from "@/features/players/views/player_news";
 export {
   GameStateHighlight,
