@@ -205,15 +205,19 @@ describe("receiving", () => {
     expect(texts(bloc.value)).toEqual(["after"]);
   });
 
-  it("orders a message with a bad time by its receipt and leaves it out of the unread marker", async () => {
+  it("orders a message with a bad time by its receipt; it and the user's own messages are never marked unread", async () => {
     const bloc = await connected();
     const marks: (ChatMessage | undefined)[] = [];
     bloc.oldestUnread.subscribe((m) => marks.push(m));
     connector.last.receive(
-      page([text(2, "b", "2024-09-05T11:59:00Z"), text(1, "a", "2024-09-05T11:00:00Z")]),
+      page([
+        text(4, "mine", "2024-09-05T11:59:30Z", me),
+        text(2, "b", "2024-09-05T11:59:00Z"),
+        text(1, "a", "2024-09-05T11:00:00Z"),
+      ]),
     );
     connector.last.receive(frame({ case: "message", value: text(3, "bad", "not a time") }));
-    expect(texts(bloc.value)).toEqual(["bad", "b", "a"]);
+    expect(texts(bloc.value)).toEqual(["bad", "mine", "b", "a"]);
     await vi.advanceTimersByTimeAsync(0);
     expect(marks.at(-1)?.id).toBe(2n);
   });

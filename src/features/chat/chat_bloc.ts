@@ -462,8 +462,10 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     if (this.isDisposed) return;
     const since = this.viewingSince?.getTime();
     const read = this.lastRead?.getTime();
+    const me = this.session.user?.id;
     const found = this.data.messages.find((m) => {
-      if (this.pending.includes(m)) return false;
+      // What this user wrote is never news to them.
+      if (this.pending.includes(m) || (me !== undefined && m.author?.id === me)) return false;
       const time = messageTime(m)?.getTime();
       if (time === undefined) return false;
       return (since === undefined || time < since) && (read === undefined || time > read);

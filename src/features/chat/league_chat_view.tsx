@@ -161,7 +161,13 @@ export interface ChatImageUploadOptions {
 export async function uploadChatImage(options: ChatImageUploadOptions): Promise<string> {
   const picked = await options.image.bytes();
   if (picked.length > maxPickedBytes) throw new UploadException();
-  const bytes = await (options.compressor ?? platformImageCompressor()).compress(picked);
+  let bytes: Uint8Array;
+  try {
+    bytes = await (options.compressor ?? platformImageCompressor()).compress(picked);
+  } catch (error) {
+    // A file that is no picture the browser can read.
+    throw new UploadException({ cause: error });
+  }
   if (bytes.length > maxUploadBytes) throw new UploadException();
   const blob = directUploadBlob(bytes, options.image.name, (options.now ?? (() => new Date()))());
   const target = await options.api.generatePresignedPutUrl(
