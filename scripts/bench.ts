@@ -1,8 +1,10 @@
 // Performance figures of the client, side by side in one run (figures, not pass/fail):
 //  - decoding the largest demo reply with the schema's decoder versus JSON.parse of its JSON form,
 //  - first render of the league page after a cold start under 4x CPU slowdown (LCP, TBT),
-//  - frame times while scrolling the longest list of the league page.
-// Run: npm run bench (BENCH_STATIC_DIR=<a build> skips building; BENCH_RUNS=<n> cold starts).
+//  - frame times while scrolling the longest list of the league page,
+//  - league chat: from a chat frame's arrival to its row painted, under 4x CPU slowdown.
+// Run: npm run bench (BENCH_STATIC_DIR=<a build> skips building; BENCH_RUNS=<n> cold starts;
+// BENCH_ONLY=chat measures the chat alone).
 // Only loopback traffic: the demo service runs in this process and serves the build.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,11 +20,13 @@ import { type Browser, chromium, devices } from "playwright-core";
 import { build } from "vite";
 import { decode, encode } from "@/protobuf/messages";
 import { BackendService, LoginRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
+import { DemoControlClient } from "../demo/control_client";
 import { startDemoService } from "../demo/service";
 import { readDemoSettings } from "../demo/settings";
 import { chromiumArgs, chromiumEnv, chromiumSandbox, ensureChromium } from "./chromium.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? "3");
+const chatOnly = process.env.BENCH_ONLY === "chat";
 /** The league whose page is rendered: the demo user's head-to-head league. */
 const league = { sport: 0, sportName: "NFL", id: 1101 };
 const cpuSlowdown = 4;
@@ -287,6 +291,96 @@ async function benchScrolling(browser: Browser, token: string) {
   }
 }
 
+/** The chat fixture page, built as the app is built (the chat has no screen of its own yet). */
+async function chatPageDir(): Promise<{ dir: string; cleanup: () => void }> {
+  const dir = mkdtempSync(path.join(tmpdir(), "quillbarrow-bench-chat-"));
+  await build({
+    logLevel: "warn",
+    root: path.resolve("e2e/fixtures/chat"),
+    configFile: path.resolve("vite.config.ts"),
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Notes when each socket frame arrives and when each "bench-N" row is first painted. */
+const chatScript = `
+  window.__chat = { arrivals: [], painted: {} };
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", function () { window.__chat.arrivals.push(performance.now()); });
+    }
+  };
+  new MutationObserver(function (records) {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        const match = /bench-([0-9]+)/.exec(node.textContent || "");
+        if (!match || window.__chat.painted[match[1]]) continue;
+        const arrival = window.__chat.arrivals[window.__chat.arrivals.length - 1];
+        window.__chat.painted[match[1]] = { arrival: arrival, painted: 0 };
+        requestAnimationFrame(function () {
+          setTimeout(function () { window.__chat.painted[match[1]].painted = performance.now(); }, 0);
+        });
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** Messages posted by another member, one at a time, each timed from arrival to paint. */
+async function benchChatLatency(browser: Browser, password: string, user: string) {
+  const { dir, cleanup } = await chatPageDir();
+  const chat = await startDemoService({
+    ...readDemoSettings({}),
+    host: "127.0.0.1",
+    port: 0,
+    staticDir: dir,
+    tokenRefreshEvery: 0,
+  });
+  const control = new DemoControlClient(chat.origin);
+  const context = await browser.newContext(phone);
+  try {
+    await context.addInitScript({ content: chatScript });
+    const page = await context.newPage();
+    const query = new URLSearchParams({ login: user, password });
+    await page.goto(`${chat.origin}/?${query}`, { waitUntil: "load" });
+    await page.getByTestId("chat-line").first().waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    const samples: number[] = [];
+    const count = 40;
+    for (let i = 0; i < count; i += 1) {
+      await control.postChat("/ws/chat/league-1101", 2, `bench-${i} a line of chat`);
+      const key = String(i);
+      await page.waitForFunction(
+        (k) => {
+          const entry = (
+            window as unknown as { __chat: { painted: Record<string, { painted: number }> } }
+          ).__chat.painted[k];
+          return entry !== undefined && entry.painted > 0;
+        },
+        key,
+        { timeout: 30_000 },
+      );
+      const entry = (await page.evaluate(`window.__chat.painted[${JSON.stringify(key)}]`)) as {
+        arrival: number;
+        painted: number;
+      };
+      samples.push(entry.painted - entry.arrival);
+    }
+    rows.push({
+      measure: "league chat: frame to row painted",
+      value: ms(median(samples)),
+      note: `median of ${samples.length} messages; p95 ${ms(quantile(samples, 0.95))}; ${cpuSlowdown}x CPU slowdown`,
+    });
+  } finally {
+    await context.close();
+    await chat.close();
+    cleanup();
+  }
+}
+
 function printTable() {
   const width = Math.max(...rows.map((r) => r.measure.length));
   const valueWidth = Math.max(...rows.map((r) => r.value.length));
@@ -321,7 +415,7 @@ async function call<I extends DescMessage>(
 }
 
 async function main() {
-  const { dir, cleanup } = await staticDir();
+  const { dir, cleanup } = chatOnly ? { dir: "", cleanup: () => {} } : await staticDir();
   const settings = {
     ...readDemoSettings({}),
     host: "127.0.0.1",
@@ -347,7 +441,7 @@ async function main() {
     const token = signedIn.user?.token;
     if (!token) throw new Error("the demo user could not sign in");
 
-    await benchDecoding(token);
+    if (!chatOnly) await benchDecoding(token);
     const executablePath = await findChromium();
     browser = await chromium.launch({
       executablePath,
@@ -355,8 +449,11 @@ async function main() {
       chromiumSandbox,
       args: [...chromiumArgs],
     });
-    await benchFirstRender(browser, token);
-    await benchScrolling(browser, token);
+    if (!chatOnly) {
+      await benchFirstRender(browser, token);
+      await benchScrolling(browser, token);
+    }
+    await benchChatLatency(browser, settings.demoPassword, settings.demoUser);
   } finally {
     await browser?.close();
     await service.close();

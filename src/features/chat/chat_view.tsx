@@ -9,7 +9,7 @@ import {
   ListItemText,
 } from "@mui/material";
 import { red } from "@mui/material/colors";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import {
   ChatInput,
@@ -148,8 +148,20 @@ export function ChatLinesListView({
 }: ChatLinesListViewProps) {
   const controller = useMessagesScrollController();
   const firstOfDay = useMemo(() => extractFirstOfDay(models), [models]);
-  const now = new Date();
+  // Day labels change with the day, not with every new message.
+  const today = new Date().toDateString();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed when the day changes
+  const now = useMemo(() => new Date(), [today]);
   const n = models.length;
+  // Rows keep one callback, so a new message does not re-render every row; the row number is
+  // read when the row is first displayed.
+  const latest = useRef({ models, onItemDisplay });
+  latest.current = { models, onItemDisplay };
+  const onDisplayed = useCallback((model: ChatMessageModel) => {
+    const { models: shown, onItemDisplay: report } = latest.current;
+    const index = shown.indexOf(model);
+    if (index >= 0) report?.(model, index + 1, shown.length);
+  }, []);
   const typing = typingIndicator([...typingUserNames]);
   return (
     <Box
@@ -183,7 +195,7 @@ export function ChatLinesListView({
             model={model}
             currentUserId={currentUserId}
             onReactionToggled={onReactionToggled}
-            onFirstBuild={onItemDisplay ? () => onItemDisplay(model, row, n) : undefined}
+            onFirstBuild={onItemDisplay ? onDisplayed : undefined}
             firstOfDay={first}
             groupedAbove={groupedAbove}
             groupedBelow={groupedBelow}
@@ -271,7 +283,7 @@ export interface ChatLineItemProps {
   model: ChatMessageModel;
   currentUserId: number | undefined;
   onReactionToggled: ReactionToggled | undefined;
-  onFirstBuild: (() => void) | undefined;
+  onFirstBuild: ((model: ChatMessageModel) => void) | undefined;
   firstOfDay: boolean;
   groupedAbove: boolean;
   groupedBelow: boolean;
@@ -281,7 +293,7 @@ export interface ChatLineItemProps {
 }
 
 /** One message row, with its day divider and the "NEW" marker above it when it has them. */
-export function ChatLineItem({
+export const ChatLineItem = memo(function ChatLineItem({
   model,
   currentUserId,
   onReactionToggled,
@@ -294,7 +306,7 @@ export function ChatLineItem({
   now,
 }: ChatLineItemProps) {
   const ref = useRef<HTMLDivElement | null>(null);
-  useFirstDisplay(ref, onFirstBuild);
+  useFirstDisplay(ref, onFirstBuild === undefined ? undefined : () => onFirstBuild(model));
   const navigator = useNavigator();
   const controller = useMessagesScrollController();
   const reacted =
@@ -371,4 +383,4 @@ export function ChatLineItem({
       {item}
     </Box>
   );
-}
+});

@@ -212,9 +212,26 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
   const session = bloc.session;
   const user = session.user;
 
+  // One model per message for as long as what it shows stays the same, so unchanged rows are
+  // not drawn again when a message arrives.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new league or bloc starts over
+  const cache = useMemo(() => new WeakMap<ChatMessage, ChatMessageModel>(), [league, bloc]);
   const models = useMemo(
-    () => data.messages.map((m) => toMessageModel(m, league, bloc, oldestUnread)),
-    [data, league, bloc, oldestUnread],
+    () =>
+      data.messages.map((m) => {
+        const fresh = toMessageModel(m, league, bloc, oldestUnread);
+        const cached = cache.get(m);
+        if (
+          cached !== undefined &&
+          cached.pending === fresh.pending &&
+          cached.isOldestUnread === fresh.isOldestUnread
+        ) {
+          return cached;
+        }
+        cache.set(m, fresh);
+        return fresh;
+      }),
+    [data, league, bloc, oldestUnread, cache],
   );
   const typingUserNames = useMemo(
     () => new Set(data.typingUsers.map((u) => u.name)),
@@ -226,6 +243,26 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
     (contents: MessageInitShape<typeof ChatEnvelopeSchema>) =>
       bloc.send(create(ChatEnvelopeSchema, contents)),
     [bloc],
+  );
+
+  const onReactionToggled = useCallback(
+    (model: ChatMessageModel, emoji: string, selected: boolean) =>
+      send({
+        contents: {
+          case: "toggleReaction",
+          value: {
+            messageId: model.id,
+            reaction: {
+              emoji,
+              timestampIso: formatUtcIso(new Date()),
+              userId: user?.id ?? 0,
+              userName: user?.userName ?? "",
+            },
+            off: !selected,
+          },
+        },
+      }),
+    [send, user],
   );
 
   return (
@@ -256,23 +293,7 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
             },
           })
         }
-        onReactionToggled={(model, emoji, selected) =>
-          send({
-            contents: {
-              case: "toggleReaction",
-              value: {
-                messageId: model.id,
-                reaction: {
-                  emoji,
-                  timestampIso: now(),
-                  userId: user?.id ?? 0,
-                  userName: user?.userName ?? "",
-                },
-                off: !selected,
-              },
-            },
-          })
-        }
+        onReactionToggled={onReactionToggled}
         onItemDisplay={(_model, row, count) => {
           if (row === count - 2) bloc.loadPrevious();
         }}
