@@ -138,6 +138,8 @@ async function answer(
   request: MessageShape<DescMethod["input"]>,
   session: DemoSession | undefined,
 ): Promise<ApiReply> {
+  const slow = state.slowMethods.get(method.name);
+  if (slow) await delay(slow);
   const fault = state.takeFault(method.name);
   if (fault?.delayMs) await delay(fault.delayMs);
   if (fault?.reply !== undefined) return faultReply(fault.reply, fault.status);

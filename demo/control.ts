@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BackendService } from "@/protobuf/quillbarrow/api/services_pb";
 import { ChatFrameRefusal } from "./chat";
+import { fullName } from "./data/players";
+import { ownerOf } from "./data/world";
 import { isLoopback, requestOrigin } from "./server";
 import type { SocketHub } from "./sockets";
 import {
@@ -183,6 +185,16 @@ function info(state: DemoState) {
         chatChannel: t.chatChannel,
       })),
       members: Object.fromEntries(l.members),
+      lockedPlayers: [...l.locks].map(([id, lock]) => ({
+        id,
+        name: fullName(l.data.byId.get(id)!),
+        reason: lock.reason,
+        unlocksAt: lock.unlocksAt,
+      })),
+      claimablePlayers: [...l.recentlyDropped.keys()]
+        .filter((id) => ownerOf(l, id) === undefined)
+        .map((id) => ({ id, name: fullName(l.data.byId.get(id)!) })),
+      claims: l.claims,
     })),
   };
 }
@@ -325,6 +337,37 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
       case "DELETE /control/faults":
         state.faults = [];
         return send(res, 200, { faults: [] });
+      case "GET /control/transactions":
+        return send(res, 200, { failures: state.transactionFailures });
+      case "POST /control/transactions": {
+        const body = await readJson(req);
+        const step = str(body, "step");
+        if (step !== "confirm" && step !== "execute")
+          throw new ControlError(400, "step must be confirm or execute");
+        const message = str(body, "message");
+        if (!message) throw new ControlError(400, "message is required");
+        state.transactionFailures.push({
+          step,
+          message,
+          type: str(body, "type") ?? "REFUSED",
+          remaining: Math.max(1, Math.floor(num(body, "times") ?? 1)),
+        });
+        return send(res, 200, { failures: state.transactionFailures });
+      }
+      case "DELETE /control/transactions":
+        state.transactionFailures = [];
+        return send(res, 200, { failures: [] });
+      case "POST /control/slow": {
+        const body = await readJson(req);
+        const method = str(body, "method");
+        if (!method) throw new ControlError(400, "method is required");
+        const delayMs = num(body, "delayMs") ?? 0;
+        if (delayMs < 0 || delayMs > 60_000)
+          throw new ControlError(400, "delayMs must be from 0 to 60000");
+        if (delayMs === 0) state.slowMethods.delete(method);
+        else state.slowMethods.set(method, delayMs);
+        return send(res, 200, { slow: Object.fromEntries(state.slowMethods) });
+      }
       case "GET /control/log": {
         const method = url.searchParams.get("method");
         const since = Number(url.searchParams.get("since") ?? "0");

@@ -37,6 +37,19 @@ export interface DemoInfo {
     teams: { id: number; name: string; ownerIds: number[]; chatChannel: string }[];
     /** Membership type by user id. */
     members: Record<string, number>;
+    /** Free agents locked from transactions: `reason` is a `PlayerLockReason`. */
+    lockedPlayers: { id: number; name: string; reason: number; unlocksAt: number }[];
+    /** Free agents on waivers: adding one makes a claim. */
+    claimablePlayers: { id: number; name: string }[];
+    claims: {
+      id: number;
+      teamId: number;
+      addId: number;
+      dropId?: number;
+      processingTime: number;
+      priority: number;
+      bid: number;
+    }[];
   }[];
 }
 
@@ -133,6 +146,20 @@ export class DemoControlClient {
   /** The next call(s) of `method` wait `ms` before they are answered. */
   async delay(method: string, ms: number, times = 1): Promise<void> {
     await this.call("POST", "/faults", { method, delayMs: ms, times });
+  }
+
+  /** The next call(s) of one step of an add or drop refuse with `message` in a successful reply. */
+  async refuseTransaction(
+    step: "confirm" | "execute",
+    message: string,
+    options: { type?: string; times?: number } = {},
+  ): Promise<void> {
+    await this.call("POST", "/transactions", { step, message, ...options });
+  }
+
+  /** Every call of `method` answers `ms` late from now on; 0 ends that. */
+  async slow(method: string, ms: number): Promise<void> {
+    await this.call("POST", "/slow", { method, delayMs: ms });
   }
 
   /** The next call(s) of `method` succeed with a reply whose `error` is `message`. */

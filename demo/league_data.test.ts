@@ -371,7 +371,13 @@ describe("paged lists", () => {
     });
     expect(free.players).toHaveLength(25);
     expect(free.players.every((p) => !p.owner)).toBe(true);
-    expect(free.players.every((p) => p.transactionStatus?.status.case !== "locked")).toBe(true);
+    // The only locked free agents are those the service holds back on purpose.
+    const held = demo.service.state.world.leagues.get(nfl.leagueId)!.locks;
+    expect(
+      free.players.every(
+        (p) => p.transactionStatus?.status.case !== "locked" || held.has(p.proPlayer!.id),
+      ),
+    ).toBe(true);
     expect(free.sortParameter.case).toBe("sortSeasons");
     const totals = free.players.map((p) => p.seasonTotal!.value);
     expect(totals).toEqual([...totals].sort((a, b) => b - a));

@@ -22,6 +22,7 @@ import { news, playerListing } from "./render/players";
 import { LineupRefusal, roster, setLineup } from "./render/roster";
 import { signedInUser } from "./render/session";
 import { acceptTrade, editTrade, TradeRequestRefusal } from "./render/trade_actions";
+import { confirmTransaction, executeTransaction } from "./render/transactions";
 import { presignedPut } from "./uploads";
 
 function leagueOf(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
@@ -181,6 +182,18 @@ export const procedures: HandlerTable = {
 
   fetchPlayerListing(req, call) {
     return playerListing(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
+  },
+
+  playerTransactionConfirm(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    const injected = call.state.takeTransactionFailure("confirm");
+    return confirmTransaction({ ctx: call.ctx, league, req, injected });
+  },
+
+  playerTransactionExecute(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    const injected = call.state.takeTransactionFailure("execute");
+    return executeTransaction({ ctx: call.ctx, league, req, injected });
   },
 
   fetchLeagueTransactions(req, call) {

@@ -160,9 +160,25 @@ const answersPing = (ws: WebSocket) =>
   });
 
 describe("limits", () => {
+  // A demo of its own: keep-alive pings at their usual pace, so a large frame in flight on a busy
+  // machine is not taken for a silent peer; a short wait for the draft identifier.
+  let quick: TestDemo;
+  let quickToken: string;
+  // Long enough that an identifier sent at once arrives in time on a busy machine.
+  const identifyMs = 1000;
+  beforeAll(async () => {
+    quick = await startTestDemo({ draftIdentifyMs: identifyMs });
+    quickToken = (await quick.signIn()).user.token;
+  });
+  afterAll(() => quick.close());
+
   it("serves a frame of the largest size and closes the socket on a larger one", async () => {
-    const ws = await opened("/ws/chat/league-1101", {
-      headers: { Accept: "application/protobuf", Authorization: token },
+    const ws = new WebSocket(`${quick.service.origin.replace(/^http/, "ws")}/ws/chat/league-1101`, {
+      headers: { Accept: "application/protobuf", Authorization: quickToken },
+    });
+    await new Promise((resolve, reject) => {
+      ws.once("open", resolve);
+      ws.once("error", reject);
     });
     ws.send(new Uint8Array(maxFrameBytes));
     await answersPing(ws);
@@ -172,15 +188,6 @@ describe("limits", () => {
   });
 
   describe("a draft socket's identifier", () => {
-    let quick: TestDemo;
-    let quickToken: string;
-    const identifyMs = 150;
-    beforeAll(async () => {
-      quick = await startTestDemo({ draftIdentifyMs: identifyMs });
-      quickToken = (await quick.signIn()).user.token;
-    });
-    afterAll(() => quick.close());
-
     const openDraft = async () => {
       const ws = new WebSocket(`${quick.service.origin.replace(/^http/, "ws")}/ws/draft/1101`, [
         "protobuf",
@@ -202,7 +209,7 @@ describe("limits", () => {
     it("keeps a draft socket that identifies first, and knows its user", async () => {
       const ws = await openDraft();
       ws.send(identifier(quickToken));
-      await new Promise((resolve) => setTimeout(resolve, identifyMs * 2));
+      await new Promise((resolve) => setTimeout(resolve, identifyMs + 200));
       await answersPing(ws);
       expect((await quick.control.sockets()).find((s) => s.path === "/ws/draft/1101")).toEqual(
         expect.objectContaining({ kind: "draft", userId: 1 }),

@@ -29,6 +29,14 @@ export interface FaultRule {
   };
 }
 
+/** A refusal, inside a successful reply, of the next calls of one step of an add or drop. */
+export interface TransactionFailureRule {
+  step: "confirm" | "execute";
+  type: string;
+  message: string;
+  remaining: number;
+}
+
 /**
  * A rule of the test-control surface: the next calls of a method succeed with a reply whose
  * `error` says the service refused (the refusal a user is shown, not an HTTP failure).
@@ -72,6 +80,9 @@ export class DemoState {
   fantasy!: FantasyEngine;
   seed: number;
   faults: FaultRule[] = [];
+  transactionFailures: TransactionFailureRule[] = [];
+  /** Methods that answer every call this many milliseconds late, until cleared. */
+  slowMethods = new Map<string, number>();
   refusals: RefusalRule[] = [];
   log: LogEntry[] = [];
   tokenRefreshEvery: number;
@@ -98,6 +109,8 @@ export class DemoState {
     this.world = buildWorld({ seed, anchor: this.clock.now(), demoEmail: this.settings.demoUser });
     this.fantasy = new FantasyEngine();
     this.faults = [];
+    this.transactionFailures = [];
+    this.slowMethods.clear();
     this.refusals = [];
     this.log = [];
     this.chats.clear();
@@ -110,6 +123,16 @@ export class DemoState {
     this.log.push(full);
     if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
     return full;
+  }
+
+  /** Takes the refusal set for this step of an add or drop, if any. */
+  takeTransactionFailure(step: "confirm" | "execute"): TransactionFailureRule | undefined {
+    const rule = this.transactionFailures.find((r) => r.step === step);
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0)
+      this.transactionFailures.splice(this.transactionFailures.indexOf(rule), 1);
+    return rule;
   }
 
   /** Takes the refusal rule that applies to this call, if any. */

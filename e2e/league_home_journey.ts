@@ -79,6 +79,9 @@ async function newsTab(page: Page, visit: VisitScreen, screen: string) {
 
 /** Swaps a bench player into a starting slot through the swap sheet, and sees it confirmed. */
 async function swapBenchPlayerIn(page: Page, visit: VisitScreen) {
+  // The bench lies below the team's buttons and the starters.
+  await slots(page).first().hover();
+  await page.mouse.wheel(0, 400);
   const bench = slots(page)
     .filter({ has: page.getByRole("button", { name: "BN", exact: true }) })
     .filter({ hasNotText: "Empty" })

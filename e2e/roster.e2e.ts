@@ -20,12 +20,20 @@ async function openLeague(page: Page, demo: DemoFixture, name = "Gridiron Guild"
   await signInToLeague(page, demo, name);
 }
 
+const slots = (scope: Page | Locator) => scope.getByTestId("roster-slot");
+
+/** Opens the roster and scrolls its bench, below the team's buttons and starters, into view. */
 async function openRosterTab(page: Page) {
   await page.getByRole("tab", { name: "Roster" }).click();
   await expect(page.getByText("Starters", { exact: true })).toBeVisible();
+  await scrollToBench(page);
 }
 
-const slots = (scope: Page | Locator) => scope.getByTestId("roster-slot");
+async function scrollToBench(page: Page) {
+  await slots(page).first().hover();
+  await page.mouse.wheel(0, 400);
+  await expect(page.getByText("Bench", { exact: true })).toBeVisible();
+}
 
 /** The roster builds only the rows near its visible part; the starters are at the top. */
 async function scrollRosterToTop(page: Page) {
@@ -83,6 +91,7 @@ test("a bench player moves into a starting slot and the roster reloads with the 
   await expect(
     slots(page).filter({ hasText: mover }).getByRole("button", { name: label, exact: true }),
   ).toBeVisible();
+  await scrollToBench(page);
   await expect(
     slots(page).filter({ hasText: displaced }).getByRole("button", { name: "BN", exact: true }),
   ).toBeVisible();
@@ -109,6 +118,7 @@ test("a swap the service refuses shows why, and the roster stays as it was", asy
   await expect(refusal).toContainText(`${benchName} is already locked into lineup`);
   await expect(page.getByText(/^Lineup set: /)).toHaveCount(0);
   // The bench player is still on the bench.
+  await scrollToBench(page);
   await expect(
     slots(page)
       .filter({ has: page.getByRole("img", { name: benchName as string, exact: true }) })

@@ -2,6 +2,7 @@ import {
   InjurySeverity,
   LeagueType,
   MembershipType,
+  PlayerLockReason,
   RosterPositionGroup,
   Sport,
   type UserTheme,
@@ -83,6 +84,25 @@ export interface SportData {
   byId: Map<number, PlayerRec>;
 }
 
+/** A pending waiver claim of a team: a player to add, maybe one to drop when it clears. */
+export interface WaiverClaimRec {
+  id: number;
+  teamId: number;
+  addId: number;
+  dropId?: number;
+  /** When the claim is processed, epoch milliseconds. */
+  processingTime: number;
+  priority: number;
+  bid: number;
+}
+
+/** A player the service keeps from transactions for a while, and why. */
+export interface PlayerLockRec {
+  reason: PlayerLockReason;
+  /** Epoch milliseconds; 0 when no unlock time is known. */
+  unlocksAt: number;
+}
+
 export interface LeagueRec {
   def: LeagueDef;
   id: number;
@@ -97,6 +117,9 @@ export interface LeagueRec {
   rounds: number;
   draftTime?: number;
   recentlyDropped: Map<number, number>;
+  /** Free agents locked from transactions, by player id. */
+  locks: Map<number, PlayerLockRec>;
+  claims: WaiverClaimRec[];
   keepers: Set<number>;
   regularMatchups: number;
   playoffRounds: number;
@@ -113,6 +136,20 @@ export interface World {
 }
 
 const hour = 3_600_000;
+const day = 24 * hour;
+
+const lockReasons: readonly PlayerLockReason[] = [
+  PlayerLockReason.AFTER_GAME_START_TIME,
+  PlayerLockReason.CLAIM_PROCESSING_DROPPED,
+  PlayerLockReason.CLAIM_PROCESSING_GAME_START,
+  PlayerLockReason.INELIGIBLE_POSITION,
+  PlayerLockReason.PREDRAFT,
+  PlayerLockReason.PRESEASON_LOCK_ACTIVE,
+  PlayerLockReason.RECENTLY_ADDED,
+  PlayerLockReason.DEADLINE_PASSED_TRANSACTION,
+  PlayerLockReason.DEADLINE_PASSED_TRADE,
+  PlayerLockReason.DRAFT_NOT_ON_CLOCK,
+];
 
 export function initialsOf(name: string): string {
   const words = name
@@ -280,6 +317,8 @@ function buildLeague(world: World, def: LeagueDef, nextUserId: () => number): Le
     picks: [],
     rounds: places.filter((p) => p.slot.group !== RosterPositionGroup.INJURED).length,
     recentlyDropped: new Map(),
+    locks: new Map(),
+    claims: [],
     keepers: new Set(),
     regularMatchups: def.regularMatchups ?? data.config.regularMatchups,
     playoffRounds: def.playoffRounds ?? 2,
@@ -380,7 +419,13 @@ function buildLeague(world: World, def: LeagueDef, nextUserId: () => number): Le
       league.teams.flatMap((t) => t.lineups[0]!.places.filter((id) => id !== undefined)),
     );
     const free = data.players.filter((p) => !owned.has(p.id) && p.proTeam);
-    for (const p of rng.shuffle(free).slice(0, 5)) league.recentlyDropped.set(p.id, rng.int(2, 40));
+    const shuffled = rng.shuffle(free);
+    for (const p of shuffled.slice(0, 5)) league.recentlyDropped.set(p.id, rng.int(2, 40));
+    // One locked free agent for each reason; every other one says when the lock ends.
+    shuffled.slice(5, 5 + lockReasons.length).forEach((p, i) => {
+      const reason = lockReasons[i]!;
+      league.locks.set(p.id, { reason, unlocksAt: i % 2 === 0 ? world.anchor + (i + 1) * day : 0 });
+    });
     for (const team of league.teams) {
       if (team.ownerIds.some((id) => id <= 3)) {
         for (const p of rng.shuffle(free).slice(0, 3)) team.watch.add(p.id);

@@ -137,6 +137,15 @@ export function transactionStatus(
       status: { case: "locked", value: { reason: PlayerLockReason.NOT_TEAM_OWNER } },
     });
   }
+  const lock = owner === undefined ? league.locks.get(p.id) : undefined;
+  if (lock) {
+    return create(TransactionStatusSchema, {
+      status: {
+        case: "locked",
+        value: { reason: lock.reason, unlocksAtEpochMilli: BigInt(lock.unlocksAt) },
+      },
+    });
+  }
   if (owner?.id === mine.id) {
     return create(TransactionStatusSchema, {
       status: { case: "actionable", value: { drop: true } },

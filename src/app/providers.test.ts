@@ -29,6 +29,7 @@ import { FakePushMessagingClient } from "@/platform/push";
 import {
   FetchUserLeaguesRequestSchema,
   LoginRequestSchema,
+  PlayerTransactionFailureSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import {
   ClaimStatusSchema,
@@ -252,6 +253,13 @@ describe("with a fake service", () => {
     actions.value = result;
     expect(counts.value?.claimsPending).toBe(3);
     actions.value = claim();
+    expect(counts.value?.claimsPending).toBe(4);
+
+    const refused = claim();
+    actions.value = new PlayerActionResult({
+      added: refused.added,
+      failure: create(PlayerTransactionFailureSchema, { message: "Claims are closed" }),
+    });
     expect(counts.value?.claimsPending).toBe(4);
   });
 

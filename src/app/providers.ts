@@ -212,7 +212,8 @@ export function appProviders(deps: AppProviderDependencies): ProviderEntry<unkno
         }
         countedLeague = league;
         const result = read(PlayerActionNotifier).value;
-        if (result?.isClaim && result !== countedClaim) {
+        // A refused claim is pending nowhere.
+        if (result?.isClaim && result.isSuccessful && result !== countedClaim) {
           countedClaim = result;
           counts.incrementNewItemCounter();
         }

@@ -2,6 +2,7 @@ import { Box, CssBaseline, GlobalStyles, useMediaQuery } from "@mui/material";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppMainScreen } from "@/app/main_screen";
+import { playerActionServices } from "@/app/player_action_services";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_alert";
 import { FirebaseAnalyticsNotifier } from "@/core/navigation/analytics_observer";
@@ -10,7 +11,11 @@ import type { HolderContainer } from "@/core/state/holder_container";
 import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
-import { type ScoringBreakdownApi, ScoringBreakdownApiProvider } from "@/features/players";
+import {
+  PlayerActionServicesProvider,
+  type ScoringBreakdownApi,
+  ScoringBreakdownApiProvider,
+} from "@/features/players";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { platformSystemUi } from "@/platform/system_ui";
 import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/services_pb";
@@ -154,7 +159,9 @@ function QuillbarrowMaterialApp({
             <SnackBarHost>
               <UserAlertSnackBar userAlertNotifier={userAlertNotifier}>
                 <ScoringBreakdownApiProvider api={breakdownApi}>
-                  <Navigator controller={navigator} />
+                  <PlayerActionServicesProvider services={playerActionServices}>
+                    <Navigator controller={navigator} />
+                  </PlayerActionServicesProvider>
                 </ScoringBreakdownApiProvider>
               </UserAlertSnackBar>
             </SnackBarHost>

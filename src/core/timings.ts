@@ -34,6 +34,8 @@ export const themeSwitchMs = 200;
 /** Snack bars. */
 export const snackBarDefaultMs = 4_000;
 export const errorSnackBarMs = 2_000;
+/** A successful claim is confirmed briefly before its team's transactions open. */
+export const claimFeedbackMs = 500;
 /** A upload PUT fails after this long. */
 export const uploadTimeoutMs = 60_000;
 /** A slide-up panel takes this long to travel from collapsed to fully open. */

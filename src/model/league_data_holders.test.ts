@@ -1,4 +1,4 @@
-import { create, isFieldSet } from "@bufbuild/protobuf";
+import { clone, create, isFieldSet } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufException } from "@/api/client/errors";
@@ -260,6 +260,90 @@ describe("PlayerListingNotifier", () => {
       listing.currentRequest &&
         isFieldSet(listing.currentRequest, FetchPlayerListingRequestSchema.field.sort),
     ).toBe(false);
+  });
+});
+
+describe("PlayerListingNotifier paging", () => {
+  /** A listing whose replies wait until released, one page of two players each. */
+  async function pagedListing() {
+    const pending: { request: FetchPlayerListingRequest; release: () => void }[] = [];
+    const fetchPlayerListing = vi.fn(
+      (request: FetchPlayerListingRequest) =>
+        new Promise<ReturnType<typeof create<typeof FetchPlayerListingResponseSchema>>>(
+          (resolve) => {
+            const players = [1, 2].map((n) =>
+              create(LeaguePlayerSchema, {
+                proPlayer: { id: request.resultOffset + n, nameFull: request.filter?.query ?? "" },
+              }),
+            );
+            pending.push({
+              request,
+              release: () =>
+                resolve(
+                  create(FetchPlayerListingResponseSchema, {
+                    players,
+                    filter: request.filter,
+                    resultOffsetNext: request.resultOffset + 2,
+                  }),
+                ),
+            });
+          },
+        ),
+    );
+    const listing = new PlayerListingNotifier();
+    listing.session = await signedIn({ fetchPlayerListing });
+    listing.league = league;
+    const settle = async () => {
+      for (const call of pending.splice(0)) call.release();
+      await vi.waitFor(() => expect(pending.length === 0).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { listing, pending, settle, fetchPlayerListing };
+  }
+
+  const query = (listing: PlayerListingNotifier, text: string) => {
+    const filter = clone(FetchPlayerListingFilterSchema, listing.filter!);
+    filter.query = text;
+    listing.filter = filter;
+  };
+
+  it("tells the initial listing from a reply, even an empty one equal to it", async () => {
+    const listing = new PlayerListingNotifier();
+    const empty = create(FetchPlayerListingResponseSchema, {
+      filter: create(FetchPlayerListingFilterSchema, { freeAgentOnly: true }),
+      sort: PlayerListingSort.SORT_SEASON_TOTAL,
+    });
+    listing.session = await signedIn({ fetchPlayerListing: async () => empty });
+    listing.league = league;
+    expect(listing.hasReply).toBe(false);
+    const heard = vi.fn();
+    listing.addListener(heard);
+    await listing.asyncLoad();
+    expect(listing.hasReply).toBe(true);
+    expect(heard).toHaveBeenCalled();
+  });
+
+  it("pages only a listing that answers the current request", async () => {
+    const { listing, pending, settle } = await pagedListing();
+    void listing.asyncLoad();
+    await settle();
+    expect(listing.value?.players.map((p) => p.proPlayer?.id)).toEqual([1, 2]);
+
+    // The query changes while its first page is on its way: the old rows get no next page.
+    query(listing, "ada");
+    void listing.loadNext(listing.value?.resultOffsetNext);
+    expect(pending.map((p) => [p.request.filter?.query, p.request.resultOffset])).toEqual([
+      ["ada", 0],
+    ]);
+    await settle();
+    expect(listing.value?.players.map((p) => p.proPlayer?.nameFull)).toEqual(["ada", "ada"]);
+
+    // A page asked for the old query and answered after a change is dropped.
+    void listing.loadNext(listing.value?.resultOffsetNext);
+    query(listing, "bo");
+    await settle();
+    await settle();
+    expect(listing.value?.players.map((p) => p.proPlayer?.nameFull)).toEqual(["bo", "bo"]);
   });
 });
 

@@ -28,6 +28,8 @@ export class PlayerListingNotifier extends ScrollableValueNotifier<FetchPlayerLi
   session: Session | undefined;
   private heldLeague: League | undefined;
   private request: FetchPlayerListingRequest | undefined;
+  /** The request the value answers; none while the value is no reply (the initial listing). */
+  private answered: string | undefined;
 
   constructor(options: LoadingValueOptions<FetchPlayerListingResponse> = {}) {
     super({ equals: (a, b) => equals(FetchPlayerListingResponseSchema, a, b), ...options });
@@ -50,6 +52,36 @@ export class PlayerListingNotifier extends ScrollableValueNotifier<FetchPlayerLi
       }),
     });
     this.value = initialPlayerListing();
+    this.markAnswered(undefined);
+  }
+
+  /** Whether the value is a reply of the service rather than the initial empty listing. */
+  get hasReply(): boolean {
+    return this.answered !== undefined;
+  }
+
+  /** Whether the value answers the request the next load sends. */
+  get answersCurrentRequest(): boolean {
+    return this.answered !== undefined && this.answered === this.requestKey();
+  }
+
+  protected override setValue(value: FetchPlayerListingResponse | undefined): void {
+    super.setValue(value);
+    // Loads and pages set values only while their request is current.
+    this.markAnswered(value === undefined ? undefined : this.requestKey());
+  }
+
+  private markAnswered(key: string | undefined): void {
+    if (this.answered === key) return;
+    this.answered = key;
+    // A reply equal to the value held is not taken as a change, but that it came is one.
+    this.notifyListeners();
+  }
+
+  /** Pages extend only a listing of the current request, never one a new request replaces. */
+  override loadNext(offset: number | undefined): Promise<void> {
+    if (!this.answersCurrentRequest) return Promise.resolve();
+    return super.loadNext(offset);
   }
 
   /** The request the next load sends, without its page offset. */

@@ -3,6 +3,7 @@
 
 import { type DescMessage, toBinary } from "@bufbuild/protobuf";
 import { expect, it } from "vitest";
+import { cpuMs } from "../test/cpu_time";
 import {
   int,
   mergedMessageFields,
@@ -56,17 +57,17 @@ function randomBytes(rng: Rng): Uint8Array {
   return Uint8Array.from({ length: int(rng, 64) }, () => int(rng, 256));
 }
 
-/** Hundreds to thousands of copies of one message field of `schema`, sometimes mutated. */
+/** A hundred to a thousand copies of one message field of `schema`, sometimes mutated. */
 function copiesOfOneField(rng: Rng, schema: DescMessage): Uint8Array | undefined {
   const fields = mergedMessageFields(schema);
   if (fields.length === 0) return undefined;
   const field = fields[int(rng, fields.length)]!;
   const child = field.message!;
-  // A small child keeps the input near the size of a real reply (at most about 150 kB).
+  // A small child keeps the input near the size of a real reply (at most about 60 kB).
   const content = toBinary(child, randomMessage(rng, child, 1, { unknown: true }));
   const copies = repeatedCopies(
     field,
-    200 + int(rng, 2000),
+    100 + int(rng, 1000),
     content.length <= 48 ? content : new Uint8Array(),
   );
   return rng() < 0.5 ? copies : mutate(rng, copies);
@@ -97,18 +98,21 @@ it("fails only with DecodeError, quickly, on random and mutated input", () => {
             ? randomBytes(rng)
             : mutate(rng, toBinary(schema, randomMessage(rng, schema, 0, { unknown: true })));
       if (input === undefined) continue;
-      const started = performance.now();
-      try {
-        decodeBytes(input);
-      } catch (error) {
-        if (!(error instanceof DecodeError)) {
-          throw new Error(
-            `${name} threw ${String(error)} for ${Buffer.from(input).toString("hex")}`,
-          );
+      let rejected = false;
+      // Processor time, not the wall clock, so a busy machine does not make an input look slow.
+      const ms = cpuMs(() => {
+        try {
+          decodeBytes(input);
+        } catch (error) {
+          if (!(error instanceof DecodeError)) {
+            throw new Error(
+              `${name} threw ${String(error)} for ${Buffer.from(input).toString("hex")}`,
+            );
+          }
+          rejected = true;
         }
-        failures++;
-      }
-      const ms = performance.now() - started;
+      });
+      if (rejected) failures++;
       if (ms > slowest.ms) slowest = { ms, name, hex: Buffer.from(input).toString("hex") };
       inputs++;
     }

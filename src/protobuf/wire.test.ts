@@ -8,6 +8,7 @@ import {
   toBinary,
 } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { cpuMs } from "../test/cpu_time";
 import { allMessageTypes, randomMessage, repeatedCopies, seededRng } from "../test/random_messages";
 import { DecodeError, decode, encode, equals } from "./messages";
 import { ChatEnvelopeSchema, file_quillbarrow_api_chat } from "./quillbarrow/api/chat_pb";
@@ -300,13 +301,14 @@ describe("copies of one message field, each with unknown fields", () => {
     const perCopy = repeatedCopies(field, 1).length;
     const copies = Math.ceil(size / perCopy);
     const input = repeatedCopies(field, copies);
-    // The fastest of a few runs after a warm-up, so a busy machine does not fail it.
+    // Processor time, the fastest of a few runs after a warm-up: a busy machine does not fail it.
     let msg: Record<string, unknown> = {};
     let ms = Number.POSITIVE_INFINITY;
     for (let run = 0; run < 4; run++) {
-      const started = performance.now();
-      msg = decode(schema as DescMessage, input) as unknown as Record<string, unknown>;
-      if (run > 0) ms = Math.min(ms, performance.now() - started);
+      const used = cpuMs(() => {
+        msg = decode(schema as DescMessage, input) as unknown as Record<string, unknown>;
+      });
+      if (run > 0) ms = Math.min(ms, used);
     }
 
     expect(input.length).toBeGreaterThanOrEqual(size);

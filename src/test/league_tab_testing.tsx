@@ -22,6 +22,7 @@ import {
   ValidateSessionResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { type League, type SignedInUserSchema, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import { SnackBarHost } from "@/ui/snack_bar_messenger";
 import { themeFor } from "@/ui/theme/theme";
 
 /** Resolves once `predicate` holds, checked now and on every notification of `holder`. */
@@ -103,7 +104,9 @@ export function renderWithHolders(container: HolderContainer, home: ReactNode) {
     <BlocProvider create={() => new LoadingAlertBloc()}>
       <HolderScope container={container}>
         <ThemeProvider theme={themeFor("light", false, false)}>
-          <Navigator controller={navigator} useBrowserHistory={false} />
+          <SnackBarHost>
+            <Navigator controller={navigator} useBrowserHistory={false} />
+          </SnackBarHost>
         </ThemeProvider>
       </HolderScope>
     </BlocProvider>,

@@ -102,7 +102,14 @@ export function DrawerScaffold({
         </Drawer>
       )}
       {endDrawer !== undefined && (
-        <Drawer anchor="right" open={endOpen} onClose={() => setters.end(false)}>
+        // In the page, not over the whole app: a page pushed from the drawer covers it, and
+        // the page's return shows it again.
+        <Drawer
+          anchor="right"
+          open={endOpen}
+          onClose={() => setters.end(false)}
+          ModalProps={{ disablePortal: true }}
+        >
           {endDrawer}
         </Drawer>
       )}

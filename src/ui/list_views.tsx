@@ -1,8 +1,9 @@
 import { Box, ListItem, ListItemText, Tooltip } from "@mui/material";
 import { type Theme, useTheme } from "@mui/material/styles";
-import { format, formatDistanceToNow } from "date-fns";
+import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { type CSSProperties, type ReactNode, useMemo } from "react";
+import { formatRelativeTime } from "@/core/utils/relative_time";
 import type { ScrollSync } from "@/ui/common/scroll_sync";
 import {
   bodySmallColor,
@@ -304,16 +305,11 @@ Label.forString = function LabelForString({
   return <Label text={text} backgroundColor={backgroundColor} margin="0 0 0 4px" />;
 };
 
-/** How long ago an instant was, in English (such as "5 minutes ago"). */
-function relativeTime(dateTime: Date): string {
-  return formatDistanceToNow(dateTime, { addSuffix: true, locale: enUS });
-}
-
 /** The timestamp column of an activity row: the relative time, the full time in a tooltip. */
 export function ListTileTimestamp({ dateTime }: { dateTime: Date }) {
   return (
     <Tooltip title={format(dateTime, "EEE, M/d/y h:mm a", { locale: enUS })} describeChild>
-      <Box sx={{ width: 50, fontSize: 8, textAlign: "center" }}>{relativeTime(dateTime)}</Box>
+      <Box sx={{ width: 50, fontSize: 8, textAlign: "center" }}>{formatRelativeTime(dateTime)}</Box>
     </Tooltip>
   );
 }

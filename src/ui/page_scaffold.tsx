@@ -37,6 +37,8 @@ export interface PageAppBarProps {
   headingLabel?: string;
   /** Before the heading; the way back by default. */
   leading?: ReactNode;
+  /** After the heading: the page's action buttons. */
+  actions?: ReactNode;
   /** Below the heading's row, inside the bar (a tab bar). */
   bottom?: ReactNode;
 }
@@ -46,6 +48,7 @@ export function PageAppBar({
   heading,
   headingLabel,
   leading = <PageBackButton />,
+  actions,
   bottom,
 }: PageAppBarProps) {
   return (
@@ -59,6 +62,7 @@ export function PageAppBar({
         >
           {heading}
         </Box>
+        {actions}
       </Toolbar>
       {bottom}
     </AppBar>

@@ -1,8 +1,36 @@
 // What other features use from players: its shared player views and the roster screens.
+export {
+  canStartPlayerAction,
+  DefaultPlayerActionButton,
+  toPlayerActionResult,
+  usePlayerActionPage,
+} from "@/features/players/actions/default_player_action_button";
+export {
+  type PlayerActionServices,
+  PlayerActionServicesProvider,
+} from "@/features/players/actions/player_action_services";
+export { PlayerActionSnackBar } from "@/features/players/actions/player_action_snack_bar";
+export { PlayerActionButton } from "@/features/players/listing/player_action_button";
+export {
+  lockDescription,
+  lockDescriptionNoUnlockTime,
+  playerActionLabel,
+} from "@/features/players/listing/player_action_label";
+export {
+  PlayerListingHeader,
+  playerListingSortLabel,
+} from "@/features/players/listing/player_listing_header";
+export { PlayerListingItem } from "@/features/players/listing/player_listing_item";
 export { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
 export { rosterColumnsFor } from "@/features/players/roster/roster_columns";
 export { RosterContents, rosterOtherRoute } from "@/features/players/roster/roster_screen";
 export { SlotLabel } from "@/features/players/roster/slot_label";
+export { PlayerListingDrawer } from "@/features/players/search/player_listing_drawer";
+export { PlayerListingSearchInput } from "@/features/players/search/player_listing_search_input";
+export {
+  type PositionLabelBuilder,
+  PositionSelectorButtons,
+} from "@/features/players/search/position_selector_buttons";
 export { possessionGlyph } from "@/features/players/views/game_state";
 export { ScrollingAlertDialogContent } from "@/features/players/views/player_dialogs";
 export { PlayerHeadshot } from "@/features/players/views/player_headshot";

@@ -1,5 +1,7 @@
-import { Box, Tab, Tabs } from "@mui/material";
-import type { PointerEvent, ReactNode } from "react";
+import SearchIcon from "@mui/icons-material/Search";
+import { Box, IconButton, Tab, Tabs } from "@mui/material";
+import { type PointerEvent, type ReactNode, useCallback } from "react";
+import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
 import { LeagueTabType } from "@/core/utils/model_utils";
@@ -17,14 +19,15 @@ import { tradeSummaryPage } from "@/features/league_home/league/trade_summary_pa
 import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
-import { RosterContents } from "@/features/players";
+import { PlayerActionSnackBar, PlayerListingDrawer, RosterContents } from "@/features/players";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
+import { PlayerListingNotifier } from "@/model/player_listing_notifier";
 import { SportNotifier } from "@/model/sport_notifier";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
-import { type League, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import { type League, LeagueSchema, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
-import { DrawerMenuButton, DrawerScaffold } from "@/ui/drawer_scaffold";
+import { DrawerMenuButton, DrawerScaffold, useDrawerScaffold } from "@/ui/drawer_scaffold";
 import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 
 /** The pages opened notifications ask for; each joins with its screen. */
@@ -44,6 +47,7 @@ export function LeagueScreen() {
     <ScaffoldFocusWrapper>
       <DrawerScaffold
         drawer={<UserLeaguesDrawer />}
+        endDrawer={<LeagueEndDrawer />}
         onDrawerChanged={(open) => {
           if (open) void userLeaguesNotifier.asyncLoad();
         }}
@@ -81,6 +85,20 @@ function ScaffoldFocusWrapper({ children }: { children: ReactNode }) {
   );
 }
 
+/** The player search of the selected league; nothing without one. */
+function LeagueEndDrawer() {
+  const league = useListen(LeagueNotifier).value;
+  const listingNotifier = useHolder(PlayerListingNotifier);
+  const onOpenChanged = useCallback(
+    (open: boolean) => {
+      if (open) void listingNotifier.asyncLoad();
+    },
+    [listingNotifier],
+  );
+  if (league === undefined) return null;
+  return <PlayerListingDrawer league={league} onOpenChanged={onOpenChanged} />;
+}
+
 function TabDataListener({ children }: { children: ReactNode }) {
   useTabDataListener();
   return children;
@@ -101,7 +119,30 @@ function SportSplash() {
 
 /** Every league value brings a new tab list, and with it a fresh tab bar. */
 function LeagueTabs({ tabs, league }: { tabs: readonly LeagueTabType[]; league: League }) {
-  return <LeagueScaffoldWithAppBar key={identityKey(tabs)} tabs={tabs} league={league} />;
+  // Keyed by the league's content: another league value gets fresh feedback.
+  return (
+    <PlayerActionSnackBar key={messageContentKey(LeagueSchema, league)} league={league}>
+      <LeagueScaffoldWithAppBar key={identityKey(tabs)} tabs={tabs} league={league} />
+    </PlayerActionSnackBar>
+  );
+}
+
+/** Loads the player listing and opens the search at the end side. */
+function SearchPlayersButton() {
+  const drawers = useDrawerScaffold();
+  const listingNotifier = useHolder(PlayerListingNotifier);
+  return (
+    <IconButton
+      color="inherit"
+      aria-label="Search players"
+      onClick={() => {
+        void listingNotifier.asyncLoad();
+        drawers?.openEndDrawer();
+      }}
+    >
+      <SearchIcon />
+    </IconButton>
+  );
 }
 
 /** The league's page: the app bar with its tab bar over the selected tab's body. */
@@ -120,6 +161,7 @@ function LeagueScaffoldWithAppBar({
       appBar={
         <PageAppBar
           leading={<DrawerMenuButton />}
+          actions={<SearchPlayersButton />}
           heading={
             <AppBarTitle.text
               title={league.name}

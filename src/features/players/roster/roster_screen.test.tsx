@@ -154,7 +154,11 @@ describe("RosterContents", () => {
     const texts = [...document.querySelectorAll("[data-index]")].map((r) => r.textContent);
     expect(
       texts.map(
-        (t) => t?.match(/^(Starters|Bench|Injured Reserve|Total)|Alex One|Blake Two|Empty/)?.[0],
+        // The own team's buttons stand over the starters.
+        (t) =>
+          t
+            ?.replace(/^Add Player/, "")
+            .match(/^(Starters|Bench|Injured Reserve|Total)|Alex One|Blake Two|Empty/)?.[0],
       ),
     ).toEqual([
       "Starters",

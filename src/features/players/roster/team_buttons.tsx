@@ -61,7 +61,9 @@ export interface TeamButtonContext {
  */
 export const teamButtonActions: Partial<
   Record<TeamButtonType, (context: TeamButtonContext) => void>
-> = {};
+> = {
+  [TeamButtonType.add_player]: ({ drawers }) => drawers?.openEndDrawer(),
+};
 
 function buttonLook(type: TeamButtonType, own: boolean): { icon: ReactNode; label: string } {
   switch (type) {

@@ -18,7 +18,7 @@ describe("PlayerNewsContents.forItem", () => {
     const { container } = render(<PlayerNewsContents.forItem item={item} />);
     expect([...container.firstElementChild!.children].map((part) => part.textContent)).toEqual([
       "Limited at practice",
-      "about 3 hours ago",
+      "3 hours ago",
       "Sat out the second half.",
       "PLUME Analysis Monitor before kickoff.",
     ]);
@@ -28,7 +28,7 @@ describe("PlayerNewsContents.forItem", () => {
     const item = create(PlayerNewsSchema, { timeEpochMilli: hoursAgo(30), contents: "Back." });
     const { container } = render(<PlayerNewsContents.forItem item={item} />);
     expect([...container.firstElementChild!.children].map((part) => part.textContent)).toEqual([
-      "1 day ago",
+      "a day ago",
       "Back.",
     ]);
   });

@@ -2,9 +2,8 @@ import { isFieldSet } from "@bufbuild/protobuf";
 import DescriptionIcon from "@mui/icons-material/Description";
 import { Box, ListItem, ListItemAvatar, ListItemText } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { formatDistanceToNow } from "date-fns";
-import { enUS } from "date-fns/locale";
 import type { ReactNode } from "react";
+import { formatRelativeTime } from "@/core/utils/relative_time";
 import { PlayerHeadshot } from "@/features/players/views/player_headshot";
 import { PlayerInfo, PlayerNamePlain } from "@/features/players/views/player_name";
 import { iconColorOf } from "@/features/players/views/player_status_icon";
@@ -143,10 +142,7 @@ PlayerNewsContents.forItem = function PlayerNewsContentsForItem({ item }: { item
   return (
     <PlayerNewsContents
       title={has("title") ? item.title : undefined}
-      time={formatDistanceToNow(new Date(Number(item.timeEpochMilli)), {
-        addSuffix: true,
-        locale: enUS,
-      })}
+      time={formatRelativeTime(Number(item.timeEpochMilli))}
       text={item.contents}
       analysis={
         has("analysis") ? <PlayerNewsAnalysis text={item.analysis} label="Analysis" /> : undefined

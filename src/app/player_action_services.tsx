@@ -1,0 +1,17 @@
+import { lazy, Suspense } from "react";
+import type { PlayerActionServices } from "@/features/players";
+import { SnapshotLoading } from "@/ui/snapshot_loading";
+
+// The trade views download with the first sent trade, not with the league screen.
+const TradeSummary = lazy(() =>
+  import("@/features/trades").then((module) => ({ default: module.TradeSummary })),
+);
+
+/** What the add, drop and claim flow opens of the other features. */
+export const playerActionServices: PlayerActionServices = {
+  tradeSummary: (trade, league, onPlayerAction) => (
+    <Suspense fallback={<SnapshotLoading />}>
+      <TradeSummary trade={trade} league={league} onPlayerAction={onPlayerAction} showExpiry />
+    </Suspense>
+  ),
+};

@@ -1,0 +1,40 @@
+import { createContext, type ReactNode, use } from "react";
+import type { NavigatorController } from "@/core/navigation/navigator";
+import type { PlayerActionResult } from "@/model/player_action_result";
+import type { Trade } from "@/protobuf/quillbarrow/api/trades_pb";
+import type { League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
+
+/**
+ * The screens of other features that the action flow opens but does not own. The app's root
+ * provides them; the flow offers what is provided (a trade button without an editor is disabled).
+ */
+export interface PlayerActionServices {
+  /** The trade editor for a player whose action is a trade, as the action page's body; it pops its page with the proposed `Trade`. */
+  tradeEditor?: (league: League, player: LeaguePlayer) => ReactNode;
+  /** The owned team's transactions, opened after a claim's snack bar. */
+  openClaims?: (navigator: NavigatorController, league: League) => void;
+  /** The summary of a sent trade in the "Trade Sent!" dialog. */
+  tradeSummary?: (
+    trade: Trade,
+    league: League,
+    onPlayerAction: (result: PlayerActionResult) => void,
+  ) => ReactNode;
+}
+
+const noServices: PlayerActionServices = Object.freeze({});
+
+const PlayerActionServicesContext = createContext<PlayerActionServices>(noServices);
+
+export function PlayerActionServicesProvider({
+  services,
+  children,
+}: {
+  services: PlayerActionServices;
+  children: ReactNode;
+}) {
+  return <PlayerActionServicesContext value={services}>{children}</PlayerActionServicesContext>;
+}
+
+export function usePlayerActionServices(): PlayerActionServices {
+  return use(PlayerActionServicesContext);
+}

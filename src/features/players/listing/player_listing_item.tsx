@@ -1,0 +1,125 @@
+import { Box } from "@mui/material";
+import type { ReactNode } from "react";
+import { DefaultPlayerActionButton } from "@/features/players/actions/default_player_action_button";
+import { rosterColumnsFor } from "@/features/players/roster/roster_columns";
+import { PlayerHeadshot } from "@/features/players/views/player_headshot";
+import { PlayerName } from "@/features/players/views/player_name";
+import { PlayerPoints } from "@/features/players/views/player_points";
+import { TeamName } from "@/features/players/views/team_name";
+import type { PlayerActionResult } from "@/model/player_action_result";
+import { read } from "@/protobuf/messages";
+import { PlayerListingSort } from "@/protobuf/quillbarrow/api/services_pb";
+import type { League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
+import type { ScrollSync } from "@/ui/common/scroll_sync";
+import { ListTileTable, ListTileTableColumn } from "@/ui/list_views";
+
+export interface PlayerListingItemProps {
+  player: LeaguePlayer;
+  league: League;
+  /** The trailing action button. */
+  actionView?: ReactNode;
+  /** The button the profile opened from this row offers instead of its own. */
+  profileActionView?: ReactNode;
+  /** The listing's sort; it decides which points are shown. */
+  sort?: PlayerListingSort;
+  /** Adds the "Owner" column. */
+  showOwner?: boolean;
+  scrollSync?: ScrollSync;
+  onPlayerAction?: (result: PlayerActionResult) => void;
+}
+
+function columnsWithOwner(player: LeaguePlayer): ListTileTableColumn[] {
+  return [
+    ...rosterColumnsFor(player),
+    new ListTileTableColumn(<TeamName team={read(player, "owner")} />, "Owner"),
+  ];
+}
+
+/** One player of a listing: headshot, name, stat columns, points and an optional action. */
+export function PlayerListingItem({
+  player,
+  league,
+  actionView,
+  profileActionView,
+  sort,
+  showOwner = false,
+  scrollSync,
+  onPlayerAction,
+}: PlayerListingItemProps) {
+  const points = (
+    <PlayerPoints
+      player={player}
+      league={league}
+      projectedPrimary={sort === PlayerListingSort.SORT_PROJECTIONS}
+      showProjected={sort === PlayerListingSort.SORT_SCORING_PERIOD}
+      showAverage
+    />
+  );
+  return (
+    <Box
+      data-testid="player-row"
+      sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: "4px", minHeight: 48 }}
+    >
+      <Box sx={{ flex: "none", display: "flex" }}>
+        <PlayerHeadshot player={read(player, "proPlayer")} radius={20} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, typography: "body2" }}>
+        <PlayerName
+          player={player}
+          tappable
+          league={league}
+          onPlayerAction={onPlayerAction}
+          actionButtonBuilder={
+            profileActionView === undefined ? undefined : () => profileActionView
+          }
+        />
+        <ListTileTable
+          value={player}
+          columnsBuilder={showOwner ? columnsWithOwner : rosterColumnsFor}
+          defaultColumnWidth={50}
+          scrollSync={scrollSync}
+        />
+      </Box>
+      <Box
+        sx={{
+          flex: "none",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: "2px",
+        }}
+      >
+        {actionView}
+        {points}
+      </Box>
+    </Box>
+  );
+}
+
+export interface ActionablePlayerListingItemProps {
+  player: LeaguePlayer;
+  league: League;
+  sort?: PlayerListingSort;
+  showOwner?: boolean;
+  scrollSync?: ScrollSync;
+  onPlayerAction?: (result: PlayerActionResult) => void;
+}
+
+/** A listing row whose button opens the add, drop and claim flow. */
+PlayerListingItem.actionable = function ActionablePlayerListingItem(
+  props: ActionablePlayerListingItemProps,
+) {
+  return (
+    <PlayerListingItem
+      {...props}
+      actionView={
+        <DefaultPlayerActionButton
+          player={props.player}
+          sort={props.sort}
+          league={props.league}
+          onPlayerAction={props.onPlayerAction}
+        />
+      }
+    />
+  );
+};

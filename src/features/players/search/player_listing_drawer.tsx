@@ -1,0 +1,284 @@
+import { clone, create } from "@bufbuild/protobuf";
+import { Box } from "@mui/material";
+import { type ReactNode, useEffect, useState } from "react";
+import { useHolder, useListen } from "@/core/state/holder_scope";
+import { PlayerListingHeader } from "@/features/players/listing/player_listing_header";
+import { PlayerListingItem } from "@/features/players/listing/player_listing_item";
+import { PlayerListingSearchInput } from "@/features/players/search/player_listing_search_input";
+import {
+  type PositionLabelBuilder,
+  PositionSelectorButtons,
+} from "@/features/players/search/position_selector_buttons";
+import { PlayerActionNotifier } from "@/model/player_action_notifier";
+import type { PlayerActionResult } from "@/model/player_action_result";
+import { PlayerListingNotifier } from "@/model/player_listing_notifier";
+import { documentLifecycle, LifecycleEventHandler } from "@/platform/lifecycle";
+import { toFieldNumberJson } from "@/protobuf/messages";
+import {
+  type FetchPlayerListingFilter,
+  FetchPlayerListingFilterSchema,
+  type FetchPlayerListingResponse,
+  MLBUpcomingPitcherFilter,
+  PlayerExperienceType,
+  PlayerListingSort,
+} from "@/protobuf/quillbarrow/api/services_pb";
+import type { League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
+import { BlankSlate } from "@/ui/blank_slate";
+import { InfiniteLoadingListView } from "@/ui/common/infinite_loading_list_view";
+import { ScrollSync } from "@/ui/common/scroll_sync";
+import { useDrawerScaffold } from "@/ui/drawer_scaffold";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
+import { SnapshotLoading } from "@/ui/snapshot_loading";
+
+export interface PlayerListingDrawerProps {
+  league: League;
+  /** Told true when the drawer's contents are created, false when they end. */
+  onOpenChanged?: (open: boolean) => void;
+}
+
+const drawerHistoryKey = "quillbarrowEndDrawer";
+
+function isDrawerEntry(state: unknown): boolean {
+  return (state as Record<string, unknown> | null)?.[drawerHistoryKey] === true;
+}
+
+/**
+ * While the drawer is open it owns a browser history entry, so the browser's back closes it. The
+ * entry copies the navigator's, which therefore sees no change of depth.
+ */
+function useBackCloses(close: () => void): void {
+  useEffect(() => {
+    const state = (window.history.state ?? {}) as Record<string, unknown>;
+    window.history.pushState({ ...state, [drawerHistoryKey]: true }, "");
+    const onPopState = () => {
+      if (!isDrawerEntry(window.history.state)) close();
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      if (isDrawerEntry(window.history.state)) window.history.back();
+    };
+  }, [close]);
+}
+
+/** The player search at the end side of the league screen. */
+export function PlayerListingDrawer({ league, onOpenChanged }: PlayerListingDrawerProps) {
+  const notifier = useListen(PlayerListingNotifier);
+  const actions = useHolder(PlayerActionNotifier);
+  const drawers = useDrawerScaffold();
+  const [close] = useState(() => () => drawers?.closeEndDrawer());
+  useBackCloses(close);
+  useEffect(() => {
+    onOpenChanged?.(true);
+    const stop = new LifecycleEventHandler({
+      resumed: async () => void notifier.asyncLoad(),
+    }).observe(documentLifecycle);
+    return () => {
+      stop();
+      onOpenChanged?.(false);
+    };
+  }, [notifier, onOpenChanged]);
+  const listing = notifier.value;
+  return (
+    <Box
+      role="search"
+      aria-label="Player search"
+      sx={{
+        width: "95vw",
+        height: "100%",
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        pt: "env(safe-area-inset-top)",
+        pr: "env(safe-area-inset-right)",
+      }}
+    >
+      {listing === undefined ? (
+        <SnapshotLoading error={notifier.lastError} retry={() => void notifier.asyncLoad()} />
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, pt: "5px", display: "flex", flexDirection: "column" }}>
+          <PlayerListingDrawerContents
+            notifier={notifier}
+            listing={listing}
+            league={league}
+            onPlayerAction={(result) => {
+              actions.value = result;
+              close();
+            }}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface PlayerListingDrawerContentsProps {
+  notifier: PlayerListingNotifier;
+  listing: FetchPlayerListingResponse;
+  league: League;
+  onPlayerAction: (result: PlayerActionResult) => void;
+  positionLabel?: PositionLabelBuilder;
+}
+
+/** The filter of the request with one change, written back; the notifier loads it. */
+function changeFilter(
+  notifier: PlayerListingNotifier,
+  change: (filter: FetchPlayerListingFilter) => void,
+): void {
+  const current = notifier.filter;
+  const filter = current
+    ? clone(FetchPlayerListingFilterSchema, current)
+    : create(FetchPlayerListingFilterSchema);
+  change(filter);
+  notifier.filter = filter;
+}
+
+/** The key that gives the header a fresh state whenever the choices it offers change. */
+export function headerKey(listing: FetchPlayerListingResponse): string {
+  const param = listing.sortParameter;
+  const parts = [
+    listing.eligibleSorts.join(","),
+    listing.eligibleFilterPositions.map((p) => p.label).join(","),
+    param.case === "sortSeasons" ? param.value.eligibleValues.join(",") : "",
+    param.case === "sortPeriods"
+      ? param.value.eligibleValues.map((p) => `${p.season}:${p.ordinal}`).join(",")
+      : "",
+  ];
+  return `header-{${parts.join(" ")}`;
+}
+
+/** The listing's search, position, sort and filter controls over its rows; for any owner of the listing holder. */
+export function PlayerListingDrawerContents({
+  notifier,
+  listing,
+  league,
+  onPlayerAction,
+  positionLabel,
+}: PlayerListingDrawerContentsProps) {
+  const filter = listing.filter;
+  const placeholder = !notifier.hasReply;
+  const listKey = `${filter ? toFieldNumberJson(FetchPlayerListingFilterSchema, filter) : ""} ${PlayerListingSort[listing.sort]}`;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box sx={{ px: "10px", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+        <PlayerListingSearchInput
+          initialText={notifier.filter?.query ?? ""}
+          onQuery={(text) => {
+            if (text === (notifier.filter?.query ?? "")) return;
+            changeFilter(notifier, (f) => {
+              f.query = text;
+            });
+          }}
+        />
+        <PositionSelectorButtons
+          key={listing.eligibleFilterPositions.map((p) => p.label).join(" ")}
+          positionLabel={positionLabel}
+          selectedEligibility={filter?.positionEligibility ?? []}
+          watchListOnly={filter?.watchListOnly ?? false}
+          positions={listing.eligibleFilterPositions}
+          onPosition={(position) =>
+            changeFilter(notifier, (f) => {
+              f.positionEligibility = [...position.eligibility];
+            })
+          }
+          onWatchListOnly={(watched) =>
+            changeFilter(notifier, (f) => {
+              f.watchListOnly = watched;
+            })
+          }
+        />
+        <PlayerListingHeader
+          key={headerKey(listing)}
+          league={league}
+          listing={listing}
+          onSort={(sort) => {
+            notifier.sort = sort;
+          }}
+          onFreeAgents={(freeAgents) =>
+            changeFilter(notifier, (f) => {
+              f.freeAgentOnly = freeAgents;
+            })
+          }
+          onRookieFilter={(rookie) =>
+            changeFilter(notifier, (f) => {
+              f.experience = rookie
+                ? PlayerExperienceType.EXPERIENCE_ROOKIE
+                : PlayerExperienceType.EXPERIENCE_ANY;
+            })
+          }
+          onPitcherFilter={(starters) =>
+            changeFilter(notifier, (f) => {
+              f.mlbUpcomingPitcherFilter = starters
+                ? MLBUpcomingPitcherFilter.PITCHER_NEXT_7_DAYS
+                : MLBUpcomingPitcherFilter.PITCHER_NONE;
+            })
+          }
+          onSeason={(season) => notifier.setSortPeriod({ season })}
+          onPeriod={(period) => notifier.setSortPeriod({ period: period.ordinal })}
+          onRange={(range) =>
+            notifier.setSortPeriod({ season: range.low?.season, period: range.low?.ordinal })
+          }
+        />
+      </Box>
+      <Box
+        // A tap on the rows that no control takes closes the keyboard of the search field.
+        onPointerDown={() => (document.activeElement as HTMLElement | null)?.blur()}
+        sx={{ flex: 1, minHeight: 0 }}
+      >
+        <PullToRefresh onRefresh={() => notifier.asyncLoad()}>
+          {!placeholder && listing.players.length === 0 ? (
+            <BlankSlate text="No players found" scrollable />
+          ) : (
+            <PlayerListingDrawerList
+              key={listKey}
+              league={league}
+              sort={listing.sort}
+              showOwner={!(filter?.freeAgentOnly ?? false)}
+              players={listing.players}
+              showLoadingRow={placeholder || notifier.isLoading}
+              onNearEnd={() => void notifier.loadNext(listing.resultOffsetNext)}
+              onPlayerAction={onPlayerAction}
+            />
+          )}
+        </PullToRefresh>
+      </Box>
+    </Box>
+  );
+}
+
+function PlayerListingDrawerList({
+  league,
+  sort,
+  showOwner,
+  players,
+  onNearEnd,
+  showLoadingRow,
+  onPlayerAction,
+}: {
+  league: League;
+  sort: PlayerListingSort;
+  showOwner: boolean;
+  players: readonly LeaguePlayer[];
+  onNearEnd: () => void;
+  showLoadingRow: boolean;
+  onPlayerAction: (result: PlayerActionResult) => void;
+}): ReactNode {
+  const [scrollSync] = useState(() => new ScrollSync());
+  return (
+    <InfiniteLoadingListView
+      itemCount={players.length}
+      isLoading={showLoadingRow}
+      onLoadMore={onNearEnd}
+      itemBuilder={(index) => (
+        <PlayerListingItem.actionable
+          player={players[index]!}
+          league={league}
+          sort={sort}
+          showOwner={showOwner}
+          scrollSync={scrollSync}
+          onPlayerAction={onPlayerAction}
+        />
+      )}
+    />
+  );
+}
