@@ -123,6 +123,7 @@ test("scrolling up loads older history and keeps the newest", async ({ browser, 
       return lines.count();
     })
     .toBeGreaterThan(40);
+
   await expect(log(dana).getByText("the newest")).toHaveCount(1);
   await close();
 });
