@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { type FixtureServer, startFixtureServer } from "./fixture_server";
 import { type DemoFixture, expect, test } from "./fixtures";
@@ -154,5 +155,29 @@ test("a frame that does not decode and a message with a bad time leave the chat 
   await say(dana, "still talking");
   await expect(log(dana).getByText("still talking")).toBeVisible();
   await expect(log(dana).getByLabel("Sending")).toHaveCount(0);
+  await close();
+});
+
+test("the chat, its picker and its sheet pass axe", async ({ browser, demo }) => {
+  const { dana, close } = await twoMembers(browser, demo);
+  const scan = async (where: string) => {
+    const results = await new AxeBuilder({ page: dana })
+      .setLegacyMode()
+      .options({ resultTypes: ["violations"] })
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .analyze();
+    return results.violations.flatMap((v) =>
+      v.nodes.map((n) => `${where}: ${v.id} at ${n.target.join(" ")}: ${n.failureSummary}`),
+    );
+  };
+  const found = [...(await scan("chat"))];
+  await log(dana).getByText("Who is starting the Harbor City defence this week?").first().click();
+  await expect(dana.getByRole("group", { name: "Choose a reaction" })).toBeVisible();
+  found.push(...(await scan("picker")));
+  await dana.keyboard.press("Escape");
+  await dana.getByRole("button", { name: "Attach a picture" }).click();
+  await expect(dana.getByText("Capture")).toBeVisible();
+  found.push(...(await scan("attach sheet")));
+  expect(found).toEqual([]);
   await close();
 });

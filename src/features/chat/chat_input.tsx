@@ -116,7 +116,7 @@ export function AttachButton({
     const source = await showBottomSheet<ImageSource>(
       navigator,
       (close) => (
-        <List sx={(theme) => ({ backgroundColor: theme.palette.action.hover })}>
+        <List component="div" sx={(theme) => ({ backgroundColor: theme.palette.action.hover })}>
           <ListItemButton onClick={() => close("camera")}>
             <ListItemIcon>
               <CameraAltIcon />

@@ -245,8 +245,8 @@ function useFirstDisplay(
 function NewDivider() {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
-      <Divider sx={{ flex: 1, borderColor: red[500] }} />
-      <Box component="span" sx={{ color: red[500], fontWeight: 500, fontSize: 12 }}>
+      <Divider sx={{ flex: 1, borderColor: red[700] }} />
+      <Box component="span" sx={{ color: red[700], fontWeight: 500, fontSize: 12 }}>
         NEW
       </Box>
     </Box>
