@@ -327,6 +327,36 @@ describe("reconnecting", () => {
     expect(bloc.socketState.kind).toBe("open");
   });
 
+  it("connects again when the browser comes back online or the chat is viewed again", async () => {
+    const { session } = await testSession({ store, user: { id: 1, userName: "me" } });
+    let online: () => void = () => {};
+    connector.refuse = true;
+    const bloc = new ChatBloc(undefined, session, uri, {
+      connector,
+      random: () => 0.5,
+      onOnline: (listener) => {
+        online = listener;
+        return () => {};
+      },
+    });
+    await expect(
+      Promise.all([bloc.asyncConnect(), vi.advanceTimersByTimeAsync(120_000)]),
+    ).rejects.toThrow();
+    connector.refuse = false;
+    online();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.socketState.kind).toBe("open");
+    connector.refuse = true;
+    connector.last.drop();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(bloc.socketState.kind).toBe("idle");
+    connector.refuse = false;
+    bloc.viewingMessages = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.socketState.kind).toBe("open");
+    bloc.dispose();
+  });
+
   it("forgives drops once a connection has stayed open a minute", async () => {
     const bloc = await connected();
     connector.last.drop();
