@@ -232,7 +232,7 @@ describe("the chat socket", () => {
       expect(b.bloc.value.messages[0]!.contents).toEqual({ case: "imageUrl", value: url }),
     );
     // The signed address takes one body, of the signed size and digest.
-    const again = await fetch(url.replace("/demo-uploads/", "/demo-uploads/put/"), {
+    const again = await fetch(url.replace("/demo-uploads/chat/", "/demo-uploads/chat/put/"), {
       method: "PUT",
       headers: { "Content-Type": "image/jpeg" },
       body: jpeg,

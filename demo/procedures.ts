@@ -3,6 +3,7 @@ import { create, isFieldSet } from "@bufbuild/protobuf";
 import {
   FetchLeagueTransactionsRequestSchema,
   FetchNewsRequestSchema,
+  FetchNewsResponseSchema,
   FetchRosterRequestSchema,
   LoginFailedType,
   LoginResponseSchema,
@@ -12,6 +13,7 @@ import {
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import type { HandlerCall, HandlerTable } from "./api";
 import type { LeagueRec, TeamRec } from "./data/world";
+import { leagueSetupProcedures } from "./league_setup";
 import { DemoRefusal } from "./refusal";
 import { findTrade, leagueTransactions, oneTrade, tradesListing } from "./render/activity";
 import { ownTeam } from "./render/context";
@@ -20,8 +22,10 @@ import { standingsResponse, userLeagues } from "./render/league";
 import { createLeagueOptions } from "./render/options";
 import { news, playerListing } from "./render/players";
 import { LineupRefusal, roster, setLineup } from "./render/roster";
+import { scoringBreakdown } from "./render/scoring_breakdown";
 import { signedInUser } from "./render/session";
 import { acceptTrade, editTrade, TradeRequestRefusal } from "./render/trade_actions";
+import { initiateTrade, proposeTrade } from "./render/trade_editor";
 import { confirmTransaction, executeTransaction } from "./render/transactions";
 import { presignedPut } from "./uploads";
 
@@ -146,9 +150,12 @@ export const procedures: HandlerTable = {
 
   fetchNews(req, call) {
     const league = leagueOf(call, req.sport, req.leagueId);
-    const team = isFieldSet(req, FetchNewsRequestSchema.field.teamId)
-      ? teamOf(league, req.teamId, 3)
-      : ownTeamOf(call, league);
+    // Team 0 (or none) is the member's own team; a member without one has no roster news.
+    const team =
+      isFieldSet(req, FetchNewsRequestSchema.field.teamId) && req.teamId !== 0
+        ? teamOf(league, req.teamId, 3)
+        : ownTeam(call.ctx, league);
+    if (!team) return create(FetchNewsResponseSchema);
     return news(call.ctx, league, team, req.resultOffset);
   },
 
@@ -178,6 +185,10 @@ export const procedures: HandlerTable = {
         error.field,
       );
     }
+  },
+
+  fetchScoringBreakdown(req, call) {
+    return scoringBreakdown(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
   },
 
   fetchPlayerListing(req, call) {
@@ -222,6 +233,16 @@ export const procedures: HandlerTable = {
     return tradeRequest(() => editTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
   },
 
+  tradeInitiate(req, call) {
+    return tradeRequest(() =>
+      initiateTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req),
+    );
+  },
+
+  tradePropose(req, call) {
+    return tradeRequest(() => proposeTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
+  },
+
   tradeAccept(req, call) {
     return tradeRequest(() => acceptTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
   },
@@ -234,4 +255,6 @@ export const procedures: HandlerTable = {
   fetchCreateLeagueOptions(req) {
     return createLeagueOptions(req.sport);
   },
+
+  ...leagueSetupProcedures,
 };

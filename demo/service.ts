@@ -1,6 +1,7 @@
 import { createDemoApi } from "./api";
 import { assetRoute } from "./assets";
 import { controlRoute, PushChannel } from "./control";
+import { uploadedLogoRoute } from "./league_setup";
 import { type RunningDemoServer, startDemoServer } from "./server";
 import type { DemoSettings } from "./settings";
 import { SocketHub } from "./sockets";
@@ -23,9 +24,10 @@ export async function startDemoService(settings: DemoSettings): Promise<RunningD
   const sockets = new SocketHub(state, settings.socketPingMs, settings.draftIdentifyMs);
   const push = new PushChannel();
   const assets = assetRoute(() => state.world);
+  const uploads = uploadedLogoRoute(() => state.world);
   const control = controlRoute(state, sockets, push);
   const webPages = webPagesRoute(state);
-  const uploads = uploadRoute(() => state);
+  const chatUploads = uploadRoute(() => state);
   const server = await startDemoServer({
     host: settings.host,
     port: settings.port,
@@ -33,10 +35,11 @@ export async function startDemoService(settings: DemoSettings): Promise<RunningD
     api: createDemoApi(state),
     extraRoutes: async (req, res) =>
       assets(req, res) ||
+      (await chatUploads(req, res)) ||
+      uploads(req, res) ||
       webPages(req, res) ||
-      (await uploads(req, res)) ||
       (await control(req, res)),
-    onUpgrade: (req, socket, head, origin) => sockets.handleUpgrade(req, socket, head, origin),
+    onUpgrade: (req, socket, head) => sockets.handleUpgrade(req, socket, head),
   });
   return {
     origin: server.origin,

@@ -2,22 +2,20 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { create } from "@bufbuild/protobuf";
 import { type RawData, type WebSocket, WebSocketServer } from "ws";
-import {
-  DecodeError,
-  decodeChatEnvelope,
-  decodeLiveDraftInstruction,
-  encode,
-} from "@/protobuf/messages";
+import { DecodeError, decodeChatEnvelope, encode } from "@/protobuf/messages";
 import {
   type ChatEnvelope,
   ChatEnvelopeSchema,
   ChatMessageSchema,
   type ChatUser,
 } from "@/protobuf/quillbarrow/api/chat_pb";
+import { MembershipType } from "@/protobuf/quillbarrow/api/types_pb";
 import { acceptFrame, ChatFrameRefusal, type ChatRoom, chatUser, historyPage } from "./chat";
 import { tradesOf } from "./data/trades";
 import type { LeagueRec } from "./data/world";
+import type { DraftPeer, DraftRoom } from "./draft_room";
 import type { RenderContext } from "./render/context";
+import { requestOrigin } from "./server";
 import type { DemoState } from "./state";
 import { isOwnUpload } from "./uploads";
 
@@ -75,9 +73,9 @@ const chatPath = /^\/ws\/chat\/(league|team|trade)-(\d+)$/;
 const draftPath = /^\/ws\/draft\/(\d+)(?:\/websocket)?$/;
 
 /**
- * The chat and live-draft sockets. Chat frames are stamped with their member and relayed to the
- * channel; draft frames are ignored until the draft protocol is served. The hub keeps the
- * connections alive with pings and drops silent peers.
+ * The chat and live-draft sockets. Draft frames go to the league's draft room; chat frames are
+ * stamped with their member and relayed to the channel. The hub pings every socket and drops
+ * silent peers.
  */
 export class SocketHub {
   private readonly wss = new WebSocketServer({
@@ -99,7 +97,7 @@ export class SocketHub {
     this.timer.unref();
   }
 
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, origin = ""): void {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = new URL(req.url ?? "/", "http://x").pathname;
     const offered = offeredProtocols(req);
     const accept = req.headers.accept ?? "";
@@ -111,6 +109,7 @@ export class SocketHub {
     const draft = draftPath.exec(path);
     let kind: SocketKind;
     let userId: number | undefined;
+    let room: DraftRoom | undefined;
     let chatLeague: LeagueRec | undefined;
     if (chat) {
       const session = this.state.sessions.find(socketToken(req, offered));
@@ -136,16 +135,14 @@ export class SocketHub {
       chatLeague = league;
     } else if (draft && this.state.world.leagues.has(Number(draft[1]))) {
       kind = "draft";
+      room = this.state.draftRooms.roomFor(Number(draft[1]));
     } else {
       refuse(socket, 404, "Not Found");
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const peer: SocketPeer = { id: this.nextId++, kind, path, userId, ws, alive: true };
-      if (chatLeague) peer.chat = { league: chatLeague, origin };
       this.peers.add(peer);
-      // A chat's first page comes unasked, so the client shows history at once.
-      if (peer.chat) this.sendTo(peer, historyPage(this.chatRoom(peer), ""));
       ws.on("pong", () => {
         peer.alive = true;
       });
@@ -153,21 +150,69 @@ export class SocketHub {
         kind === "draft"
           ? setTimeout(() => ws.close(POLICY_VIOLATION, "no identifier"), this.identifyMs)
           : undefined;
-      ws.on("message", (data, isBinary) => {
-        if (peer.kind === "draft" && peer.userId === undefined) {
-          clearTimeout(unidentified);
-          const userId = isBinary ? this.identifiedUser(data) : undefined;
-          if (userId === undefined) ws.close(POLICY_VIOLATION, "identifier expected");
-          else peer.userId = userId;
-        }
-        if (peer.chat && isBinary) this.onChatFrame(peer, data);
-      });
+      if (room !== undefined) {
+        this.serveDraft(room, peer, requestOrigin(req, ""), () => clearTimeout(unidentified));
+      } else if (chatLeague !== undefined) {
+        peer.chat = { league: chatLeague, origin: requestOrigin(req, "") };
+        // A chat's first page comes unasked, so the client shows history at once.
+        this.sendTo(peer, historyPage(this.chatRoom(peer), ""));
+        ws.on("message", (data, isBinary) => {
+          if (isBinary) this.onChatFrame(peer, data);
+        });
+      }
       ws.on("error", () => ws.terminate());
       ws.on("close", () => {
         clearTimeout(unidentified);
         this.peers.delete(peer);
       });
     });
+  }
+
+  /**
+   * Hands a draft socket's frames to its room, which reads who the socket is from its first
+   * frame; a text frame first, like any other wrong first frame, closes it.
+   */
+  private serveDraft(
+    room: DraftRoom,
+    peer: SocketPeer,
+    origin: string,
+    onFirstFrame: () => void,
+  ): void {
+    const draftPeer: DraftPeer = {
+      ws: peer.ws,
+      origin,
+      teamId: 0,
+      role: MembershipType.NON_MEMBER,
+      identified: false,
+      onIdentified: (userId) => {
+        peer.userId = userId;
+      },
+    };
+    room.join(draftPeer);
+    let first = true;
+    peer.ws.on("message", (data, isBinary) => {
+      if (first) {
+        first = false;
+        onFirstFrame();
+      }
+      if (!isBinary) {
+        if (!draftPeer.identified) peer.ws.close(POLICY_VIOLATION, "identifier expected");
+        return;
+      }
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : data instanceof ArrayBuffer
+          ? Buffer.from(data)
+          : data;
+      try {
+        room.receive(draftPeer, new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      } catch (error) {
+        // A fault of the room ends this socket, never the service.
+        console.error("demo draft room:", error);
+        peer.ws.close(1011, "internal error");
+      }
+    });
+    peer.ws.on("close", () => room.leave(draftPeer));
   }
 
   private context(origin: string, userId: number | undefined): RenderContext {
@@ -285,20 +330,6 @@ export class SocketHub {
     return id !== undefined ? this.state.world.leagues.get(id) : undefined;
   }
 
-  /** The user a draft socket's first frame names: an identifier with a live session's token. */
-  private identifiedUser(data: RawData): number | undefined {
-    try {
-      const instruction = decodeLiveDraftInstruction(
-        Array.isArray(data) ? Buffer.concat(data) : data,
-      );
-      if (instruction.value.case !== "identifier") return undefined;
-      return this.state.sessions.find(instruction.value.value.authToken)?.userId;
-    } catch (error) {
-      if (error instanceof DecodeError) return undefined;
-      throw error;
-    }
-  }
-
   private leagueOfChannel(kind: "league" | "team" | "trade", id: number): number | undefined {
     if (kind === "league") return id;
     if (kind === "team") {
@@ -341,6 +372,7 @@ export class SocketHub {
 
   close(): void {
     clearInterval(this.timer);
+    this.state.draftRooms.close();
     this.drop();
     this.wss.close();
   }

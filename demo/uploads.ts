@@ -13,8 +13,8 @@ import type { DemoState } from "./state";
 export const maxUploadBytes = 5 * 1024 * 1024;
 const pictureTypes = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
 
-const putPath = /^\/demo-uploads\/put\/([0-9a-f]{32})$/;
-const getPath = /^\/demo-uploads\/([0-9a-f]{32})$/;
+const putPath = /^\/demo-uploads\/chat\/put\/([0-9a-f]{32})$/;
+const getPath = /^\/demo-uploads\/chat\/([0-9a-f]{32})$/;
 
 function refuseBlob(message: string): never {
   throw new DemoRefusal(400, message, "INVALID_ARGUMENT", { name: "blob", number: 3 });
@@ -39,16 +39,16 @@ export function presignedPut(
     checksum: blob.checksum,
   });
   return create(GeneratePresignedPutUrlResponseSchema, {
-    url: `${origin}/demo-uploads/put/${key}`,
+    url: `${origin}/demo-uploads/chat/put/${key}`,
     headers: { "Content-Type": blob.contentType, "Content-MD5": blob.checksum },
     signedId: key,
-    objectUrl: `${origin}/demo-uploads/${key}`,
+    objectUrl: `${origin}/demo-uploads/chat/${key}`,
   });
 }
 
 /** Whether `url` is a picture uploaded to this demo on `origin`. */
 export function isOwnUpload(state: DemoState, origin: string, url: string): boolean {
-  if (!url.startsWith(`${origin}/demo-uploads/`)) return false;
+  if (!url.startsWith(`${origin}/demo-uploads/chat/`)) return false;
   const key = getPath.exec(url.slice(origin.length))?.[1];
   return key !== undefined && state.uploads.get(key)?.bytes !== undefined;
 }

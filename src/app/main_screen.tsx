@@ -1,10 +1,19 @@
-import { type ComponentType, lazy, Suspense, useState } from "react";
+import {
+  type ComponentType,
+  lazy,
+  Suspense,
+  useDeferredValue,
+  useLayoutEffect,
+  useState,
+} from "react";
+import { flushSync } from "react-dom";
 import { importAgain } from "@/app/chunk_retry";
 import { useListen } from "@/core/state/holder_scope";
 import { LoginScreen } from "@/features/league_home/login/login_screen";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { CheckedLastViewedLeagueNotifier } from "@/model/league_selection_flags";
 import { SportNotifier } from "@/model/sport_notifier";
+import { dismissFirstScreen } from "@/platform/first_screen";
 import { SessionNotifier } from "@/session/session_notifier";
 import { SnapshotLoadingScreen } from "@/ui/loading_screen";
 
@@ -14,7 +23,12 @@ import { SnapshotLoadingScreen } from "@/ui/loading_screen";
  */
 export function AppMainScreen() {
   const sessionNotifier = useListen(SessionNotifier);
-  const session = sessionNotifier.value;
+  const session = useViewTransitionOf(sessionNotifier.value);
+  // The page's prerendered screen stays until the app knows what to show, or why it cannot.
+  const settled = session !== undefined || sessionNotifier.lastError !== undefined;
+  useLayoutEffect(() => {
+    if (settled) dismissFirstScreen();
+  }, [settled]);
   if (session === undefined) {
     return (
       <SnapshotLoadingScreen
@@ -27,6 +41,23 @@ export function AppMainScreen() {
   return <LoginScreen session={session} />;
 }
 
+/**
+ * `value` as shown: a new one switches the screen in a view transition where the browser has
+ * them (the sign-in logo is its shared element), else at once.
+ */
+function useViewTransitionOf<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useLayoutEffect(() => {
+    if (Object.is(shown, value)) return;
+    if (typeof document.startViewTransition !== "function") {
+      setShown(value);
+      return;
+    }
+    document.startViewTransition(() => flushSync(() => setShown(value)));
+  }, [shown, value]);
+  return shown;
+}
+
 function LoggedInScreen() {
   const sportNotifier = useListen(SportNotifier);
   if (!sportNotifier.hasValue) return <SnapshotLoadingScreen />;
@@ -36,7 +67,10 @@ function LoggedInScreen() {
 export function AppMainScreenLoggedIn() {
   const league = useListen(LeagueNotifier).value;
   const checked = useListen(CheckedLastViewedLeagueNotifier).value;
-  if (league !== undefined || checked) return <LazyLeagueScreen />;
+  // The league page's first render is large: the loading screen stays while it renders in the
+  // background, yielding to input and painting.
+  const ready = useDeferredValue(league !== undefined || checked);
+  if (ready) return <LazyLeagueScreen />;
   return <SnapshotLoadingScreen />;
 }
 
