@@ -22,6 +22,7 @@ import {
   type MessageShape,
   toJsonString,
 } from "@bufbuild/protobuf";
+import react from "@vitejs/plugin-react";
 import { type Browser, chromium, devices } from "playwright-core";
 import { build } from "vite";
 import { decode, encode } from "@/protobuf/messages";
@@ -452,10 +453,14 @@ async function benchLighthouse(executablePath: string, token: string) {
 /** The chat fixture page, built as the app is built (the chat has no screen of its own yet). */
 async function chatPageDir(): Promise<{ dir: string; cleanup: () => void }> {
   const dir = mkdtempSync(path.join(tmpdir(), "quillbarrow-bench-chat-"));
+  // The app's own config would add its service worker, which a fixture page has no use for.
   await build({
     logLevel: "warn",
     root: path.resolve("e2e/fixtures/chat"),
-    configFile: path.resolve("vite.config.ts"),
+    configFile: false,
+    plugins: [react()],
+    resolve: { alias: { "@": path.resolve("src") } },
+    define: { __APP_NAME__: '"quillbarrow"', __APP_VERSION__: '"0.0.0"' },
     build: { outDir: dir, emptyOutDir: true },
   });
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
