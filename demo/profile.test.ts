@@ -86,7 +86,11 @@ describe("ToggleWatchList", () => {
     const watched = async () =>
       (
         await api.fetchPlayerProfile(
-          create(FetchPlayerProfileRequestSchema, { ...request, teamId: undefined }),
+          create(FetchPlayerProfileRequestSchema, {
+            sport: request.sport,
+            leagueId: request.leagueId,
+            playerId: request.playerId,
+          }),
         )
       ).player?.isWatched ?? false;
     const before = await watched();

@@ -12,10 +12,13 @@ import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
 import {
+  createPlayerViewServices,
   PlayerActionServicesProvider,
+  PlayerViewsProvider,
   type ScoringBreakdownApi,
   ScoringBreakdownApiProvider,
 } from "@/features/players";
+import { LeagueNotifier } from "@/model/league_notifier";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { platformSystemUi } from "@/platform/system_ui";
 import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/services_pb";
@@ -127,6 +130,11 @@ function QuillbarrowMaterialApp({
       return session.api.fetchScoringBreakdown(request);
     },
   }));
+  const leagueNotifier = useHolder(LeagueNotifier);
+  // Player names open profiles, news and insights over whatever page shows them.
+  const [playerViews] = useState(() =>
+    createPlayerViewServices(navigator, () => leagueNotifier.value),
+  );
   useThemeSwitch(theme, animateThemeChanges);
 
   return (
@@ -160,7 +168,9 @@ function QuillbarrowMaterialApp({
               <UserAlertSnackBar userAlertNotifier={userAlertNotifier}>
                 <ScoringBreakdownApiProvider api={breakdownApi}>
                   <PlayerActionServicesProvider services={playerActionServices}>
-                    <Navigator controller={navigator} />
+                    <PlayerViewsProvider services={playerViews}>
+                      <Navigator controller={navigator} />
+                    </PlayerViewsProvider>
                   </PlayerActionServicesProvider>
                 </ScoringBreakdownApiProvider>
               </UserAlertSnackBar>

@@ -321,7 +321,13 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
           route.kind === "page" ? (
             <PageView key={route.id} route={route} visible={index === topPage} />
           ) : (
-            <OverlayView key={route.id} route={route} open controller={controller} />
+            <OverlayView
+              key={route.id}
+              route={route}
+              open
+              covered={index < topPage}
+              controller={controller}
+            />
           ),
         )}
         {controller.closingRoutes.map((route) => (
@@ -357,10 +363,13 @@ function PageView({ route, visible }: { route: AppRoute; visible: boolean }) {
 function OverlayView({
   route,
   open,
+  covered = false,
   controller,
 }: {
   route: AppRoute;
   open: boolean;
+  /** A page was pushed above it: it hides, keeping its state, until that page goes. */
+  covered?: boolean;
   controller: NavigatorController;
 }) {
   // The content is kept while the closing transition plays.
@@ -375,9 +384,13 @@ function OverlayView({
     return (
       <Drawer
         anchor="bottom"
-        open={open}
+        open={open && !covered}
         onClose={onClose}
         {...route.settings.drawerProps}
+        ModalProps={{
+          ...route.settings.drawerProps?.ModalProps,
+          keepMounted: covered || undefined,
+        }}
         slotProps={{
           ...route.settings.drawerProps?.slotProps,
           transition: { onExited },
@@ -389,7 +402,8 @@ function OverlayView({
   }
   return (
     <Dialog
-      open={open}
+      open={open && !covered}
+      keepMounted={covered || route.settings.dialogProps?.keepMounted}
       onClose={onClose}
       {...route.settings.dialogProps}
       slotProps={{ ...route.settings.dialogProps?.slotProps, transition: { onExited } }}
