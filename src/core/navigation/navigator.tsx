@@ -309,6 +309,9 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
     return controller.attachHistory(window.history, window);
   }, [controller, useBrowserHistory]);
 
+  // Overlays are kept in the navigator's box: a page pushed above one, and the closing of one
+  // over a drawer of a page, never hide the pages of this stack from assistive technology.
+  const [overlayContainer, setOverlayContainer] = useState<HTMLElement | null>(null);
   const routes = controller.routes;
   let topPage = 0;
   routes.forEach((route, index) => {
@@ -316,23 +319,36 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
   });
   return (
     <NavigatorContext value={controller}>
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
+      <Box
+        ref={setOverlayContainer}
+        sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}
+      >
         {routes.map((route, index) =>
           route.kind === "page" ? (
             <PageView key={route.id} route={route} visible={index === topPage} />
           ) : (
+            overlayContainer !== null && (
+              <OverlayView
+                key={route.id}
+                route={route}
+                open
+                covered={index < topPage}
+                container={overlayContainer}
+                controller={controller}
+              />
+            )
+          ),
+        )}
+        {overlayContainer !== null &&
+          controller.closingRoutes.map((route) => (
             <OverlayView
               key={route.id}
               route={route}
-              open
-              covered={index < topPage}
+              open={false}
+              container={overlayContainer}
               controller={controller}
             />
-          ),
-        )}
-        {controller.closingRoutes.map((route) => (
-          <OverlayView key={route.id} route={route} open={false} controller={controller} />
-        ))}
+          ))}
       </Box>
     </NavigatorContext>
   );
@@ -364,12 +380,14 @@ function OverlayView({
   route,
   open,
   covered = false,
+  container,
   controller,
 }: {
   route: AppRoute;
   open: boolean;
   /** A page was pushed above it: it hides, keeping its state, until that page goes. */
   covered?: boolean;
+  container: HTMLElement;
   controller: NavigatorController;
 }) {
   // The content is kept while the closing transition plays.
@@ -384,6 +402,7 @@ function OverlayView({
     return (
       <Drawer
         anchor="bottom"
+        container={container}
         open={open && !covered}
         onClose={onClose}
         {...route.settings.drawerProps}
@@ -402,6 +421,7 @@ function OverlayView({
   }
   return (
     <Dialog
+      container={container}
       open={open && !covered}
       keepMounted={covered || route.settings.dialogProps?.keepMounted}
       onClose={onClose}

@@ -165,7 +165,7 @@ export function PlumeIconButton({
         void showDialog(
           navigator,
           () => <PlumeAlertDialog player={player} recommendation={recommendation} />,
-          { dialogProps: { fullWidth: true, "aria-label": recommendation.heading } },
+          { dialogProps: { fullWidth: true } },
         )
       }
     />

@@ -85,6 +85,6 @@ export function showPlayerNewsDialog(
 ): void {
   if (items.length === 0) return;
   void showDialog(navigator, () => <PlayerNewsDialog player={player} items={items} />, {
-    dialogProps: { fullWidth: true, "aria-label": `News: ${player.proPlayer?.nameFull ?? ""}` },
+    dialogProps: { fullWidth: true },
   });
 }

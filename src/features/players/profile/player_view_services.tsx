@@ -35,7 +35,14 @@ export function openPlayerProfile(
         />
       </Suspense>
     ),
-    { dialogProps: { ...playerProfileDialogProps, "aria-label": player.nameFull } },
+    {
+      dialogProps: {
+        ...playerProfileDialogProps,
+        slotProps: {
+          paper: { ...playerProfileDialogProps.slotProps.paper, "aria-label": player.nameFull },
+        },
+      },
+    },
   );
 }
 
