@@ -20,7 +20,7 @@ export function DeflistItemView({ label, value, prefix, suffix }: ProfileDeflist
           fontSize: 8,
           fontWeight: 500,
           textTransform: "uppercase",
-          color: "text.primary",
+          // The surrounding text colour, faded: white on the header, the theme's on a card.
           opacity: 150 / 255,
           mb: "3px",
           whiteSpace: "nowrap",
