@@ -3,6 +3,7 @@ import { create, isFieldSet } from "@bufbuild/protobuf";
 import {
   FetchLeagueTransactionsRequestSchema,
   FetchNewsRequestSchema,
+  FetchNewsResponseSchema,
   FetchRosterRequestSchema,
   LoginFailedType,
   LoginResponseSchema,
@@ -13,6 +14,7 @@ import {
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import type { HandlerCall, HandlerTable } from "./api";
 import type { LeagueRec, TeamRec } from "./data/world";
+import { leagueSetupProcedures } from "./league_setup";
 import { DemoRefusal } from "./refusal";
 import { findTrade, leagueTransactions, oneTrade, tradesListing } from "./render/activity";
 import { ownTeam } from "./render/context";
@@ -22,6 +24,7 @@ import { createLeagueOptions } from "./render/options";
 import { news, playerListing } from "./render/players";
 import { playerProfile } from "./render/profile";
 import { LineupRefusal, roster, setLineup } from "./render/roster";
+import { scoringBreakdown } from "./render/scoring_breakdown";
 import { signedInUser } from "./render/session";
 import { acceptTrade, editTrade, TradeRequestRefusal } from "./render/trade_actions";
 import { confirmTransaction, executeTransaction } from "./render/transactions";
@@ -147,9 +150,12 @@ export const procedures: HandlerTable = {
 
   fetchNews(req, call) {
     const league = leagueOf(call, req.sport, req.leagueId);
-    const team = isFieldSet(req, FetchNewsRequestSchema.field.teamId)
-      ? teamOf(league, req.teamId, 3)
-      : ownTeamOf(call, league);
+    // Team 0 (or none) is the member's own team; a member without one has no roster news.
+    const team =
+      isFieldSet(req, FetchNewsRequestSchema.field.teamId) && req.teamId !== 0
+        ? teamOf(league, req.teamId, 3)
+        : ownTeam(call.ctx, league);
+    if (!team) return create(FetchNewsResponseSchema);
     return news(call.ctx, league, team, req.resultOffset);
   },
 
@@ -179,6 +185,10 @@ export const procedures: HandlerTable = {
         error.field,
       );
     }
+  },
+
+  fetchScoringBreakdown(req, call) {
+    return scoringBreakdown(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
   },
 
   fetchPlayerListing(req, call) {
@@ -265,4 +275,6 @@ export const procedures: HandlerTable = {
   fetchCreateLeagueOptions(req) {
     return createLeagueOptions(req.sport);
   },
+
+  ...leagueSetupProcedures,
 };

@@ -49,10 +49,14 @@ async function selectTab(page: Page, name: string) {
 }
 
 async function expectTabs(page: Page, names: string[]) {
-  // Names, not texts: the roster tab's badge adds its count to the text.
+  // Names, not texts; the roster tab's name ends with the count its badge shows.
   const tabs = page.getByRole("tablist", { name: "League" }).getByRole("tab");
   await expect
-    .poll(() => tabs.evaluateAll((all) => all.map((t) => t.getAttribute("aria-label"))))
+    .poll(() =>
+      tabs.evaluateAll((all) =>
+        all.map((t) => t.getAttribute("aria-label")?.replace(/, \d+ pending$/, "")),
+      ),
+    )
     .toEqual(names);
 }
 

@@ -42,10 +42,14 @@ async function chooseLeague(page: Page, name: string) {
 }
 
 async function expectTabs(page: Page, names: string[]) {
-  // Names, not texts: the roster tab's badge adds its count to the text.
+  // Names, not texts; the roster tab's name ends with the count its badge shows.
   const tabs = page.getByRole("tablist", { name: "League" }).getByRole("tab");
   await expect
-    .poll(() => tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute("aria-label"))))
+    .poll(() =>
+      tabs.evaluateAll((all) =>
+        all.map((tab) => tab.getAttribute("aria-label")?.replace(/, \d+ pending$/, "")),
+      ),
+    )
     .toEqual(names);
   for (const name of names) await expect(page.getByRole("tab", { name })).toBeVisible();
 }

@@ -171,6 +171,7 @@ export class ProSchedule {
 
   gameById(id: number): ProGameRec | undefined {
     const period = Math.floor((id - 1_000_000 - this.sport * 1_000_000) / 100);
+    if (!(period >= 1 && period <= this.config.seasonPeriods)) return undefined;
     return this.games(period).find((g) => g.id === id);
   }
 

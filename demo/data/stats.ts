@@ -51,6 +51,7 @@ export class StatEngine {
   private readonly finals = new Map<string, Line | null>();
   private readonly seasons = new Map<string, { line: Line; points: number; games: number }>();
   private readonly positionMeans = new Map<string, number>();
+  private readonly positionLines = new Map<string, Line>();
 
   constructor(
     readonly seed: number,
@@ -60,8 +61,15 @@ export class StatEngine {
     for (const profile of this.config.positions) {
       const r = Random.of(seed, "means", profile.label);
       let sum = 0;
-      for (let i = 0; i < 200; i += 1) sum += pointsOf(this.config, profile.line(r, 1));
+      const total: Line = new Map();
+      for (let i = 0; i < 200; i += 1) {
+        const line = profile.line(r, 1);
+        sum += pointsOf(this.config, line);
+        addInto(total, line);
+      }
       this.positionMeans.set(profile.label, sum / 200);
+      for (const [id, v] of total) total.set(id, v / 200);
+      this.positionLines.set(profile.label, total);
     }
   }
 
@@ -114,6 +122,15 @@ export class StatEngine {
     if (player.injury?.severity === InjurySeverity.OUT) return 0;
     const mean = this.positionMeans.get(player.position) ?? 0;
     return Math.round(mean * player.quality * player.profile.plays(player.depth) * 10) / 10;
+  }
+
+  /** The expected line of one game, which `projectedPoints` scores. */
+  projectedLine(player: PlayerRec): Line {
+    const out: Line = new Map();
+    if (player.injury?.severity === InjurySeverity.OUT) return out;
+    const scale = player.quality * player.profile.plays(player.depth);
+    for (const [id, v] of this.positionLines.get(player.position) ?? []) out.set(id, v * scale);
+    return out;
   }
 
   /** Totals over the finished periods before `uptoPeriod`. */

@@ -22,11 +22,13 @@ import { eligibleFor, isPoints, type LeagueRec, type SportData, type TeamRec } f
 import { ownTeam, type RenderContext } from "./context";
 import {
   decimal,
+  gameClock,
   period,
   points,
   proGame,
   proPlayer,
   rosterPosition,
+  seasonsAhead,
   sideOf,
   statValues,
 } from "./records";
@@ -125,7 +127,7 @@ export function transactionStatus(
 ): TransactionStatus {
   const mine = ownTeam(ctx, league);
   const lineupPeriod = currentLineupPeriod(league, ctx.now);
-  const locked = lineupLocked(league, p, lineupPeriod, ctx.now);
+  const locked = lineupLocked(league, p, lineupPeriod, gameClock(ctx, league));
   const isLineupStatusLocked = owner !== undefined && locked ? true : undefined;
   if (!league.def.active && league.def.draft !== "done" && league.def.draft !== "live") {
     return create(TransactionStatusSchema, {
@@ -195,15 +197,16 @@ export function playerGame(
 ): LeaguePlayerGame {
   const { engine, schedule, config } = league.data;
   const game = engine.gameFor(p, periodOrdinal);
-  const periodMsg = period(schedule, periodOrdinal, ctx.now, league.season);
+  const ahead = seasonsAhead(ctx, league);
+  const periodMsg = period(schedule, periodOrdinal, ctx.now, league.season, ahead);
   if (!game) return create(LeaguePlayerGameSchema, { period: periodMsg, isBye: true });
-  const progress = schedule.progress(game, ctx.now);
+  const progress = schedule.progress(game, gameClock(ctx, league));
   const line = engine.lineAt(p, game, progress);
   const side = sideOf(game, p.proTeam);
   const r = Random.of(ctx.world.seed, "possession", game.id, Math.floor(progress * 40));
   const pointsLeague = isPoints(league.def.type);
   const live = progress > 0 && progress < 1;
-  const state = proGame(schedule, game, ctx.now, league.season);
+  const state = proGame(schedule, game, ctx.now, league.season, ahead);
   const possession =
     state.state.case === "stateFootball" ? state.state.value.possession === side : undefined;
   return create(LeaguePlayerGameSchema, {
@@ -257,7 +260,7 @@ export function leaguePlayer(
   for (const n of viewing) {
     const game = engine.gameFor(p, n);
     if (!game) continue;
-    const progress = schedule.progress(game, ctx.now);
+    const progress = schedule.progress(game, gameClock(ctx, league));
     addInto(viewingLine, engine.lineAt(p, game, progress));
     projected +=
       progress >= 1 ? pointsOf(config, engine.lineAt(p, game, 1)) : engine.projectedPoints(p);
@@ -293,7 +296,9 @@ export function leaguePlayer(
     viewingActualStats: viewing.length > 0 ? statValues(config, viewingLine) : [],
     transactionStatus: transactionStatus(ctx, league, p, options.owner),
     requestedGamesPeriod:
-      gamePeriod !== undefined ? period(schedule, gamePeriod, ctx.now, league.season) : undefined,
+      gamePeriod !== undefined
+        ? period(schedule, gamePeriod, ctx.now, league.season, seasonsAhead(ctx, league))
+        : undefined,
     viewingActualPointsAverage:
       pointsLeague && season && season.games > 0
         ? points(p.sport, season.points / season.games)

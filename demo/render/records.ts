@@ -38,7 +38,7 @@ import { freeAgentAbbreviation, type ProTeamInfo } from "../data/pro_teams";
 import { liveState, type ProGameRec, type ProSchedule } from "../data/schedule";
 import type { SlotDef, SportConfig, StatDef } from "../data/sports";
 import { formatPoints, formatStat, type Line, statValue } from "../data/stats";
-import type { SportData, UserRec } from "../data/world";
+import type { LeagueRec, SportData, UserRec } from "../data/world";
 import { assetUrl, type RenderContext } from "./context";
 
 const hour = 3_600_000;
@@ -219,6 +219,19 @@ const dayLabel = new Intl.DateTimeFormat("en-US", {
 /** Next-season leagues show this season's calendar moved on by 52 weeks. */
 const seasonShiftMs = 364 * 24 * hour;
 
+/** How many seasons a league's calendar lies after the sample season. */
+export function seasonsAhead(ctx: RenderContext, league: LeagueRec): number {
+  return league.season - ctx.world.season;
+}
+
+/**
+ * The instant of the sample season that stands for now in a league's own calendar: for a
+ * next-season league a year earlier, before any of its games began.
+ */
+export function gameClock(ctx: RenderContext, league: LeagueRec): number {
+  return ctx.now - seasonsAhead(ctx, league) * seasonShiftMs;
+}
+
 export function period(
   schedule: ProSchedule,
   ordinal: number,
@@ -296,8 +309,9 @@ export function proGame(
   game: ProGameRec,
   now: number,
   season: number,
+  shiftSeasons = 0,
 ): ProGame {
-  const p = schedule.progress(game, now);
+  const p = schedule.progress(game, now - shiftSeasons * seasonShiftMs);
   const s = liveState(schedule, game, p);
   const started = s.status !== ProGameStatus.NOT_YET_STARTED;
   const final = s.status === ProGameStatus.FINAL_SCORE;
@@ -306,7 +320,7 @@ export function proGame(
     id: game.id,
     away: proTeam(game.away),
     home: proTeam(game.home),
-    startTimeEpochMilli: BigInt(game.start),
+    startTimeEpochMilli: BigInt(game.start + shiftSeasons * seasonShiftMs),
     status: s.status,
     segment: started ? s.segment : undefined,
     inningHalf: mlb && started && !final ? s.inningHalf : undefined,
@@ -316,7 +330,7 @@ export function proGame(
     isBetweenSegments: s.isBetweenSegments || undefined,
     awayScore: started ? s.awayScore : undefined,
     homeScore: started ? s.homeScore : undefined,
-    period: period(schedule, game.period, now, season),
+    period: period(schedule, game.period, now, season, shiftSeasons),
     segmentOvertime: final ? s.segmentOvertime : undefined,
     homeResult: final ? result(s.homeScore, s.awayScore) : GameResult.UNDECIDED,
     awayResult: final ? result(s.awayScore, s.homeScore) : GameResult.UNDECIDED,

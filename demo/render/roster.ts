@@ -27,7 +27,14 @@ import {
 } from "../data/world";
 import { ownTeam, type RenderContext } from "./context";
 import { currentLineupPeriod, leaguePlayer, lineupLocked } from "./league_player";
-import { periodRange, points, rosterPosition, statValues } from "./records";
+import {
+  gameClock,
+  periodRange,
+  points,
+  rosterPosition,
+  seasonsAhead,
+  statValues,
+} from "./records";
 import { basicTeam } from "./teams";
 
 /** The lineup periods a roster offers: the season's weeks, or days around today. */
@@ -68,14 +75,17 @@ function swappable(
   if (!editable) return [];
   const byId = league.data.byId;
   const mover = places[from.index] !== undefined ? byId.get(places[from.index]!) : undefined;
-  if (mover && lineupLocked(league, mover, n, ctx.now)) return [];
+  if (mover && lineupLocked(league, mover, n, gameClock(ctx, league))) return [];
   const out = [];
   for (const to of league.places) {
     if (to.index === from.index) continue;
     const other = places[to.index] !== undefined ? byId.get(places[to.index]!) : undefined;
     if (!mover && !other) continue;
     if (mover && !eligibleFor(mover, to.slot)) continue;
-    if (other && (!eligibleFor(other, from.slot) || lineupLocked(league, other, n, ctx.now)))
+    if (
+      other &&
+      (!eligibleFor(other, from.slot) || lineupLocked(league, other, n, gameClock(ctx, league)))
+    )
       continue;
     if (!mover && to.slot === from.slot) continue;
     out.push({ position: rosterPosition(league.data.config, to.slot), playerId: other?.id });
@@ -93,7 +103,7 @@ export function roster(
   const available = lineupPeriods(ctx, league);
   const n = available.includes(requested) ? requested : defaultLineupPeriod(ctx, league);
   const places = lineupFor(team, n);
-  const shift = league.season - ctx.world.season;
+  const shift = seasonsAhead(ctx, league);
   const editable =
     mayEdit(ctx, league, team) && league.def.active && n >= currentLineupPeriod(league, ctx.now);
   const groups: RosterGroup[] = [];
@@ -110,7 +120,7 @@ export function roster(
       const id = places[pl.index];
       const p = id !== undefined ? league.data.byId.get(id) : undefined;
       if (p) {
-        const s = league.data.engine.periodLine(p, n, ctx.now);
+        const s = league.data.engine.periodLine(p, n, gameClock(ctx, league));
         addInto(sum, s.line);
         total += pointsOf(config, s.line);
       }
@@ -235,9 +245,9 @@ export function setLineup(
       number: 6,
     });
   }
-  if (lineupLocked(league, mover, n, ctx.now))
+  if (lineupLocked(league, mover, n, gameClock(ctx, league)))
     return failure(SetLineupFailureType.FAILURE_LOCKED_PLAYER, [mover.id]);
-  if (other && lineupLocked(league, other, n, ctx.now))
+  if (other && lineupLocked(league, other, n, gameClock(ctx, league)))
     return failure(SetLineupFailureType.FAILURE_LOCKED_PLAYER, [other.id]);
   if (!eligibleFor(mover, to.slot)) {
     return failure(

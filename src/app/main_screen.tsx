@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, Suspense, useState } from "react";
+import { type ComponentType, lazy, Suspense, useLayoutEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { importAgain } from "@/app/chunk_retry";
 import { useListen } from "@/core/state/holder_scope";
 import { LoginScreen } from "@/features/league_home/login/login_screen";
@@ -14,7 +15,7 @@ import { SnapshotLoadingScreen } from "@/ui/loading_screen";
  */
 export function AppMainScreen() {
   const sessionNotifier = useListen(SessionNotifier);
-  const session = sessionNotifier.value;
+  const session = useViewTransitionOf(sessionNotifier.value);
   if (session === undefined) {
     return (
       <SnapshotLoadingScreen
@@ -25,6 +26,23 @@ export function AppMainScreen() {
   }
   if (session.user !== undefined) return <LoggedInScreen />;
   return <LoginScreen session={session} />;
+}
+
+/**
+ * `value` as shown: a new one switches the screen in a view transition where the browser has
+ * them (the sign-in logo is its shared element), else at once.
+ */
+function useViewTransitionOf<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useLayoutEffect(() => {
+    if (Object.is(shown, value)) return;
+    if (typeof document.startViewTransition !== "function") {
+      setShown(value);
+      return;
+    }
+    document.startViewTransition(() => flushSync(() => setShown(value)));
+  }, [shown, value]);
+  return shown;
 }
 
 function LoggedInScreen() {

@@ -154,6 +154,8 @@ describe("against the demo service", () => {
     const { container } = holders(store, apiUri);
     const sessions = await when(container.get(SessionNotifier), (s) => s.value !== undefined);
     const selected = container.get(LeagueNotifier);
+    const leagueCalls = async () => (await demo.control.log({ method: "FetchUserLeagues" })).length;
+    const callsBefore = await leagueCalls();
     const reply = await sessions.value!.api.login(
       create(LoginRequestSchema, {
         loginId: demo.settings.demoUser,
@@ -168,6 +170,8 @@ describe("against the demo service", () => {
     expect(selected.value?.id).toBe(first.id);
     expect(container.get(SportNotifier).value).toBe(Sport.NHL);
     expect(container.get(UserLeaguesNotifier).currentKey).toBe(Sport.NHL);
+    // The session and the sport each change once, and the leagues are asked for once.
+    expect((await leagueCalls()) - callsBefore).toBe(1);
 
     await sessions.logout();
     expect(container.get(SportNotifier).value).toBeUndefined();

@@ -13,6 +13,12 @@ export const loadMaxAttempts = 2;
 /** Socket connections make at most this many attempts. */
 export const socketMaxAttempts = 8;
 
+/**
+ * A drawer that opens this soon after its list was loaded shows that list as it is: the sport
+ * page opens the leagues drawer the moment the user's leagues arrive.
+ */
+export const freshListMs = 5_000;
+
 /** Holders and loading blocs refresh this often while auto refresh is on. */
 export const autoRefreshIntervalMs = 30_000;
 
@@ -20,6 +26,8 @@ export const socketPingIntervalMs = 5_000;
 export const socketConnectTimeoutMs = 15_000;
 /** A socket bloc gives up after this many drops in its life. */
 export const socketMaxDrops = 20;
+/** A live draft's next pick is never due sooner than this after its clock was last set. */
+export const draftMinimumPickIntervalMs = 3_000;
 
 /** Screens of remote state stay alive this long after their first response. */
 export const rpcStateKeepAliveMs = 90_000;

@@ -192,6 +192,8 @@ describe("addresses", () => {
     ["https://FANTASY.test/draft/7/", "wss://fantasy.test/draft/7/websocket"],
     ["https://drafts.other.test/d/1", "wss://drafts.other.test/d/1/websocket"],
     ["http://127.0.0.1:4417/draft/7", "ws://127.0.0.1:4417/draft/7/websocket"],
+    ["wss://fantasy.test/draft/7", "wss://fantasy.test/draft/7/websocket"],
+    ["ws://127.0.0.1:4417/draft/7", "ws://127.0.0.1:4417/draft/7/websocket"],
   ])("turns the live draft address %s into %s", async (address, expected) => {
     const { anonymous } = await sessions({ draftSocketHosts: ["drafts.other.test", "127.0.0.1"] });
     const league = create(LeagueSchema, { draftLiveSockjsUrl: address });
@@ -203,6 +205,7 @@ describe("addresses", () => {
     ["a host the settings do not list", "https://evil.test/draft/7"],
     ["a loopback host the settings do not list", "http://localhost:4417/draft/7"],
     ["no address", ""],
+    ["an address of another scheme", "ftp://127.0.0.1:4417/draft/7"],
   ])("refuses %s for the live draft socket", async (_, address) => {
     const { anonymous } = await sessions();
     const league = create(LeagueSchema, { draftLiveSockjsUrl: address });

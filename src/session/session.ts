@@ -241,6 +241,9 @@ export class Session {
       throw new StateError("the league has no valid live draft address");
     }
     const secure = parsed.protocol === "https:" || parsed.protocol === "wss:";
+    if (!secure && parsed.protocol !== "http:" && parsed.protocol !== "ws:") {
+      throw new StateError("the league has no valid live draft address");
+    }
     const host = parsed.hostname.toLowerCase();
     if (!secure && !isLoopbackHost(host)) {
       throw new StateError(`refusing the live draft socket on ${host}: not a secure address`);

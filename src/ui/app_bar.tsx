@@ -1,5 +1,6 @@
 import { Box, MenuItem, Select, Typography } from "@mui/material";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { useCloseOnBack } from "@/core/navigation/navigator";
 import { Assets } from "@/core/utils/assets";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { ShapeAvatar } from "@/ui/common/shape_avatar";
@@ -120,11 +121,16 @@ export function SportSelector({
   style,
   label = "Sport",
 }: SportSelectorProps) {
+  const [open, setOpen] = useState(false);
+  useCloseOnBack(open, () => setOpen(false));
   return (
     <Select
       variant="standard"
       disableUnderline
       value={String(value)}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
       onChange={(event) => onChanged(Number(event.target.value) as Sport)}
       inputProps={{ "aria-label": label }}
       sx={{ ...style }}
@@ -152,7 +158,7 @@ export interface SportHelmetImageProps {
   sport: Sport;
   /** The tint; the surrounding text colour when absent. */
   color?: string;
-  /** A CSS length (pixels when a number); the image's own size when absent. */
+  /** A CSS length (pixels when a number); the width of its box when absent. */
   width?: number | string;
 }
 
@@ -169,13 +175,17 @@ export function SportHelmetImage({ sport, color, width }: SportHelmetImageProps)
         display: "inline-block",
         lineHeight: 0,
         flex: "none",
+        // The picture is far larger than the avatars it stands in; it never overflows its box.
+        width: width ?? "100%",
+        maxWidth: "100%",
+        maxHeight: "100%",
         backgroundColor: color ?? "currentColor",
         mask,
         WebkitMask: mask,
       }}
     >
-      {/* Invisible; gives the tinted box the picture's size and proportions. */}
-      <img src={src} alt="" style={{ width: width ?? "auto", height: "auto", opacity: 0 }} />
+      {/* Invisible; gives the tinted box the picture's proportions. */}
+      <img src={src} alt="" style={{ width: "100%", height: "auto", opacity: 0 }} />
     </Box>
   );
 }

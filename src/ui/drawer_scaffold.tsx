@@ -1,6 +1,7 @@
 import MenuIcon from "@mui/icons-material/Menu";
 import { Box, Drawer, IconButton } from "@mui/material";
 import { createContext, type ReactNode, use, useMemo, useRef, useState } from "react";
+import { useCloseOnBack } from "@/core/navigation/navigator";
 
 /** The drawers of a page, as its descendants control them. */
 export interface DrawerScaffoldState {
@@ -79,6 +80,9 @@ export function DrawerScaffold({
       latest.current.onEndDrawerChanged?.(open);
     },
   }));
+  // Back closes an open drawer, as a phone's back key does.
+  useCloseOnBack(startOpen, () => setters.start(false));
+  useCloseOnBack(endOpen, () => setters.end(false));
   const node = useMemo<ScaffoldNode>(
     () => ({
       parent,

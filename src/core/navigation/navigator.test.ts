@@ -66,6 +66,9 @@ function withBrowser() {
 
 const names = (navigator: NavigatorController) => navigator.routes.map((r) => r.content);
 
+const readDepth = (state: unknown) =>
+  (state as { quillbarrowNavigator?: { depth: number } } | null)?.quillbarrowNavigator?.depth;
+
 describe("NavigatorController", () => {
   it("settles each pushed route's promise with the result it is popped with", async () => {
     const navigator = new NavigatorController("home");
@@ -157,6 +160,60 @@ describe("NavigatorController", () => {
     browser.back();
     await settle();
     expect(names(navigator)).toEqual(["home"]);
+  });
+
+  it("goes back to where an earlier load started after a reload on a pushed page", async () => {
+    const browser = new FakeBrowser();
+    const old = (depth: number) => ({ quillbarrowNavigator: { instance: "old", depth } });
+    browser.entries = [old(0), old(1), old(2)];
+    browser.index = 2;
+    const navigator = new NavigatorController("home");
+    navigator.attachHistory(browser, browser as never);
+    // Pushed before the browser got back: it lands above the start entry all the same.
+    const page = navigator.push(() => "a");
+    await settle();
+    expect(browser.index).toBe(1);
+    expect(browser.entries).toHaveLength(2);
+
+    browser.back();
+    await settle();
+    await expect(page).resolves.toBeUndefined();
+    expect(browser.index).toBe(0);
+    expect(readDepth(browser.state)).toBe(0);
+  });
+
+  it("gives a held entry to a drawer: back closes it, closing it otherwise drops the entry", async () => {
+    const { browser, navigator } = withBrowser();
+    const analytics = new FakeAnalytics();
+    const observed = new NavigatorController("home", {
+      observers: [new AnalyticsNavigatorObserver(analytics)],
+    });
+    let closedByBack = 0;
+    const release = navigator.holdBackEntry(() => {
+      closedByBack += 1;
+    });
+    expect(browser.entries).toHaveLength(2);
+    browser.back();
+    await settle();
+    expect(closedByBack).toBe(1);
+    expect(navigator.routes).toHaveLength(1);
+    release();
+    await settle();
+    expect(browser.index).toBe(0);
+
+    navigator.push(() => "page");
+    const releaseMenu = navigator.holdBackEntry(() => {
+      closedByBack += 1;
+    });
+    releaseMenu();
+    await settle();
+    expect(closedByBack).toBe(1);
+    expect(names(navigator)).toEqual(["home", "page"]);
+    expect(browser.index).toBe(1);
+
+    // Held entries are no screens.
+    observed.holdBackEntry(() => {})();
+    expect(analytics.screens).toEqual(["/"]);
   });
 
   it("reports named pages to analytics as they become the top, but not dialogs or sheets", async () => {

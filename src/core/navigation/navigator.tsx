@@ -1,10 +1,14 @@
 import { Box, Dialog, type DialogProps, Drawer, type DrawerProps } from "@mui/material";
-import { createContext, type ReactNode, use, useEffect, useState } from "react";
+import { createContext, type ReactNode, use, useEffect, useRef, useState } from "react";
 import { ChangeNotifier } from "@/core/state/change_notifier";
 import { useNotifier } from "@/core/state/use_notifier";
 
-/** A page hides the routes below it; a dialog or a bottom sheet shows over the page below it. */
-export type RouteKind = "page" | "dialog" | "sheet";
+/**
+ * A page hides the routes below it; a dialog or a bottom sheet shows over the page below it. A
+ * held entry shows nothing: it gives a drawer or menu that its owner draws a place on the stack,
+ * so back closes it first.
+ */
+export type RouteKind = "page" | "dialog" | "sheet" | "held";
 
 export interface RouteSettings {
   /** The screen name reported to analytics; unnamed routes are not reported. */
@@ -95,9 +99,10 @@ interface HistoryState {
   [historyKey]: { instance: string; depth: number };
 }
 
-function readHistoryDepth(state: unknown, instance: string): number {
+function readHistoryDepth(state: unknown, instance?: string): number {
   const entry = (state as Partial<HistoryState> | null)?.[historyKey];
-  return entry?.instance === instance ? entry.depth : 0;
+  if (entry === undefined || (instance !== undefined && entry.instance !== instance)) return 0;
+  return entry.depth;
 }
 
 /**
@@ -116,6 +121,8 @@ export class NavigatorController extends ChangeNotifier {
   private historyDepth = 0;
   /** A `go` is under way; its popstate must not be read as the user's back. */
   private awaitingTraversal = false;
+  /** The `go` under way returns to the entry an earlier page load started on. */
+  private returningToStart = false;
 
   constructor(home: ReactNode, options: { observers?: readonly NavigatorObserver[] } = {}) {
     super();
@@ -155,7 +162,10 @@ export class NavigatorController extends ChangeNotifier {
     this.stack = [...this.stack, route as AppRoute];
     this.syncHistory();
     this.notifyListeners();
-    for (const observer of this.observers) observer.didPush?.(route as AppRoute, previous);
+    // A held entry changes no screen.
+    if (route.kind !== "held") {
+      for (const observer of this.observers) observer.didPush?.(route as AppRoute, previous);
+    }
     return route.result;
   }
 
@@ -178,14 +188,28 @@ export class NavigatorController extends ChangeNotifier {
     if (index <= 0) return;
     const wasTop = index === this.stack.length - 1;
     this.stack = this.stack.filter((r) => r !== route);
-    if (route.kind !== "page") this.closing = [...this.closing, route as AppRoute];
+    if (route.kind === "dialog" || route.kind === "sheet") {
+      this.closing = [...this.closing, route as AppRoute];
+    }
     this.syncHistory();
     this.notifyListeners();
     route.complete(result);
-    if (wasTop) {
+    if (wasTop && route.kind !== "held") {
       const uncovered = this.stack.at(-1);
       for (const observer of this.observers) observer.didPop?.(route as AppRoute, uncovered);
     }
+  }
+
+  /**
+   * Gives a drawer or menu a history entry while it is open, so the browser's back closes it
+   * (`onBack`). Returns the function that gives the entry up when it closes otherwise.
+   */
+  holdBackEntry(onBack: () => void): () => void {
+    const route = new AppRoute<"released">("held");
+    void this.pushRoute(route, () => null).then((result) => {
+      if (result !== "released") onBack();
+    });
+    return () => route.pop("released");
   }
 
   /** @internal The closing transition of a popped overlay has ended. */
@@ -203,11 +227,20 @@ export class NavigatorController extends ChangeNotifier {
     this.history = history;
     this.historyDepth = 0;
     this.awaitingTraversal = false;
-    // A reload lands on an entry of an earlier page load; this load starts its own stack here.
-    history.replaceState(this.historyState(0), "");
+    this.returningToStart = false;
     const onPopState = (event: PopStateEvent) => this.onPopState(event.state);
     events.addEventListener("popstate", onPopState as EventListener);
-    this.syncHistory();
+    // A reload on a pushed page lands on an entry of an earlier page load, above entries of
+    // routes that no longer exist: go back to where that load started, so back leaves the app.
+    const stale = readHistoryDepth(history.state);
+    if (stale > 0) {
+      this.awaitingTraversal = true;
+      this.returningToStart = true;
+      history.go(-stale);
+    } else {
+      history.replaceState(this.historyState(0), "");
+      this.syncHistory();
+    }
     return () => {
       events.removeEventListener("popstate", onPopState as EventListener);
       if (this.history === history) this.history = undefined;
@@ -218,6 +251,13 @@ export class NavigatorController extends ChangeNotifier {
   onPopState(state: unknown): void {
     const ours = this.awaitingTraversal;
     this.awaitingTraversal = false;
+    if (this.returningToStart) {
+      this.returningToStart = false;
+      this.history?.replaceState(this.historyState(0), "");
+      this.historyDepth = 0;
+      this.syncHistory();
+      return;
+    }
     this.historyDepth = readHistoryDepth(state, this.instance);
     if (!ours) {
       while (this.stack.length - 1 > this.historyDepth) this.pop();
@@ -253,6 +293,20 @@ export function useNavigator(): NavigatorController {
   const navigator = use(NavigatorContext);
   if (navigator === undefined) throw new Error("useNavigator needs a Navigator above it");
   return navigator;
+}
+
+/**
+ * While `open`, the browser's back calls `close` instead of leaving the page: for drawers and
+ * menus that are drawn by their owners rather than pushed. Does nothing outside a `Navigator`.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const navigator = use(NavigatorContext);
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open || navigator === undefined) return;
+    return navigator.holdBackEntry(() => latest.current());
+  }, [open, navigator]);
 }
 
 /** The route the calling view is shown in. */
@@ -326,7 +380,7 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
         {routes.map((route, index) =>
           route.kind === "page" ? (
             <PageView key={route.id} route={route} visible={index === topPage} />
-          ) : (
+          ) : route.kind === "held" ? null : (
             overlayContainer !== null && (
               <OverlayView
                 key={route.id}

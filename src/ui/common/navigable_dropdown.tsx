@@ -2,7 +2,8 @@ import NavigateBeforeIcon from "@mui/icons-material/NavigateBefore";
 import NavigateNextIcon from "@mui/icons-material/NavigateNext";
 import { Box, IconButton, MenuItem, Select } from "@mui/material";
 import { type Theme, useTheme } from "@mui/material/styles";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { useCloseOnBack } from "@/core/navigation/navigator";
 import { labelLargeVariant } from "@/ui/common/theme_roles";
 
 /** One entry of the menu. */
@@ -67,6 +68,8 @@ export function NavigableDropdownButton<T>({
   equals = Object.is,
 }: NavigableDropdownButtonProps<T>) {
   const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  useCloseOnBack(open, () => setOpen(false));
   const index = items.findIndex((item) => equals(item.value, value));
   const previous = index >= 1 ? items[index - 1] : undefined;
   const next = index < items.length - 1 ? items[index + 1] : undefined;
@@ -82,6 +85,9 @@ export function NavigableDropdownButton<T>({
         size={isDense ? "small" : "medium"}
         margin={isDense ? "dense" : "none"}
         value={index >= 0 ? String(index) : ""}
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
         onChange={(event) => {
           const chosen = items[Number(event.target.value)];
           if (chosen) onChanged(chosen.value);

@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { type CSSProperties, type ReactNode, useState } from "react";
+import { FittedText } from "@/ui/common/fitted_text";
 import { chipBackground, withOpacity } from "@/ui/common/theme_roles";
 
 export type AvatarShape = "circle" | "rectangle";
@@ -53,6 +54,14 @@ export function ShapeAvatar({
       </Box>
     </Box>
   );
+}
+
+/**
+ * Initials in a `ShapeAvatar`, at `fontSize` when they fit its frame and smaller when they do
+ * not: three letters stay whole inside a small circle.
+ */
+export function AvatarInitials({ text, fontSize }: { text: string; fontSize?: string }) {
+  return <FittedText text={text} fontSize={fontSize} fill={0.88} />;
 }
 
 /** A network image that covers its box, fading in once loaded. */

@@ -22,7 +22,7 @@ import {
   MembershipType,
   type Team,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { ShapeAvatar } from "@/ui/common/shape_avatar";
+import { AvatarInitials, ShapeAvatar } from "@/ui/common/shape_avatar";
 import { Label, Section } from "@/ui/list_views";
 
 const orange = "#FF9800";
@@ -47,9 +47,7 @@ export function LeagueListTile({ league, onTap, selected, trailing }: LeagueList
           <ShapeAvatar.image url={logo} />
         ) : (
           <ShapeAvatar shape="circle">
-            <Box component="span" sx={{ textAlign: "center" }}>
-              {league.initials}
-            </Box>
+            <AvatarInitials text={league.initials} />
           </ShapeAvatar>
         )}
       </ListItemAvatar>

@@ -124,19 +124,24 @@ async function openDrawer(leagues: League[], selected: League | undefined = leag
 }
 
 describe("UserLeaguesDrawer", () => {
-  it("lists the active leagues, then those not yet active for the season under their heading", async () => {
+  it("lists the active leagues, the create entry, then those not yet active for the season", async () => {
     const { drawer } = await openDrawer([quiet, upcoming, chatty]);
     const rows = within(drawer)
-      .getAllByText(/League$|^My Leagues$|^Not yet active for/)
+      .getAllByText(/League$|^My Leagues$|^Not yet active for|^Create new league$/)
       .map((node) => node.textContent);
     expect(rows).toEqual([
       "My Leagues",
       "Quiet League",
       "Chatty League",
+      "Create new league",
       "Not yet active for 2024",
       "Upcoming League",
     ]);
-    expect(within(drawer).queryByText("Create new league")).toBeNull();
+    // The service's reply does not allow a new league here.
+    expect(within(drawer).getByRole("button", { name: "Create new league" })).toHaveProperty(
+      "ariaDisabled",
+      "true",
+    );
   });
 
   it("shows no heading of inactive leagues when all are active", async () => {
@@ -183,9 +188,17 @@ describe("UserLeaguesDrawer", () => {
     expect(screen.getByText("standings of Chatty League")).toBeTruthy();
   });
 
-  it("reloads the user's leagues each time it opens", async () => {
-    const { userLeagueRequests } = await openDrawer([quiet]);
-    // Signing in loaded them once, opening the drawer once more.
+  it("reloads the user's leagues each time it opens, unless they have only just arrived", async () => {
+    const start = Date.now();
+    const clock = vi.spyOn(Date, "now").mockReturnValue(start);
+    const { userLeagueRequests, drawer } = await openDrawer([quiet]);
+    // Signing in loaded them once; the drawer opened by the splash page shows that list.
+    expect(userLeagueRequests).toEqual([Sport.NFL]);
+    fireEvent.keyDown(drawer, { key: "Escape" });
+    clock.mockReturnValue(start + 60_000);
+    // Hidden from assistive technology until the closing drawer has gone.
+    fireEvent.click(screen.getByRole("button", { name: "Open navigation menu", hidden: true }));
+    await act(async () => {});
     expect(userLeagueRequests).toEqual([Sport.NFL, Sport.NFL]);
   });
 

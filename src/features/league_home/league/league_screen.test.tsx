@@ -92,12 +92,12 @@ function fakeApi() {
 }
 
 async function showLeague(league: League, api = fakeApi()) {
-  const { container } = await signedInHolders({ leagues: [league], api });
+  const { container, userLeagueRequests } = await signedInHolders({ leagues: [league], api });
   opened = container;
   container.get(LeagueNotifier).value = league;
   const rendered = renderWithHolders(container, <LeagueScreen />);
   await act(async () => {});
-  return { container, api, ...rendered };
+  return { container, api, userLeagueRequests, ...rendered };
 }
 
 const tabNames = () => screen.getAllByRole("tab").map((tab) => tab.getAttribute("aria-label"));
@@ -212,10 +212,11 @@ describe("LeagueScreen", () => {
     expect(api.fetchRoster).not.toHaveBeenCalled();
   });
 
-  it("badges the roster tab with pending claims plus pending trades, keeping its name", async () => {
+  it("badges the roster tab with pending claims plus pending trades, named with the count", async () => {
     const { container } = await showLeague(h2hOwned);
-    const roster = () => screen.getByRole("tab", { name: "Roster" });
+    const roster = () => screen.getByRole("tab", { name: /^Roster/ });
     expect(roster().querySelector(".MuiBadge-badge")).toBeNull();
+    expect(roster().getAttribute("aria-label")).toBe("Roster");
 
     act(() => {
       container.get(NewItemCountsNotifier).value = create(NewItemCountsSchema, {
@@ -226,7 +227,24 @@ describe("LeagueScreen", () => {
       });
     });
     expect(roster().querySelector(".MuiBadge-badge")?.textContent).toBe("3");
-    expect(roster().getAttribute("aria-label")).toBe("Roster");
+    expect(roster().getAttribute("aria-label")).toBe("Roster, 3 pending");
+  });
+
+  it("reloads the user's leagues when the drawer opens, unless they have only just arrived", async () => {
+    const start = Date.now();
+    const clock = vi.spyOn(Date, "now").mockReturnValue(start);
+    const { userLeagueRequests } = await showLeague(h2hOwned);
+    expect(userLeagueRequests).toHaveLength(1);
+    const menu = screen.getByRole("button", { name: "Open navigation menu" });
+    fireEvent.click(menu);
+    await act(async () => {});
+    expect(userLeagueRequests).toHaveLength(1);
+
+    fireEvent.keyDown(screen.getByRole("presentation"), { key: "Escape" });
+    clock.mockReturnValue(start + 60_000);
+    fireEvent.click(menu);
+    await act(async () => {});
+    expect(userLeagueRequests).toHaveLength(2);
   });
 
   it("takes the focus off a text field at a tap anywhere, the tap still landing", async () => {
@@ -246,8 +264,11 @@ describe("LeagueScreen", () => {
     opened = container;
     renderWithHolders(container, <LeagueScreen />);
     await act(async () => {});
-    expect(screen.getByRole("heading", { name: "2024 Fantasy Football Leagues" })).toBeTruthy();
-    expect(screen.queryByRole("tab")).toBeNull();
+    // The drawer may already cover the page (hiding it from the accessibility tree).
+    expect(
+      screen.getByRole("heading", { name: "2024 Fantasy Football Leagues", hidden: true }),
+    ).toBeTruthy();
+    expect(screen.queryByRole("tab", { hidden: true })).toBeNull();
     // With leagues to choose from, the splash page opens the drawer itself.
     expect(await screen.findByText("My Leagues")).toBeTruthy();
   });

@@ -1,13 +1,21 @@
 import SearchIcon from "@mui/icons-material/Search";
+import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { Box, IconButton, Tab, Tabs } from "@mui/material";
 import { type PointerEvent, type ReactNode, useCallback } from "react";
+import { useNavigator } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
+import { freshListMs } from "@/core/timings";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
-import { LeagueTab, leagueTabLabel } from "@/features/league_home/league/league_tab";
+import { openLeagueSettings } from "@/features/league_home/league/league_setup_pages";
+import {
+  LeagueTab,
+  leagueTabName,
+  useRosterTabCount,
+} from "@/features/league_home/league/league_tab";
 import {
   type NavigatedScreens,
   useNavigatedScreenDispatch,
@@ -49,7 +57,10 @@ export function LeagueScreen() {
         drawer={<UserLeaguesDrawer />}
         endDrawer={<LeagueEndDrawer />}
         onDrawerChanged={(open) => {
-          if (open) void userLeaguesNotifier.asyncLoad();
+          const age = userLeaguesNotifier.age;
+          const fresh =
+            userLeaguesNotifier.value !== undefined && age !== undefined && age < freshListMs;
+          if (open && !fresh) void userLeaguesNotifier.asyncLoad();
         }}
       >
         <TabDataListener>
@@ -153,15 +164,16 @@ function LeagueScaffoldWithAppBar({
   tabs: readonly LeagueTabType[];
   league: League;
 }) {
+  const navigator = useNavigator();
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
+  const rosterCount = useRosterTabCount();
   return (
     <PageScaffold
       appBar={
         <PageAppBar
           leading={<DrawerMenuButton />}
-          actions={<SearchPlayersButton />}
           heading={
             <AppBarTitle.text
               title={league.name}
@@ -169,6 +181,18 @@ function LeagueScaffoldWithAppBar({
               imageUrl={pictureUrl(league.logoUrl)}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
+          }
+          actions={
+            <>
+              <IconButton
+                color="inherit"
+                aria-label="League settings"
+                onClick={() => void openLeagueSettings(navigator)}
+              >
+                <SettingsOutlined />
+              </IconButton>
+              <SearchPlayersButton />
+            </>
           }
           bottom={
             <Tabs
@@ -186,7 +210,7 @@ function LeagueScaffoldWithAppBar({
               {tabs.map((tab) => (
                 <Tab
                   key={tab}
-                  aria-label={leagueTabLabel(tab)}
+                  aria-label={leagueTabName(tab, rosterCount)}
                   label={<LeagueTab tab={tab} />}
                   // Unselected labels keep their full colour, readable on any bar; the selected
                   // one stands out by its weight and the indicator.

@@ -1,3 +1,4 @@
+import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import { useListen } from "@/core/state/holder_scope";
 import { CounterType, counterOf, LeagueTabType } from "@/core/utils/model_utils";
@@ -21,11 +22,40 @@ const rosterCounters: readonly CounterType[] = [
   CounterType.PENDING_TRADES,
 ];
 
+/** The sum of the selected league's counters of these types; 0 without counts. */
+export function useNewItemCount(counterTypes: readonly CounterType[]): number {
+  const counts = useListen(NewItemCountsNotifier).value;
+  return counts === undefined
+    ? 0
+    : counterTypes.reduce((n, type) => n + counterOf(type, counts), 0);
+}
+
+/** The count the roster tab's badge shows: pending claims and trades. */
+export function useRosterTabCount(): number {
+  return useNewItemCount(rosterCounters);
+}
+
+/** A tab's accessible name: its label, and the badge's count when one shows. */
+export function leagueTabName(tab: LeagueTabType, rosterCount: number): string {
+  const label = leagueTabLabel(tab);
+  return tab === LeagueTabType.roster && rosterCount >= 1
+    ? `${label}, ${rosterCount} pending`
+    : label;
+}
+
 /** One tab's label; the roster's carries the count of pending claims and trades. */
 export function LeagueTab({ tab }: { tab: LeagueTabType }) {
   const label = leagueTabLabel(tab);
-  if (tab !== LeagueTabType.roster) return <>{label}</>;
-  return <NewItemCounterBadge counterTypes={rosterCounters}>{label}</NewItemCounterBadge>;
+  const count = useRosterTabCount();
+  if (tab !== LeagueTabType.roster || count < 1) return <>{label}</>;
+  return (
+    <CounterBadge.forCount count={count}>
+      {/* Room at the end for the badge, which overhangs the label's corner by half its size. */}
+      <Box component="span" sx={{ pr: "9px" }}>
+        {label}
+      </Box>
+    </CounterBadge.forCount>
+  );
 }
 
 /** The view with a badge of the sum of the selected league's counters, when it is 1 or more. */
@@ -36,9 +66,6 @@ export function NewItemCounterBadge({
   counterTypes: readonly CounterType[];
   children: ReactNode;
 }) {
-  const counts = useListen(NewItemCountsNotifier).value;
-  // Without counts there is nothing pending to show.
-  const sum =
-    counts === undefined ? 0 : counterTypes.reduce((n, type) => n + counterOf(type, counts), 0);
+  const sum = useNewItemCount(counterTypes);
   return <CounterBadge.forCount count={sum}>{children}</CounterBadge.forCount>;
 }

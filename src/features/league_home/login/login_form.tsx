@@ -17,6 +17,9 @@ import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 export const appIconPath = "assets/icon/icon-adaptive.png";
 
+/** The sign-in logo's shared element in view transitions. */
+export const logoTransitionName = "hero";
+
 export type SignInCallback = (user: SignedInUser) => Promise<unknown>;
 
 export interface LoginFormProps {
@@ -160,6 +163,8 @@ function LoginLogo() {
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
       <Box
         sx={(theme) => ({
+          // Its own part of the view transition when the screen switches (see AppMainScreen).
+          viewTransitionName: logoTransitionName,
           width: 120,
           height: 120,
           borderRadius: "50%",

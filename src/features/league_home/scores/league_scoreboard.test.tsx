@@ -137,14 +137,13 @@ describe("LeagueScoreboard", () => {
 });
 
 describe("TeamLogo", () => {
+  // How the initials shrink to fit their circle is a matter of layout, seen in the browser tests.
   it.each([
-    ["a given radius", 16, "32px", "13.6px"],
-    ["no radius", undefined, "40px", ""],
-  ])("draws the initials of a team without a logo at %s", (_, radius, box, size) => {
-    const { container } = show(<TeamLogo team={fantasyGame().away as Team} radius={radius} />);
-    const initials = screen.getByText("A1");
-    expect(initials.style.fontSize).toBe(size);
-    const frame = container.querySelector("span")?.parentElement?.parentElement as HTMLElement;
+    ["a given radius", 16, "32px"],
+    ["no radius", undefined, "40px"],
+  ])("draws the initials of a team without a logo at %s", (_, radius, box) => {
+    show(<TeamLogo team={fantasyGame().away as Team} radius={radius} />);
+    const frame = screen.getByText("A1").parentElement?.parentElement?.parentElement as HTMLElement;
     expect(getComputedStyle(frame).width).toBe(box);
   });
 });

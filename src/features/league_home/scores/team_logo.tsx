@@ -1,7 +1,7 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { type Team, TeamSchema } from "@/protobuf/quillbarrow/api/types_pb";
-import { ShapeAvatar } from "@/ui/common/shape_avatar";
+import { AvatarInitials, ShapeAvatar } from "@/ui/common/shape_avatar";
 
 const defaultRadius = 20;
 
@@ -18,17 +18,11 @@ export function TeamLogo({ team, radius }: TeamLogoProps) {
   if (logo !== undefined) return <ShapeAvatar.image url={logo} radius={r} />;
   return (
     <ShapeAvatar radius={r}>
-      <span
-        style={{
-          // Initials scale with an asked-for size; otherwise they take the surrounding text size.
-          fontSize: radius === undefined ? undefined : 0.85 * radius,
-          lineHeight: 1,
-          whiteSpace: "nowrap",
-          textAlign: "center",
-        }}
-      >
-        {team.initials}
-      </span>
+      <AvatarInitials
+        text={team.initials}
+        // Initials scale with an asked-for size; otherwise they take the surrounding text size.
+        fontSize={radius === undefined ? undefined : `${0.85 * radius}px`}
+      />
     </ShapeAvatar>
   );
 }

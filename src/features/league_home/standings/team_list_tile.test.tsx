@@ -94,7 +94,7 @@ describe("TeamListTile columns", () => {
 
   it("gives columns their widths, the default 50 where none is set", () => {
     const widths = TeamListTile.columnsFor(headToHead).map((column) => column.width);
-    expect(widths).toEqual([65, 40, 40, 40, undefined, undefined, 40, 40]);
+    expect(widths).toEqual([65, 40, 40, 40, undefined, undefined, 40, 52]);
   });
 
   it("names the roto categories in their header tooltips", async () => {

@@ -10,6 +10,7 @@ import {
   TeamRecordSchema,
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import { FittedText } from "@/ui/common/fitted_text";
 import type { ScrollSync } from "@/ui/common/scroll_sync";
 import { bodySmallColor } from "@/ui/common/theme_roles";
 import { ListTileTable, ListTileTableColumn } from "@/ui/list_views";
@@ -120,7 +121,8 @@ function columnsFor(team: Team): ListTileTableColumn[] {
     );
   }
   if (team.recordDivision !== undefined) {
-    columns.push(ListTileTableColumn.text(team.recordDivision.formatted, "Div", { width: 40 }));
+    // Records of three figures (23-18-4) need more than the 40 of a single figure.
+    columns.push(ListTileTableColumn.text(team.recordDivision.formatted, "Div", { width: 52 }));
   }
   if (team.recordPostseason !== undefined) {
     columns.push(
@@ -130,7 +132,7 @@ function columnsFor(team: Team): ListTileTableColumn[] {
       }),
       ListTileTableColumn.text(team.recordPostseason.formatted, "Post", {
         headerTooltip: "Postseason Record",
-        width: 40,
+        width: 52,
       }),
     );
   }
@@ -143,7 +145,8 @@ export function TrailingListTileTeamRecord({ team, league }: { team: Team; leagu
   return (
     <Tooltip title={label} describeChild>
       <Box sx={{ ...oneLine, flex: "none", width: 60, my: "5px", textAlign: "center" }}>
-        {label}
+        {/* Category records such as 64-40-13 take a smaller size rather than an ellipsis. */}
+        <FittedText text={label} glyphEm={0.62} />
       </Box>
     </Tooltip>
   );

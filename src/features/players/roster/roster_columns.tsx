@@ -89,7 +89,8 @@ export function rosterColumnsFor(player: LeaguePlayer): ListTileTableColumn[] {
       new ListTileTableColumn(
         GameStateHighlight.apply(<OpponentMatchupDetails game={game} />, game),
         <OpponentMatchupLabel game={game} />,
-        58,
+        // Wide enough for "@STB (16th)" over "Sun 11:00 PM" beside the game-state bar.
+        76,
       ),
     );
   } else {
