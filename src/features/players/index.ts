@@ -47,6 +47,7 @@ export {
   OpponentMatchupDetails,
 } from "@/features/players/views/player_opponent";
 export { PlayerPoints } from "@/features/players/views/player_points";
+export { PlayerProfileTappable } from "@/features/players/views/player_profile_tappable";
 export { InjuryLabel } from "@/features/players/views/player_status_icon";
 export {
   type OpenPlayerProfileArgs,
