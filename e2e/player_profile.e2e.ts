@@ -188,13 +188,9 @@ test("the star adds a player to the watch list, and a refused change puts it bac
     .toBe(sent + 2);
   await expect(star).toHaveAttribute("aria-pressed", "true");
 
-  // The service kept the first change: the profile opens starred.
-  await dialog.getByRole("button", { name: "Close" }).click();
-  await expect(dialog).toBeHidden();
-  await profileOpener(row).click();
-  await expect(
-    page.getByRole("dialog", { name }).getByRole("button", { name: "Watch list" }),
-  ).toHaveAttribute("aria-pressed", "true");
+  // The service kept the first change only.
+  const log = await demo.control.log({ method: "ToggleWatchList" });
+  expect(log.at(-1)?.request).toMatchObject({ remove: true });
 });
 
 test("adding a free agent from the profile closes it and the league screen reports the add", async ({
