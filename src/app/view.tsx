@@ -3,6 +3,7 @@ import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppMainScreen } from "@/app/main_screen";
 import { playerActionServices } from "@/app/player_action_services";
+import { useAppTradeServices } from "@/app/trade_services";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_alert";
 import { FirebaseAnalyticsNotifier } from "@/core/navigation/analytics_observer";
@@ -11,13 +12,14 @@ import type { HolderContainer } from "@/core/state/holder_container";
 import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
+import { PlayerActionServicesProvider } from "@/features/players/actions/player_action_services";
+import { createPlayerViewServices } from "@/features/players/profile/player_view_services";
+import { PlayerViewsProvider } from "@/features/players/views/player_views_context";
 import {
-  createPlayerViewServices,
-  PlayerActionServicesProvider,
-  PlayerViewsProvider,
   type ScoringBreakdownApi,
   ScoringBreakdownApiProvider,
-} from "@/features/players";
+} from "@/features/players/views/scoring_breakdown_api";
+import { TradeServicesProvider } from "@/features/trades/trade_services";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { platformSystemUi } from "@/platform/system_ui";
@@ -135,6 +137,7 @@ function QuillbarrowMaterialApp({
   const [playerViews] = useState(() =>
     createPlayerViewServices(navigator, () => leagueNotifier.value),
   );
+  const tradeServices = useAppTradeServices();
   useThemeSwitch(theme, animateThemeChanges);
 
   return (
@@ -168,9 +171,11 @@ function QuillbarrowMaterialApp({
               <UserAlertSnackBar userAlertNotifier={userAlertNotifier}>
                 <ScoringBreakdownApiProvider api={breakdownApi}>
                   <PlayerActionServicesProvider services={playerActionServices}>
-                    <PlayerViewsProvider services={playerViews}>
-                      <Navigator controller={navigator} />
-                    </PlayerViewsProvider>
+                    <TradeServicesProvider services={tradeServices}>
+                      <PlayerViewsProvider services={playerViews}>
+                        <Navigator controller={navigator} />
+                      </PlayerViewsProvider>
+                    </TradeServicesProvider>
                   </PlayerActionServicesProvider>
                 </ScoringBreakdownApiProvider>
               </UserAlertSnackBar>
