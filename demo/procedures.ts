@@ -8,6 +8,7 @@ import {
   LoginFailedType,
   LoginResponseSchema,
   LogoutResponseSchema,
+  ToggleWatchListResponseSchema,
   ValidateSessionResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
@@ -21,6 +22,7 @@ import { boxscore, scoreboard } from "./render/games";
 import { standingsResponse, userLeagues } from "./render/league";
 import { createLeagueOptions } from "./render/options";
 import { news, playerListing } from "./render/players";
+import { playerProfile } from "./render/profile";
 import { LineupRefusal, roster, setLineup } from "./render/roster";
 import { scoringBreakdown } from "./render/scoring_breakdown";
 import { signedInUser } from "./render/session";
@@ -193,6 +195,41 @@ export const procedures: HandlerTable = {
 
   fetchPlayerListing(req, call) {
     return playerListing(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
+  },
+
+  fetchPlayerProfile(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    const player = league.data.byId.get(req.playerId);
+    if (!player)
+      throw new DemoRefusal(404, "That player does not exist", "NOT_FOUND", {
+        name: "player_id",
+        number: 3,
+      });
+    const profile = playerProfile(call.ctx, league, player, req.season);
+    if (!profile)
+      throw new DemoRefusal(400, "There is no game log for that season", "INVALID_ARGUMENT", {
+        name: "season",
+        number: 4,
+      });
+    return profile;
+  },
+
+  toggleWatchList(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    const team = teamOf(league, req.teamId, 3);
+    if (team.id !== ownTeamOf(call, league).id)
+      throw new DemoRefusal(403, "That is not your team", "PERMISSION_DENIED", {
+        name: "team_id",
+        number: 3,
+      });
+    if (!league.data.byId.has(req.playerId))
+      throw new DemoRefusal(404, "That player does not exist", "NOT_FOUND", {
+        name: "player_id",
+        number: 4,
+      });
+    if (req.remove) team.watch.delete(req.playerId);
+    else team.watch.add(req.playerId);
+    return create(ToggleWatchListResponseSchema);
   },
 
   playerTransactionConfirm(req, call) {

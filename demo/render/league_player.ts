@@ -282,7 +282,7 @@ export function leaguePlayer(
   const r = Random.of(ctx.world.seed, "consistency", p.id);
   const deviation = r.int(20, 90) / 10;
   return create(LeaguePlayerSchema, {
-    proPlayer: proPlayer(ctx, data, p),
+    proPlayer: proPlayer(ctx, data, p, { news: options.full }),
     eligibleFor: eligible,
     requestedGames: gamePeriod !== undefined ? [playerGame(ctx, league, p, gamePeriod)] : [],
     viewingActualPoints:

@@ -149,12 +149,13 @@ export function proPlayer(
     injury,
     sport: p.sport,
     news: options.news
-      ? p.news.map((n) => ({
+      ? p.news.map((n, i) => ({
           timeEpochMilli: BigInt(ctx.world.anchor - n.hoursAgo * hour),
           contents: n.contents,
-          analysis: n.analysis,
-          url: `https://news.quillbarrow.example/${n.slug}`,
-          title: n.title,
+          // Later items of a player come without an analysis or without an article.
+          analysis: i === 2 ? undefined : n.analysis,
+          url: i % 2 === 1 ? undefined : `https://news.quillbarrow.example/${n.slug}`,
+          title: i === 2 ? undefined : n.title,
         }))
       : [],
     isRookie: p.rookie,

@@ -13,11 +13,14 @@ import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
 import { PlayerActionServicesProvider } from "@/features/players/actions/player_action_services";
+import { createPlayerViewServices } from "@/features/players/profile/player_view_services";
+import { PlayerViewsProvider } from "@/features/players/views/player_views_context";
 import {
   type ScoringBreakdownApi,
   ScoringBreakdownApiProvider,
 } from "@/features/players/views/scoring_breakdown_api";
 import { TradeServicesProvider } from "@/features/trades/trade_services";
+import { LeagueNotifier } from "@/model/league_notifier";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { platformSystemUi } from "@/platform/system_ui";
 import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/services_pb";
@@ -129,6 +132,11 @@ function QuillbarrowMaterialApp({
       return session.api.fetchScoringBreakdown(request);
     },
   }));
+  const leagueNotifier = useHolder(LeagueNotifier);
+  // Player names open profiles, news and insights over whatever page shows them.
+  const [playerViews] = useState(() =>
+    createPlayerViewServices(navigator, () => leagueNotifier.value),
+  );
   const tradeServices = useAppTradeServices();
   useThemeSwitch(theme, animateThemeChanges);
 
@@ -164,7 +172,9 @@ function QuillbarrowMaterialApp({
                 <ScoringBreakdownApiProvider api={breakdownApi}>
                   <PlayerActionServicesProvider services={playerActionServices}>
                     <TradeServicesProvider services={tradeServices}>
-                      <Navigator controller={navigator} />
+                      <PlayerViewsProvider services={playerViews}>
+                        <Navigator controller={navigator} />
+                      </PlayerViewsProvider>
                     </TradeServicesProvider>
                   </PlayerActionServicesProvider>
                 </ScoringBreakdownApiProvider>

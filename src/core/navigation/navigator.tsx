@@ -363,6 +363,9 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
     return controller.attachHistory(window.history, window);
   }, [controller, useBrowserHistory]);
 
+  // Overlays are kept in the navigator's box: a page pushed above one, and the closing of one
+  // over a drawer of a page, never hide the pages of this stack from assistive technology.
+  const [overlayContainer, setOverlayContainer] = useState<HTMLElement | null>(null);
   const routes = controller.routes;
   let topPage = 0;
   routes.forEach((route, index) => {
@@ -370,17 +373,36 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
   });
   return (
     <NavigatorContext value={controller}>
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
+      <Box
+        ref={setOverlayContainer}
+        sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}
+      >
         {routes.map((route, index) =>
           route.kind === "page" ? (
             <PageView key={route.id} route={route} visible={index === topPage} />
           ) : route.kind === "held" ? null : (
-            <OverlayView key={route.id} route={route} open controller={controller} />
+            overlayContainer !== null && (
+              <OverlayView
+                key={route.id}
+                route={route}
+                open
+                covered={index < topPage}
+                container={overlayContainer}
+                controller={controller}
+              />
+            )
           ),
         )}
-        {controller.closingRoutes.map((route) => (
-          <OverlayView key={route.id} route={route} open={false} controller={controller} />
-        ))}
+        {overlayContainer !== null &&
+          controller.closingRoutes.map((route) => (
+            <OverlayView
+              key={route.id}
+              route={route}
+              open={false}
+              container={overlayContainer}
+              controller={controller}
+            />
+          ))}
       </Box>
     </NavigatorContext>
   );
@@ -411,10 +433,15 @@ function PageView({ route, visible }: { route: AppRoute; visible: boolean }) {
 function OverlayView({
   route,
   open,
+  covered = false,
+  container,
   controller,
 }: {
   route: AppRoute;
   open: boolean;
+  /** A page was pushed above it: it hides, keeping its state, until that page goes. */
+  covered?: boolean;
+  container: HTMLElement;
   controller: NavigatorController;
 }) {
   // The content is kept while the closing transition plays.
@@ -429,9 +456,14 @@ function OverlayView({
     return (
       <Drawer
         anchor="bottom"
-        open={open}
+        container={container}
+        open={open && !covered}
         onClose={onClose}
         {...route.settings.drawerProps}
+        ModalProps={{
+          ...route.settings.drawerProps?.ModalProps,
+          keepMounted: covered || undefined,
+        }}
         slotProps={{
           ...route.settings.drawerProps?.slotProps,
           transition: { onExited },
@@ -443,7 +475,9 @@ function OverlayView({
   }
   return (
     <Dialog
-      open={open}
+      container={container}
+      open={open && !covered}
+      keepMounted={covered || route.settings.dialogProps?.keepMounted}
       onClose={onClose}
       {...route.settings.dialogProps}
       slotProps={{ ...route.settings.dialogProps?.slotProps, transition: { onExited } }}

@@ -22,6 +22,11 @@ export {
   playerListingSortLabel,
 } from "@/features/players/listing/player_listing_header";
 export { PlayerListingItem } from "@/features/players/listing/player_listing_item";
+export { usePlayerProfileClose } from "@/features/players/profile/player_profile_close";
+export {
+  createPlayerViewServices,
+  openPlayerProfile,
+} from "@/features/players/profile/player_view_services";
 export { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
 export { rosterColumnsFor } from "@/features/players/roster/roster_columns";
 export { RosterContents, rosterOtherRoute } from "@/features/players/roster/roster_screen";
@@ -42,7 +47,13 @@ export {
   OpponentMatchupDetails,
 } from "@/features/players/views/player_opponent";
 export { PlayerPoints } from "@/features/players/views/player_points";
+export { PlayerProfileTappable } from "@/features/players/views/player_profile_tappable";
 export { InjuryLabel } from "@/features/players/views/player_status_icon";
+export {
+  type OpenPlayerProfileArgs,
+  type PlayerActionButtonBuilder,
+  PlayerViewsProvider,
+} from "@/features/players/views/player_views_context";
 export { PointsValue } from "@/features/players/views/points_value";
 export {
   type ScoringBreakdownApi,

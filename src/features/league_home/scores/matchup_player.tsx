@@ -189,7 +189,16 @@ export function MatchupPlayerName({ player, side, onPlayerAction }: MatchupPlaye
   const pro = read(player, "proPlayer");
   const first = player.requestedGames[0];
   const column = (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0 }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        minWidth: 0,
+        // The name and the opponent are both tap targets: kept 24 px apart, centre to centre.
+        rowGap: "8px",
+      }}
+    >
       <Box sx={{ display: "flex", alignItems: "baseline", maxWidth: "100%", minWidth: 0 }}>
         <PlayerNamePlain
           player={pro}

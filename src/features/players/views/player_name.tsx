@@ -100,7 +100,8 @@ export function PlayerNameIconButton({
     <IconButton
       aria-label={label}
       onClick={onClick}
-      sx={{ p: 0, fontSize: 13, color: color ?? "action.active" }}
+      // A 13-px glyph in a target wide enough that neighbouring icons keep 24 px apart.
+      sx={{ p: 0, width: 24, height: 18, fontSize: 13, color: color ?? "action.active" }}
     >
       {icon}
     </IconButton>

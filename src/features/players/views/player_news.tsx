@@ -46,7 +46,7 @@ export function PlumeLogo() {
   );
 }
 
-function PlayerNewsAnalysis({ text, label }: { text: string; label: string }) {
+export function PlayerNewsAnalysis({ text, label }: { text: string; label: string }) {
   return (
     <Box
       sx={(theme) => ({
