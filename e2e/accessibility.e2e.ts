@@ -71,6 +71,9 @@ async function violations(page: Page, screen: string): Promise<string[]> {
   );
 }
 
+// A walk scans a dozen screens, each with axe: about 20 s on an idle machine.
+test.describe.configure({ timeout: 90_000 });
+
 for (const [name, preferences] of Object.entries(themes)) {
   test(`every league-home screen passes axe in the ${name} theme`, async ({ page, demo }) => {
     await resetForJourney(demo);
