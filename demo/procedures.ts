@@ -19,7 +19,7 @@ import { ownTeam } from "./render/context";
 import { boxscore, scoreboard } from "./render/games";
 import { standingsResponse, userLeagues } from "./render/league";
 import { createLeagueOptions } from "./render/options";
-import { news, playerListing } from "./render/players";
+import { news, playerListing, playerTypeahead } from "./render/players";
 import { LineupRefusal, roster, setLineup } from "./render/roster";
 import { scoringBreakdown } from "./render/scoring_breakdown";
 import { signedInUser } from "./render/session";
@@ -190,6 +190,10 @@ export const procedures: HandlerTable = {
 
   fetchPlayerListing(req, call) {
     return playerListing(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
+  },
+
+  playerTypeahead(req, call) {
+    return playerTypeahead(call.ctx, call.state.world, req);
   },
 
   playerTransactionConfirm(req, call) {

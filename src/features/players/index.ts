@@ -34,13 +34,14 @@ export {
 export { possessionGlyph } from "@/features/players/views/game_state";
 export { ScrollingAlertDialogContent } from "@/features/players/views/player_dialogs";
 export { PlayerHeadshot } from "@/features/players/views/player_headshot";
-export { PlayerName, PlayerNamePlain } from "@/features/players/views/player_name";
+export { PlayerInfo, PlayerName, PlayerNamePlain } from "@/features/players/views/player_name";
 export { PlayerNewsContents, PlayerNewsTitle } from "@/features/players/views/player_news";
 export {
   GameStateHighlight,
   OpponentMatchupDetails,
 } from "@/features/players/views/player_opponent";
 export { PlayerPoints } from "@/features/players/views/player_points";
+export { PlayerProfileTappable } from "@/features/players/views/player_profile_tappable";
 export { InjuryLabel } from "@/features/players/views/player_status_icon";
 export { PointsValue } from "@/features/players/views/points_value";
 export {
