@@ -248,7 +248,10 @@ function MainLabel({
   if (pro !== undefined) {
     return (
       <PlayerProfileTappable player={pro} league={league} onPlayerAction={onPlayerAction}>
-        <Box component="span" sx={{ display: "block", minWidth: 0, fontWeight: 700 }}>
+        <Box
+          component="span"
+          sx={{ display: "block", minWidth: 0, fontWeight: 700, lineHeight: 1.2 }}
+        >
           <Box component="span" sx={{ ...ellipsis, fontSize: 10 }}>
             {pro.nameFirst}
           </Box>

@@ -18,7 +18,6 @@ import {
 import {
   MaterialSlideUpPanel,
   MaterialSlideUpPanelController,
-  MaterialSlideUpPanelHeader,
 } from "@/ui/common/material_slide_up_panel";
 import { DraftBoard } from "./draft_board";
 
@@ -108,32 +107,30 @@ export function DraftBoardBody({
         />
       }
       header={
-        <MaterialSlideUpPanelHeader
-          showDragHandle={false}
-          title={
-            <Tabs
-              value={tab}
-              variant="fullWidth"
-              aria-label="Draft"
-              onChange={(_event, value: DraftBoardTab) => {
-                if (!controller.isPanelOpen) void controller.open();
-                setTab(value);
-              }}
-              sx={{ color: "text.primary" }}
-            >
-              {tabs.map(({ tab: value, label }) => (
-                <Tab
-                  key={value}
-                  value={value}
-                  label={label}
-                  onClick={() => {
-                    if (!controller.isPanelOpen) void controller.open();
-                  }}
-                />
-              ))}
-            </Tabs>
-          }
-        />
+        // The tabs are the header's own buttons; a toggle around them would nest buttons.
+        <Box sx={{ px: "10px", pt: "6px" }}>
+          <Tabs
+            value={tab}
+            variant="fullWidth"
+            aria-label="Draft"
+            onChange={(_event, value: DraftBoardTab) => {
+              if (!controller.isPanelOpen) void controller.open();
+              setTab(value);
+            }}
+            sx={{ color: "text.primary" }}
+          >
+            {tabs.map(({ tab: value, label }) => (
+              <Tab
+                key={value}
+                value={value}
+                label={label}
+                onClick={() => {
+                  if (!controller.isPanelOpen) void controller.open();
+                }}
+              />
+            ))}
+          </Tabs>
+        </Box>
       }
       panel={
         <Box

@@ -318,7 +318,9 @@ function DraftConfirmDialog({
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, py: 1 }}>
         {pro !== undefined && <PlayerHeadshot player={pro} radius={20} />}
         <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ fontSize: 16 }}>{pro?.nameFull}</Box>
+          <Box sx={{ fontSize: 16 }} data-testid="draft-confirm-name">
+            {pro?.nameFull}
+          </Box>
           <Box sx={{ fontSize: 12, color: "text.secondary" }}>
             {pro !== undefined && <PlayerInfo player={pro} />}
           </Box>
