@@ -276,6 +276,7 @@ function OnTheClockLabel() {
         component="span"
         sx={{
           fontSize: 12,
+          lineHeight: 1.15,
           display: "-webkit-box",
           WebkitLineClamp: 2,
           WebkitBoxOrient: "vertical",
