@@ -3,7 +3,7 @@ import { Box } from "@mui/material";
 import { lazy, Suspense, useEffect, useMemo } from "react";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { launchURL } from "@/core/utils/utils";
-import { DraftInfoCard } from "@/features/drafts";
+import { DraftInfoCard, isLiveDraftOpen } from "@/features/drafts";
 import { TeamListTile } from "@/features/league_home/standings/team_list_tile";
 import { read } from "@/protobuf/messages";
 import type { FetchLeagueStandingsResponse } from "@/protobuf/quillbarrow/api/services_pb";
@@ -78,7 +78,12 @@ export function LeagueStandings({ response, onTeamTap, onLiveDraft }: LeagueStan
 
   const sections = useMemo(() => {
     const list: Section<StandingsEntry>[] = [];
-    if (league.draftStatus !== DraftStatus.POST_DRAFT && onLiveDraft !== undefined) {
+    // The draft card stands above the standings while the live draft room is open.
+    if (
+      league.draftStatus !== DraftStatus.POST_DRAFT &&
+      isLiveDraftOpen(league) &&
+      onLiveDraft !== undefined
+    ) {
       list.push(Section.headingOnly(<DraftInfoCard league={league} onDraftNow={onLiveDraft} />));
     }
     if (response.commishNote !== undefined) {

@@ -12,7 +12,6 @@ import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import type { FetchLeagueStandingsResponse } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
-import { SessionNotifier } from "@/session/session_notifier";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
@@ -52,7 +51,7 @@ function LeagueStandingsList({
   const rosterNotifier = useHolder(TeamRosterNotifier);
   const tabNotifier = useHolder(LeagueTabNotifier);
   const navigator = useNavigator();
-  const sessionNotifier = useHolder(SessionNotifier);
+  const standingsNotifier = useHolder(LeagueStandingsNotifier);
   const loadingAlertBloc = useLoadingAlertBloc();
 
   const onTeamTap = (team: Team) => {
@@ -66,7 +65,7 @@ function LeagueStandingsList({
   };
 
   const onLiveDraft = async () => {
-    const session = sessionNotifier.value;
+    const session = standingsNotifier.session;
     if (session === undefined) return;
     await openLiveDraft(navigator, session, league, loadingAlertBloc);
   };
