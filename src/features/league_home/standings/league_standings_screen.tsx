@@ -1,7 +1,7 @@
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { LoadingAlertBloc } from "@/core/blocs/user_alert";
 import { useNavigator } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_scope";
+import { useHolder, useListen, useListenTransition } from "@/core/state/holder_scope";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { openLiveDraft } from "@/features/drafts";
 import { LeagueStandings } from "@/features/league_home/standings/league_standings";
@@ -23,7 +23,8 @@ export interface LeagueStandingsScreenProps {
 /** The standings tab: the selected league's standings, loading, or its failure with a retry. */
 export function LeagueStandingsScreen({ league }: LeagueStandingsScreenProps) {
   const selectedLeague = useListen(LeagueNotifier).value;
-  const standingsNotifier = useListen(LeagueStandingsNotifier);
+  // Arriving standings render in the background: the page keeps taking input meanwhile.
+  const standingsNotifier = useListenTransition(LeagueStandingsNotifier);
   const response = standingsNotifier.value;
   const selected = league ?? selectedLeague;
   if (response === undefined || selected === undefined) {
