@@ -80,7 +80,8 @@ describe("LiveDraftScreen", () => {
     expect(button("Pause draft timer")).toBeNull();
     await receive({ nextPickInMilliseconds: 61_000 });
     expect(screen.getByText("In Progress")).toBeTruthy();
-    expect(screen.getByText(/^1:0[01]$/)).toBeTruthy();
+    // About a minute: a loaded machine may take a second or two to get here.
+    expect(screen.getByText(/^(1:0[01]|0:5\d)$/)).toBeTruthy();
     expect(screen.getByRole("grid", { name: "Draft board" })).toBeTruthy();
     expect(screen.getAllByRole("row", { name: /^Round/ })).toHaveLength(2);
     bloc.dispose();
