@@ -218,9 +218,12 @@ test.describe("the live draft room at phone widths", () => {
     );
     await openTab(page, "Chat");
     await expect(page.getByText("Start a conversation!")).toBeVisible();
-    await page.getByLabel("Message").fill("Good luck, everyone");
+    await page.getByRole("textbox", { name: "Message" }).fill("Good luck, everyone");
     await page.getByRole("button", { name: "Send" }).click();
-    await expect(page.getByTestId("draft-chat-line")).toContainText("Good luck, everyone");
+    await expect(
+      page.getByRole("tabpanel", { name: "Chat" }).getByText("Good luck, everyone"),
+    ).toBeVisible();
+    await expect(page.getByRole("button", { name: "Attach a picture" })).toHaveCount(0);
     await page.screenshot({ path: `${shots}/chat-360.png` });
 
     // Back leaves the room and its socket.
