@@ -21,6 +21,7 @@ import {
   FetchTradesRequestSchema,
   FetchUserLeaguesRequestSchema,
   PlayerListingSort,
+  PlayerTypeaheadRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import {
   DraftStatus,
@@ -361,6 +362,22 @@ describe("paged lists", () => {
     );
     expect(mine.resultTotal).toBeLessThan(pages[0]!.resultTotal);
     expect(mine.items.length).toBeGreaterThan(0);
+  });
+
+  it("answers a player typeahead by any part of the name, within the positions asked", async () => {
+    const typeahead = (query: string, filterPositions: string[] = []) =>
+      api.playerTypeahead(
+        create(PlayerTypeaheadRequestSchema, { sport: nfl.sport, query, filterPositions }),
+      );
+    const some = demo.service.state.world.sports.get(nfl.sport)!.players[7]!;
+    const part = some.lastName.slice(1, 4).toUpperCase();
+    const hits = (await typeahead(part)).players;
+    expect(hits.length).toBeGreaterThan(0);
+    expect(hits.length).toBeLessThanOrEqual(10);
+    expect(hits.every((p) => p.nameFull.toLowerCase().includes(part.toLowerCase()))).toBe(true);
+    const kickers = (await typeahead("a", ["K"])).players;
+    expect(kickers.every((p) => p.positionEligibility.includes("K"))).toBe(true);
+    expect((await typeahead("  ")).players).toEqual([]);
   });
 
   it("filters and pages the player listing", async () => {

@@ -21,7 +21,7 @@ import { ownTeam } from "./render/context";
 import { boxscore, scoreboard } from "./render/games";
 import { standingsResponse, userLeagues } from "./render/league";
 import { createLeagueOptions } from "./render/options";
-import { news, playerListing } from "./render/players";
+import { news, playerListing, playerTypeahead } from "./render/players";
 import { playerProfile } from "./render/profile";
 import { LineupRefusal, roster, setLineup } from "./render/roster";
 import { scoringBreakdown } from "./render/scoring_breakdown";
@@ -230,6 +230,10 @@ export const procedures: HandlerTable = {
     if (req.remove) team.watch.delete(req.playerId);
     else team.watch.add(req.playerId);
     return create(ToggleWatchListResponseSchema);
+  },
+
+  playerTypeahead(req, call) {
+    return playerTypeahead(call.ctx, call.state.world, req);
   },
 
   playerTransactionConfirm(req, call) {

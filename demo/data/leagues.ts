@@ -274,7 +274,15 @@ export const leagueDefs: readonly LeagueDef[] = [
     draft: "live",
     waiver: WaiverResolutionType.PRIORITY,
     logo: false,
-    owned: [{ index: 5, userIds: [demoUserId], name: "Live Wires" }],
+    owned: [
+      { index: 5, userIds: [demoUserId], name: "Live Wires" },
+      {
+        index: 2,
+        userIds: [secondUserId],
+        name: "Hart Stoppers",
+        role: MembershipType.CREATING_COMMISH,
+      },
+    ],
   },
   {
     id: 1301,

@@ -8,11 +8,14 @@ import {
   MLBUpcomingPitcherFilter,
   PlayerExperienceType,
   PlayerListingSort,
+  type PlayerTypeaheadRequest,
+  type PlayerTypeaheadResponse,
+  PlayerTypeaheadResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { RosterPositionGroup } from "@/protobuf/quillbarrow/api/types_pb";
 import { fullName, type PlayerRec } from "../data/players";
 import { Random } from "../data/prng";
-import { currentLineup, type LeagueRec, ownerMap, type TeamRec } from "../data/world";
+import { currentLineup, type LeagueRec, ownerMap, type TeamRec, type World } from "../data/world";
 import { ownTeam, type RenderContext } from "./context";
 import { leaguePlayer } from "./league_player";
 import { period, periodRange, proPlayer, rosterPosition } from "./records";
@@ -219,5 +222,30 @@ export function news(
     players: page.map((p) => proPlayer(ctx, league.data, p, { news: true })),
     resultOffsetNext: offset + newsPageSize < withNews.length ? offset + newsPageSize : undefined,
     resultTotal: withNews.length,
+  });
+}
+
+export const typeaheadLimit = 10;
+const typeaheadQueryLimit = 100;
+
+/** Players of a sport whose full name holds the query, best draft value first. */
+export function playerTypeahead(
+  ctx: RenderContext,
+  world: World,
+  req: PlayerTypeaheadRequest,
+): PlayerTypeaheadResponse {
+  const query = req.query.trim().toLowerCase().slice(0, typeaheadQueryLimit);
+  const data = world.sports.get(req.sport);
+  if (query === "" || data === undefined) return create(PlayerTypeaheadResponseSchema);
+  const wanted = req.filterPositions;
+  const players = data.players
+    .filter(
+      (p) =>
+        fullName(p).toLowerCase().includes(query) &&
+        (wanted.length === 0 || p.eligibility.some((e) => wanted.includes(e))),
+    )
+    .slice(0, typeaheadLimit);
+  return create(PlayerTypeaheadResponseSchema, {
+    players: players.map((p) => proPlayer(ctx, data, p, { premium: false })),
   });
 }

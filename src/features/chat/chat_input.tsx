@@ -41,7 +41,8 @@ export type ReactionToggled = (model: ChatMessageModel, emoji: string, selected:
 export interface ChatInputProps {
   onSend: (text: string) => void;
   onTypingStatusChanged?: (typing: boolean) => void;
-  onImageSelected: (image: PickedImage) => void;
+  /** Absent: no attach button (a chat without pictures). */
+  onImageSelected?: (image: PickedImage) => void;
 }
 
 /** The composer: attach, the text field, and send; reports when typing starts and stops. */
@@ -77,7 +78,7 @@ export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: Ch
         gap: "4px",
       })}
     >
-      <AttachButton onImageSelected={onImageSelected} />
+      {onImageSelected !== undefined && <AttachButton onImageSelected={onImageSelected} />}
       <InputBase
         value={text}
         onChange={(event) => update(event.target.value)}

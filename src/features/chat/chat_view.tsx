@@ -114,7 +114,11 @@ export function ChatView({
           <ChatInput
             onSend={onSend}
             onTypingStatusChanged={onTypingStatusChanged}
-            onImageSelected={(image) => void onImageSelected(image)}
+            onImageSelected={
+              imageSelectedCallback === undefined
+                ? undefined
+                : (image) => void onImageSelected(image)
+            }
           />
         </Box>
       </Box>

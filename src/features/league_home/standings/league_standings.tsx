@@ -3,10 +3,11 @@ import { Box } from "@mui/material";
 import { lazy, Suspense, useEffect, useMemo } from "react";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { launchURL } from "@/core/utils/utils";
+import { DraftInfoCard, isLiveDraftOpen } from "@/features/drafts";
 import { TeamListTile } from "@/features/league_home/standings/team_list_tile";
 import { read } from "@/protobuf/messages";
 import type { FetchLeagueStandingsResponse } from "@/protobuf/quillbarrow/api/services_pb";
-import type { CommishNote, Team } from "@/protobuf/quillbarrow/api/types_pb";
+import { type CommishNote, DraftStatus, type Team } from "@/protobuf/quillbarrow/api/types_pb";
 import { MaterialCard } from "@/ui/common/material_card";
 import { ScrollSync } from "@/ui/common/scroll_sync";
 import { Section, SectionedListView } from "@/ui/list_views";
@@ -63,10 +64,12 @@ type StandingsEntry = { team: Team };
 export interface LeagueStandingsProps {
   response: FetchLeagueStandingsResponse;
   onTeamTap: (team: Team) => void;
+  /** Opens the league's live draft room. */
+  onLiveDraft?: () => Promise<unknown>;
 }
 
 /** The commissioner's note, then one section per division with a row per team. */
-export function LeagueStandings({ response, onTeamTap }: LeagueStandingsProps) {
+export function LeagueStandings({ response, onTeamTap, onLiveDraft }: LeagueStandingsProps) {
   useEffect(() => precacheTeamLogos(response), [response]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new response starts a new group
   const scrollSync = useMemo(() => new ScrollSync(), [response]);
@@ -75,6 +78,14 @@ export function LeagueStandings({ response, onTeamTap }: LeagueStandingsProps) {
 
   const sections = useMemo(() => {
     const list: Section<StandingsEntry>[] = [];
+    // The draft card stands above the standings while the live draft room is open.
+    if (
+      league.draftStatus !== DraftStatus.POST_DRAFT &&
+      isLiveDraftOpen(league) &&
+      onLiveDraft !== undefined
+    ) {
+      list.push(Section.headingOnly(<DraftInfoCard league={league} onDraftNow={onLiveDraft} />));
+    }
     if (response.commishNote !== undefined) {
       list.push(Section.headingOnly(<CommishNoteCard note={response.commishNote} />));
     }
@@ -88,7 +99,7 @@ export function LeagueStandings({ response, onTeamTap }: LeagueStandingsProps) {
       );
     }
     return list;
-  }, [response]);
+  }, [response, league, onLiveDraft]);
 
   return (
     <SectionedListView

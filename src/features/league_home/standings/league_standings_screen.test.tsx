@@ -19,7 +19,12 @@ import {
   type FetchRosterRequest,
   FetchRosterResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
-import { type League, LeagueType, TeamSchema } from "@/protobuf/quillbarrow/api/types_pb";
+import {
+  DraftStatus,
+  type League,
+  LeagueType,
+  TeamSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
 import { league as leagueOf } from "@/test/fixtures/players";
 import { testSession } from "@/test/fixtures/session";
 import { stubLayout } from "@/test/testing_layout";
@@ -114,6 +119,19 @@ describe("LeagueStandingsScreen", () => {
   it("shows Teams over the only division", async () => {
     await renderStandings(response({ divisions: [{ name: "League", teams: divisions[0].teams }] }));
     expect(headings()).toEqual(["Teams"]);
+  });
+
+  it.each([
+    ["running", { draftStatus: DraftStatus.DRAFT_IN_PROGRESS }, true],
+    ["open before its start", { draftLiveAllowed: true }, true],
+    ["over", { draftStatus: DraftStatus.POST_DRAFT, draftLiveAllowed: true }, false],
+    ["by email", { draftStatus: DraftStatus.DRAFT_IN_PROGRESS, draftPickCurrent: {} }, false],
+  ])("invites into a live draft that is %s: %s", async (_name, draft, shown) => {
+    await renderStandings(
+      response({ league: { id: 42, type: LeagueType.FP_H2H, ownedTeam: own, ...draft } }),
+    );
+    expect(screen.queryByRole("button", { name: "DRAFT NOW" }) !== null).toBe(shown);
+    expect(screen.queryByText("Draft has started!") !== null).toBe(shown);
   });
 
   it("highlights the owned team of the response's league", async () => {

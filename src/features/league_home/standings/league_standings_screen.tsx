@@ -1,6 +1,9 @@
+import { BlocProvider } from "@/core/blocs/bloc_provider";
+import { LoadingAlertBloc } from "@/core/blocs/user_alert";
 import { useNavigator } from "@/core/navigation/navigator";
 import { useHolder, useListen, useListenTransition } from "@/core/state/holder_scope";
 import { LeagueTabType } from "@/core/utils/model_utils";
+import { openLiveDraft } from "@/features/drafts";
 import { LeagueStandings } from "@/features/league_home/standings/league_standings";
 import { rosterOtherRoute } from "@/features/players";
 import { LeagueNotifier } from "@/model/league_notifier";
@@ -49,6 +52,8 @@ function LeagueStandingsList({
   const rosterNotifier = useHolder(TeamRosterNotifier);
   const tabNotifier = useHolder(LeagueTabNotifier);
   const navigator = useNavigator();
+  const standingsNotifier = useHolder(LeagueStandingsNotifier);
+  const loadingAlertBloc = useLoadingAlertBloc();
 
   const onTeamTap = (team: Team) => {
     // Points the roster at the team and forgets the lineup period chosen for another one.
@@ -60,5 +65,20 @@ function LeagueStandingsList({
     }
   };
 
-  return <LeagueStandings response={response} onTeamTap={onTeamTap} />;
+  const onLiveDraft = async () => {
+    const session = standingsNotifier.session;
+    if (session === undefined) return;
+    await openLiveDraft(navigator, session, league, loadingAlertBloc);
+  };
+
+  return <LeagueStandings response={response} onTeamTap={onTeamTap} onLiveDraft={onLiveDraft} />;
+}
+
+/** The app-wide channel of connection alerts; none in a tree that does not provide one. */
+function useLoadingAlertBloc(): LoadingAlertBloc | undefined {
+  try {
+    return BlocProvider.ofValueType(LoadingAlertBloc);
+  } catch {
+    return undefined;
+  }
 }

@@ -1,0 +1,291 @@
+import TimerIcon from "@mui/icons-material/Timer";
+import { Box, ButtonBase } from "@mui/material";
+import { blueGrey } from "@mui/material/colors";
+import { alpha, type Theme } from "@mui/material/styles";
+import { type ReactNode, useMemo } from "react";
+import { colorOf } from "@/core/utils/model_utils";
+import { TeamLogo } from "@/features/league_home";
+import { PlayerInfo, PlayerProfileTappable, TeamName } from "@/features/players";
+import { DraftSlotLabel } from "@/features/trades";
+import type { PlayerActionResult } from "@/model/player_action_result";
+import type {
+  DraftBoardCell,
+  DraftBoardRow,
+  League,
+  Team,
+} from "@/protobuf/quillbarrow/api/types_pb";
+import { ScrollSync } from "@/ui/common/scroll_sync";
+import { PullToRefresh } from "@/ui/pull_to_refresh";
+
+export const draftCellWidth = 90;
+const cellHeight = 55;
+const headerHeight = 30;
+const cellGap = 2;
+
+export interface DraftBoardProps {
+  league: League;
+  /** The columns, left to right. */
+  draftOrder: readonly Team[];
+  /** The rounds, top to bottom. */
+  rows: readonly DraftBoardRow[];
+  onPlayerAction?: (result: PlayerActionResult) => void;
+  /** Pull-to-refresh; none switches it off. */
+  onRefresh?: () => Promise<unknown>;
+  /** Which cells react to a tap, and how. */
+  cellTap?: (cell: DraftBoardCell) => (() => void) | undefined;
+  /** Ids of the teams whose manager is in the draft room. */
+  online?: ReadonlySet<number>;
+}
+
+/** The grid of a draft: a column per team under its header, a row per round. */
+export function DraftBoard({
+  league,
+  draftOrder,
+  rows,
+  onPlayerAction,
+  onRefresh,
+  cellTap,
+  online,
+}: DraftBoardProps) {
+  const scrollSync = useMemo(() => new ScrollSync(), []);
+  const ownedTeamId = league.ownedTeam?.id;
+  const width = draftOrder.length * (draftCellWidth + cellGap);
+  const header = scrollSync.register(
+    <Box role="row" aria-label="Teams" sx={{ display: "flex", gap: `${cellGap}px`, width }}>
+      {draftOrder.map((team) => (
+        <DraftBoardHeader
+          key={team.id}
+          team={team}
+          own={team.id === ownedTeamId}
+          online={online?.has(team.id) ?? false}
+        />
+      ))}
+    </Box>,
+  );
+  const grid = scrollSync.register(
+    <Box sx={{ display: "flex", flexDirection: "column", gap: `${cellGap}px`, width }}>
+      {rows.map((row) => (
+        <Box
+          key={row.round}
+          role="row"
+          aria-label={`Round ${row.round}`}
+          sx={{ display: "flex", gap: `${cellGap}px` }}
+        >
+          {row.cells.map((cell, i) => (
+            <DraftBoardCellView
+              // biome-ignore lint/suspicious/noArrayIndexKey: cells keep their place in a round
+              key={i}
+              cell={cell}
+              league={league}
+              ownedTeamId={ownedTeamId}
+              onPlayerAction={onPlayerAction}
+              onTap={cellTap?.(cell)}
+            />
+          ))}
+        </Box>
+      ))}
+      <Box sx={{ height: 100, flex: "none" }} />
+    </Box>,
+  );
+  const body = <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{grid}</Box>;
+  return (
+    <Box
+      role="grid"
+      aria-label="Draft board"
+      sx={{ height: "100%", display: "flex", flexDirection: "column", px: "2px" }}
+    >
+      <Box sx={{ flex: "none", mb: `${cellGap}px` }}>{header}</Box>
+      {onRefresh === undefined ? body : <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh>}
+    </Box>
+  );
+}
+
+function DraftBoardHeader({ team, own, online }: { team: Team; own: boolean; online: boolean }) {
+  return (
+    <Box
+      role="columnheader"
+      aria-label={online ? `${team.name}, online` : team.name}
+      sx={{
+        width: draftCellWidth,
+        height: headerHeight,
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "3px",
+        fontSize: 11,
+        fontWeight: own ? 500 : 400,
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ flex: "none", display: "flex" }}>
+        <TeamLogo team={team} radius={6} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <TeamName team={team} showDeleted />
+      </Box>
+      {online && (
+        <Box
+          data-testid="online-mark"
+          sx={{ flex: "none", width: 4, height: 4, borderRadius: "50%", bgcolor: "#4caf50" }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The fill of a cell: black on the clock, none without a team, else its colour or blue-grey. */
+export function draftCellColor(cell: DraftBoardCell, own: boolean): string | undefined {
+  if (cell.onTheClock) return "#000";
+  if (cell.team === undefined) return undefined;
+  const color = colorOf(cell.color);
+  if (color === undefined) return alpha(blueGrey[500], (own ? 125 : 50) / 255);
+  return own ? alpha(color.css, 220 / 255) : color.css;
+}
+
+function slotTextColor(theme: Theme, cell: DraftBoardCell): string {
+  if (theme.palette.mode === "dark") return "#fff";
+  return cell.player !== undefined || cell.onTheClock ? "#fff" : "rgba(0, 0, 0, 0.38)";
+}
+
+interface DraftBoardCellViewProps {
+  cell: DraftBoardCell;
+  league: League;
+  ownedTeamId: number | undefined;
+  onPlayerAction?: (result: PlayerActionResult) => void;
+  onTap?: () => void;
+}
+
+function DraftBoardCellView({
+  cell,
+  league,
+  ownedTeamId,
+  onPlayerAction,
+  onTap,
+}: DraftBoardCellViewProps) {
+  const own = cell.team !== undefined && cell.team.id === ownedTeamId;
+  const box = {
+    width: draftCellWidth,
+    height: cellHeight,
+    flex: "none",
+    borderRadius: "4px",
+    bgcolor: draftCellColor(cell, own),
+    overflow: "hidden",
+    boxSizing: "border-box",
+    p: "3px",
+  } as const;
+  const slotText = cell.slot === undefined ? "" : `${cell.slot.round}.${cell.slot.slot}`;
+  const label = cell.player?.proPlayer
+    ? `${slotText} ${cell.player.proPlayer.nameFull}`
+    : cell.onTheClock
+      ? `${slotText} on the clock`
+      : slotText;
+  if (cell.team === undefined) return <Box role="gridcell" sx={box} />;
+  const content = (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", width: "100%" }}>
+      <InfoLabel cell={cell} />
+      <Box sx={{ flex: 1, minHeight: 0, color: "#fff", fontWeight: 500, textAlign: "start" }}>
+        <MainLabel cell={cell} league={league} onPlayerAction={onPlayerAction} />
+      </Box>
+    </Box>
+  );
+  return (
+    <Box role="gridcell" aria-label={label} data-testid="draft-cell" sx={box}>
+      {onTap === undefined ? (
+        content
+      ) : (
+        <ButtonBase
+          onClick={onTap}
+          aria-label={`${label}, open the players`}
+          sx={{ width: "100%", height: "100%", display: "block", font: "inherit" }}
+        >
+          {content}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+function InfoLabel({ cell }: { cell: DraftBoardCell }) {
+  const slot =
+    cell.slot === undefined ? null : <DraftSlotLabel slot={cell.slot} showOverall={false} />;
+  const pro = cell.player?.proPlayer;
+  return (
+    <Box
+      sx={(theme) => ({
+        display: "flex",
+        justifyContent: pro === undefined ? "flex-end" : "space-between",
+        gap: "2px",
+        fontSize: 9,
+        lineHeight: 1.3,
+        color: slotTextColor(theme, cell),
+        minWidth: 0,
+      })}
+    >
+      {pro !== undefined && <PlayerInfo player={pro} />}
+      <Box sx={{ flex: "none" }}>{slot}</Box>
+    </Box>
+  );
+}
+
+const ellipsis = {
+  display: "block",
+  overflow: "hidden",
+  whiteSpace: "nowrap",
+  textOverflow: "ellipsis",
+} as const;
+
+function MainLabel({
+  cell,
+  league,
+  onPlayerAction,
+}: {
+  cell: DraftBoardCell;
+  league: League;
+  onPlayerAction?: (result: PlayerActionResult) => void;
+}): ReactNode {
+  const pro = cell.player?.proPlayer;
+  if (pro !== undefined) {
+    return (
+      <PlayerProfileTappable player={pro} league={league} onPlayerAction={onPlayerAction}>
+        <Box
+          component="span"
+          sx={{ display: "block", minWidth: 0, fontWeight: 700, lineHeight: 1.2 }}
+        >
+          <Box component="span" sx={{ ...ellipsis, fontSize: 10 }}>
+            {pro.nameFirst}
+          </Box>
+          <Box component="span" sx={{ ...ellipsis, fontSize: 13 }}>
+            {pro.nameLast}
+          </Box>
+        </Box>
+      </PlayerProfileTappable>
+    );
+  }
+  if (cell.onTheClock) return <OnTheClockLabel />;
+  if (cell.fromOtherTeam && cell.team !== undefined) {
+    return <Box sx={{ ...ellipsis, fontSize: 10 }}>{cell.team.name}</Box>;
+  }
+  return null;
+}
+
+function OnTheClockLabel() {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "5px" }}>
+      <Box
+        component="span"
+        sx={{
+          fontSize: 12,
+          lineHeight: 1.15,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        On the Clock!
+      </Box>
+      <TimerIcon sx={{ fontSize: 14, color: "rgba(255, 255, 255, 0.75)" }} />
+    </Box>
+  );
+}

@@ -1,0 +1,345 @@
+import LocalOfferIcon from "@mui/icons-material/LocalOffer";
+import TimerIcon from "@mui/icons-material/Timer";
+import { Box, Button, List, ListItem, Tab, Tabs, Tooltip } from "@mui/material";
+import { alpha } from "@mui/material/styles";
+import { type ReactNode, useState } from "react";
+import { areListsEqual } from "@/core/utils/utils";
+import { TeamLogo } from "@/features/league_home";
+import { PlayerHeadshot, PlayerInfo, PlayerNamePlain, SlotLabel } from "@/features/players";
+import type { PlayerActionResult } from "@/model/player_action_result";
+import {
+  type DraftBoardRow,
+  type DraftRosterSlot,
+  type League,
+  type RosterPosition,
+  RosterPositionGroup,
+  type Team,
+} from "@/protobuf/quillbarrow/api/types_pb";
+import {
+  MaterialSlideUpPanel,
+  MaterialSlideUpPanelController,
+} from "@/ui/common/material_slide_up_panel";
+import { DraftBoard } from "./draft_board";
+
+export type DraftBoardTab = "players" | "rosters" | "chat";
+const tabs: readonly { tab: DraftBoardTab; label: string }[] = [
+  { tab: "players", label: "Players" },
+  { tab: "rosters", label: "Rosters" },
+  { tab: "chat", label: "Chat" },
+];
+
+/** One team's roster beside the team, in draft order. */
+export interface DraftRoster {
+  team: Team;
+  slots: readonly DraftRosterSlot[];
+}
+
+export interface DraftBoardBodyProps {
+  league: League;
+  rows: readonly DraftBoardRow[];
+  draftOrder: readonly Team[];
+  rosters: readonly DraftRoster[];
+  playersTab: () => ReactNode;
+  chatTab: () => ReactNode;
+  onPlayerAction?: (result: PlayerActionResult) => void;
+  onRefresh?: () => Promise<unknown>;
+  /** Ids of the teams in the room. */
+  online?: ReadonlySet<number>;
+  panelController?: MaterialSlideUpPanelController;
+}
+
+function blurFocus() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The draft board under a slide-up panel of three tabs: players, rosters and chat. */
+export function DraftBoardBody({
+  league,
+  rows,
+  draftOrder,
+  rosters,
+  playersTab,
+  chatTab,
+  onPlayerAction,
+  onRefresh,
+  online,
+  panelController,
+}: DraftBoardBodyProps) {
+  const [tab, setTab] = useState<DraftBoardTab>("players");
+  const [controller] = useState(() => panelController ?? new MaterialSlideUpPanelController());
+
+  const jumpToTab = () => {
+    setTab("players");
+    void controller.open();
+  };
+  const onBoardPlayerAction = (result: PlayerActionResult) => {
+    onPlayerAction?.(result);
+    if (result.failure === undefined) void controller.close();
+  };
+
+  const body =
+    tab === "players" ? (
+      playersTab()
+    ) : tab === "rosters" ? (
+      <DraftRostersTabBody rosters={rosters} league={league} />
+    ) : (
+      chatTab()
+    );
+
+  return (
+    <MaterialSlideUpPanel
+      controller={controller}
+      collapsedHeight={75}
+      bottomInset={0}
+      minPanelOffset={30}
+      panelSnapping={false}
+      onPanelClosed={blurFocus}
+      body={
+        <DraftBoard
+          league={league}
+          draftOrder={draftOrder}
+          rows={rows}
+          onRefresh={onRefresh}
+          online={online}
+          onPlayerAction={onBoardPlayerAction}
+          cellTap={(cell) => (cell.onTheClock ? jumpToTab : undefined)}
+        />
+      }
+      header={
+        // The tabs are the header's own buttons; a toggle around them would nest buttons.
+        <Box sx={{ px: "10px", pt: "6px" }}>
+          <Tabs
+            value={tab}
+            variant="fullWidth"
+            aria-label="Draft"
+            onChange={(_event, value: DraftBoardTab) => {
+              if (!controller.isPanelOpen) void controller.open();
+              setTab(value);
+            }}
+            sx={{ color: "text.primary" }}
+          >
+            {tabs.map(({ tab: value, label }) => (
+              <Tab
+                key={value}
+                value={value}
+                label={label}
+                onClick={() => {
+                  if (!controller.isPanelOpen) void controller.open();
+                }}
+              />
+            ))}
+          </Tabs>
+        </Box>
+      }
+      panel={
+        <Box
+          role="tabpanel"
+          aria-label={tabs.find((t) => t.tab === tab)?.label}
+          onClick={(event) => {
+            if (!(event.target as Element).closest("input, textarea, button")) blurFocus();
+          }}
+          sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}
+        >
+          {body}
+        </Box>
+      }
+    />
+  );
+}
+
+/** The rosters of the draft, one team at a time; the user's own team first. */
+function DraftRostersTabBody({
+  rosters,
+  league,
+}: {
+  rosters: readonly DraftRoster[];
+  league: League;
+}) {
+  const ownedTeamId = league.ownedTeam?.id;
+  const [selectedId, setSelectedId] = useState<number | undefined>(
+    () => rosters.find((roster) => roster.team.id === ownedTeamId)?.team.id,
+  );
+  const roster = rosters.find((r) => r.team.id === selectedId)?.slots ?? [];
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", minHeight: 0, flex: 1 }}>
+      <Box
+        role="toolbar"
+        aria-label="Teams"
+        sx={{ display: "flex", gap: 1, overflowX: "auto", px: 1, py: "5px", flex: "none" }}
+      >
+        {rosters.map(({ team }) => {
+          const selected = team.id === selectedId;
+          return (
+            <Button
+              key={team.id}
+              variant="contained"
+              disableElevation
+              size="small"
+              color={selected ? "primary" : "inherit"}
+              aria-pressed={selected}
+              onClick={() => setSelectedId(team.id)}
+              sx={{ flex: "none", textTransform: "none", gap: "4px" }}
+            >
+              <TeamLogo team={team} radius={8} />
+              <Box
+                component="span"
+                sx={{
+                  maxWidth: 100,
+                  overflow: "hidden",
+                  whiteSpace: "nowrap",
+                  textOverflow: "ellipsis",
+                }}
+              >
+                {team.name}
+              </Box>
+            </Button>
+          );
+        })}
+      </Box>
+      <List dense sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} aria-label="Roster">
+        {roster.map((slot, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: roster slots keep their order
+          <DraftRosterRow key={i} slot={slot} />
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+function DraftRosterRow({ slot }: { slot: DraftRosterSlot }) {
+  const pro = slot.player?.proPlayer;
+  const position = slot.position;
+  return (
+    <ListItem sx={{ gap: 1 }}>
+      {position !== undefined && (
+        <Tooltip title={position.label}>
+          <Box
+            sx={(theme) => ({
+              flex: "none",
+              minWidth: 36,
+              textAlign: "center",
+              borderRadius: "8px",
+              px: "4px",
+              py: "2px",
+              fontWeight: 600,
+              fontSize: 12,
+              bgcolor: alpha(theme.palette.text.primary, 0.08),
+            })}
+          >
+            <SlotLabel position={position} colored maxLength={4} />
+          </Box>
+        </Tooltip>
+      )}
+      {pro !== undefined && <PlayerHeadshot player={pro} radius={16} />}
+      <Box sx={{ flex: 1, minWidth: 0, typography: "body2" }}>
+        {pro === undefined ? (
+          <Box sx={{ color: "text.disabled" }}>Empty</Box>
+        ) : (
+          <>
+            <PlayerNamePlain player={pro} tappable />
+            <Box sx={{ typography: "caption", color: "text.secondary" }}>
+              <PlayerInfo player={pro} showByeWeek />
+            </Box>
+          </>
+        )}
+      </Box>
+      {pro !== undefined &&
+        (slot.draftedAt !== undefined ? (
+          <Box
+            sx={(theme) => ({
+              flex: "none",
+              width: 32,
+              height: 32,
+              borderRadius: "50%",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: 11,
+              bgcolor: theme.palette.background.paper,
+              color: alpha(theme.palette.text.primary, 0.75),
+            })}
+          >
+            {`${slot.draftedAt.round}.${slot.draftedAt.slot}`}
+          </Box>
+        ) : (
+          <LocalOfferIcon titleAccess="Kept" sx={{ fontSize: 18 }} />
+        ))}
+    </ListItem>
+  );
+}
+
+/** Of the starting places of a roster, the number of eligible players by eligibility list. */
+export function indexRoster(rosterSlots: readonly DraftRosterSlot[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const slot of rosterSlots) {
+    const position = slot.position;
+    if (position?.group !== RosterPositionGroup.START) continue;
+    counts.set(position.eligibility.join("/"), slot.eligibleCount);
+  }
+  return counts;
+}
+
+/** The most players a position takes in the league, 0 when it sets none. */
+export function positionMax(position: RosterPosition, league: League): number {
+  const requirements = league.rosterRequirements;
+  if (requirements !== undefined && areListsEqual(position.eligibility, requirements.eligibility)) {
+    return requirements.rosterSize;
+  }
+  if (position.start >= 1) return position.start;
+  if (position.min >= 1) return position.min;
+  return 0;
+}
+
+/** A position chip's label: the position and the user's count over the position's maximum. */
+export function RosterPositionLabelWithMax({
+  position,
+  league,
+  count,
+}: {
+  position: RosterPosition;
+  league: League;
+  count: number;
+}) {
+  const max = positionMax(position, league);
+  return (
+    <Box component="span" sx={{ display: "inline-flex", alignItems: "baseline", gap: "3px" }}>
+      <SlotLabel position={position} maxLength={5} />
+      {max >= 1 && <Box component="span" sx={{ fontSize: 10 }}>{`${count}/${max}`}</Box>}
+    </Box>
+  );
+}
+
+/** The two-line title of a draft screen: a coloured label over a timer line. */
+export function DraftBoardTitle({
+  label,
+  subtitle,
+  color,
+}: {
+  label: ReactNode;
+  subtitle: ReactNode;
+  color?: string;
+}) {
+  return (
+    <Box
+      sx={{ display: "inline-flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}
+    >
+      <Box
+        sx={{
+          fontSize: 10,
+          lineHeight: 1.6,
+          borderRadius: "5px",
+          px: "6px",
+          color: "#fff",
+          bgcolor: color ?? "#ff9800",
+        }}
+      >
+        {label}
+      </Box>
+      <Box sx={{ mt: "3px", display: "flex", alignItems: "center", gap: "3px", fontSize: 12 }}>
+        <TimerIcon sx={{ fontSize: 12 }} />
+        <span>{subtitle}</span>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,57 @@
+import { Box } from "@mui/material";
+import { useEffect, useMemo, useState } from "react";
+import { ChatAvatar, ChatBlankSlate, ChatMessageModel, ChatView } from "@/features/chat";
+import type { LiveDraftChatMessage } from "./client_draft_state";
+import type { LiveDraftBloc } from "./live_draft_bloc";
+
+function useChatLines(bloc: LiveDraftBloc): readonly LiveDraftChatMessage[] {
+  const [lines, setLines] = useState<readonly LiveDraftChatMessage[]>(() => bloc.chatLines);
+  useEffect(() => {
+    const subscription = bloc.chatMessages.subscribe(setLines);
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+  return lines;
+}
+
+function toModel(line: LiveDraftChatMessage, index: number): ChatMessageModel {
+  const logo = line.team?.logoUrl;
+  return new ChatMessageModel(
+    () => <ChatAvatar imageUrl={logo ? logo : undefined} isSystemMessage={false} />,
+    line.team?.id,
+    // A sender the draft does not list has no name to show.
+    line.team?.name ?? "",
+    () => (
+      <Box component="span" sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+        {line.text}
+      </Box>
+    ),
+    BigInt(Math.floor(line.time)),
+    new Date(line.time),
+    {},
+    // Two lines can arrive in the same millisecond; their place in the room's order cannot clash.
+    `draft-chat-${index}`,
+  );
+}
+
+/** The chat of the draft room, newest line next to the composer like every other chat. */
+export function LiveDraftChatView({ bloc }: { bloc: LiveDraftBloc }) {
+  const lines = useChatLines(bloc);
+  const models = useMemo(() => lines.map(toModel).reverse(), [lines]);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+      <ChatView
+        blankSlate={
+          <ChatBlankSlate
+            title="Start a conversation!"
+            text="This is the chat just for the live draft"
+          />
+        }
+        models={models}
+        enableReactions={false}
+        onSend={(text) => {
+          bloc.sendChat(text);
+        }}
+      />
+    </Box>
+  );
+}

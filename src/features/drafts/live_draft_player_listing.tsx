@@ -1,0 +1,336 @@
+import { create } from "@bufbuild/protobuf";
+import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
+import {
+  PlayerActionButton,
+  PlayerHeadshot,
+  PlayerInfo,
+  PlayerListingItem,
+  PlayerListingSearchInput,
+  PositionSelectorButtons,
+} from "@/features/players";
+import { type LiveDraftSlot, LiveDraftState } from "@/protobuf/quillbarrow/api/live_draft_pb";
+import { PlayerTypeaheadRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
+import {
+  type League,
+  type LeaguePlayer,
+  LeaguePlayerSchema,
+  PlayerLockReason,
+  type ProPlayer,
+  type RosterPosition,
+  RosterPositionGroup,
+  RosterPositionSchema,
+  type TransactionStatus,
+  TransactionStatusSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
+import { useScrollSync } from "@/ui/common/scroll_sync";
+import { VirtualList } from "@/ui/common/virtual_list";
+import type { ClientDraftState } from "./client_draft_state";
+import { indexRoster, RosterPositionLabelWithMax } from "./draft_board_body";
+import { isCommissioner, type LiveDraftBloc } from "./live_draft_bloc";
+import { useLiveDraftState } from "./use_live_draft_state";
+
+/** Every eligibility code of the draft's roster positions, each once, in first-seen order. */
+export function rosterEligibility(state: ClientDraftState): string[] {
+  const codes = new Set<string>();
+  for (const position of state.data.rosterPositions) {
+    for (const code of position.eligibility) codes.add(code);
+  }
+  return [...codes];
+}
+
+/** "ALL" first, then the starting positions of the draft's roster. */
+export function eligiblePositions(state: ClientDraftState): RosterPosition[] {
+  return [
+    create(RosterPositionSchema, { label: "ALL", eligibility: rosterEligibility(state) }),
+    ...state.data.rosterPositions.filter((p) => p.group === RosterPositionGroup.START),
+  ];
+}
+
+export interface DraftListingFilter {
+  /** Empty: every position. */
+  positions: ReadonlySet<string>;
+  search: string;
+  /** The players of the last search answer still current. */
+  hits: readonly ProPlayer[];
+}
+
+/** The undrafted players that pass the filter, then the search hits not listed yet. */
+export function filterPlayerListing(
+  state: ClientDraftState,
+  filter: DraftListingFilter,
+  allById: ReadonlyMap<number, LeaguePlayer>,
+): LeaguePlayer[] {
+  const drafted = state.selectedPlayerIds;
+  const search = filter.search.toLowerCase();
+  const available = (player: LeaguePlayer) => !drafted.has(player.proPlayer?.id ?? 0);
+  const rows = state.data.players.filter(
+    (player) =>
+      available(player) &&
+      (filter.positions.size === 0 ||
+        (player.proPlayer?.positionEligibility ?? []).some((code) => filter.positions.has(code))) &&
+      (search === "" || (player.proPlayer?.nameFull ?? "").toLowerCase().includes(search)),
+  );
+  const listed = new Set(rows.map((player) => player.proPlayer?.id ?? 0));
+  for (const hit of filter.hits) {
+    if (drafted.has(hit.id) || listed.has(hit.id)) continue;
+    listed.add(hit.id);
+    rows.push(allById.get(hit.id) ?? create(LeaguePlayerSchema, { proPlayer: hit }));
+  }
+  return rows;
+}
+
+function ownedRosterSlots(state: ClientDraftState, league: League) {
+  const own = state.data.teams.find((team) => team.id === league.ownedTeam?.id);
+  return own?.rosterSlots ?? [];
+}
+
+export interface LiveDraftPlayerListingProps {
+  league: League;
+  bloc: LiveDraftBloc;
+  state: ClientDraftState;
+  version: number;
+  /** Run with the player after a confirmed pick. */
+  onDrafted: (player: LeaguePlayer) => void;
+}
+
+/** The draft pool still available, narrowed by position and name, with a draft button per row. */
+export function LiveDraftPlayerListing({
+  league,
+  bloc,
+  state,
+  version,
+  onDrafted,
+}: LiveDraftPlayerListingProps) {
+  const scrollSync = useScrollSync();
+  const [positions, setPositions] = useState<ReadonlySet<string>>(new Set());
+  const [search, setSearch] = useState("");
+  const [hits, setHits] = useState<readonly ProPlayer[]>([]);
+  const searchRef = useRef("");
+  const allById = useMemo(() => {
+    const map = new Map<number, LeaguePlayer>();
+    for (const player of state.data.players) {
+      if (player.proPlayer !== undefined) map.set(player.proPlayer.id, player);
+    }
+    return map;
+  }, [state]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
+  const rows = useMemo(
+    () => filterPlayerListing(state, { positions, search, hits }, allById),
+    [state, version, positions, search, hits, allById],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
+  const counts = useMemo(() => indexRoster(ownedRosterSlots(state, league)), [state, version]);
+  const chips = useMemo(() => eligiblePositions(state), [state]);
+
+  const onQuery = (text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+    if (text === "") {
+      setHits([]);
+      return;
+    }
+    const request = create(PlayerTypeaheadRequestSchema, {
+      sport: league.sport,
+      query: text,
+      filterPositions: rosterEligibility(state),
+    });
+    bloc.session.api.playerTypeahead(request).then(
+      (response) => {
+        // An answer to an older text, or one that comes after the field was cleared, is stale.
+        if (searchRef.current === text) setHits(response.players);
+      },
+      () => {},
+    );
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+      <Box sx={{ px: "10px", flex: "none" }}>
+        <PlayerListingSearchInput onQuery={onQuery} />
+        <PositionSelectorButtons
+          positions={chips}
+          selectedEligibility={chips[0]?.eligibility ?? []}
+          watchListOnly={false}
+          positionLabel={(position) => (
+            <RosterPositionLabelWithMax
+              position={position}
+              league={league}
+              count={counts.get(position.eligibility.join("/")) ?? 0}
+            />
+          )}
+          onPosition={(position) => setPositions(new Set(position.eligibility))}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }} data-testid="draft-players">
+        <VirtualList
+          count={rows.length}
+          renderRow={(index) => {
+            const player = rows[index]!;
+            return (
+              <PlayerListingItem
+                player={player}
+                league={league}
+                scrollSync={scrollSync}
+                actionView={
+                  <DraftPlayerButton
+                    league={league}
+                    player={player}
+                    bloc={bloc}
+                    compact
+                    onDrafted={onDrafted}
+                  />
+                }
+                profileActionView={
+                  <DraftPlayerButton
+                    league={league}
+                    player={player}
+                    bloc={bloc}
+                    compact={false}
+                    onDrafted={onDrafted}
+                    closesRoute
+                  />
+                }
+              />
+            );
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The status of the draft button for the slot on the clock. */
+export function draftStatusFor(slot: LiveDraftSlot | undefined, league: League): TransactionStatus {
+  if (slot === undefined) return lockedStatus(PlayerLockReason.PREDRAFT);
+  if ((slot.team?.id ?? 0) === league.ownedTeam?.id) {
+    return create(TransactionStatusSchema, {
+      status: { case: "actionable", value: { draft: true } },
+    });
+  }
+  if (isCommissioner(league)) {
+    return create(TransactionStatusSchema, {
+      status: { case: "actionable", value: { draft: true, isCommishPowers: true } },
+    });
+  }
+  return lockedStatus(PlayerLockReason.DRAFT_NOT_ON_CLOCK);
+}
+
+function lockedStatus(reason: PlayerLockReason): TransactionStatus {
+  return create(TransactionStatusSchema, { status: { case: "locked", value: { reason } } });
+}
+
+/** "Draft A. Name for Team with pick 2.3?" ("for ..." only for a commissioner's pick). */
+export function draftConfirmText(
+  player: LeaguePlayer,
+  status: TransactionStatus,
+  slot: LiveDraftSlot,
+): string {
+  const commish =
+    status.status.case === "actionable" && status.status.value.isCommishPowers
+      ? ` for ${slot.team?.name ?? ""}`
+      : "";
+  const pick = `${slot.slot?.round ?? 0}.${slot.slot?.slot ?? 0}`;
+  return `Draft ${player.proPlayer?.nameShort ?? ""}${commish} with pick ${pick}?`;
+}
+
+/** The slot on the clock of the latest running state seen; kept while the draft is paused. */
+function useRunningOnTheClock(bloc: LiveDraftBloc): LiveDraftSlot | undefined {
+  const { state, version } = useLiveDraftState(bloc);
+  const [taken, setTaken] = useState<LiveDraftSlot | undefined>(() =>
+    state?.data.state === LiveDraftState.STATE_RUNNING ? state.onTheClock : undefined,
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
+  useEffect(() => {
+    if (state?.data.state === LiveDraftState.STATE_RUNNING) setTaken(state.onTheClock);
+  }, [state, version]);
+  return taken;
+}
+
+interface DraftPlayerButtonProps {
+  league: League;
+  player: LeaguePlayer;
+  bloc: LiveDraftBloc;
+  compact: boolean;
+  onDrafted: (player: LeaguePlayer) => void;
+  /** In the player's profile: a pick closes the profile too. */
+  closesRoute?: boolean;
+}
+
+function DraftPlayerButton(props: DraftPlayerButtonProps) {
+  return props.closesRoute ? <ProfileDraftButton {...props} /> : <DraftButton {...props} />;
+}
+
+function ProfileDraftButton(props: DraftPlayerButtonProps) {
+  const route = useRoute();
+  return (
+    <DraftButton
+      {...props}
+      onDrafted={(player) => {
+        props.onDrafted(player);
+        route.pop();
+      }}
+    />
+  );
+}
+
+function DraftButton({ league, player, bloc, compact, onDrafted }: DraftPlayerButtonProps) {
+  const navigator = useNavigator();
+  const slot = useRunningOnTheClock(bloc);
+  const status = draftStatusFor(slot, league);
+  const actionable = status.status.case === "actionable" && status.status.value.draft;
+  const onPressed = async () => {
+    if (slot === undefined) return;
+    const picked = await showDialog<boolean>(navigator, (close) => (
+      <DraftConfirmDialog
+        player={player}
+        text={draftConfirmText(player, status, slot)}
+        onCancel={() => close(false)}
+        onConfirm={() => close(bloc.selectPlayer(slot, player))}
+      />
+    ));
+    if (picked === true) onDrafted(player);
+  };
+  return (
+    <PlayerActionButton
+      status={status}
+      compact={compact}
+      onPressed={actionable ? () => void onPressed() : undefined}
+    />
+  );
+}
+
+function DraftConfirmDialog({
+  player,
+  text,
+  onCancel,
+  onConfirm,
+}: {
+  player: LeaguePlayer;
+  text: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const pro = player.proPlayer;
+  return (
+    <>
+      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, py: 1 }}>
+        {pro !== undefined && <PlayerHeadshot player={pro} radius={20} />}
+        <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ fontSize: 16 }} data-testid="draft-confirm-name">
+            {pro?.nameFull}
+          </Box>
+          <Box sx={{ fontSize: 12, color: "text.secondary" }}>
+            {pro !== undefined && <PlayerInfo player={pro} />}
+          </Box>
+        </Box>
+      </DialogTitle>
+      <DialogContent>{text}</DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onConfirm}>OK</Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,15 @@
+import type { LoadingAlertBloc } from "@/core/blocs/user_alert";
+import type { NavigatorController } from "@/core/navigation/navigator";
+import type { League } from "@/protobuf/quillbarrow/api/types_pb";
+import type { Session } from "@/session/session";
+
+/** Opens the live draft room of `league`; the room's code loads with its first opening. */
+export async function openLiveDraft(
+  navigator: Pick<NavigatorController, "push">,
+  session: Session,
+  league: League,
+  loadingAlertBloc: LoadingAlertBloc | undefined,
+): Promise<unknown> {
+  const { pushLiveDraft } = await import("./live_draft_screen");
+  return pushLiveDraft(navigator, session, league, loadingAlertBloc);
+}

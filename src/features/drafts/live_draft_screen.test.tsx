@@ -1,0 +1,122 @@
+import { create } from "@bufbuild/protobuf";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BlocProvider } from "@/core/blocs/bloc_provider";
+import { UserAlertNotifier } from "@/core/blocs/user_alert";
+import { Navigator, NavigatorController } from "@/core/navigation/navigator";
+import { decodeLiveDraftInstruction } from "@/protobuf/messages";
+import { LiveDraftState } from "@/protobuf/quillbarrow/api/live_draft_pb";
+import { LeagueSchema, MembershipType, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import { FakeSocketConnector } from "@/test/fake_socket_connector";
+import { frame, testDraft } from "@/test/fixtures/draft";
+import { testSession } from "@/test/fixtures/session";
+import { stubLayout } from "@/test/testing_layout";
+import { SnackBarHost } from "@/ui/snack_bar_messenger";
+import { LiveDraftBloc } from "./live_draft_bloc";
+import { LiveDraftScreen } from "./live_draft_screen";
+
+let restoreLayout: () => void;
+beforeEach(() => {
+  restoreLayout = stubLayout({ clientHeight: 800, offsetHeight: 40 });
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+afterEach(() => {
+  restoreLayout();
+  vi.restoreAllMocks();
+});
+
+async function openRoom(membershipType: MembershipType) {
+  const { session } = await testSession({ user: { token: "t" } });
+  const league = create(LeagueSchema, {
+    id: 7,
+    name: "Room League",
+    sport: Sport.MLB,
+    ownedTeam: { id: 1 },
+    membershipType,
+  });
+  const connector = new FakeSocketConnector();
+  let bloc: LiveDraftBloc | undefined;
+  const navigator = new NavigatorController(
+    <BlocProvider
+      create={() => {
+        bloc = new LiveDraftBloc(
+          league,
+          undefined,
+          session,
+          "wss://fantasy.test/d",
+          new UserAlertNotifier(),
+          {
+            connector,
+          },
+        );
+        void bloc.asyncConnect();
+        return bloc;
+      }}
+    >
+      <LiveDraftScreen league={league} />
+    </BlocProvider>,
+  );
+  const view = render(
+    <SnackBarHost>
+      <Navigator controller={navigator} useBrowserHistory={false} />
+    </SnackBarHost>,
+  );
+  await act(async () => {});
+  const receive = (options: Parameters<typeof testDraft>[0]) =>
+    act(() =>
+      connector.last.receive(frame({ value: { case: "data", value: testDraft(options) } })),
+    );
+  const sent = () =>
+    connector.last.sent.map((bytes) => decodeLiveDraftInstruction(bytes).value.case);
+  return { view, bloc: bloc!, receive, sent };
+}
+
+const button = (name: string) => screen.queryByRole("button", { name }) as HTMLButtonElement | null;
+
+describe("LiveDraftScreen", () => {
+  it("shows only the spinner before the first state, then the board and the clock", async () => {
+    const { receive, bloc } = await openRoom(MembershipType.CREATING_COMMISH);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(button("Pause draft timer")).toBeNull();
+    await receive({ nextPickInMilliseconds: 61_000 });
+    expect(screen.getByText("In Progress")).toBeTruthy();
+    // About a minute: a loaded machine may take a second or two to get here.
+    expect(screen.getByText(/^(1:0[01]|0:5\d)$/)).toBeTruthy();
+    expect(screen.getByRole("grid", { name: "Draft board" })).toBeTruthy();
+    expect(screen.getAllByRole("row", { name: /^Round/ })).toHaveLength(2);
+    bloc.dispose();
+  });
+
+  it("gives a member no commissioner controls", async () => {
+    const { receive, bloc } = await openRoom(MembershipType.MEMBER);
+    await receive({});
+    expect(button("Pause draft timer")).toBeNull();
+    expect(button("Undo the previous pick")).toBeNull();
+    bloc.dispose();
+  });
+
+  it.each([
+    ["the first slot on the clock", { onTheClock: 1 }, true],
+    ["nothing on the clock", { onTheClock: 0 }, true],
+    ["a later slot on the clock", { onTheClock: 3 }, false],
+  ])("disables undo with %s: %s", async (_name, options, disabled) => {
+    const { receive, bloc, sent } = await openRoom(MembershipType.CO_COMMISH);
+    await receive(options);
+    expect(button("Undo the previous pick")!.disabled).toBe(disabled);
+    if (!disabled) {
+      fireEvent.click(button("Undo the previous pick")!);
+      expect(sent().at(-1)).toBe("playerSelected");
+    }
+    bloc.dispose();
+  });
+
+  it("shows a paused draft's full pick clock and resumes it", async () => {
+    const { receive, bloc, sent } = await openRoom(MembershipType.CREATING_COMMISH);
+    await receive({ state: LiveDraftState.STATE_PAUSED });
+    expect(screen.getByText("Paused")).toBeTruthy();
+    expect(screen.getByText("1:30")).toBeTruthy();
+    fireEvent.click(button("Resume draft timer")!);
+    expect(sent().at(-1)).toBe("stateChanged");
+    bloc.dispose();
+  });
+});

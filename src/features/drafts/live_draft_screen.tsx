@@ -1,0 +1,270 @@
+import { create } from "@bufbuild/protobuf";
+import FastRewindIcon from "@mui/icons-material/FastRewind";
+import PauseCircleFilledIcon from "@mui/icons-material/PauseCircleFilled";
+import PlayCircleFilledIcon from "@mui/icons-material/PlayCircleFilled";
+import { Box, IconButton, Tooltip } from "@mui/material";
+import { blue, green } from "@mui/material/colors";
+import { type ReactNode, useMemo, useState } from "react";
+import { BlocProvider } from "@/core/blocs/bloc_provider";
+import { useBlocEvent } from "@/core/blocs/use_bloc";
+import { type LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_alert";
+import type { NavigatorController } from "@/core/navigation/navigator";
+import { formatDurationHms } from "@/core/utils/utils";
+import {
+  type DraftTeam,
+  type LiveDraftSlot,
+  LiveDraftState,
+} from "@/protobuf/quillbarrow/api/live_draft_pb";
+import {
+  type DraftBoardCell,
+  DraftBoardCellSchema,
+  type DraftBoardRow,
+  DraftBoardRowSchema,
+  type League,
+  type Team,
+  TeamSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
+import type { Session } from "@/session/session";
+import { PageBackButton } from "@/ui/back_button";
+import { CountdownTimer } from "@/ui/common/countdown_timer";
+import { MaterialSlideUpPanelController } from "@/ui/common/material_slide_up_panel";
+import { SnapshotLoadingScreen } from "@/ui/loading_screen";
+import { PageScaffold } from "@/ui/page_scaffold";
+import { transparentAppBar } from "@/ui/transparent_app_bar";
+import { UserAlertSnackBar } from "@/ui/user_alert_snack_bar";
+import type { ClientDraftState } from "./client_draft_state";
+import { DraftBoardBody, DraftBoardTitle, type DraftRoster } from "./draft_board_body";
+import { isCommissioner, LiveDraftBloc } from "./live_draft_bloc";
+import { LiveDraftChatView } from "./live_draft_chat_view";
+import { LiveDraftPlayerListing } from "./live_draft_player_listing";
+import { useLiveDraftState } from "./use_live_draft_state";
+
+/**
+ * Pushes the live draft room of `league`. The bloc is made with the page, connects at once and is
+ * disposed with it, which closes the socket.
+ */
+export function pushLiveDraft(
+  navigator: Pick<NavigatorController, "push">,
+  session: Session,
+  league: League,
+  loadingAlertBloc: LoadingAlertBloc | undefined,
+): Promise<unknown> {
+  const uri = session.draftSocketUri(league);
+  return navigator.push(
+    () => (
+      <BlocProvider
+        create={() => {
+          const bloc = new LiveDraftBloc(
+            league,
+            loadingAlertBloc,
+            session,
+            uri,
+            new UserAlertNotifier(),
+          );
+          void bloc.asyncConnect().catch(() => {});
+          return bloc;
+        }}
+      >
+        <LiveDraftScreen league={league} />
+      </BlocProvider>
+    ),
+    { name: "LiveDraftScreen" },
+  );
+}
+
+/** The room of a live draft: its board and clock, the commissioner's controls, and the panel. */
+export function LiveDraftScreen({ league }: { league: League }) {
+  const bloc = BlocProvider.ofValueType(LiveDraftBloc);
+  const event = useBlocEvent(bloc);
+  const { state, version } = useLiveDraftState(bloc);
+  let content: ReactNode;
+  if (state === undefined) {
+    content = (
+      <SnapshotLoadingScreen
+        error={event !== undefined && "error" in event ? event.error : undefined}
+      />
+    );
+  } else {
+    content = (
+      <PageScaffold
+        appBar={transparentAppBar({
+          leading: <PageBackButton />,
+          centerTitle: true,
+          title: <LiveDraftTitle league={league} state={state} />,
+          actions: isCommissioner(league) ? (
+            <CommishControls bloc={bloc} state={state} />
+          ) : (
+            <Box sx={{ width: 40, flex: "none" }} />
+          ),
+        })}
+      >
+        <LiveDraftBoardBody league={league} bloc={bloc} state={state} version={version} />
+      </PageScaffold>
+    );
+  }
+  return (
+    <UserAlertSnackBar userAlertNotifier={bloc.userAlertNotifier}>{content}</UserAlertSnackBar>
+  );
+}
+
+function LiveDraftTitle({ league, state }: { league: League; state: ClientDraftState }) {
+  const countdown = () => {
+    const left = state.nextPickIn;
+    // Until the server says when the pick is due, one full pick clock stands in.
+    if (left === undefined) return formatDurationHms(state.data.secondsPerSelection * 1000);
+    return <CountdownTimer key={state.nextPickTime} duration={left} />;
+  };
+  switch (state.data.state) {
+    case LiveDraftState.STATE_RUNNING:
+      return <DraftBoardTitle label="In Progress" subtitle={countdown()} />;
+    case LiveDraftState.STATE_NEW:
+      return <DraftBoardTitle label="Starting Soon" subtitle={countdown()} color={green[600]} />;
+    case LiveDraftState.STATE_PAUSED:
+      return (
+        <DraftBoardTitle
+          label="Paused"
+          subtitle={formatDurationHms(state.data.secondsPerSelection * 1000)}
+          color={blue.A200}
+        />
+      );
+    case LiveDraftState.STATE_COMPLETE:
+      return <DraftBoardTitle label="Complete" subtitle={league.name} color={green[600]} />;
+    default:
+      return null;
+  }
+}
+
+function CommishControl({
+  label,
+  icon,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick?: () => void;
+}) {
+  const button = (
+    <IconButton aria-label={label} disabled={onClick === undefined} onClick={onClick}>
+      {icon}
+    </IconButton>
+  );
+  return (
+    <Tooltip title={label}>
+      {/* A disabled button takes no pointer events; the span still shows the tooltip. */}
+      <span>{button}</span>
+    </Tooltip>
+  );
+}
+
+function CommishControls({ bloc, state }: { bloc: LiveDraftBloc; state: ClientDraftState }) {
+  const previous = state.prev(state.onTheClock);
+  const paused = state.data.state === LiveDraftState.STATE_PAUSED;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", mr: "20px", flex: "none" }}>
+      <CommishControl
+        label="Undo the previous pick"
+        icon={<FastRewindIcon />}
+        onClick={previous === undefined ? undefined : () => bloc.undoSelection(previous)}
+      />
+      {paused ? (
+        <CommishControl
+          label="Resume draft timer"
+          icon={<PlayCircleFilledIcon />}
+          onClick={() => bloc.unpause()}
+        />
+      ) : (
+        <CommishControl
+          label="Pause draft timer"
+          icon={<PauseCircleFilledIcon />}
+          onClick={() => bloc.pause()}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The board's picture of a draft team. */
+export function toLeagueTeam(team: DraftTeam): Team {
+  return create(TeamSchema, {
+    name: team.name,
+    id: team.id,
+    initials: team.initials,
+    ...(team.logoUrl === "" ? {} : { logoUrl: team.logoUrl }),
+  });
+}
+
+function toDraftBoardCell(slot: LiveDraftSlot, team: Team | undefined): DraftBoardCell {
+  return create(DraftBoardCellSchema, {
+    slot: slot.slot,
+    onTheClock: slot.onTheClock,
+    color: slot.color,
+    descending: slot.descending,
+    fromOtherTeam: slot.fromOtherTeam,
+    team,
+    player: slot.player,
+  });
+}
+
+/** One row per round, rounds ascending, cells in the server's order within a round. */
+export function toDraftBoardRows(
+  slots: readonly LiveDraftSlot[],
+  teams: ReadonlyMap<number, Team>,
+): DraftBoardRow[] {
+  const rows = new Map<number, DraftBoardRow>();
+  for (const slot of slots) {
+    const round = slot.slot?.round ?? 0;
+    let row = rows.get(round);
+    if (row === undefined) {
+      row = create(DraftBoardRowSchema, { round });
+      rows.set(round, row);
+    }
+    // A slot of a team the draft does not list shows as an empty box.
+    row.cells.push(toDraftBoardCell(slot, teams.get(slot.team?.id ?? 0)));
+  }
+  return [...rows.values()].sort((a, b) => a.round - b.round);
+}
+
+function LiveDraftBoardBody({
+  league,
+  bloc,
+  state,
+  version,
+}: {
+  league: League;
+  bloc: LiveDraftBloc;
+  state: ClientDraftState;
+  version: number;
+}) {
+  const [controller] = useState(() => new MaterialSlideUpPanelController());
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
+  const board = useMemo(() => {
+    const teams = new Map(state.data.teams.map((team) => [team.id, toLeagueTeam(team)]));
+    const draftOrder = [...teams.values()];
+    const rosters: DraftRoster[] = state.data.teams.map((team) => ({
+      team: teams.get(team.id)!,
+      slots: team.rosterSlots,
+    }));
+    const online = new Set(state.data.teams.filter((t) => t.connected).map((t) => t.id));
+    return { draftOrder, rosters, online, rows: toDraftBoardRows(state.data.slots, teams) };
+  }, [state, version]);
+  return (
+    <DraftBoardBody
+      league={league}
+      rows={board.rows}
+      draftOrder={board.draftOrder}
+      rosters={board.rosters}
+      online={board.online}
+      panelController={controller}
+      playersTab={() => (
+        <LiveDraftPlayerListing
+          league={league}
+          bloc={bloc}
+          state={state}
+          version={version}
+          onDrafted={() => void controller.close()}
+        />
+      )}
+      chatTab={() => <LiveDraftChatView bloc={bloc} />}
+    />
+  );
+}

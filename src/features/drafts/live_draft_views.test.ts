@@ -1,0 +1,195 @@
+import { create } from "@bufbuild/protobuf";
+import { blueGrey } from "@mui/material/colors";
+import { alpha } from "@mui/material/styles";
+import { describe, expect, it } from "vitest";
+import {
+  DraftBoardCellColor,
+  DraftBoardCellSchema,
+  type League,
+  LeagueSchema,
+  MembershipType,
+  PlayerLockReason,
+  ProPlayerSchema,
+  RosterPositionGroup,
+  RosterPositionSchema,
+  TeamSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
+import { pickOf, poolPlayer, testDraft } from "@/test/fixtures/draft";
+import { ClientDraftState } from "./client_draft_state";
+import { draftCellColor } from "./draft_board";
+import { indexRoster, positionMax } from "./draft_board_body";
+import {
+  draftConfirmText,
+  draftStatusFor,
+  eligiblePositions,
+  filterPlayerListing,
+} from "./live_draft_player_listing";
+import { toDraftBoardRows, toLeagueTeam } from "./live_draft_screen";
+
+function stateOf(options: Parameters<typeof testDraft>[0] = {}) {
+  const data = testDraft(options);
+  for (const player of data.players) {
+    const pro = player.proPlayer!;
+    pro.positionEligibility = [pro.position];
+  }
+  // One player whose only position fits no roster place.
+  const odd = poolPlayer(200);
+  odd.proPlayer!.nameFull = "Odd McDonald";
+  odd.proPlayer!.positionEligibility = ["DH"];
+  data.players.push(odd);
+  return new ClientDraftState(data, () => 0);
+}
+
+const ids = (players: { proPlayer?: { id: number } }[]) => players.map((p) => p.proPlayer?.id);
+const noFilter = { positions: new Set<string>(), search: "", hits: [] };
+
+describe("the live draft's player rows", () => {
+  it("leave out drafted players and take an undone one back", () => {
+    const state = stateOf();
+    const player = state.data.players[0]!;
+    state.onPlayerSelected(pickOf({ overall: 1, next: 2, player }));
+    expect(ids(filterPlayerListing(state, noFilter, new Map()))).not.toContain(101);
+    state.onPlayerSelected(pickOf({ overall: 1, next: 2, undo: true }));
+    expect(ids(filterPlayerListing(state, noFilter, new Map()))).toContain(101);
+  });
+
+  it("list a player fitting no roster place only until a chip is chosen, ALL included", () => {
+    const state = stateOf();
+    const all = eligiblePositions(state)[0]!;
+    expect(all.label).toBe("ALL");
+    expect(ids(filterPlayerListing(state, noFilter, new Map()))).toContain(200);
+    const chosen = { ...noFilter, positions: new Set(all.eligibility) };
+    expect(ids(filterPlayerListing(state, chosen, new Map()))).not.toContain(200);
+    const catchers = { ...noFilter, positions: new Set(["C"]) };
+    expect(ids(filterPlayerListing(state, catchers, new Map()))).toEqual([101, 103, 105, 107, 109]);
+  });
+
+  it("match a name search in any case and anywhere in the full name", () => {
+    const state = stateOf();
+    expect(ids(filterPlayerListing(state, { ...noFilter, search: "MCDON" }, new Map()))).toEqual([
+      200,
+    ]);
+  });
+
+  it("add search hits once, leave out drafted hits and keep hits outside the pool", () => {
+    const state = stateOf();
+    const drafted = state.data.players[1]!;
+    state.onPlayerSelected(pickOf({ overall: 1, next: 2, player: drafted }));
+    const byId = new Map(state.data.players.map((p) => [p.proPlayer!.id, p]));
+    const hit = (id: number) => create(ProPlayerSchema, { id, nameFull: `Hit ${id}` });
+    const rows = filterPlayerListing(
+      state,
+      { ...noFilter, search: "Player 103", hits: [hit(103), hit(102), hit(104), hit(999)] },
+      byId,
+    );
+    expect(ids(rows)).toEqual([103, 104, 999]);
+    // A pool player keeps the pool's record; an outside hit carries only its pro-player data.
+    expect(rows[1]).toBe(byId.get(104));
+    expect(rows[2]!.proPlayer!.nameFull).toBe("Hit 999");
+  });
+});
+
+function leagueOf(membershipType: MembershipType, ownedTeamId = 1): League {
+  return create(LeagueSchema, { membershipType, ownedTeam: { id: ownedTeamId } });
+}
+
+describe("the draft button", () => {
+  const state = stateOf();
+  const player = state.data.players[0]!;
+  player.proPlayer!.nameShort = "P. One";
+  const ownSlot = state.data.slots[0]!; // team 1, pick 1.1
+  const otherSlot = state.data.slots[1]!; // team 2, pick 1.2
+
+  it.each([
+    ["a member, none on the clock", MembershipType.MEMBER, undefined, "locked PREDRAFT"],
+    ["a member, own team", MembershipType.MEMBER, ownSlot, "Draft P. One with pick 1.1?"],
+    ["a member, other team", MembershipType.MEMBER, otherSlot, "locked DRAFT_NOT_ON_CLOCK"],
+    [
+      "the commish, own team",
+      MembershipType.CREATING_COMMISH,
+      ownSlot,
+      "Draft P. One with pick 1.1?",
+    ],
+    [
+      "a co-commish, other team",
+      MembershipType.CO_COMMISH,
+      otherSlot,
+      "Draft P. One for Team 2 with pick 1.2?",
+    ],
+  ])("for %s: %s", (_name, membership, slot, expected) => {
+    const status = draftStatusFor(slot, leagueOf(membership));
+    const text =
+      status.status.case === "locked"
+        ? `locked ${PlayerLockReason[status.status.value.reason]}`
+        : draftConfirmText(player, status, slot!);
+    expect(text).toBe(expected);
+  });
+});
+
+describe("the live board", () => {
+  it("lays slots that arrive out of round order into rounds, round 1 first", () => {
+    const state = stateOf({ slotOrder: [4, 2, 6, 1, 5, 3] });
+    const teams = new Map(state.data.teams.map((t) => [t.id, toLeagueTeam(t)]));
+    const rows = toDraftBoardRows(state.data.slots, teams);
+    expect(rows.map((r) => r.round)).toEqual([1, 2]);
+    expect(rows[0]!.cells.map((c) => c.slot?.overall)).toEqual([2, 1, 3]);
+    expect(rows[1]!.cells.map((c) => c.slot?.overall)).toEqual([4, 6, 5]);
+    expect(rows[1]!.cells.map((c) => c.team?.name)).toEqual(["Team 3", "Team 1", "Team 2"]);
+  });
+
+  it("makes a team without a logo carry none, so its initials show", () => {
+    const team = toLeagueTeam(stateOf().data.teams[0]!);
+    expect(team.logoUrl).toBe("");
+    expect(create(TeamSchema, team).name).toBe("Team 1");
+  });
+
+  const green = "#0FCCB6";
+  const team = { id: 1 };
+  it.each([
+    ["on the clock, even coloured", { onTheClock: true, team, color: 1 }, true, "#000"],
+    ["without a team", {}, true, undefined],
+    ["empty, own", { team }, true, alpha(blueGrey[500], 125 / 255)],
+    ["empty, other", { team }, false, alpha(blueGrey[500], 50 / 255)],
+    [
+      "coloured, own",
+      { team, color: DraftBoardCellColor.DRAFT_BOARD_GREEN },
+      true,
+      alpha(green, 220 / 255),
+    ],
+    ["coloured, other", { team, color: DraftBoardCellColor.DRAFT_BOARD_GREEN }, false, green],
+  ])("fills a cell %s", (_name, init, own, expected) => {
+    expect(draftCellColor(create(DraftBoardCellSchema, init), own)).toBe(expected);
+  });
+});
+
+describe("position chips", () => {
+  const start = (eligibility: string[], more = {}) =>
+    create(RosterPositionSchema, { group: RosterPositionGroup.START, eligibility, ...more });
+  const league = create(LeagueSchema, {
+    rosterRequirements: { rosterSize: 23, eligibility: ["C", "1B"] },
+  });
+
+  it.each([
+    ["the whole roster's eligibility", start(["C", "1B"], { start: 1 }), 23],
+    ["a starting count", start(["C"], { start: 2, min: 1 }), 2],
+    ["a minimum only", start(["C"], { min: 1 }), 1],
+    ["neither", start(["C"]), 0],
+  ])("take as maximum %s", (_name, position, max) => {
+    expect(positionMax(position, league)).toBe(max);
+  });
+
+  it("count the starting places only, a later equal list replacing an earlier", () => {
+    const slots = [
+      { position: start(["C"]), eligibleCount: 1 },
+      { position: start(["C"]), eligibleCount: 3 },
+      {
+        position: create(RosterPositionSchema, {
+          group: RosterPositionGroup.BENCH,
+          eligibility: ["1B"],
+        }),
+        eligibleCount: 5,
+      },
+    ];
+    expect([...indexRoster(slots as never)]).toEqual([["C", 3]]);
+  });
+});
