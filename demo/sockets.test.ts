@@ -16,7 +16,7 @@ let wsOrigin: string;
 
 beforeAll(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo = await startTestDemo({ socketPingMs: 60 });
+  demo = await startTestDemo({ socketPingMs: 300 });
   token = (await demo.signIn()).user.token;
   wsOrigin = demo.service.origin.replace(/^http/, "ws");
 });
