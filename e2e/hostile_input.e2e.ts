@@ -1,47 +1,24 @@
 import type { Page } from "@playwright/test";
 import type { FailOptions } from "../demo/control_client";
-import { expect, signIn, test } from "./fixtures";
+import { expect, expectNoLeak, type LeakWatch, signIn, test } from "./fixtures";
 
 // Sport numbers and names as the stored preferences write them.
 const sports = { NFL: 0, NHL: 3 } as const;
 
-/** What a page did that could leak or run something: console lines, addresses, dialogs, tokens. */
-interface Watch {
-  console: string[];
-  addresses: string[];
-  dialogs: string[];
-  /** Every "Authorization" value the page sent: the session's tokens, refreshed ones too. */
-  tokens: Set<string>;
-}
-
-function watch(page: Page): Watch {
-  const seen: Watch = { console: [], addresses: [], dialogs: [], tokens: new Set() };
-  page.on("console", (message) => seen.console.push(message.text()));
-  page.on("pageerror", (error) => seen.console.push(String(error)));
-  page.on("request", (request) => {
-    seen.addresses.push(request.url());
-    const token = request.headers().authorization;
-    if (token) seen.tokens.add(token);
-  });
-  page.on("websocket", (socket) => seen.addresses.push(socket.url()));
+/** Dialogs the page opened (each dismissed): markup that ran would show up here. */
+function watchDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
-    seen.dialogs.push(dialog.message());
+    dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  return seen;
+  return dialogs;
 }
 
-/** Nothing the page logged or asked for carries a token it holds. */
-async function expectNoTokenLeak(page: Page, seen: Watch) {
-  const stored = await page.evaluate(() => localStorage.getItem("quillbarrow:session-token"));
-  if (stored !== null) {
-    const value = (JSON.parse(stored) as { value?: unknown }).value;
-    if (typeof value === "string" && value !== "") seen.tokens.add(value);
-  }
+/** The shared check, run now rather than after the test, and sure that there was a token. */
+async function expectNoTokenLeak(page: Page, seen: LeakWatch) {
+  await expectNoLeak(page, seen);
   expect(seen.tokens.size).toBeGreaterThan(0);
-  for (const token of seen.tokens) {
-    for (const line of [...seen.console, ...seen.addresses]) expect(line).not.toContain(token);
-  }
 }
 
 /** Remembers `leagueId` as the last viewed league, so it opens by itself after sign-in. */
@@ -82,8 +59,9 @@ for (const [name, fault] of brokenReplies) {
   test(`the session check answered with ${name} shows the error with a retry that recovers`, async ({
     page,
     demo,
+    leakWatch,
   }) => {
-    const seen = watch(page);
+    const dialogs = watchDialogs(page);
     await rememberLeague(page, "NFL", 1101);
     await signIn(page, demo);
     await expect(standingsTab(page)).toBeVisible();
@@ -99,15 +77,16 @@ for (const [name, fault] of brokenReplies) {
     await retry.click();
     await expect(standingsTab(page)).toBeVisible();
     await expect(teamRows(page).first()).toBeVisible();
-    expect(seen.dialogs).toEqual([]);
-    await expectNoTokenLeak(page, seen);
+    expect(dialogs).toEqual([]);
+    await expectNoTokenLeak(page, leakWatch);
   });
 
   test(`standings answered with ${name} fail with a retry, and the league keeps working`, async ({
     page,
     demo,
+    leakWatch,
   }) => {
-    const seen = watch(page);
+    const dialogs = watchDialogs(page);
     await rememberLeague(page, "NFL", 1101);
     await demo.control.fail("FetchLeagueStandings", fault);
     await signIn(page, demo);
@@ -123,16 +102,16 @@ for (const [name, fault] of brokenReplies) {
     // The other tabs still load.
     await page.getByRole("tab", { name: "Scores" }).click();
     await expect(page.getByRole("tab", { name: "Scores", selected: true })).toBeVisible();
-    expect(seen.dialogs).toEqual([]);
-    await expectNoTokenLeak(page, seen);
+    expect(dialogs).toEqual([]);
+    await expectNoTokenLeak(page, leakWatch);
   });
 }
 
 test("a failed download of the league screen's code shows the error with a retry", async ({
   page,
   demo,
+  leakWatch,
 }) => {
-  const seen = watch(page);
   await rememberLeague(page, "NFL", 1101);
   const chunk = "**/assets/league_screen-*.js";
   await page.route(chunk, (route) => route.abort("connectionreset"));
@@ -141,29 +120,33 @@ test("a failed download of the league screen's code shows the error with a retry
   await page.unroute(chunk);
   await tapToRetry(page).click();
   await expect(teamRows(page).first()).toBeVisible();
-  await expectNoTokenLeak(page, seen);
+  await expectNoTokenLeak(page, leakWatch);
 });
 
 test("a reply slower than the time-out is given up, retried once, and then shown", async ({
   page,
   demo,
+  leakWatch,
 }) => {
   test.setTimeout(60_000);
-  const seen = watch(page);
   await rememberLeague(page, "NFL", 1101);
   await demo.control.delay("FetchLeagueStandings", 16_000);
   await signIn(page, demo);
   await expect(page.getByText("Failed to load, retrying...")).toBeVisible({ timeout: 20_000 });
   await expect(teamRows(page).first()).toBeVisible();
-  await expectNoTokenLeak(page, seen);
+  await expectNoTokenLeak(page, leakWatch);
 });
 
 test.describe("markup in the commissioner's note", () => {
   // Without the page's Content-Security-Policy, markup that slipped through would really run.
   test.use({ bypassCSP: true });
 
-  test("shows as text, and neither its markup nor its script link runs", async ({ page, demo }) => {
-    const seen = watch(page);
+  test("shows as text, and neither its markup nor its script link runs", async ({
+    page,
+    demo,
+    leakWatch,
+  }) => {
+    const dialogs = watchDialogs(page);
     await page.addInitScript(() => {
       const flagged = window as unknown as { hostileRan?: string[] };
       for (const name of ["alert", "confirm", "prompt"] as const) {
@@ -193,9 +176,9 @@ test.describe("markup in the commissioner's note", () => {
     expect(await page.evaluate(() => (window as { hostileRan?: string[] }).hostileRan)).toBe(
       undefined,
     );
-    expect(seen.dialogs).toEqual([]);
+    expect(dialogs).toEqual([]);
     // The page is still the league's.
     await expect(standingsTab(page)).toBeVisible();
-    await expectNoTokenLeak(page, seen);
+    await expectNoTokenLeak(page, leakWatch);
   });
 });
