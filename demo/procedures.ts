@@ -13,6 +13,7 @@ import {
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import type { HandlerCall, HandlerTable } from "./api";
 import type { LeagueRec, TeamRec } from "./data/world";
+import { leagueSetupProcedures } from "./league_setup";
 import { DemoRefusal } from "./refusal";
 import { findTrade, leagueTransactions, oneTrade, tradesListing } from "./render/activity";
 import { ownTeam } from "./render/context";
@@ -237,4 +238,6 @@ export const procedures: HandlerTable = {
   fetchCreateLeagueOptions(req) {
     return createLeagueOptions(req.sport);
   },
+
+  ...leagueSetupProcedures,
 };

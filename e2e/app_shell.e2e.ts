@@ -71,7 +71,7 @@ test("signing in leads to the sport splash page; a league brings the banner", as
   await page.keyboard.press("Escape");
   await expect(page.getByRole("heading", { name: /^\d{4} Fantasy \w+ Leagues$/ })).toBeVisible();
   await expect(page.getByRole("button", { name: "Import League" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Create League" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Create League" })).toBeVisible();
   await expect(page.getByTestId("banner-ad-area")).toHaveCount(0);
 
   // The site's pages open signed in, through the account-claim page, which moves on to the

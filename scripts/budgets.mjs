@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 const kB = 1000;
 const budgets = {
   firstScreenGzip: 170 * kB,
-  allGzip: 360 * kB,
+  allGzip: 385 * kB,
   chunkMinified: 500 * kB,
 };
 
