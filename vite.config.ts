@@ -3,11 +3,12 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
 import { contentSecurityPolicyMeta } from "./scripts/content_security_policy.ts";
+import { moduleMap } from "./scripts/module_map.ts";
 
 const keptNames = { class: true, function: false };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta()],
+  plugins: [react(), contentSecurityPolicyMeta(), moduleMap()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),

@@ -11,11 +11,13 @@ import type { HolderContainer } from "@/core/state/holder_container";
 import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
+// The two providers by their own modules: the players index would bring the whole feature's code
+// into the sign-in screen.
+import { PlayerActionServicesProvider } from "@/features/players/actions/player_action_services";
 import {
-  PlayerActionServicesProvider,
   type ScoringBreakdownApi,
   ScoringBreakdownApiProvider,
-} from "@/features/players";
+} from "@/features/players/views/scoring_breakdown_api";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { platformSystemUi } from "@/platform/system_ui";
 import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/services_pb";
