@@ -182,3 +182,134 @@ test.describe("markup in the commissioner's note", () => {
     await expectNoTokenLeak(page, leakWatch);
   });
 });
+
+/** Records any alert, confirm or prompt the page calls: markup that ran would call them. */
+async function flagScriptCalls(page: Page) {
+  await page.addInitScript(() => {
+    const flagged = window as unknown as { hostileRan?: string[] };
+    for (const name of ["alert", "confirm", "prompt"] as const) {
+      const original = window[name].bind(window);
+      (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+        flagged.hostileRan = [...(flagged.hostileRan ?? []), `${name}(${String(args[0])})`];
+        return (original as (...a: unknown[]) => unknown)(...args);
+      };
+    }
+  });
+}
+
+/**
+ * What hostile text could have done to the page: elements or links it made, pictures over plain
+ * http, a page wider than the screen, and direction overrides that reach past their own text
+ * (the texts sharing a line's direction with an unclosed override).
+ */
+async function damage(page: Page) {
+  await page.waitForLoadState("networkidle");
+  return page.evaluate(() => {
+    const overrides: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      if (!/[\u202a-\u202e\u2066-\u2068]/.test(text)) continue;
+      // The nearest element that starts a direction of its own: a block or an isolate.
+      let scope = node.parentElement;
+      while (scope !== null && scope !== document.body) {
+        const style = getComputedStyle(scope);
+        if (!style.display.startsWith("inline") || scope.tagName === "BDI") break;
+        if (["isolate", "isolate-override", "plaintext"].includes(style.unicodeBidi)) break;
+        scope = scope.parentElement;
+      }
+      if (scope !== null && scope.textContent !== text) overrides.push(scope.textContent ?? "");
+    }
+    return {
+      ran: (window as { hostileRan?: string[] }).hostileRan ?? [],
+      elements: document.querySelectorAll(
+        "script:not([src]):not([type]), [onerror], iframe, object",
+      ).length,
+      scriptLinks: document.querySelectorAll('a[href^="javascript:" i]').length,
+      httpPictures: [...document.images]
+        .filter((image) => image.src.startsWith("http://"))
+        .filter((image) => new URL(image.src).origin !== location.origin).length,
+      overflow: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      overrides,
+    };
+  });
+}
+
+const noDamage = {
+  ran: [],
+  elements: 0,
+  scriptLinks: 0,
+  httpPictures: 0,
+  overflow: 0,
+  overrides: [],
+};
+
+test.describe("hostile texts on the landed screens", () => {
+  // Without the page's Content-Security-Policy, markup that slipped through would really run.
+  test.use({ bypassCSP: true });
+
+  test("a trade's hostile words show as plain text on its summary", async ({
+    page,
+    demo,
+    leakWatch,
+  }) => {
+    const dialogs = watchDialogs(page);
+    await flagScriptCalls(page);
+    await rememberLeague(page, "NHL", 1401);
+    await signIn(page, demo);
+    await expect(standingsTab(page)).toBeVisible();
+    await demo.control.push({
+      title: "Trade proposed",
+      data: { SPORT: sports.NHL, LEAGUE_ID: 1401, TYPE: 2, TRADE_ID: 140101 },
+      how: "background",
+    });
+    await expect(page.getByRole("heading", { name: "Trade", exact: true })).toBeVisible();
+    // The trade's words head the confirmation of each action.
+    await page
+      .getByRole("group", { name: "Trade actions" })
+      .getByRole("button", { name: "Reject" })
+      .click();
+    const dialog = page.getByRole("dialog", { name: "Reject Trade?" });
+    await expect(dialog).toContainText('<img src="x" onerror="alert(8)">');
+    await expect(dialog).toContainText("<script>alert(9)</script>");
+    await expect(dialog).toContainText("[a script link](javascript:alert(10))");
+    await expect(dialog.getByRole("link")).toHaveCount(0);
+    const box = (await dialog.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    expect(await damage(page)).toEqual(noDamage);
+    await dialog.getByRole("button", { name: "No" }).click();
+    await expect(dialog).toBeHidden();
+    expect(dialogs).toEqual([]);
+    await expectNoTokenLeak(page, leakWatch);
+  });
+
+  test("hostile player names and http pictures in the player search", async ({
+    page,
+    demo,
+    leakWatch,
+  }) => {
+    const dialogs = watchDialogs(page);
+    await flagScriptCalls(page);
+    await rememberLeague(page, "NHL", 1401);
+    await signIn(page, demo);
+    await expect(standingsTab(page)).toBeVisible();
+    await page.getByRole("button", { name: "Search players" }).click();
+    const search = page.getByRole("search", { name: "Player search" });
+    await search.getByRole("textbox", { name: "Search Player" }).fill("Mallory");
+    const rows = search.getByTestId("player-row");
+    await expect(rows).toHaveCount(6);
+    // A narrow screen shows short names: the first letter of each hostile first name.
+    await expect(rows.filter({ hasText: "<. Mallory" })).toHaveCount(2);
+    await expect(rows.filter({ hasText: "[. Mallory" })).toHaveCount(1);
+    // Every row stays within the screen, the very long name too.
+    const width = page.viewportSize()!.width;
+    for (const box of await rows.evaluateAll((all) =>
+      all.map((row) => row.getBoundingClientRect().toJSON() as DOMRect),
+    )) {
+      expect(box.right).toBeLessThanOrEqual(width);
+    }
+    expect(await damage(page)).toEqual(noDamage);
+    expect(dialogs).toEqual([]);
+    await expectNoTokenLeak(page, leakWatch);
+  });
+});
