@@ -13,6 +13,7 @@ const budgets = {
   signInGzip: 250 * kB,
   featureGzip: 120 * kB,
   chunkMinified: 500 * kB,
+  serviceWorkerGzip: 10 * kB,
 };
 
 /**
@@ -28,6 +29,9 @@ const routes = [
   },
 ];
 const borrowedFeatureBytes = 2 * kB;
+
+/** The app-shell worker and its runtime: fetched once in the background, never run by a page. */
+const isServiceWorker = (file) => file === "sw.js" || /^workbox-[\w-]+\.js$/.test(file);
 
 const dir = path.resolve(process.env.E2E_STATIC_DIR ?? "dist");
 
@@ -110,15 +114,22 @@ const sizes = new Map(
   }),
 );
 const sum = (files, key) => [...files].reduce((total, file) => total + sizes.get(file)[key], 0);
+const workerFiles = [...sizes.keys()].filter(isServiceWorker);
 const format = (bytes) => `${(bytes / kB).toFixed(1)} kB`;
 
 console.log(`budgets of ${dir}`);
 console.log(
   `${"  chunk".padEnd(56)}${"minified".padStart(12)}${"gzip".padStart(12)}  first screen`,
 );
+// Chunks are named by their hash alone; the manifest tells what each one starts from.
+const sources = new Map(
+  Object.entries(manifest ?? {}).map(([key, chunk]) => [chunk.file, chunk.name ?? key]),
+);
+const label = (file) =>
+  sources.has(file) && /(^|\/)c-[^/]+$/.test(file) ? `${file} (${sources.get(file)})` : file;
 for (const [file, size] of [...sizes].sort((a, b) => b[1].minified - a[1].minified)) {
   console.log(
-    `  ${file}`.padEnd(56) +
+    `  ${label(file)}`.padEnd(56) +
       format(size.minified).padStart(12) +
       format(size.gzip).padStart(12) +
       (firstScreen.has(file) ? "  yes" : ""),
@@ -136,7 +147,7 @@ const featureOf = (id) => id.match(/^src\/features\/([^/]+)\//)?.[1];
 /** A chunk's gzip bytes shared out over its modules by their output lengths. */
 function featureShares(file) {
   const modules = Object.entries(modulesOf[file] ?? {});
-  const total = modules.reduce((sum, [, length]) => sum + length, 0);
+  const total = modules.reduce((all, [, length]) => all + length, 0);
   const shares = new Map();
   for (const [id, length] of modules) {
     const feature = featureOf(id);
@@ -154,16 +165,17 @@ function featuresIn(files) {
   const found = new Map();
   for (const file of files) {
     for (const [feature, share] of featureShares(file)) {
-      const sum = found.get(feature) ?? { bytes: 0, gzip: 0 };
-      sum.bytes += share.bytes;
-      sum.gzip += share.gzip;
-      found.set(feature, sum);
+      const total = found.get(feature) ?? { bytes: 0, gzip: 0 };
+      total.bytes += share.bytes;
+      total.gzip += share.gzip;
+      found.set(feature, total);
     }
   }
   return found;
 }
 
-function closure(starts) {
+/** The first screen and every chunk `starts` need, static imports followed. */
+function routeFiles(starts) {
   const files = new Set(firstScreen);
   const queue = [...starts];
   while (queue.length > 0) {
@@ -178,11 +190,11 @@ function closure(starts) {
 const checks = [];
 const rules = [];
 for (const [feature, share] of featuresIn(firstScreen)) {
-  rules.push([`first screen carries ${format(share.bytes)} of ${feature}`, false]);
+  rules.push(`the first screen carries ${format(share.bytes)} of ${feature}`);
 }
 console.log("\n  route                                       gzip  features (output bytes)");
 for (const route of routes) {
-  const files = closure(
+  const files = routeFiles(
     route.screens.map((src) => {
       if (manifest[src] === undefined) fail(`the manifest has no chunk for ${src}`);
       return manifest[src].file;
@@ -195,10 +207,9 @@ for (const route of routes) {
   );
   for (const [feature, share] of features) {
     if (!route.shows.includes(feature) && share.bytes > borrowedFeatureBytes) {
-      rules.push([
+      rules.push(
         `${route.name} loads ${format(share.bytes)} of ${feature}, which it does not show`,
-        false,
-      ]);
+      );
     }
   }
   if (route.name === "sign-in screen") {
@@ -223,11 +234,10 @@ checks.unshift([
   sum(firstScreen, "gzip"),
   budgets.firstScreenGzip,
 ]);
-checks.push([
-  `largest chunk (${largest[0]}), minified`,
-  largest[1].minified,
-  budgets.chunkMinified,
-]);
+checks.push(
+  ["service worker, gzip", sum(workerFiles, "gzip"), budgets.serviceWorkerGzip],
+  [`largest chunk (${label(largest[0])}), minified`, largest[1].minified, budgets.chunkMinified],
+);
 let breaches = 0;
 console.log("");
 for (const [name, value, limit] of checks) {
@@ -235,7 +245,7 @@ for (const [name, value, limit] of checks) {
   if (!ok) breaches += 1;
   console.log(`  ${ok ? "ok    " : "BREACH"} ${name}: ${format(value)} (budget ${format(limit)})`);
 }
-for (const [rule] of rules) {
+for (const rule of rules) {
   breaches += 1;
   console.log(`  BREACH ${rule}`);
 }
