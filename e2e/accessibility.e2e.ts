@@ -60,12 +60,16 @@ async function settle(page: Page) {
 /** The page's violations, one readable line per offending element. */
 async function violations(page: Page, screen: string): Promise<string[]> {
   // Axe runs in the page itself: the app has no frames, and this skips a helper page per scan.
-  const scan = () =>
-    new AxeBuilder({ page }).setLegacyMode().options({ resultTypes: ["violations"] });
-  const results = await scan().withTags(wcagTags).analyze();
-  // withRules runs only the rules named, whatever their tags, so it is a scan of its own.
-  const bestPractice = await scan().withRules(bestPracticeRules).analyze();
-  return [...results.violations, ...bestPractice.violations].flatMap((violation) =>
+  // One scan: the WCAG tags, and the best-practice rules switched on beside them.
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode()
+    .options({
+      resultTypes: ["violations"],
+      runOnly: { type: "tag", values: wcagTags },
+      rules: Object.fromEntries(bestPracticeRules.map((rule) => [rule, { enabled: true }])),
+    })
+    .analyze();
+  return results.violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>
         `${screen}: ${violation.id} at ${node.target.join(" ")}: ${node.failureSummary ?? violation.help}`,

@@ -281,16 +281,20 @@ describe("agreement with the runtime on well-formed input", () => {
 });
 
 describe("copies of one message field, each with unknown fields", () => {
-  // Quadratic decoding took seconds for 150 kB: ten times the input took a hundred times as long.
-  // Linear decoding takes about ten times as long; the bound leaves room for a noisy machine.
+  // Quadratic decoding took seconds for 150 kB. Against a hundred decodes of a hundredth of the
+  // input it takes a hundred times as long; linear decoding about as long. The bound leaves room
+  // for a loaded machine and the larger input's garbage collection.
   const size = 150_000;
-  const ratioLimit = 40;
+  const parts = 100;
+  const ratioLimit = 12;
 
-  /** Processor time of decoding `input`, the fastest of a few runs after a warm-up. */
-  function decodeMs(schema: DescMessage, input: Uint8Array): number {
+  /** Processor time of decoding `input` `times` over, the fastest of a few runs after a warm-up. */
+  function decodeMs(schema: DescMessage, input: Uint8Array, times = 1): number {
     let ms = Number.POSITIVE_INFINITY;
     for (let run = 0; run < 6; run++) {
-      const used = cpuMs(() => decode(schema, input));
+      const used = cpuMs(() => {
+        for (let i = 0; i < times; i++) decode(schema, input);
+      });
       if (run > 0) ms = Math.min(ms, used);
     }
     return ms;
@@ -312,12 +316,11 @@ describe("copies of one message field, each with unknown fields", () => {
     const perCopy = repeatedCopies(field, 1).length;
     const copies = Math.ceil(size / perCopy);
     const input = repeatedCopies(field, copies);
-    const small = repeatedCopies(field, Math.ceil(copies / 10));
-    // The whole input against a tenth of it: about ten times the time if linear.
+    const small = repeatedCopies(field, Math.ceil(copies / parts));
     const smallMs = Math.max(
-      decodeMs(schema as DescMessage, small),
+      decodeMs(schema as DescMessage, small, parts),
       // Below the clock's grain a ratio means nothing: a millisecond for 150 kB is plainly linear.
-      0.1,
+      1,
     );
     const ratio = decodeMs(schema as DescMessage, input) / smallMs;
     const msg = decode(schema as DescMessage, input) as unknown as Record<string, unknown>;
