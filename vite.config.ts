@@ -6,6 +6,7 @@ import pkg from "./package.json" with { type: "json" };
 import { compressBuild } from "./scripts/build/compress.ts";
 import { firstScreen } from "./scripts/build/first_screen.ts";
 import { contentSecurityPolicyMeta } from "./scripts/content_security_policy.ts";
+import { moduleMap } from "./scripts/module_map.ts";
 
 const keptNames = { class: true, function: false };
 
@@ -58,6 +59,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    moduleMap(),
     firstScreen({ root, config: { resolve, define } }),
     serviceWorker,
     compressBuild(),

@@ -5,6 +5,8 @@ import { resetForJourney, walkLeagueHome } from "./league_home_journey";
 
 /** WCAG 2.0, 2.1 and 2.2, levels A and AA. */
 const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+/** Best-practice rules the screens once broke: a nameless dialog and regions, a skipped level. */
+const bestPracticeRules = ["aria-dialog-name", "landmark-unique", "heading-order"];
 
 /**
  * The stored preferences behind each theme. The dark legacy theme (both switches on) is left out
@@ -58,10 +60,14 @@ async function settle(page: Page) {
 /** The page's violations, one readable line per offending element. */
 async function violations(page: Page, screen: string): Promise<string[]> {
   // Axe runs in the page itself: the app has no frames, and this skips a helper page per scan.
+  // One scan: the WCAG tags, and the best-practice rules switched on beside them.
   const results = await new AxeBuilder({ page })
     .setLegacyMode()
-    .options({ resultTypes: ["violations"] })
-    .withTags(wcagTags)
+    .options({
+      resultTypes: ["violations"],
+      runOnly: { type: "tag", values: wcagTags },
+      rules: Object.fromEntries(bestPracticeRules.map((rule) => [rule, { enabled: true }])),
+    })
     .analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map(

@@ -19,6 +19,9 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
+// This test provokes violations on purpose and checks them itself.
+test.use({ allowCspViolations: true });
+
 test("the built page carries its own content security policy", async ({ page }) => {
   await page.addInitScript(() => {
     const seen: string[] = [];

@@ -16,7 +16,22 @@ export interface DemoFixture {
  * clock or change rosters never see each other's changes. Reset it in a test that needs a clean
  * state: `await demo.control.reset()`.
  */
-export const test = base.extend<object, { demo: DemoFixture }>({
+export const test = base.extend<
+  { allowCspViolations: boolean; leakWatch: LeakWatch },
+  { demo: DemoFixture }
+>({
+  // A test that provokes violations on purpose turns the gate off and checks them itself.
+  allowCspViolations: [false, { option: true }],
+  leakWatch: [
+    async ({ page, allowCspViolations }, use) => {
+      const seen = await watchPage(page);
+      await use(seen);
+      await expectNoLeak(page, seen);
+      if (!allowCspViolations)
+        expect(seen.cspViolations, "content security policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
   demo: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
@@ -42,6 +57,69 @@ export const test = base.extend<object, { demo: DemoFixture }>({
 });
 
 export { expect };
+
+/** What a page did that could leak a token: console lines, addresses, and the tokens it held. */
+export interface LeakWatch {
+  console: string[];
+  addresses: string[];
+  /** Every "Authorization" value sent or received: the session's tokens, refreshed ones too. */
+  tokens: Set<string>;
+  cspViolations: string[];
+}
+
+async function watchPage(page: Page): Promise<LeakWatch> {
+  const seen: LeakWatch = { console: [], addresses: [], tokens: new Set(), cspViolations: [] };
+  page.on("console", (message) => seen.console.push(message.text()));
+  page.on("pageerror", (error) => seen.console.push(String(error)));
+  page.on("request", (request) => {
+    seen.addresses.push(request.url());
+    const token = request.headers().authorization;
+    if (token) seen.tokens.add(token);
+  });
+  page.on("response", (response) => {
+    const token = response.headers().authorization;
+    if (token) seen.tokens.add(token);
+  });
+  page.on("websocket", (socket) => seen.addresses.push(socket.url()));
+  await page.exposeBinding("reportCspViolation", (_source, line: string) => {
+    seen.cspViolations.push(line);
+  });
+  await page.addInitScript(() => {
+    const report = (window as unknown as { reportCspViolation: (line: string) => void })
+      .reportCspViolation;
+    document.addEventListener("securitypolicyviolation", (event) =>
+      report(
+        `${event.effectiveDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`,
+      ),
+    );
+  });
+  return seen;
+}
+
+const base64Url = (text: string) => Buffer.from(text, "utf8").toString("base64url");
+
+/** No address, console line or text of the page carries a token the page held. */
+export async function expectNoLeak(page: Page, seen: LeakWatch) {
+  let text = "";
+  if (!page.isClosed()) {
+    const stored = await page
+      .evaluate(() => localStorage.getItem("quillbarrow:session-token"))
+      .catch(() => null);
+    if (stored !== null) {
+      const value = (JSON.parse(stored) as { value?: unknown }).value;
+      if (typeof value === "string" && value !== "") seen.tokens.add(value);
+    }
+    text = await page.evaluate(() => document.body?.textContent ?? "").catch(() => "");
+  }
+  for (const token of seen.tokens) {
+    const forms = [token, encodeURIComponent(token), base64Url(token)];
+    for (const line of seen.addresses) {
+      for (const form of forms) expect(line, "a request or socket address").not.toContain(form);
+    }
+    for (const line of seen.console) expect(line, "a console line").not.toContain(token);
+    expect(text, "the page's text").not.toContain(token);
+  }
+}
 
 /** Fills the sign-in form on the page and submits it. */
 export async function submitSignIn(

@@ -1,47 +1,24 @@
 import type { Page } from "@playwright/test";
 import type { FailOptions } from "../demo/control_client";
-import { expect, signIn, test } from "./fixtures";
+import { expect, expectNoLeak, type LeakWatch, signIn, test } from "./fixtures";
 
 // Sport numbers and names as the stored preferences write them.
 const sports = { NFL: 0, NHL: 3 } as const;
 
-/** What a page did that could leak or run something: console lines, addresses, dialogs, tokens. */
-interface Watch {
-  console: string[];
-  addresses: string[];
-  dialogs: string[];
-  /** Every "Authorization" value the page sent: the session's tokens, refreshed ones too. */
-  tokens: Set<string>;
-}
-
-function watch(page: Page): Watch {
-  const seen: Watch = { console: [], addresses: [], dialogs: [], tokens: new Set() };
-  page.on("console", (message) => seen.console.push(message.text()));
-  page.on("pageerror", (error) => seen.console.push(String(error)));
-  page.on("request", (request) => {
-    seen.addresses.push(request.url());
-    const token = request.headers().authorization;
-    if (token) seen.tokens.add(token);
-  });
-  page.on("websocket", (socket) => seen.addresses.push(socket.url()));
+/** Dialogs the page opened (each dismissed): markup that ran would show up here. */
+function watchDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
-    seen.dialogs.push(dialog.message());
+    dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  return seen;
+  return dialogs;
 }
 
-/** Nothing the page logged or asked for carries a token it holds. */
-async function expectNoTokenLeak(page: Page, seen: Watch) {
-  const stored = await page.evaluate(() => localStorage.getItem("quillbarrow:session-token"));
-  if (stored !== null) {
-    const value = (JSON.parse(stored) as { value?: unknown }).value;
-    if (typeof value === "string" && value !== "") seen.tokens.add(value);
-  }
+/** The shared check, run now rather than after the test, and sure that there was a token. */
+async function expectNoTokenLeak(page: Page, seen: LeakWatch) {
+  await expectNoLeak(page, seen);
   expect(seen.tokens.size).toBeGreaterThan(0);
-  for (const token of seen.tokens) {
-    for (const line of [...seen.console, ...seen.addresses]) expect(line).not.toContain(token);
-  }
 }
 
 /** Remembers `leagueId` as the last viewed league, so it opens by itself after sign-in. */
@@ -82,8 +59,9 @@ for (const [name, fault] of brokenReplies) {
   test(`the session check answered with ${name} shows the error with a retry that recovers`, async ({
     page,
     demo,
+    leakWatch,
   }) => {
-    const seen = watch(page);
+    const dialogs = watchDialogs(page);
     await rememberLeague(page, "NFL", 1101);
     await signIn(page, demo);
     await expect(standingsTab(page)).toBeVisible();
@@ -99,15 +77,16 @@ for (const [name, fault] of brokenReplies) {
     await retry.click();
     await expect(standingsTab(page)).toBeVisible();
     await expect(teamRows(page).first()).toBeVisible();
-    expect(seen.dialogs).toEqual([]);
-    await expectNoTokenLeak(page, seen);
+    expect(dialogs).toEqual([]);
+    await expectNoTokenLeak(page, leakWatch);
   });
 
   test(`standings answered with ${name} fail with a retry, and the league keeps working`, async ({
     page,
     demo,
+    leakWatch,
   }) => {
-    const seen = watch(page);
+    const dialogs = watchDialogs(page);
     await rememberLeague(page, "NFL", 1101);
     await demo.control.fail("FetchLeagueStandings", fault);
     await signIn(page, demo);
@@ -123,16 +102,16 @@ for (const [name, fault] of brokenReplies) {
     // The other tabs still load.
     await page.getByRole("tab", { name: "Scores" }).click();
     await expect(page.getByRole("tab", { name: "Scores", selected: true })).toBeVisible();
-    expect(seen.dialogs).toEqual([]);
-    await expectNoTokenLeak(page, seen);
+    expect(dialogs).toEqual([]);
+    await expectNoTokenLeak(page, leakWatch);
   });
 }
 
 test("a failed download of the league screen's code shows the error with a retry", async ({
   page,
   demo,
+  leakWatch,
 }) => {
-  const seen = watch(page);
   await rememberLeague(page, "NFL", 1101);
   const chunk = "**/assets/league_screen-*.js";
   await page.route(chunk, (route) => route.abort("connectionreset"));
@@ -141,29 +120,33 @@ test("a failed download of the league screen's code shows the error with a retry
   await page.unroute(chunk);
   await tapToRetry(page).click();
   await expect(teamRows(page).first()).toBeVisible();
-  await expectNoTokenLeak(page, seen);
+  await expectNoTokenLeak(page, leakWatch);
 });
 
 test("a reply slower than the time-out is given up, retried once, and then shown", async ({
   page,
   demo,
+  leakWatch,
 }) => {
   test.setTimeout(60_000);
-  const seen = watch(page);
   await rememberLeague(page, "NFL", 1101);
   await demo.control.delay("FetchLeagueStandings", 16_000);
   await signIn(page, demo);
   await expect(page.getByText("Failed to load, retrying...")).toBeVisible({ timeout: 20_000 });
   await expect(teamRows(page).first()).toBeVisible();
-  await expectNoTokenLeak(page, seen);
+  await expectNoTokenLeak(page, leakWatch);
 });
 
 test.describe("markup in the commissioner's note", () => {
   // Without the page's Content-Security-Policy, markup that slipped through would really run.
   test.use({ bypassCSP: true });
 
-  test("shows as text, and neither its markup nor its script link runs", async ({ page, demo }) => {
-    const seen = watch(page);
+  test("shows as text, and neither its markup nor its script link runs", async ({
+    page,
+    demo,
+    leakWatch,
+  }) => {
+    const dialogs = watchDialogs(page);
     await page.addInitScript(() => {
       const flagged = window as unknown as { hostileRan?: string[] };
       for (const name of ["alert", "confirm", "prompt"] as const) {
@@ -193,9 +176,140 @@ test.describe("markup in the commissioner's note", () => {
     expect(await page.evaluate(() => (window as { hostileRan?: string[] }).hostileRan)).toBe(
       undefined,
     );
-    expect(seen.dialogs).toEqual([]);
+    expect(dialogs).toEqual([]);
     // The page is still the league's.
     await expect(standingsTab(page)).toBeVisible();
-    await expectNoTokenLeak(page, seen);
+    await expectNoTokenLeak(page, leakWatch);
+  });
+});
+
+/** Records any alert, confirm or prompt the page calls: markup that ran would call them. */
+async function flagScriptCalls(page: Page) {
+  await page.addInitScript(() => {
+    const flagged = window as unknown as { hostileRan?: string[] };
+    for (const name of ["alert", "confirm", "prompt"] as const) {
+      const original = window[name].bind(window);
+      (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+        flagged.hostileRan = [...(flagged.hostileRan ?? []), `${name}(${String(args[0])})`];
+        return (original as (...a: unknown[]) => unknown)(...args);
+      };
+    }
+  });
+}
+
+/**
+ * What hostile text could have done to the page: elements or links it made, pictures over plain
+ * http, a page wider than the screen, and direction overrides that reach past their own text
+ * (the texts sharing a line's direction with an unclosed override).
+ */
+async function damage(page: Page) {
+  await page.waitForLoadState("networkidle");
+  return page.evaluate(() => {
+    const overrides: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      if (!/[\u202a-\u202e\u2066-\u2068]/.test(text)) continue;
+      // The nearest element that starts a direction of its own: a block or an isolate.
+      let scope = node.parentElement;
+      while (scope !== null && scope !== document.body) {
+        const style = getComputedStyle(scope);
+        if (!style.display.startsWith("inline") || scope.tagName === "BDI") break;
+        if (["isolate", "isolate-override", "plaintext"].includes(style.unicodeBidi)) break;
+        scope = scope.parentElement;
+      }
+      if (scope !== null && scope.textContent !== text) overrides.push(scope.textContent ?? "");
+    }
+    return {
+      ran: (window as { hostileRan?: string[] }).hostileRan ?? [],
+      elements: document.querySelectorAll(
+        "script:not([src]):not([type]), [onerror], iframe, object",
+      ).length,
+      scriptLinks: document.querySelectorAll('a[href^="javascript:" i]').length,
+      httpPictures: [...document.images]
+        .filter((image) => image.src.startsWith("http://"))
+        .filter((image) => new URL(image.src).origin !== location.origin).length,
+      overflow: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      overrides,
+    };
+  });
+}
+
+const noDamage = {
+  ran: [],
+  elements: 0,
+  scriptLinks: 0,
+  httpPictures: 0,
+  overflow: 0,
+  overrides: [],
+};
+
+test.describe("hostile texts on the landed screens", () => {
+  // Without the page's Content-Security-Policy, markup that slipped through would really run.
+  test.use({ bypassCSP: true });
+
+  test("a trade's hostile words show as plain text on its summary", async ({
+    page,
+    demo,
+    leakWatch,
+  }) => {
+    const dialogs = watchDialogs(page);
+    await flagScriptCalls(page);
+    await rememberLeague(page, "NHL", 1401);
+    await signIn(page, demo);
+    await expect(standingsTab(page)).toBeVisible();
+    await demo.control.push({
+      title: "Trade proposed",
+      data: { SPORT: sports.NHL, LEAGUE_ID: 1401, TYPE: 2, TRADE_ID: 140101 },
+      how: "background",
+    });
+    await expect(page.getByRole("heading", { name: "Trade", exact: true })).toBeVisible();
+    // The trade's words head the confirmation of each action.
+    await page
+      .getByRole("group", { name: "Trade actions" })
+      .getByRole("button", { name: "Reject" })
+      .click();
+    const dialog = page.getByRole("dialog", { name: "Reject Trade?" });
+    await expect(dialog).toContainText('<img src="x" onerror="alert(8)">');
+    await expect(dialog).toContainText("<script>alert(9)</script>");
+    await expect(dialog).toContainText("[a script link](javascript:alert(10))");
+    await expect(dialog.getByRole("link")).toHaveCount(0);
+    const box = (await dialog.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    expect(await damage(page)).toEqual(noDamage);
+    await dialog.getByRole("button", { name: "No" }).click();
+    await expect(dialog).toBeHidden();
+    expect(dialogs).toEqual([]);
+    await expectNoTokenLeak(page, leakWatch);
+  });
+
+  test("hostile player names and http pictures in the player search", async ({
+    page,
+    demo,
+    leakWatch,
+  }) => {
+    const dialogs = watchDialogs(page);
+    await flagScriptCalls(page);
+    await rememberLeague(page, "NHL", 1401);
+    await signIn(page, demo);
+    await expect(standingsTab(page)).toBeVisible();
+    await page.getByRole("button", { name: "Search players" }).click();
+    const search = page.getByRole("search", { name: "Player search" });
+    await search.getByRole("textbox", { name: "Search Player" }).fill("Mallory");
+    const rows = search.getByTestId("player-row");
+    await expect(rows).toHaveCount(6);
+    // A narrow screen shows short names: the first letter of each hostile first name.
+    await expect(rows.filter({ hasText: "<. Mallory" })).toHaveCount(2);
+    await expect(rows.filter({ hasText: "[. Mallory" })).toHaveCount(1);
+    // Every row stays within the screen, the very long name too.
+    const width = page.viewportSize()!.width;
+    for (const box of await rows.evaluateAll((all) =>
+      all.map((row) => row.getBoundingClientRect().toJSON() as DOMRect),
+    )) {
+      expect(box.right).toBeLessThanOrEqual(width);
+    }
+    expect(await damage(page)).toEqual(noDamage);
+    expect(dialogs).toEqual([]);
+    await expectNoTokenLeak(page, leakWatch);
   });
 });

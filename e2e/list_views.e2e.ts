@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { type FixtureServer, startFixtureServer } from "./fixture_server";
+import { expect, test } from "./fixtures";
 
 // The shared list views have no screen of their own yet: a fixture page served by a dev server
 // of this file's own shows them.

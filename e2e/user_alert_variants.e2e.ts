@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { type FixtureServer, startFixtureServer } from "./fixture_server";
+import { expect, test } from "./fixtures";
 
 let server: FixtureServer;
 

@@ -1,6 +1,8 @@
 // Checks the built client against its size budgets and prints the figures; a breach fails.
 // Reads E2E_STATIC_DIR or dist/. The first screen is what index.html loads eagerly: its module
-// scripts, their modulepreload links, and every chunk those import statically.
+// scripts, their modulepreload links, and every chunk those import statically. Each later route
+// adds the chunk of its screen and what that imports statically (from Vite's manifest); a
+// feature's code is weighed from .vite/modules.json (scripts/module_map.ts), wherever it lands.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -8,10 +10,25 @@ import { gzipSync } from "node:zlib";
 const kB = 1000;
 const budgets = {
   firstScreenGzip: 170 * kB,
-  allGzip: 450 * kB,
+  signInGzip: 250 * kB,
+  featureGzip: 120 * kB,
   chunkMinified: 500 * kB,
   serviceWorkerGzip: 10 * kB,
 };
+
+/**
+ * The routes by the module of their screen, each with the features whose code it may load: its
+ * own, and a little of others' (the root provides a few of their contexts).
+ */
+const routes = [
+  { name: "sign-in screen", screens: ["src/app/start.tsx"], shows: ["league_home"] },
+  {
+    name: "league page of a member",
+    screens: ["src/app/start.tsx", "src/features/league_home/league/league_screen.tsx"],
+    shows: ["league_home", "players"],
+  },
+];
+const borrowedFeatureBytes = 2 * kB;
 
 /** The app-shell worker and its runtime: fetched once in the background, never run by a page. */
 const isServiceWorker = (file) => file === "sw.js" || /^workbox-[\w-]+\.js$/.test(file);
@@ -97,7 +114,6 @@ const sizes = new Map(
   }),
 );
 const sum = (files, key) => [...files].reduce((total, file) => total + sizes.get(file)[key], 0);
-const pageFiles = [...sizes.keys()].filter((file) => !isServiceWorker(file));
 const workerFiles = [...sizes.keys()].filter(isServiceWorker);
 const format = (bytes) => `${(bytes / kB).toFixed(1)} kB`;
 
@@ -120,22 +136,118 @@ for (const [file, size] of [...sizes].sort((a, b) => b[1].minified - a[1].minifi
   );
 }
 
+// Routes and features, from the manifest and the module map; a build without them cannot be judged.
+const modulesPath = path.join(dir, ".vite", "modules.json");
+if (manifest === undefined || !existsSync(modulesPath)) {
+  fail("no .vite/manifest.json or .vite/modules.json in the build (see vite.config.ts)");
+}
+const modulesOf = JSON.parse(readFileSync(modulesPath, "utf8"));
+const featureOf = (id) => id.match(/^src\/features\/([^/]+)\//)?.[1];
+
+/** A chunk's gzip bytes shared out over its modules by their output lengths. */
+function featureShares(file) {
+  const modules = Object.entries(modulesOf[file] ?? {});
+  const total = modules.reduce((all, [, length]) => all + length, 0);
+  const shares = new Map();
+  for (const [id, length] of modules) {
+    const feature = featureOf(id);
+    if (feature === undefined || total === 0) continue;
+    const share = shares.get(feature) ?? { bytes: 0, gzip: 0 };
+    share.bytes += length;
+    share.gzip += (sizes.get(file).gzip * length) / total;
+    shares.set(feature, share);
+  }
+  return shares;
+}
+
+/** Features with code in `files`: output bytes and a gzip estimate of each. */
+function featuresIn(files) {
+  const found = new Map();
+  for (const file of files) {
+    for (const [feature, share] of featureShares(file)) {
+      const total = found.get(feature) ?? { bytes: 0, gzip: 0 };
+      total.bytes += share.bytes;
+      total.gzip += share.gzip;
+      found.set(feature, total);
+    }
+  }
+  return found;
+}
+
+/** The first screen and every chunk `starts` need, static imports followed. */
+function routeFiles(starts) {
+  const files = new Set(firstScreen);
+  const queue = [...starts];
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (files.has(file)) continue;
+    files.add(file);
+    queue.push(...importsOf(file));
+  }
+  return files;
+}
+
+const checks = [];
+const rules = [];
+for (const [feature, share] of featuresIn(firstScreen)) {
+  rules.push(`the first screen carries ${format(share.bytes)} of ${feature}`);
+}
+console.log("\n  route                                       gzip  features (output bytes)");
+for (const route of routes) {
+  const files = routeFiles(
+    route.screens.map((src) => {
+      if (manifest[src] === undefined) fail(`the manifest has no chunk for ${src}`);
+      return manifest[src].file;
+    }),
+  );
+  const features = featuresIn(files);
+  console.log(
+    `  ${route.name.padEnd(36)}${format(sum(files, "gzip")).padStart(12)}  ` +
+      [...features].map(([f, share]) => `${f} ${format(share.bytes)}`).join(", "),
+  );
+  for (const [feature, share] of features) {
+    if (!route.shows.includes(feature) && share.bytes > borrowedFeatureBytes) {
+      rules.push(
+        `${route.name} loads ${format(share.bytes)} of ${feature}, which it does not show`,
+      );
+    }
+  }
+  if (route.name === "sign-in screen") {
+    checks.push(["sign-in screen JavaScript, gzip", sum(files, "gzip"), budgets.signInGzip]);
+  }
+}
+
+console.log("\n  feature                              output      gzip (estimated share)");
+for (const [feature, share] of [...featuresIn(sizes.keys())].sort()) {
+  console.log(
+    `  ${feature.padEnd(32)}${format(share.bytes).padStart(12)}${format(share.gzip).padStart(10)}`,
+  );
+  checks.push([`feature ${feature}, gzip`, share.gzip, budgets.featureGzip]);
+}
+
 const largest = [...sizes].reduce(
   (a, b) => (b[1].minified > a[1].minified ? b : a),
   ["", { minified: 0 }],
 );
-const checks = [
-  ["first-screen JavaScript, gzip", sum(firstScreen, "gzip"), budgets.firstScreenGzip],
-  ["all JavaScript of the pages, gzip", sum(pageFiles, "gzip"), budgets.allGzip],
+checks.unshift([
+  "first-screen JavaScript, gzip",
+  sum(firstScreen, "gzip"),
+  budgets.firstScreenGzip,
+]);
+checks.push(
   ["service worker, gzip", sum(workerFiles, "gzip"), budgets.serviceWorkerGzip],
   [`largest chunk (${label(largest[0])}), minified`, largest[1].minified, budgets.chunkMinified],
-];
+);
 let breaches = 0;
 console.log("");
 for (const [name, value, limit] of checks) {
   const ok = value <= limit;
   if (!ok) breaches += 1;
   console.log(`  ${ok ? "ok    " : "BREACH"} ${name}: ${format(value)} (budget ${format(limit)})`);
+}
+for (const rule of rules) {
+  breaches += 1;
+  console.log(`  BREACH ${rule}`);
 }
 console.log(`  ${sizes.size} chunks, ${firstScreen.size} on the first screen`);
 if (breaches > 0) fail(`${breaches} budget(s) exceeded`);

@@ -47,6 +47,8 @@ if (unit) {
   failed += unit[1] + (unitOk || unit[1] > 0 ? 0 : 1);
 } else failed += 1;
 
+gate("decoder fuzzing", "npx", ["tsx", "scripts/fuzz.ts"]);
+
 const chromium = await ensureChromium().catch((error) => {
   console.error(error);
   return undefined;

@@ -100,6 +100,8 @@ export interface LeagueDef {
   /** Extra owners given to generated teams (co-owned teams), by team index. */
   coOwners?: Readonly<Record<number, number>>;
   note?: string;
+  /** The words of the league's first trade, in place of the generated description. */
+  tradeNote?: string;
   regularMatchups?: number;
   playoffRounds?: number;
   maxKeepers?: number;
@@ -126,6 +128,14 @@ const note1401 = [
   'Raw markup such as <img src="x" onerror="alert(1)"> or <script>alert(2)</script> and',
   "[a script link](javascript:alert(3)) must never run in the client.",
 ].join("\n");
+
+// Every way a trade's words could run, hide, reverse or stretch something on the summary.
+const tradeNote1401 = [
+  '<img src="x" onerror="alert(8)"> <script>alert(9)</script>',
+  "[a script link](javascript:alert(10)) javascript:alert(11)",
+  "\u202eevah ot tnaw I\u202c and a zero\u200bwidth\u200djoin\ufeff",
+  "Goaltending".repeat(30),
+].join(" ");
 
 const note1201 = "Categories as last year. Weekly waivers run *Wednesday 03:00*.";
 
@@ -352,6 +362,7 @@ export const leagueDefs: readonly LeagueDef[] = [
       { index: 4, userIds: [secondUserId], name: "Hart Trick" },
     ],
     note: note1401,
+    tradeNote: tradeNote1401,
   },
   {
     id: 1402,

@@ -204,6 +204,8 @@ export interface PlayerRec {
   draftTeam: string;
   news: NewsRec[];
   premium: PremiumRec | undefined;
+  /** A picture address of the player's own instead of the demo's asset. */
+  headshot?: string;
 }
 
 export function fullName(p: PlayerRec): string {
@@ -445,5 +447,36 @@ export function buildPlayers(seed: number, sport: Sport): PlayerRec[] {
     add(profile, undefined, -1, 1);
   }
   for (const p of players) p.premium = premiumFor(rng, p, regulars);
+  if (sport === Sport.NHL) players.push(...hostilePlayers(players, nextId));
   return players;
+}
+
+/**
+ * Unsigned players whose names and pictures try to run, hide or stretch something; all of them
+ * are "Mallory", so a search finds them together. Built after the others without the generator,
+ * so every other player stays as it was.
+ */
+export const hostilePlayerNames: readonly [first: string, last: string][] = [
+  ['<img src="x" onerror="alert(5)">', "Mallory"],
+  ["<script>alert(6)</script>", "Mallory"],
+  ["[Tap](javascript:alert(7))", "Mallory"],
+  ["\u202eyrrah", "Mallory"],
+  ["Ze\u200bro\u200dwi\ufeffdth", "Mallory"],
+  ["Bartholomew".repeat(12), "Mallory"],
+];
+
+function hostilePlayers(players: readonly PlayerRec[], firstId: number): PlayerRec[] {
+  const template = players.find((p) => p.proTeam === undefined && !p.aggregate) ?? players[0]!;
+  return hostilePlayerNames.map(([firstName, lastName], i) => ({
+    ...template,
+    id: firstId + i,
+    firstName,
+    lastName,
+    // Below everyone, so no team's roster takes them.
+    quality: 0.3,
+    injury: undefined,
+    news: [],
+    premium: undefined,
+    headshot: `http://pictures.quillbarrow.example/mallory-${i}.png`,
+  }));
 }

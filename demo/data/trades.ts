@@ -28,6 +28,8 @@ export interface TradeRec {
   vetoesRequired: number;
   /** Teams that have vetoed it. */
   vetoedBy: number[];
+  /** The trade's own words, in place of the generated description. */
+  note?: string;
 }
 
 const cache = new WeakMap<LeagueRec, TradeRec[]>();
@@ -187,6 +189,7 @@ export function tradesOf(league: LeagueRec): TradeRec[] {
         expiresInHours: 22,
       },
     );
+    if (league.def.tradeNote !== undefined) out[0]!.note = league.def.tradeNote;
   }
   cache.set(league, out);
   return out;

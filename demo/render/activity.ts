@@ -34,6 +34,7 @@ function teamById(league: LeagueRec, id: number): TeamRec {
 }
 
 function describe(league: LeagueRec, t: TradeRec): string {
+  if (t.note !== undefined) return t.note;
   const [first, second] = t.sides.map((s) => {
     const team = teamById(league, s.teamId);
     const names = s.obtains.map((id) => shortName(league.data.byId.get(id)!));

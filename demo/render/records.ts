@@ -112,7 +112,7 @@ export function user(ctx: RenderContext, u: UserRec): User {
 }
 
 export function headshotUrl(ctx: RenderContext, p: PlayerRec): string {
-  return assetUrl(ctx, `/demo-assets/headshots/${p.id}.svg`);
+  return p.headshot ?? assetUrl(ctx, `/demo-assets/headshots/${p.id}.svg`);
 }
 
 export interface ProPlayerOptions {

@@ -281,9 +281,24 @@ describe("agreement with the runtime on well-formed input", () => {
 });
 
 describe("copies of one message field, each with unknown fields", () => {
-  // Quadratic decoding took seconds for this size; linear takes a few milliseconds.
+  // Quadratic decoding took seconds for 150 kB. Against a hundred decodes of a hundredth of the
+  // input it takes a hundred times as long; linear decoding about as long. The bound leaves room
+  // for a loaded machine and the larger input's garbage collection.
   const size = 150_000;
-  const limitMs = 50;
+  const parts = 100;
+  const ratioLimit = 12;
+
+  /** Processor time of decoding `input` `times` over, the fastest of a few runs after a warm-up. */
+  function decodeMs(schema: DescMessage, input: Uint8Array, times = 1): number {
+    let ms = Number.POSITIVE_INFINITY;
+    for (let run = 0; run < 6; run++) {
+      const used = cpuMs(() => {
+        for (let i = 0; i < times; i++) decode(schema, input);
+      });
+      if (run > 0) ms = Math.min(ms, used);
+    }
+    return ms;
+  }
 
   it.each([
     ["a oneof field of a chat frame", ChatEnvelopeSchema, ChatEnvelopeSchema.field.message],
@@ -301,18 +316,17 @@ describe("copies of one message field, each with unknown fields", () => {
     const perCopy = repeatedCopies(field, 1).length;
     const copies = Math.ceil(size / perCopy);
     const input = repeatedCopies(field, copies);
-    // Processor time, the fastest of a few runs after a warm-up: a busy machine does not fail it.
-    let msg: Record<string, unknown> = {};
-    let ms = Number.POSITIVE_INFINITY;
-    for (let run = 0; run < 4; run++) {
-      const used = cpuMs(() => {
-        msg = decode(schema as DescMessage, input) as unknown as Record<string, unknown>;
-      });
-      if (run > 0) ms = Math.min(ms, used);
-    }
+    const small = repeatedCopies(field, Math.ceil(copies / parts));
+    const smallMs = Math.max(
+      decodeMs(schema as DescMessage, small, parts),
+      // Below the clock's grain a ratio means nothing: a millisecond for 150 kB is plainly linear.
+      1,
+    );
+    const ratio = decodeMs(schema as DescMessage, input) / smallMs;
+    const msg = decode(schema as DescMessage, input) as unknown as Record<string, unknown>;
 
     expect(input.length).toBeGreaterThanOrEqual(size);
-    expect(ms).toBeLessThan(limitMs);
+    expect(ratio).toBeLessThan(ratioLimit);
     const value = field.oneof
       ? (msg[field.oneof.localName] as { value: Record<string, unknown> }).value
       : (msg[field.localName] as Record<string, unknown>);

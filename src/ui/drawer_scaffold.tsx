@@ -45,8 +45,11 @@ export function DrawerMenuButton() {
 export interface DrawerScaffoldProps {
   /** The start-side drawer. */
   drawer?: ReactNode;
+  /** The start drawer's name: an open drawer is a dialog, and a dialog needs one. */
+  drawerLabel?: string;
   /** The end-side drawer. */
   endDrawer?: ReactNode;
+  endDrawerLabel?: string;
   onDrawerChanged?: (open: boolean) => void;
   onEndDrawerChanged?: (open: boolean) => void;
   children?: ReactNode;
@@ -55,7 +58,9 @@ export interface DrawerScaffoldProps {
 /** A page with a drawer on either side; the body fills the page. */
 export function DrawerScaffold({
   drawer,
+  drawerLabel,
   endDrawer,
+  endDrawerLabel,
   onDrawerChanged,
   onEndDrawerChanged,
   children,
@@ -101,7 +106,12 @@ export function DrawerScaffold({
     <ScaffoldContext value={node}>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</Box>
       {drawer !== undefined && (
-        <Drawer anchor="left" open={startOpen} onClose={() => setters.start(false)}>
+        <Drawer
+          anchor="left"
+          open={startOpen}
+          onClose={() => setters.start(false)}
+          slotProps={{ paper: { "aria-label": drawerLabel } }}
+        >
           {drawer}
         </Drawer>
       )}
@@ -113,6 +123,7 @@ export function DrawerScaffold({
           open={endOpen}
           onClose={() => setters.end(false)}
           ModalProps={{ disablePortal: true }}
+          slotProps={{ paper: { "aria-label": endDrawerLabel } }}
         >
           {endDrawer}
         </Drawer>

@@ -55,7 +55,9 @@ export function LeagueScreen() {
     <ScaffoldFocusWrapper>
       <DrawerScaffold
         drawer={<UserLeaguesDrawer />}
+        drawerLabel="My Leagues"
         endDrawer={<LeagueEndDrawer />}
+        endDrawerLabel="Player search"
         onDrawerChanged={(open) => {
           const age = userLeaguesNotifier.age;
           const fresh =

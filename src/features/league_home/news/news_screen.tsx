@@ -1,5 +1,6 @@
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { Accordion, AccordionDetails, AccordionSummary, Box, ListItem } from "@mui/material";
+import { useId } from "react";
 import { nextResultOffset } from "@/api/client/requests";
 import { useListenTransition } from "@/core/state/holder_scope";
 import { PlayerNewsContents, PlayerNewsTitle } from "@/features/players";
@@ -56,9 +57,22 @@ function NewsListView({
 
 /** One player's news, expanded at first; a player without items shows the heading alone. */
 function PlayerNewsBlock({ player }: { player: ProPlayer }) {
+  // The summary's id names the region of the player's news; h2 sits under the page's h1.
+  const id = useId();
   return (
-    <Accordion defaultExpanded disableGutters square elevation={0}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: "16px" }}>
+    <Accordion
+      defaultExpanded
+      disableGutters
+      square
+      elevation={0}
+      slotProps={{ heading: { component: "h2" } }}
+    >
+      <AccordionSummary
+        id={`${id}-summary`}
+        aria-controls={`${id}-news`}
+        expandIcon={<ExpandMoreIcon />}
+        sx={{ px: "16px" }}
+      >
         <Box sx={{ flex: 1, minWidth: 0, mr: "16px" }}>
           <PlayerNewsTitle player={player} />
         </Box>
