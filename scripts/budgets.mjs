@@ -28,7 +28,8 @@ const routes = [
     shows: ["league_home", "players"],
   },
 ];
-const borrowedFeatureBytes = 2 * kB;
+// The root provides the player rows' services (profile, news, actions) on every screen.
+const borrowedFeatureBytes = 4 * kB;
 
 /** The app-shell worker and its runtime: fetched once in the background, never run by a page. */
 const isServiceWorker = (file) => file === "sw.js" || /^workbox-[\w-]+\.js$/.test(file);

@@ -1,10 +1,4 @@
-export { ClientDraftState, LiveDraftChatMessage } from "./client_draft_state";
+// What other features need of the live draft: the entry card and the room's opener. The room's
+// bloc and state load with the room itself.
 export { DraftInfoCard, isLiveDraftOpen } from "./draft_info_card";
-export {
-  type ExpiryTimers,
-  isCommissioner,
-  LiveDraftBloc,
-  type LiveDraftBlocOptions,
-} from "./live_draft_bloc";
 export { openLiveDraft } from "./live_draft_route";
-export { type LiveDraftView, useLiveDraftState } from "./use_live_draft_state";

@@ -1,14 +1,12 @@
 import { lazy, Suspense } from "react";
 import { type NavigatorController, showDialog } from "@/core/navigation/navigator";
-import { buildPlumeIconsList } from "@/features/players/news/player_insights";
-import { showPlayerNewsDialog } from "@/features/players/news/player_news_dialog";
 import { playerProfileDialogProps } from "@/features/players/profile/profile_dialog_props";
 import type {
   OpenPlayerProfileArgs,
   PlayerViewServices,
 } from "@/features/players/views/player_views_context";
 import type { PlayerActionResult } from "@/model/player_action_result";
-import type { League } from "@/protobuf/quillbarrow/api/types_pb";
+import type { League, ProPlayer } from "@/protobuf/quillbarrow/api/types_pb";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 // The profile and its game log download with the first profile opened.
@@ -17,6 +15,28 @@ const PlayerProfile = lazy(() =>
     default: module.PlayerProfile,
   })),
 );
+
+// The root provides these services on every screen, sign-in included, so the news and insight
+// dialogs download with the first row that shows them.
+const InsightIcon = lazy(() =>
+  import("@/features/players/news/player_insights").then((module) => ({
+    default: ({ player, index }: { player: ProPlayer; index: number }) =>
+      module.buildPlumeIconsList(player)[index] ?? null,
+  })),
+);
+
+/** How many insight icons a player's row shows: one per insight his premium content holds. */
+function insightCount(player: ProPlayer): number {
+  const content = player.premiumContent;
+  if (content === undefined) return 0;
+  return [
+    content.lineupRecommendation,
+    content.waiverRecommendation,
+    content.ownershipRecommendation,
+    content.preseasonOutlook,
+    content.handcuffTo,
+  ].filter(Boolean).length;
+}
 
 /** Opens a player's profile as a dialog; resolves with the action taken from it, if any. */
 export function openPlayerProfile(
@@ -54,7 +74,16 @@ export function createPlayerViewServices(
   return {
     selectedLeague,
     openPlayerProfile: (args) => openPlayerProfile(navigator, args),
-    openPlayerNews: (player, items) => showPlayerNewsDialog(navigator, player, items),
-    insightIcons: (player) => buildPlumeIconsList(player),
+    openPlayerNews: (player, items) =>
+      void import("@/features/players/news/player_news_dialog").then((module) =>
+        module.showPlayerNewsDialog(navigator, player, items),
+      ),
+    insightIcons: (player) =>
+      Array.from({ length: insightCount(player) }, (_, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the icons keep a fixed order
+        <Suspense key={index} fallback={null}>
+          <InsightIcon player={player} index={index} />
+        </Suspense>
+      )),
   };
 }
