@@ -1,3 +1,4 @@
+// biome-ignore-all lint/suspicious/noTemplateCurlyInString: rule templates carry the service's ${name} placeholders
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { ScoringRuleTypeSchema } from "@/protobuf/quillbarrow/api/services_pb";
