@@ -131,7 +131,7 @@ export function NewScoringRuleDialog({ league, group, types, close }: NewScoring
                     </MenuItem>
                   ))}
                 </Select>
-                {controls}
+                {step === NewScoringRuleStep.category && controls}
               </StepContent>
             </Step>
             <Step>
@@ -164,7 +164,7 @@ export function NewScoringRuleDialog({ league, group, types, close }: NewScoring
                     </Box>
                   ))}
                 </Box>
-                {controls}
+                {step === NewScoringRuleStep.type && controls}
               </StepContent>
             </Step>
             <Step>
@@ -175,7 +175,7 @@ export function NewScoringRuleDialog({ league, group, types, close }: NewScoring
                 {step === NewScoringRuleStep.completedRule && (
                   <ScoringRuleContents rule={rule} editable onChange={setFieldsValid} />
                 )}
-                {controls}
+                {step === NewScoringRuleStep.completedRule && controls}
               </StepContent>
             </Step>
           </Stepper>

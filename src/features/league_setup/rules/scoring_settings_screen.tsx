@@ -256,6 +256,7 @@ function ScoringRuleListTile({
 
   const row = (
     <ListItem
+      component="div"
       dense
       disablePadding
       secondaryAction={

@@ -16,7 +16,8 @@ const tapSlop = 6;
 
 /**
  * A row that slides sideways from either side to uncover its actions, which take half its width
- * together. A tap on the slid row, or an action, slides it back.
+ * together. A tap on the slid row, or an action, slides it back. It is the list item itself: its content
+ * should not be one.
  */
 export function SlidableRow({
   actions,
@@ -78,7 +79,7 @@ export function SlidableRow({
 
   const open = offset !== 0;
   return (
-    <Box ref={rowRef} sx={{ position: "relative", overflow: "hidden" }}>
+    <Box component="li" ref={rowRef} sx={{ position: "relative", overflow: "hidden" }}>
       {open && (
         <Box
           sx={{
