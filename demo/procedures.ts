@@ -25,6 +25,7 @@ import { LineupRefusal, roster, setLineup } from "./render/roster";
 import { scoringBreakdown } from "./render/scoring_breakdown";
 import { signedInUser } from "./render/session";
 import { acceptTrade, editTrade, TradeRequestRefusal } from "./render/trade_actions";
+import { initiateTrade, proposeTrade } from "./render/trade_editor";
 import { confirmTransaction, executeTransaction } from "./render/transactions";
 
 function leagueOf(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
@@ -229,6 +230,16 @@ export const procedures: HandlerTable = {
 
   tradeEdit(req, call) {
     return tradeRequest(() => editTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
+  },
+
+  tradeInitiate(req, call) {
+    return tradeRequest(() =>
+      initiateTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req),
+    );
+  },
+
+  tradePropose(req, call) {
+    return tradeRequest(() => proposeTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
   },
 
   tradeAccept(req, call) {
