@@ -109,8 +109,8 @@ test("a commissioner edits points, deletes a rule, adds a bonus and saves", asyn
   await page.getByRole("button", { name: "Save" }).click();
   await expect(status(page, "Scoring settings saved")).toBeVisible();
   const [saved] = await demo.control.log({ method: "SaveScoringRules" });
-  const rules = (saved?.request as { rules: { template: string; isBonus?: boolean }[] }).rules;
-  expect(rules.at(-1)).toMatchObject({ isBonus: true, boundLower: 300, boundUpper: 399 });
+  const request = saved?.request as { rules: { isBonus?: boolean }[] } | undefined;
+  expect(request?.rules.at(-1)).toMatchObject({ isBonus: true, boundLower: 300, boundUpper: 399 });
 
   await page.reload();
   await openPage(page, "Scoring");
