@@ -6,12 +6,21 @@ import {
   FetchLeagueRulesRequestSchema,
   FetchRosterRequestSchema,
   FetchUserLeaguesRequestSchema,
+  SaveRosterRulesRequestSchema,
+  SaveScoringRulesRequestSchema,
   UpdateLeagueLogoRequestSchema,
   UpdateLeagueNameRequestSchema,
   UpdateTeamKeepersRequestSchema,
   UpdateTeamNameRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
-import { LeagueType, MembershipType, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import {
+  FormattedDecimalSchema,
+  LeagueType,
+  MembershipType,
+  RangeType,
+  ScoringRuleSchema,
+  Sport,
+} from "@/protobuf/quillbarrow/api/types_pb";
 import { startTestDemo, type TestDemo } from "./testing";
 
 let demo: TestDemo;
@@ -177,5 +186,77 @@ describe("UpdateTeamKeepers", () => {
     );
     expect(kept.sort()).toEqual(ids.slice(1, 3).sort());
     expect((await refusal(keep([1]))).statusCode).toBe(400);
+  });
+});
+
+describe("league rules", () => {
+  const rules = (api: Awaited<ReturnType<typeof demo.signIn>>["api"]) =>
+    api.fetchLeagueRules(create(FetchLeagueRulesRequestSchema, guild));
+
+  it("stores the scoring rules and roster positions a commissioner saves", async () => {
+    const { api } = await demo.signIn();
+    const before = await rules(api);
+    expect(before.groups.map((g) => g.label)).toEqual(["Scoring", "Bonus"]);
+    const [first, ...others] = before.groups[0].scoringRules;
+    first.points = create(FormattedDecimalSchema, { value: 7, formatted: "7" });
+    const bonus = create(ScoringRuleSchema, {
+      ...first,
+      isBonus: true,
+      forEvery: 0,
+      boundLower: 300,
+      rangeType: RangeType.RANGE_LOWER_BOUND,
+    });
+    await api.saveScoringRules(
+      create(SaveScoringRulesRequestSchema, { ...guild, rules: [first, bonus] }),
+    );
+    const positions = before.rosterPositions;
+    positions[0].start += 1;
+    await api.saveRosterRules(create(SaveRosterRulesRequestSchema, { ...guild, positions }));
+
+    const after = await rules((await riley()).api);
+    expect(after.groups[0].scoringRules.map((r) => r.points?.value)).toEqual([7]);
+    expect(after.groups[1].scoringRules[0]).toMatchObject({ isBonus: true, boundLower: 300 });
+    expect(after.rosterPositions[0].start).toBe(positions[0].start);
+    expect(others.length).toBeGreaterThan(0);
+  });
+
+  it("refuses members and inconsistent input with the field at fault", async () => {
+    const { api } = await demo.signIn();
+    const { rosterPositions, groups } = await rules(api);
+    const member = (await riley()).api;
+    const denied = await refusal(
+      member.saveRosterRules(
+        create(SaveRosterRulesRequestSchema, { ...guild, positions: rosterPositions }),
+      ),
+    );
+    expect(denied.statusCode).toBe(403);
+    expect(
+      (
+        await refusal(
+          member.saveScoringRules(
+            create(SaveScoringRulesRequestSchema, { ...guild, rules: groups[0].scoringRules }),
+          ),
+        )
+      ).statusCode,
+    ).toBe(403);
+
+    const qb = rosterPositions[0];
+    qb.min = qb.max + 1;
+    const error = await refusal(
+      api.saveRosterRules(
+        create(SaveRosterRulesRequestSchema, { ...guild, positions: rosterPositions }),
+      ),
+    );
+    expect(error.statusCode).toBe(400);
+    expect(error.exception).toMatchObject({ errorFieldName: "positions", errorFieldNumber: 3 });
+    expect(error.message).toContain(`the minimum ${qb.min} is above the maximum ${qb.max}`);
+
+    const rule = groups[0].scoringRules[0];
+    rule.forEvery = 0;
+    const bad = await refusal(
+      api.saveScoringRules(create(SaveScoringRulesRequestSchema, { ...guild, rules: [rule] })),
+    );
+    expect(bad.exception.errorFieldName).toBe("rules");
+    expect((await rules(api)).groups[0].scoringRules.length).toBe(groups[0].scoringRules.length);
   });
 });

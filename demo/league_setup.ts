@@ -1,11 +1,16 @@
+// biome-ignore-all lint/suspicious/noTemplateCurlyInString: rule templates carry ${name} placeholders
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { create } from "@bufbuild/protobuf";
+import { clone, create } from "@bufbuild/protobuf";
 import { imageMimeType } from "@/api/client/upload";
 import {
   type CreateLeagueRequest,
   CreateLeagueResponseSchema,
   FetchLeagueRulesResponseSchema,
   type LogoContents,
+  SaveRosterRulesRequestSchema,
+  SaveRosterRulesResponseSchema,
+  SaveScoringRulesRequestSchema,
+  SaveScoringRulesResponseSchema,
   UpdateLeagueLogoResponseSchema,
   UpdateLeagueNameRequestSchema,
   UpdateLeagueNameResponseSchema,
@@ -16,7 +21,11 @@ import {
 import {
   MembershipType,
   RangeType,
+  type RosterPosition,
   RosterPositionGroup,
+  RosterPositionSchema,
+  type ScoringRule,
+  ScoringRuleSchema,
   type Sport,
   WaiverResolutionType,
 } from "@/protobuf/quillbarrow/api/types_pb";
@@ -163,6 +172,93 @@ function nextLeagueId(call: HandlerCall): number {
   return id;
 }
 
+const ruleGroupLabels = ["Scoring", "Bonus"] as const;
+
+function groupOf(rule: ScoringRule): (typeof ruleGroupLabels)[number] {
+  return rule.isBonus ? "Bonus" : "Scoring";
+}
+
+const ruleTypes = [
+  { template: "${points} per ${forEvery} ${categoryPlural}" },
+  {
+    isBonus: true,
+    hasLowerBound: true,
+    template: "${points} bonus for ${boundLower} or more ${categoryPlural}",
+  },
+  {
+    isBonus: true,
+    hasLowerBound: true,
+    hasUpperBound: true,
+    template: "${points} bonus for ${boundLower} to ${boundUpper} ${categoryPlural}",
+  },
+];
+
+interface SavedRules {
+  rules: ScoringRule[];
+  positions: RosterPosition[];
+}
+
+/** The rules each league was saved with, seeded from its sport; a reset starts them afresh. */
+const rulesByLeague = new WeakMap<LeagueRec, SavedRules>();
+
+function savedRules(league: LeagueRec): SavedRules {
+  let saved = rulesByLeague.get(league);
+  if (saved === undefined) {
+    const { config } = league.data;
+    const positions = config.positions.map((p) => p.label);
+    saved = {
+      positions: config.slots.map((slot) => rosterPosition(config, slot)),
+      rules: config.scoring.map((rule) => {
+        const stat = statById(config, rule.statId);
+        return create(ScoringRuleSchema, {
+          category: statCategory(stat),
+          points: decimal(rule.points, String(rule.points)),
+          forEvery: rule.forEvery,
+          description: `${rule.points} per ${rule.forEvery} ${rule.forEvery === 1 ? stat.singular : stat.plural}`,
+          applyTo: positions,
+          applyToAll: true,
+          template: ruleTypes[0].template,
+          rangeType: RangeType.RANGE_UNBOUND,
+        });
+      }),
+    };
+    rulesByLeague.set(league, saved);
+  }
+  return saved;
+}
+
+const int32Max = 2 ** 31 - 1;
+
+function ruleRefusal(rule: ScoringRule, stats: ReadonlySet<number>): string | undefined {
+  if (rule.category === undefined || !stats.has(rule.category.id)) {
+    return "Each rule must score one of the league's stats";
+  }
+  if (rule.template.length > 200) return "A rule's text is too long";
+  if (!rule.isBonus && rule.forEvery <= 0) return "A rule must count at least 1 of its stat";
+  if (rule.boundLower < 0 || rule.boundUpper < 0) return "A bound may not be negative";
+  if (rule.rangeType === RangeType.RANGE_DOUBLE_BOUND && rule.boundLower > rule.boundUpper) {
+    return `The lower bound ${rule.boundLower} is above the upper bound ${rule.boundUpper}`;
+  }
+  const points = rule.points?.value ?? 0;
+  if (!Number.isFinite(points) || points === 0 || Math.abs(points) > int32Max) {
+    return "Each rule must give points";
+  }
+  return undefined;
+}
+
+function positionRefusal(p: RosterPosition): string | undefined {
+  const name = p.label || "A position";
+  if (p.label.trim() === "" || p.label.length > 40) return "Each position needs a short label";
+  if (p.group === RosterPositionGroup.START && p.eligibility.length === 0) {
+    return `${name} must admit at least one position`;
+  }
+  if ([p.min, p.max, p.start].some((n) => n < 0 || n > 99)) {
+    return `${name}: counts must be between 0 and 99`;
+  }
+  if (p.min > p.max) return `${name}: the minimum ${p.min} is above the maximum ${p.max}`;
+  return undefined;
+}
+
 /** Procedures of league creation and of the league and team settings. */
 export const leagueSetupProcedures: HandlerTable = {
   createLeague(req, call) {
@@ -206,43 +302,59 @@ export const leagueSetupProcedures: HandlerTable = {
 
   fetchLeagueRules(req, call) {
     const league = memberLeague(call, req.sport, req.leagueId);
-    const { config } = league.data;
     const starters = league.places.filter((p) => p.slot.group === RosterPositionGroup.START);
     const bench = league.places.filter((p) => p.slot.group === RosterPositionGroup.BENCH);
     const active = league.places.filter((p) => p.slot.group !== RosterPositionGroup.INJURED);
+    const stored = savedRules(league);
+    const categories = league.data.config.stats
+      .filter((stat) => stat.ratio === undefined)
+      .map((stat) => statCategory(stat));
     return create(FetchLeagueRulesResponseSchema, {
-      rosterPositions: config.slots.map((slot) => rosterPosition(config, slot)),
-      groups: [
-        {
-          label: "Scoring",
-          scoringRules: config.scoring.map((rule) => {
-            const stat = statById(config, rule.statId);
-            return {
-              category: statCategory(stat),
-              points: decimal(rule.points, String(rule.points)),
-              forEvery: rule.forEvery,
-              description: `${rule.points} per ${rule.forEvery} ${rule.forEvery === 1 ? stat.singular : stat.plural}`,
-              rangeType: RangeType.RANGE_UNBOUND,
-            };
-          }),
-          allCategories: config.stats.map((stat) => statCategory(stat)),
-        },
-      ],
+      rosterPositions: stored.positions.map((p) => clone(RosterPositionSchema, p)),
+      groups: ruleGroupLabels.map((label) => ({
+        label,
+        scoringRules: stored.rules
+          .filter((rule) => groupOf(rule) === label)
+          .map((rule) => clone(ScoringRuleSchema, rule)),
+        allCategories: categories,
+      })),
       numStarters: starters.length,
       numBench: bench.length,
       maxActive: active.length,
       maxRosterSize: league.places.length,
-      allScoringRuleTypes: [
-        { template: "{points} per {forEvery} {category}" },
-        { isBonus: true, hasLowerBound: true, template: "{points} bonus at {lower} {category}" },
-        {
-          isBonus: true,
-          hasLowerBound: true,
-          hasUpperBound: true,
-          template: "{points} bonus from {lower} to {upper} {category}",
-        },
-      ],
+      allScoringRuleTypes: ruleTypes,
     });
+  },
+
+  saveScoringRules(req, call) {
+    const league = commissionedLeague(call, req.sport, req.leagueId);
+    const stats = new Set(league.data.config.stats.map((stat) => stat.id));
+    for (const rule of req.rules) {
+      const refusal = ruleRefusal(rule, stats);
+      if (refusal !== undefined) {
+        throw new DemoRefusal(400, refusal, "INVALID_ARGUMENT", {
+          name: "rules",
+          number: SaveScoringRulesRequestSchema.field.rules.number,
+        });
+      }
+    }
+    savedRules(league).rules = req.rules.map((rule) => clone(ScoringRuleSchema, rule));
+    return create(SaveScoringRulesResponseSchema);
+  },
+
+  saveRosterRules(req, call) {
+    const league = commissionedLeague(call, req.sport, req.leagueId);
+    for (const position of req.positions) {
+      const refusal = positionRefusal(position);
+      if (refusal !== undefined) {
+        throw new DemoRefusal(400, refusal, "INVALID_ARGUMENT", {
+          name: "positions",
+          number: SaveRosterRulesRequestSchema.field.positions.number,
+        });
+      }
+    }
+    savedRules(league).positions = req.positions.map((p) => clone(RosterPositionSchema, p));
+    return create(SaveRosterRulesResponseSchema);
   },
 
   updateLeagueName(req, call) {

@@ -15,6 +15,8 @@ import {
   TeamGeneralSettingsScreen,
 } from "@/features/league_setup/general_settings_screens";
 import { isCommissioner } from "@/features/league_setup/league_updates";
+import { RosterSettingsScreen } from "@/features/league_setup/rules/roster_settings_screen";
+import { ScoringSettingsScreen } from "@/features/league_setup/rules/scoring_settings_screen";
 import { TeamKeepersScreen } from "@/features/players";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { type League, Sport } from "@/protobuf/quillbarrow/api/types_pb";
@@ -108,11 +110,32 @@ function LeagueSettingsSection({ league }: { league: League }) {
           "Saved",
         ),
     },
-    // The roster and scoring editors come with their own pages; until then the rows stay shut.
-    { title: "Roster", subtitle: "Positions, minimums, and maximums", icon: <Assignment /> },
+    {
+      title: "Roster",
+      subtitle: "Positions, minimums, and maximums",
+      icon: <Assignment />,
+      action: () =>
+        void openPage(
+          navigator,
+          messenger,
+          <RosterSettingsScreen league={league} />,
+          "Roster settings saved.",
+        ),
+    },
   ];
   if (!isRoto(league.type)) {
-    items.push({ title: "Scoring", subtitle: "Scoring rules", icon: <FormatListNumbered /> });
+    items.push({
+      title: "Scoring",
+      subtitle: "Scoring rules",
+      icon: <FormatListNumbered />,
+      action: () =>
+        void openPage(
+          navigator,
+          messenger,
+          <ScoringSettingsScreen league={league} />,
+          "Scoring settings saved",
+        ),
+    });
   }
   if (isCommissioner(league)) {
     items.push({
