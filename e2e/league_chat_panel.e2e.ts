@@ -133,3 +133,67 @@ test("the activity-only switch shows league activity alone and back again", asyn
     await dana.context.close();
   }
 });
+
+// Notification types of the service.
+const LEAGUE_CHAT = 7;
+const TRANSACTION_MADE = 10;
+
+for (const [name, type] of [
+  ["league chat", LEAGUE_CHAT],
+  ["transaction", TRANSACTION_MADE],
+] as const) {
+  test(`an opened ${name} notification opens the league chat of its league`, async ({
+    browser,
+    demo,
+  }) => {
+    const dana = await openLeague(browser, demo, { user: demo.user, password: demo.password });
+    try {
+      const page = dana.page;
+      await expect(toggle(page)).toHaveAttribute("aria-expanded", "false");
+      await demo.control.push({
+        data: { SPORT: 0, LEAGUE_ID: 1101, TYPE: type },
+        how: "background",
+      });
+      await expect(toggle(page)).toHaveAttribute("aria-expanded", "true");
+      await expect(log(page).getByTestId("chat-line").first()).toBeVisible();
+      // Served once: closing it leaves it closed.
+      await page.goBack();
+      await expect(toggle(page)).toHaveAttribute("aria-expanded", "false");
+      await expect(page.getByRole("button", { name: "Show chat messages" })).toHaveCount(0);
+      await expect(toggle(page)).toHaveAttribute("aria-expanded", "false");
+    } finally {
+      await dana.context.close();
+    }
+  });
+}
+
+test("the Message button on another team's roster opens the chat with that team", async ({
+  browser,
+  demo,
+}) => {
+  const dana = await openLeague(browser, demo, { user: demo.user, password: demo.password });
+  try {
+    const page = dana.page;
+    const other = page.locator('[data-testid="team-row"]:not([data-owned])').first();
+    const name = (await other.getByRole("button").first().innerText()).trim();
+    await other.getByRole("button", { name, exact: true }).click();
+    await page.getByRole("button", { name: "Message" }).click();
+
+    const title = page.getByRole("banner").getByRole("heading", { level: 1 });
+    await expect(title).toHaveText(new RegExp(`^Chat\\s*${name}`));
+    await expect(log(page).getByTestId("chat-line").first()).toBeVisible();
+    await page.getByRole("textbox", { name: "Message" }).fill("Want to talk receivers?");
+    await page.getByRole("button", { name: "Send" }).click();
+    await expect(log(page).getByText("Want to talk receivers?")).toBeVisible();
+    await expect(log(page).getByLabel("Sending")).toHaveCount(0);
+    await page.screenshot({ path: "test-results/team-chat-360.png" });
+
+    // The chat is kept by the service: opened again, the message is there.
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Message" })).toBeVisible();
+    await page.getByRole("button", { name: "Message" }).click();
+    await expect(log(page).getByText("Want to talk receivers?")).toBeVisible();
+  } finally {
+    await dana.context.close();
+  }
+});

@@ -9,6 +9,7 @@ import { identityKey } from "@/core/state/identity_key";
 import { freshListMs } from "@/core/timings";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { pictureUrl } from "@/core/utils/picture_url";
+import { TeamChatScreen } from "@/features/chat";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
 import { LeagueChatPanel } from "@/features/league_home/league/league_chat_panel";
 import { openLeagueSettings } from "@/features/league_home/league/league_setup_pages";
@@ -43,6 +44,7 @@ import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 const navigatedScreens: NavigatedScreens = {
   tradeSummary: (league, tradeId, onPlayerAction) =>
     tradeSummaryPage({ league, tradeId, onPlayerAction }),
+  teamChat: (league, team) => <TeamChatScreen league={league} team={team} />,
 };
 
 /**
