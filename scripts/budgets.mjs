@@ -8,7 +8,8 @@ import { gzipSync } from "node:zlib";
 const kB = 1000;
 const budgets = {
   firstScreenGzip: 170 * kB,
-  allGzip: 394 * kB,
+  // The league chat (views, socket, input) joined the league screen: about 17 kB.
+  allGzip: 412 * kB,
   chunkMinified: 500 * kB,
   serviceWorkerGzip: 10 * kB,
 };
