@@ -197,3 +197,29 @@ test("the Message button on another team's roster opens the chat with that team"
     await dana.context.close();
   }
 });
+
+test("a trade's Message opens the discussion of that trade", async ({ browser, demo }) => {
+  const dana = await openLeague(browser, demo, { user: demo.user, password: demo.password });
+  try {
+    const page = dana.page;
+    await demo.control.push({
+      data: { SPORT: 0, LEAGUE_ID: 1101, TYPE: 2, TRADE_ID: 110101 },
+      how: "background",
+    });
+    await expect(page.getByRole("heading", { name: "Trade", exact: true })).toBeVisible();
+    await page
+      .getByRole("group", { name: "Trade actions" })
+      .getByRole("button", { name: "Message" })
+      .click();
+    await expect(page.getByRole("heading", { level: 1, name: /^Trade: \S/ })).toBeVisible();
+    await page.getByRole("textbox", { name: "Message" }).fill("Would you add a pick?");
+    await page.getByRole("button", { name: "Send" }).click();
+    await expect(log(page).getByText("Would you add a pick?")).toBeVisible();
+    await expect(log(page).getByLabel("Sending")).toHaveCount(0);
+    await page.screenshot({ path: "test-results/trade-chat-360.png" });
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Trade", exact: true })).toBeVisible();
+  } finally {
+    await dana.context.close();
+  }
+});
