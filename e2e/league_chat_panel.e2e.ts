@@ -223,3 +223,25 @@ test("a trade's Message opens the discussion of that trade", async ({ browser, d
     await dana.context.close();
   }
 });
+
+test("an opened team-chat notification opens the chat with its team, not the league chat", async ({
+  browser,
+  demo,
+}) => {
+  const dana = await openLeague(browser, demo, { user: demo.user, password: demo.password });
+  try {
+    const page = dana.page;
+    await demo.control.push({
+      data: { SPORT: 0, LEAGUE_ID: 1101, TYPE: 9, TEAM_ID: 110101 },
+      how: "background",
+    });
+    const title = page.getByRole("banner").getByRole("heading", { level: 1 });
+    await expect(title).toHaveText(/^Chat\s*\S/);
+    await expect(log(page).getByTestId("chat-line").first()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("tablist", { name: "League" })).toBeVisible();
+    await expect(toggle(page)).toHaveAttribute("aria-expanded", "false");
+  } finally {
+    await dana.context.close();
+  }
+});
