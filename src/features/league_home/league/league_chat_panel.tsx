@@ -60,18 +60,18 @@ export function LeagueChatPanel({ league, body }: LeagueChatPanelProps) {
   const alerts = BlocProvider.ofValueType(LoadingAlertBloc);
   const session = useHolder(SessionNotifier).value;
   const leagueNotifier = useHolder(LeagueNotifier);
-  if (session === undefined) return <>{body}</>;
+  const uri = useMemo(() => {
+    if (session === undefined) return undefined;
+    try {
+      return chatSocketUri(session, league.chatChannel);
+    } catch {
+      // A league without a usable channel has no chat to offer.
+      return undefined;
+    }
+  }, [session, league.chatChannel]);
+  if (session === undefined || uri === undefined) return <>{body}</>;
   return (
-    <BlocProvider
-      create={() =>
-        new LeagueChatBloc(
-          leagueNotifier,
-          alerts,
-          session,
-          chatSocketUri(session, league.chatChannel),
-        )
-      }
-    >
+    <BlocProvider create={() => new LeagueChatBloc(leagueNotifier, alerts, session, uri)}>
       <PanelWithBloc league={league} body={body} />
     </BlocProvider>
   );
