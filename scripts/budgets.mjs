@@ -10,8 +10,13 @@ import { gzipSync } from "node:zlib";
 const kB = 1000;
 const budgets = {
   firstScreenGzip: 170 * kB,
+<<<<<<< HEAD
   signInGzip: 250 * kB,
   featureGzip: 120 * kB,
+=======
+  // The league chat (views, socket, input) joined the league screen: about 17 kB.
+  allGzip: 412 * kB,
+>>>>>>> chatpanel
   chunkMinified: 500 * kB,
   serviceWorkerGzip: 10 * kB,
 };
@@ -25,7 +30,7 @@ const routes = [
   {
     name: "league page of a member",
     screens: ["src/app/start.tsx", "src/features/league_home/league/league_screen.tsx"],
-    shows: ["league_home", "players"],
+    shows: ["league_home", "players", "chat"],
   },
 ];
 // The root provides the player rows' services (profile, news, actions) on every screen.

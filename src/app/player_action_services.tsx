@@ -1,4 +1,5 @@
 import { lazy, Suspense } from "react";
+import { openTeamChat } from "@/features/chat";
 import type { PlayerActionServices } from "@/features/players";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
@@ -23,6 +24,7 @@ export const playerActionServices: PlayerActionServices = {
       <TradeEditorPage league={league} args={{ withPlayer: player }} title="Assemble Trade" />
     </Suspense>
   ),
+  openTeamChat,
   openTradeEditor: async (navigator, league, partners) =>
     (await tradesChunk()).openTradeEditor(navigator, league, { withPartners: partners }),
 };

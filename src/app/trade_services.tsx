@@ -1,5 +1,6 @@
 import { useMemo } from "react";
 import { useHolder } from "@/core/state/holder_scope";
+import { openTradeChat } from "@/features/chat";
 import type { TradeServices } from "@/features/trades/trade_services";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
@@ -26,6 +27,7 @@ export function useAppTradeServices(): TradeServices {
         }
         return outcome;
       },
+      openTradeChat,
     }),
     [playerActionNotifier],
   );

@@ -17,3 +17,9 @@ export {
 } from "@/features/chat/chat_models";
 export { ChatBlankSlate, ChatView, type ChatViewProps } from "@/features/chat/chat_view";
 export { ChatAvatar, LeagueChatView } from "@/features/chat/league_chat_view";
+export {
+  openTeamChat,
+  openTradeChat,
+  TeamChatScreen,
+  TradeChatScaffold,
+} from "@/features/chat/private_chat_pages";

@@ -9,7 +9,9 @@ import { identityKey } from "@/core/state/identity_key";
 import { freshListMs } from "@/core/timings";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { pictureUrl } from "@/core/utils/picture_url";
+import { TeamChatScreen } from "@/features/chat";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
+import { LeagueChatPanel } from "@/features/league_home/league/league_chat_panel";
 import { openLeagueSettings } from "@/features/league_home/league/league_setup_pages";
 import {
   LeagueTab,
@@ -42,6 +44,7 @@ import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 const navigatedScreens: NavigatedScreens = {
   tradeSummary: (league, tradeId, onPlayerAction) =>
     tradeSummaryPage({ league, tradeId, onPlayerAction }),
+  teamChat: (league, team) => <TeamChatScreen league={league} team={team} />,
 };
 
 /**
@@ -135,7 +138,11 @@ function LeagueTabs({ tabs, league }: { tabs: readonly LeagueTabType[]; league: 
   // Keyed by the league's content: another league value gets fresh feedback.
   return (
     <PlayerActionSnackBar key={messageContentKey(LeagueSchema, league)} league={league}>
-      <LeagueScaffoldWithAppBar key={identityKey(tabs)} tabs={tabs} league={league} />
+      <LeagueChatPanel
+        key={messageContentKey(LeagueSchema, league)}
+        league={league}
+        body={<LeagueScaffoldWithAppBar key={identityKey(tabs)} tabs={tabs} league={league} />}
+      />
     </PlayerActionSnackBar>
   );
 }

@@ -20,6 +20,8 @@ export interface PlayerActionServices {
     league: League,
     partners: readonly Team[],
   ) => Promise<unknown>;
+  /** Pushes the private chat with a team. */
+  openTeamChat?: (navigator: NavigatorController, league: League, team: Team) => Promise<unknown>;
   /** The owned team's transactions, opened after a claim's snack bar. */
   openClaims?: (navigator: NavigatorController, league: League) => void;
   /** The summary of a sent trade in the "Trade Sent!" dialog. */

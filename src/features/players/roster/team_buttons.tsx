@@ -73,6 +73,9 @@ export interface TeamButtonContext {
 export const teamButtonActions: Partial<
   Record<TeamButtonType, (context: TeamButtonContext) => void | Promise<void>>
 > = {
+  [TeamButtonType.message]: async ({ league, team, navigator, services }) => {
+    await services.openTeamChat?.(navigator, league, team);
+  },
   [TeamButtonType.add_player]: ({ drawers }) => drawers?.openEndDrawer(),
   [TeamButtonType.trades]: async ({ league, team, navigator, services, report }) => {
     if (league.ownedTeam === undefined || services.openTradeEditor === undefined) return;
@@ -87,6 +90,7 @@ export const teamButtonActions: Partial<
 const teamButtonAvailable: Partial<
   Record<TeamButtonType, (context: TeamButtonContext) => boolean>
 > = {
+  [TeamButtonType.message]: ({ services }) => services.openTeamChat !== undefined,
   [TeamButtonType.trades]: ({ league, team, services }) =>
     !isOwnTeam(league, team) && services.openTradeEditor !== undefined,
 };
