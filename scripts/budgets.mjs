@@ -10,13 +10,8 @@ import { gzipSync } from "node:zlib";
 const kB = 1000;
 const budgets = {
   firstScreenGzip: 170 * kB,
-<<<<<<< HEAD
   signInGzip: 250 * kB,
   featureGzip: 120 * kB,
-=======
-  // The league chat (views, socket, input) joined the league screen: about 17 kB.
-  allGzip: 412 * kB,
->>>>>>> chatpanel
   chunkMinified: 500 * kB,
   serviceWorkerGzip: 10 * kB,
 };
