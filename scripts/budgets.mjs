@@ -25,7 +25,8 @@ const routes = [
   {
     name: "league page of a member",
     screens: ["src/app/start.tsx", "src/features/league_home/league/league_screen.tsx"],
-    shows: ["league_home", "players", "chat"],
+    // The chat panel's activity lines show trade summaries.
+    shows: ["league_home", "players", "chat", "trades"],
   },
 ];
 // The root provides the player rows' services (profile, news, actions) on every screen.

@@ -1,10 +1,11 @@
 import { lazy, Suspense } from "react";
-import { openTeamChat } from "@/features/chat";
 import type { PlayerActionServices } from "@/features/players";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 // The trade views and the editor download when first used, not with the league screen.
 const tradesChunk = () => import("@/features/trades");
+// The root is on every screen, sign-in included: the chat pages download when first opened.
+const chatChunk = () => import("@/features/chat");
 
 const TradeSummary = lazy(() => tradesChunk().then((module) => ({ default: module.TradeSummary })));
 
@@ -24,7 +25,8 @@ export const playerActionServices: PlayerActionServices = {
       <TradeEditorPage league={league} args={{ withPlayer: player }} title="Assemble Trade" />
     </Suspense>
   ),
-  openTeamChat,
+  openTeamChat: async (navigator, league, team) =>
+    (await chatChunk()).openTeamChat(navigator, league, team),
   openTradeEditor: async (navigator, league, partners) =>
     (await tradesChunk()).openTradeEditor(navigator, league, { withPartners: partners }),
 };

@@ -1,6 +1,5 @@
 import { useMemo } from "react";
 import { useHolder } from "@/core/state/holder_scope";
-import { openTradeChat } from "@/features/chat";
 import type { TradeServices } from "@/features/trades/trade_services";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
@@ -8,6 +7,7 @@ import { TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";
 
 // The trade pages download when first used, not with the league screen.
 const tradesChunk = () => import("@/features/trades");
+const chatChunk = () => import("@/features/chat");
 
 /** What the trade views open that lives beyond them: the editor of "Accept" and "Counter". */
 export function useAppTradeServices(): TradeServices {
@@ -27,7 +27,8 @@ export function useAppTradeServices(): TradeServices {
         }
         return outcome;
       },
-      openTradeChat,
+      openTradeChat: async (navigator, league, trade) =>
+        (await chatChunk()).openTradeChat(navigator, league, trade),
     }),
     [playerActionNotifier],
   );
