@@ -1,5 +1,5 @@
 import { lazy, Suspense } from "react";
-import type { PlayerActionServices } from "@/features/players";
+import { openTeamTransactions, type PlayerActionServices } from "@/features/players";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 // The trade views download with the first sent trade, not with the league screen.
@@ -9,6 +9,10 @@ const TradeSummary = lazy(() =>
 
 /** What the add, drop and claim flow opens of the other features. */
 export const playerActionServices: PlayerActionServices = {
+  openClaims: (navigator, league) => {
+    if (league.ownedTeam !== undefined)
+      void openTeamTransactions(navigator, league, league.ownedTeam);
+  },
   tradeSummary: (trade, league, onPlayerAction) => (
     <Suspense fallback={<SnapshotLoading />}>
       <TradeSummary trade={trade} league={league} onPlayerAction={onPlayerAction} showExpiry />

@@ -1,2 +1,3 @@
 // What other features use of the league home.
+export { LeagueActivityListTile } from "@/features/league_home/activity/league_activity_list_tile";
 export { TeamLogo } from "@/features/league_home/scores/team_logo";

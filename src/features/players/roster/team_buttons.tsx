@@ -6,6 +6,9 @@ import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
 import { Box, Button, Paper } from "@mui/material";
 import type { ReactNode } from "react";
 import { type NavigatorController, useNavigator } from "@/core/navigation/navigator";
+import { CounterType } from "@/core/utils/model_utils";
+import { openTeamTransactions } from "@/features/players/transactions/team_transactions_route";
+import { NewItemCountBadge } from "@/features/players/views/new_item_count_badge";
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
 import { TabMenu } from "@/ui/common/tab_menu";
 import { type DrawerScaffoldState, useDrawerScaffold } from "@/ui/drawer_scaffold";
@@ -63,6 +66,14 @@ export const teamButtonActions: Partial<
   Record<TeamButtonType, (context: TeamButtonContext) => void>
 > = {
   [TeamButtonType.add_player]: ({ drawers }) => drawers?.openEndDrawer(),
+  [TeamButtonType.transactions]: ({ navigator, league, team }) =>
+    void openTeamTransactions(navigator, league, team),
+};
+
+/** The counters a button's disc shows for the own team. */
+const buttonCounters: Partial<Record<TeamButtonType, readonly CounterType[]>> = {
+  [TeamButtonType.trades]: [CounterType.PENDING_TRADES],
+  [TeamButtonType.transactions]: [CounterType.PENDING_CLAIMS],
 };
 
 function buttonLook(type: TeamButtonType, own: boolean): { icon: ReactNode; label: string } {
@@ -133,10 +144,15 @@ export function TeamActionButton({
       {icon}
     </Paper>
   );
+  const counters = own ? buttonCounters[type] : undefined;
   return (
     <Button variant="text" onClick={onPressed} sx={{ textTransform: "none", minWidth: 0, px: 1 }}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-        {disc}
+        {counters === undefined ? (
+          disc
+        ) : (
+          <NewItemCountBadge counterTypes={counters}>{disc}</NewItemCountBadge>
+        )}
         <Box sx={{ height: 6 }} />
         <Box component="span" sx={{ fontSize: 10.5, lineHeight: 1.2 }}>
           {label}
