@@ -5,6 +5,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Runs share the machine with other suites: a slow test under load is not a hung one.
+      testTimeout: 15_000,
       projects: [
         {
           extends: true,

@@ -3,11 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { HttpProtobufException } from "@/api/client/errors";
 import {
   FetchLeagueStandingsRequestSchema,
+  FetchTradeBlockRequestSchema,
   FetchUserLeaguesRequestSchema,
   LoginFailedType,
   LoginRequestSchema,
   LogoutRequestSchema,
-  TradeInitiateRequestSchema,
   ValidateSessionRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
@@ -140,11 +140,13 @@ describe("refusals", () => {
   it("answers procedures the demo does not serve yet with 501 and an Exception", async () => {
     const { api } = await demo.signIn();
     const error = await refusal(
-      api.tradeInitiate(create(TradeInitiateRequestSchema, { sport: Sport.NFL, leagueId: 1101 })),
+      api.fetchTradeBlock(
+        create(FetchTradeBlockRequestSchema, { sport: Sport.NFL, leagueId: 1101 }),
+      ),
     );
     expect(error.statusCode).toBe(501);
     expect(error.type).toBe("UNIMPLEMENTED");
-    expect(error.message).toContain("TradeInitiate");
+    expect(error.message).toContain("FetchTradeBlock");
   });
 
   it.each([

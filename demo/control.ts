@@ -234,6 +234,12 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
     return true;
   };
 
+  function draftRoom(leagueId: number | undefined) {
+    const room = leagueId === undefined ? undefined : state.draftRooms.roomFor(leagueId);
+    if (!room) throw new ControlError(404, "no such league");
+    return room;
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const key = `${req.method} ${url.pathname}`;
     switch (key) {
@@ -384,6 +390,29 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
       case "POST /control/sockets/drop": {
         const body = await readJson(req);
         return send(res, 200, { dropped: hub.drop(str(body, "pathPrefix")) });
+      }
+      case "GET /control/draft":
+        return send(res, 200, draftRoom(Number(url.searchParams.get("leagueId"))).summary());
+      case "POST /control/draft": {
+        // The live draft of a league: its pick clock, the pick on the clock and its sockets.
+        const body = await readJson(req);
+        const room = draftRoom(num(body, "leagueId"));
+        const seconds = num(body, "secondsPerSelection");
+        if (seconds !== undefined) {
+          if (!Number.isInteger(seconds) || seconds < 1)
+            throw new ControlError(400, "secondsPerSelection must be a whole number above 0");
+          room.secondsPerSelection = seconds;
+        }
+        const advance = num(body, "advanceMs");
+        if (advance !== undefined) {
+          if (advance < 0) throw new ControlError(400, "advanceMs must be 0 or more");
+          state.clock.advance(advance);
+          room.tick();
+        }
+        if (bool(body, "expire") === true) room.expire();
+        const dropped =
+          bool(body, "dropSockets") === true ? hub.drop(`/ws/draft/${room.league.id}`) : 0;
+        return send(res, 200, { ...room.summary(), dropped });
       }
       case "POST /control/sessions/revoke": {
         const body = await readJson(req);

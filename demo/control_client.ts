@@ -1,6 +1,7 @@
+import type { DraftRoomSummary } from "./draft_room";
 import type { FaultRule, LogEntry, PushMessage } from "./state";
 
-export type { FaultRule, LogEntry, PushMessage };
+export type { DraftRoomSummary, FaultRule, LogEntry, PushMessage };
 
 export interface ControlState {
   seed: number;
@@ -190,6 +191,27 @@ export class DemoControlClient {
   /** Cuts open sockets, all or those whose path starts with `pathPrefix`; returns how many. */
   async dropSockets(pathPrefix?: string): Promise<number> {
     return (await this.call<{ dropped: number }>("POST", "/sockets/drop", { pathPrefix })).dropped;
+  }
+
+  /** The live draft room of a league. */
+  async draft(leagueId: number): Promise<DraftRoomSummary> {
+    return this.call<DraftRoomSummary>("GET", `/draft?leagueId=${leagueId}`);
+  }
+
+  /**
+   * Moves a league's live draft: sets its pick clock, advances the demo clock (the room autopicks
+   * every pick whose time ran out), expires the pick on the clock, or drops its sockets.
+   */
+  async moveDraft(
+    leagueId: number,
+    move: {
+      secondsPerSelection?: number;
+      advanceMs?: number;
+      expire?: boolean;
+      dropSockets?: boolean;
+    },
+  ): Promise<DraftRoomSummary & { dropped: number }> {
+    return this.call("POST", "/draft", { leagueId, ...move });
   }
 
   /** Ends the sessions of one user, or all; their tokens are refused from then on. */

@@ -13,6 +13,7 @@ import {
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import type { HandlerCall, HandlerTable } from "./api";
 import type { LeagueRec, TeamRec } from "./data/world";
+import { leagueSetupProcedures } from "./league_setup";
 import { DemoRefusal } from "./refusal";
 import { findTrade, leagueTransactions, oneTrade, tradesListing } from "./render/activity";
 import { changeBids, deleteClaim, reorderClaims, waiverClaims } from "./render/claims";
@@ -25,6 +26,7 @@ import { LineupRefusal, roster, setLineup } from "./render/roster";
 import { scoringBreakdown } from "./render/scoring_breakdown";
 import { signedInUser } from "./render/session";
 import { acceptTrade, editTrade, TradeRequestRefusal } from "./render/trade_actions";
+import { initiateTrade, proposeTrade } from "./render/trade_editor";
 import { confirmTransaction, executeTransaction } from "./render/transactions";
 
 function leagueOf(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
@@ -251,6 +253,16 @@ export const procedures: HandlerTable = {
     return tradeRequest(() => editTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
   },
 
+  tradeInitiate(req, call) {
+    return tradeRequest(() =>
+      initiateTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req),
+    );
+  },
+
+  tradePropose(req, call) {
+    return tradeRequest(() => proposeTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
+  },
+
   tradeAccept(req, call) {
     return tradeRequest(() => acceptTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
   },
@@ -258,4 +270,6 @@ export const procedures: HandlerTable = {
   fetchCreateLeagueOptions(req) {
     return createLeagueOptions(req.sport);
   },
+
+  ...leagueSetupProcedures,
 };

@@ -47,8 +47,9 @@ describe("malformed request targets", () => {
     expect(await rawStatus(request)).toBe("HTTP/1.1 400 Bad Request");
     expect(logged).not.toHaveBeenCalled();
     logged.mockRestore();
-    const index = await fetch(`${demo.service.origin}/`);
-    expect(index.status).toBe(200);
+    // The control surface answers whether or not a client build is there to serve.
+    const answer = await fetch(`${demo.service.origin}/control/info`);
+    expect(answer.status).toBe(200);
   });
 
   it("still answers a well-formed upgrade after malformed ones", async () => {

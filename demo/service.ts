@@ -1,6 +1,7 @@
 import { createDemoApi } from "./api";
 import { assetRoute } from "./assets";
 import { controlRoute, PushChannel } from "./control";
+import { uploadedLogoRoute } from "./league_setup";
 import { type RunningDemoServer, startDemoServer } from "./server";
 import type { DemoSettings } from "./settings";
 import { SocketHub } from "./sockets";
@@ -22,6 +23,7 @@ export async function startDemoService(settings: DemoSettings): Promise<RunningD
   const sockets = new SocketHub(state, settings.socketPingMs, settings.draftIdentifyMs);
   const push = new PushChannel();
   const assets = assetRoute(() => state.world);
+  const uploads = uploadedLogoRoute(() => state.world);
   const control = controlRoute(state, sockets, push);
   const webPages = webPagesRoute(state);
   const server = await startDemoServer({
@@ -30,7 +32,7 @@ export async function startDemoService(settings: DemoSettings): Promise<RunningD
     staticDir: settings.staticDir,
     api: createDemoApi(state),
     extraRoutes: async (req, res) =>
-      assets(req, res) || webPages(req, res) || (await control(req, res)),
+      assets(req, res) || uploads(req, res) || webPages(req, res) || (await control(req, res)),
     onUpgrade: (req, socket, head) => sockets.handleUpgrade(req, socket, head),
   });
   return {

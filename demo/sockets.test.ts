@@ -76,7 +76,10 @@ describe("handshake", () => {
 
   it("opens the live-draft socket without a token, at the address the client derives", async () => {
     const ws = await opened("/ws/draft/1101/websocket", { protocols: ["protobuf"] });
-    ws.send(new Uint8Array([0x0a, 0x00]));
+    expect(ws.protocol).toBe("protobuf");
+    const isDraft = (s: { path: string }) => s.path === "/ws/draft/1101/websocket";
+    const drafts = (await demo.control.sockets()).filter(isDraft);
+    expect(drafts.map(({ kind, userId }) => [kind, userId])).toEqual([["draft", undefined]]);
     ws.close();
   });
 

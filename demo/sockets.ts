@@ -1,8 +1,10 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import { type RawData, type WebSocket, WebSocketServer } from "ws";
-import { DecodeError, decodeLiveDraftInstruction } from "@/protobuf/messages";
+import { type WebSocket, WebSocketServer } from "ws";
+import { MembershipType } from "@/protobuf/quillbarrow/api/types_pb";
 import { tradesOf } from "./data/trades";
+import type { DraftPeer, DraftRoom } from "./draft_room";
+import { requestOrigin } from "./server";
 import type { DemoState } from "./state";
 
 export type SocketKind = "chat" | "draft";
@@ -57,8 +59,8 @@ const chatPath = /^\/ws\/chat\/(league|team|trade)-(\d+)$/;
 const draftPath = /^\/ws\/draft\/(\d+)(?:\/websocket)?$/;
 
 /**
- * The chat and live-draft sockets. Frames are accepted and ignored until the chat and draft
- * protocols are served; the hub keeps the connections alive with pings and drops silent peers.
+ * The chat and live-draft sockets. Draft frames go to the league's draft room; chat frames are
+ * ignored until the chat protocol is served. The hub pings every socket and drops silent peers.
  */
 export class SocketHub {
   private readonly wss = new WebSocketServer({
@@ -92,6 +94,7 @@ export class SocketHub {
     const draft = draftPath.exec(path);
     let kind: SocketKind;
     let userId: number | undefined;
+    let room: DraftRoom | undefined;
     if (chat) {
       const session = this.state.sessions.find(socketToken(req, offered));
       if (!session) {
@@ -115,6 +118,7 @@ export class SocketHub {
       userId = session.userId;
     } else if (draft && this.state.world.leagues.has(Number(draft[1]))) {
       kind = "draft";
+      room = this.state.draftRooms.roomFor(Number(draft[1]));
     } else {
       refuse(socket, 404, "Not Found");
       return;
@@ -129,15 +133,13 @@ export class SocketHub {
         kind === "draft"
           ? setTimeout(() => ws.close(POLICY_VIOLATION, "no identifier"), this.identifyMs)
           : undefined;
-      ws.on("message", (data, isBinary) => {
-        if (peer.kind === "draft" && peer.userId === undefined) {
-          clearTimeout(unidentified);
-          const userId = isBinary ? this.identifiedUser(data) : undefined;
-          if (userId === undefined) ws.close(POLICY_VIOLATION, "identifier expected");
-          else peer.userId = userId;
-        }
-        // Other frames are served by the chat and draft protocols; until then they are ignored.
-      });
+      if (room !== undefined) {
+        this.serveDraft(room, peer, requestOrigin(req, ""), () => clearTimeout(unidentified));
+      } else {
+        ws.on("message", () => {
+          // Chat frames are served by the chat protocol; until then they are ignored.
+        });
+      }
       ws.on("error", () => ws.terminate());
       ws.on("close", () => {
         clearTimeout(unidentified);
@@ -146,18 +148,51 @@ export class SocketHub {
     });
   }
 
-  /** The user a draft socket's first frame names: an identifier with a live session's token. */
-  private identifiedUser(data: RawData): number | undefined {
-    try {
-      const instruction = decodeLiveDraftInstruction(
-        Array.isArray(data) ? Buffer.concat(data) : data,
-      );
-      if (instruction.value.case !== "identifier") return undefined;
-      return this.state.sessions.find(instruction.value.value.authToken)?.userId;
-    } catch (error) {
-      if (error instanceof DecodeError) return undefined;
-      throw error;
-    }
+  /**
+   * Hands a draft socket's frames to its room, which reads who the socket is from its first
+   * frame; a text frame first, like any other wrong first frame, closes it.
+   */
+  private serveDraft(
+    room: DraftRoom,
+    peer: SocketPeer,
+    origin: string,
+    onFirstFrame: () => void,
+  ): void {
+    const draftPeer: DraftPeer = {
+      ws: peer.ws,
+      origin,
+      teamId: 0,
+      role: MembershipType.NON_MEMBER,
+      identified: false,
+      onIdentified: (userId) => {
+        peer.userId = userId;
+      },
+    };
+    room.join(draftPeer);
+    let first = true;
+    peer.ws.on("message", (data, isBinary) => {
+      if (first) {
+        first = false;
+        onFirstFrame();
+      }
+      if (!isBinary) {
+        if (!draftPeer.identified) peer.ws.close(POLICY_VIOLATION, "identifier expected");
+        return;
+      }
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : data instanceof ArrayBuffer
+          ? Buffer.from(data)
+          : data;
+      try {
+        room.receive(draftPeer, new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      } catch (error) {
+        // A fault of the room ends this socket, never the service.
+        console.error("demo draft room:", error);
+        peer.ws.close(1011, "internal error");
+      }
+    });
+    peer.ws.on("close", () => room.leave(draftPeer));
   }
 
   private leagueOfChannel(kind: "league" | "team" | "trade", id: number): number | undefined {
@@ -202,6 +237,7 @@ export class SocketHub {
 
   close(): void {
     clearInterval(this.timer);
+    this.state.draftRooms.close();
     this.drop();
     this.wss.close();
   }

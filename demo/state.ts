@@ -1,6 +1,7 @@
 import { DemoClock } from "./clock";
 import { FantasyEngine } from "./data/fantasy";
 import { buildWorld, type World } from "./data/world";
+import { DraftRooms } from "./draft_room";
 import { SessionStore } from "./sessions";
 import type { DemoSettings } from "./settings";
 
@@ -75,6 +76,8 @@ const logLimit = 2000;
 export class DemoState {
   readonly clock: DemoClock;
   readonly sessions = new SessionStore();
+  /** The live drafts, on the sample data they were made from. */
+  readonly draftRooms: DraftRooms = new DraftRooms(this);
   world!: World;
   fantasy!: FantasyEngine;
   seed: number;
@@ -98,6 +101,8 @@ export class DemoState {
   /** Rebuilds the sample data around the clock's instant. Sessions survive unless asked. */
   reset(seed = this.seed, dropSessions = false): void {
     this.seed = seed;
+    // A fresh world has fresh drafts: the old rooms' sockets go, their clients rejoin.
+    this.draftRooms.close();
     this.world = buildWorld({ seed, anchor: this.clock.now(), demoEmail: this.settings.demoUser });
     this.fantasy = new FantasyEngine();
     this.faults = [];

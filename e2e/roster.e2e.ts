@@ -1,4 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
+import { demoUserId } from "../demo/data/leagues";
+import { shortName } from "../demo/data/players";
+import { currentLineupPeriod } from "../demo/render/league_player";
 import {
   beforeKickoff,
   type DemoFixture,
@@ -95,8 +98,18 @@ test("a bench player moves into a starting slot and the roster reloads with the 
   await expect(
     slots(page).filter({ hasText: displaced }).getByRole("button", { name: "BN", exact: true }),
   ).toBeVisible();
-  const [change] = await demo.control.log({ method: "SetLineup" });
-  expect(change).toBeDefined();
+  // What the page asked for: the demo user's team in this league, this week, the bench player
+  // moving to the starter's place and the starter to the bench.
+  const changes = await demo.control.log({ method: "SetLineup" });
+  expect(changes).toHaveLength(1);
+  const league = demo.service.state.world.leagues.get(1101)!;
+  const team = league.teams.find((t) => t.ownerIds.includes(demoUserId))!;
+  const request = changes[0].request as Record<string, unknown>;
+  expect(request).toMatchObject({ sport: "NFL", leagueId: league.id, teamId: team.id });
+  expect(request.scoringPeriod).toBe(currentLineupPeriod(league, changes[0].at));
+  const nameOf = (id: unknown) => shortName(league.data.byId.get(id as number)!);
+  expect([nameOf(request.playerId), nameOf(request.swapPlayerId)]).toEqual([mover, displaced]);
+  expect(request.fillSlot).toBeUndefined();
 });
 
 test("a swap the service refuses shows why, and the roster stays as it was", async ({

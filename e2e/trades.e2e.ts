@@ -48,8 +48,8 @@ test.describe("at 360 px", () => {
       "Commish Execute",
       "Message",
     ]);
-    // Accepting and countering wait for the trade editor.
-    await expect(actions(page).getByRole("button", { name: "Accept" })).toBeDisabled();
+    // Accepting and countering open the trade editor.
+    await expect(actions(page).getByRole("button", { name: "Accept" })).toBeEnabled();
     await page.screenshot({ path: `${shots}/summary-360.png` });
 
     await actions(page).getByRole("button", { name: "Reject" }).click();

@@ -65,6 +65,15 @@ export interface TeamRec {
   watch: Set<number>;
   /** Pending claims are counted from `LeagueRec.claims`. */
   counts: { trades: number; activity: number; messages: number };
+  /** A logo uploaded through the API; null once removed, absent while the sample logo holds. */
+  logoUpload?: UploadedLogo | null;
+}
+
+/** A picture sent as a league's or team's logo, served under its version. */
+export interface UploadedLogo {
+  bytes: Uint8Array;
+  contentType: string;
+  version: number;
 }
 
 export interface DraftPickRec {
@@ -125,6 +134,8 @@ export interface LeagueRec {
   regularMatchups: number;
   playoffRounds: number;
   chatChannel: string;
+  /** See `TeamRec.logoUpload`. */
+  logoUpload?: UploadedLogo | null;
 }
 
 export interface World {
@@ -300,13 +311,14 @@ function draftPicks(league: LeagueRec, plan: DraftPlan): DraftPickRec[] {
   return picks;
 }
 
-function buildLeague(world: World, def: LeagueDef, nextUserId: () => number): LeagueRec {
+export function buildLeague(world: World, def: LeagueDef, nextUserId: () => number): LeagueRec {
   const data = world.sports.get(def.sport)!;
   const rng = Random.of(world.seed, "league", def.id);
   const places = expandPlaces(data.config);
   const names = rng.shuffle(fantasyTeamNames[def.sport]);
   const league: LeagueRec = {
-    def,
+    // A copy of its own: a renamed league must not rename the sample data of the next reset.
+    def: { ...def },
     id: def.id,
     sport: def.sport,
     data,

@@ -29,7 +29,13 @@ import {
 import { assetUrl, ownTeam, type RenderContext } from "./context";
 import { currentMatchup, fantasyGame } from "./games";
 import { proPlayer, rosterPosition } from "./records";
-import { basicTeam, standingTeam } from "./teams";
+import { basicTeam, standingTeam, uploadedLogoUrl } from "./teams";
+
+export function leagueLogoUrl(ctx: RenderContext, league: LeagueRec): string | undefined {
+  if (league.logoUpload !== undefined)
+    return uploadedLogoUrl(ctx, `league-${league.id}`, league.logoUpload);
+  return league.def.logo ? assetUrl(ctx, `/demo-assets/logos/league-${league.id}.svg`) : undefined;
+}
 
 const hour = 3_600_000;
 
@@ -105,7 +111,7 @@ export function leagueMessage(ctx: RenderContext, league: LeagueRec): League {
     id: league.id,
     name: def.name,
     sport: league.sport,
-    logoUrl: def.logo ? assetUrl(ctx, `/demo-assets/logos/league-${league.id}.svg`) : undefined,
+    logoUrl: leagueLogoUrl(ctx, league),
     ownedTeam: mine
       ? standingTeam(
           ctx,

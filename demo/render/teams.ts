@@ -12,11 +12,37 @@ import {
 import type { StandingRec } from "../data/fantasy";
 import { statById } from "../data/sports";
 import { formatStat } from "../data/stats";
-import { isHeadToHead, type LeagueRec, pendingClaims, type TeamRec } from "../data/world";
+import {
+  isHeadToHead,
+  type LeagueRec,
+  pendingClaims,
+  type TeamRec,
+  type UploadedLogo,
+} from "../data/world";
 import { assetUrl, type RenderContext } from "./context";
 import { decimal, percentage, points, statCategory, user } from "./records";
 
+const logoExtensions: Record<string, string> = {
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "image/webp": "webp",
+  "image/gif": "gif",
+};
+
+/** Where an uploaded logo is read: its owner and version in the path, so a new one is a new URL. */
+export function uploadedLogoUrl(
+  ctx: RenderContext,
+  owner: string,
+  logo: UploadedLogo | null,
+): string | undefined {
+  if (logo === null) return undefined;
+  const extension = logoExtensions[logo.contentType] ?? "bin";
+  return assetUrl(ctx, `/demo-uploads/logos/${owner}-v${logo.version}.${extension}`);
+}
+
 export function teamLogoUrl(ctx: RenderContext, team: TeamRec): string | undefined {
+  if (team.logoUpload !== undefined)
+    return uploadedLogoUrl(ctx, `team-${team.id}`, team.logoUpload);
   return team.logo ? assetUrl(ctx, `/demo-assets/logos/team-${team.id}.svg`) : undefined;
 }
 

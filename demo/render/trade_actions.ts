@@ -250,7 +250,7 @@ interface Placed {
 }
 
 /** A roster without the leaving players and with the incoming ones on free bench places. */
-function place(
+export function place(
   league: LeagueRec,
   places: (number | undefined)[],
   leaving: Set<number>,

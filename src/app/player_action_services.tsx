@@ -2,9 +2,13 @@ import { lazy, Suspense } from "react";
 import { openTeamTransactions, type PlayerActionServices } from "@/features/players";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
-// The trade views download with the first sent trade, not with the league screen.
-const TradeSummary = lazy(() =>
-  import("@/features/trades").then((module) => ({ default: module.TradeSummary })),
+// The trade views and the editor download when first used, not with the league screen.
+const tradesChunk = () => import("@/features/trades");
+
+const TradeSummary = lazy(() => tradesChunk().then((module) => ({ default: module.TradeSummary })));
+
+const TradeEditorPage = lazy(() =>
+  tradesChunk().then((module) => ({ default: module.TradeEditorPage })),
 );
 
 /** What the add, drop and claim flow opens of the other features. */
@@ -18,4 +22,11 @@ export const playerActionServices: PlayerActionServices = {
       <TradeSummary trade={trade} league={league} onPlayerAction={onPlayerAction} showExpiry />
     </Suspense>
   ),
+  tradeEditor: (league, player) => (
+    <Suspense fallback={<SnapshotLoading />}>
+      <TradeEditorPage league={league} args={{ withPlayer: player }} title="Assemble Trade" />
+    </Suspense>
+  ),
+  openTradeEditor: async (navigator, league, partners) =>
+    (await tradesChunk()).openTradeEditor(navigator, league, { withPartners: partners }),
 };

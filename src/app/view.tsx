@@ -3,6 +3,7 @@ import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppMainScreen } from "@/app/main_screen";
 import { playerActionServices } from "@/app/player_action_services";
+import { useAppTradeServices } from "@/app/trade_services";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_alert";
 import { FirebaseAnalyticsNotifier } from "@/core/navigation/analytics_observer";
@@ -11,11 +12,12 @@ import type { HolderContainer } from "@/core/state/holder_container";
 import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
+import { PlayerActionServicesProvider } from "@/features/players/actions/player_action_services";
 import {
-  PlayerActionServicesProvider,
   type ScoringBreakdownApi,
   ScoringBreakdownApiProvider,
-} from "@/features/players";
+} from "@/features/players/views/scoring_breakdown_api";
+import { TradeServicesProvider } from "@/features/trades/trade_services";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { platformSystemUi } from "@/platform/system_ui";
 import type { FetchScoringBreakdownRequest } from "@/protobuf/quillbarrow/api/services_pb";
@@ -127,6 +129,7 @@ function QuillbarrowMaterialApp({
       return session.api.fetchScoringBreakdown(request);
     },
   }));
+  const tradeServices = useAppTradeServices();
   useThemeSwitch(theme, animateThemeChanges);
 
   return (
@@ -160,7 +163,9 @@ function QuillbarrowMaterialApp({
               <UserAlertSnackBar userAlertNotifier={userAlertNotifier}>
                 <ScoringBreakdownApiProvider api={breakdownApi}>
                   <PlayerActionServicesProvider services={playerActionServices}>
-                    <Navigator controller={navigator} />
+                    <TradeServicesProvider services={tradeServices}>
+                      <Navigator controller={navigator} />
+                    </TradeServicesProvider>
                   </PlayerActionServicesProvider>
                 </ScoringBreakdownApiProvider>
               </UserAlertSnackBar>

@@ -26,6 +26,8 @@ export const socketPingIntervalMs = 5_000;
 export const socketConnectTimeoutMs = 15_000;
 /** A socket bloc gives up after this many drops in its life. */
 export const socketMaxDrops = 20;
+/** A live draft's next pick is never due sooner than this after its clock was last set. */
+export const draftMinimumPickIntervalMs = 3_000;
 
 /** Screens of remote state stay alive this long after their first response. */
 export const rpcStateKeepAliveMs = 90_000;
@@ -50,3 +52,5 @@ export const panelSlideMs = 300;
 export const rosterCrossFadeMs = 500;
 /** The box score's win-probability bar moves to a new value over this long. */
 export const winProbabilityAnimationMs = 750;
+/** Replies asked for alongside a restored session's check are used only this soon after it. */
+export const earlyReplyLifetimeMs = 15_000;

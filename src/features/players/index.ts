@@ -10,6 +10,7 @@ export {
   PlayerActionServicesProvider,
 } from "@/features/players/actions/player_action_services";
 export { PlayerActionSnackBar } from "@/features/players/actions/player_action_snack_bar";
+export { TeamKeepersScreen } from "@/features/players/keepers/team_keepers_screen";
 export { PlayerActionButton } from "@/features/players/listing/player_action_button";
 export {
   lockDescription,

@@ -5,6 +5,17 @@ export {
   DraftPickLabel,
   DraftSlotLabel,
 } from "@/features/trades/draft_pick_views";
+export {
+  type TradeAssembleArgs,
+  TradeAssembleBloc,
+} from "@/features/trades/editor/trade_assemble_bloc";
+export { TradeAssembleTeam } from "@/features/trades/editor/trade_assemble_team";
+export {
+  openTradeEditor,
+  TradeEditorPage,
+  tradeEditorPage,
+  tradeEditorTitle,
+} from "@/features/trades/editor/trade_editor";
 export { TradeActionButton, TradeActions } from "@/features/trades/trade_actions";
 export {
   type TradeEditorRequest,

@@ -124,19 +124,24 @@ async function openDrawer(leagues: League[], selected: League | undefined = leag
 }
 
 describe("UserLeaguesDrawer", () => {
-  it("lists the active leagues, then those not yet active for the season under their heading", async () => {
+  it("lists the active leagues, the create entry, then those not yet active for the season", async () => {
     const { drawer } = await openDrawer([quiet, upcoming, chatty]);
     const rows = within(drawer)
-      .getAllByText(/League$|^My Leagues$|^Not yet active for/)
+      .getAllByText(/League$|^My Leagues$|^Not yet active for|^Create new league$/)
       .map((node) => node.textContent);
     expect(rows).toEqual([
       "My Leagues",
       "Quiet League",
       "Chatty League",
+      "Create new league",
       "Not yet active for 2024",
       "Upcoming League",
     ]);
-    expect(within(drawer).queryByText("Create new league")).toBeNull();
+    // The service's reply does not allow a new league here.
+    expect(within(drawer).getByRole("button", { name: "Create new league" })).toHaveProperty(
+      "ariaDisabled",
+      "true",
+    );
   });
 
   it("shows no heading of inactive leagues when all are active", async () => {

@@ -1,3 +1,4 @@
+import Add from "@mui/icons-material/Add";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import DarkModeOutlined from "@mui/icons-material/DarkModeOutlined";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
@@ -9,6 +10,7 @@ import {
   ListItem,
   ListItemAvatar,
   ListItemButton,
+  ListItemIcon,
   ListItemText,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
@@ -24,6 +26,7 @@ import {
 import { useNavigationRequests } from "@/features/league_home/league/navigation_requests";
 import { openUserSettings } from "@/features/league_home/settings/user_settings_screen";
 import { LeagueNotifier } from "@/model/league_notifier";
+import { SplashOpenLeagueDrawerNotifier } from "@/model/league_selection_flags";
 import { SportNotifier } from "@/model/sport_notifier";
 import { BrightnessNotifier } from "@/model/theme_notifiers";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
@@ -162,8 +165,16 @@ function UserLeaguesList({
         ),
       ];
     }
-    return [heading, ...LeagueListView.toSections(response.leagues, response.season)];
-  }, [response]);
+    const leagueSections = LeagueListView.toSections(response.leagues, response.season);
+    const createEntry = Section.headingOnly<League>(
+      <NewLeagueListItem enabled={response.canCreateNew} selected={selected === undefined} />,
+      { asListTile: false },
+    );
+    // Between the active leagues and those not yet active, else after the leagues.
+    return [heading, leagueSections[0], createEntry, ...leagueSections.slice(1)].filter(
+      (section): section is Section<League> => section !== undefined,
+    );
+  }, [response, selected]);
 
   return (
     <PullToRefresh onRefresh={() => userLeaguesNotifier.asyncLoadBypassCache()}>
@@ -184,6 +195,36 @@ function UserLeaguesList({
         )}
       />
     </PullToRefresh>
+  );
+}
+
+/** "Create new league": back to the sport splash page, which offers creating or importing one. */
+function NewLeagueListItem({ enabled, selected }: { enabled: boolean; selected: boolean }) {
+  const splashOpenLeagueDrawerNotifier = useHolder(SplashOpenLeagueDrawerNotifier);
+  const leagueNotifier = useHolder(LeagueNotifier);
+  const drawers = useDrawerScaffold();
+  const row = (
+    <ListItemButton
+      dense
+      disabled={!enabled}
+      onClick={() => {
+        splashOpenLeagueDrawerNotifier.value = false;
+        leagueNotifier.value = undefined;
+        drawers?.closeDrawer();
+      }}
+    >
+      <ListItemIcon>
+        <Add />
+      </ListItemIcon>
+      <ListItemText primary="Create new league" />
+    </ListItemButton>
+  );
+  return (
+    <Box>
+      <Divider />
+      {selected ? <SelectedListTile>{row}</SelectedListTile> : row}
+      <Divider />
+    </Box>
   );
 }
 

@@ -264,8 +264,11 @@ describe("LeagueScreen", () => {
     opened = container;
     renderWithHolders(container, <LeagueScreen />);
     await act(async () => {});
-    expect(screen.getByRole("heading", { name: "2024 Fantasy Football Leagues" })).toBeTruthy();
-    expect(screen.queryByRole("tab")).toBeNull();
+    // The drawer may already cover the page (hiding it from the accessibility tree).
+    expect(
+      screen.getByRole("heading", { name: "2024 Fantasy Football Leagues", hidden: true }),
+    ).toBeTruthy();
+    expect(screen.queryByRole("tab", { hidden: true })).toBeNull();
     // With leagues to choose from, the splash page opens the drawer itself.
     expect(await screen.findByText("My Leagues")).toBeTruthy();
   });

@@ -1,6 +1,8 @@
 import SearchIcon from "@mui/icons-material/Search";
+import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { Box, IconButton, Tab, Tabs } from "@mui/material";
-import { type PointerEvent, type ReactNode, useCallback } from "react";
+import { type PointerEvent, type ReactNode, useCallback, useDeferredValue } from "react";
+import { useNavigator } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
@@ -8,6 +10,7 @@ import { freshListMs } from "@/core/timings";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { UserLeaguesDrawer } from "@/features/league_home/drawer/user_leagues_drawer";
+import { openLeagueSettings } from "@/features/league_home/league/league_setup_pages";
 import {
   LeagueTab,
   leagueTabName,
@@ -161,16 +164,18 @@ function LeagueScaffoldWithAppBar({
   tabs: readonly LeagueTabType[];
   league: League;
 }) {
+  const navigator = useNavigator();
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
+  // A tap moves the tab bar at once; the tab's body follows in the background.
+  const shownTab = useDeferredValue(selected);
   const rosterCount = useRosterTabCount();
   return (
     <PageScaffold
       appBar={
         <PageAppBar
           leading={<DrawerMenuButton />}
-          actions={<SearchPlayersButton />}
           heading={
             <AppBarTitle.text
               title={league.name}
@@ -178,6 +183,18 @@ function LeagueScaffoldWithAppBar({
               imageUrl={pictureUrl(league.logoUrl)}
               helmet={<SportHelmetImage sport={league.sport} />}
             />
+          }
+          actions={
+            <>
+              <IconButton
+                color="inherit"
+                aria-label="League settings"
+                onClick={() => void openLeagueSettings(navigator)}
+              >
+                <SettingsOutlined />
+              </IconButton>
+              <SearchPlayersButton />
+            </>
           }
           bottom={
             <Tabs
@@ -208,7 +225,7 @@ function LeagueScaffoldWithAppBar({
       }
       body="column"
     >
-      {bodyForTab(selected, league)}
+      {bodyForTab(shownTab, league)}
     </PageScaffold>
   );
 }

@@ -1,9 +1,14 @@
+import Add from "@mui/icons-material/Add";
 import Help from "@mui/icons-material/Help";
 import ImportExport from "@mui/icons-material/ImportExport";
 import { Box, Button, List, ListItem, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
+import { useNavigator } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_scope";
+import { createLeague } from "@/features/league_home/league/league_setup_pages";
+import { LeagueNotifier } from "@/model/league_notifier";
 import { SplashOpenLeagueDrawerNotifier } from "@/model/league_selection_flags";
+import { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { sportWord } from "@/ui/ads/banner_ad_notifier";
@@ -17,7 +22,7 @@ export interface SportSplashScaffoldProps {
   season?: number;
 }
 
-/** The league screen's page while no league is selected: import a league, or get help. */
+/** The league screen's page while no league is selected: create or import a league, or get help. */
 export function SportSplashScaffold({ sport, season }: SportSplashScaffoldProps) {
   const session = useListen(SessionNotifier).value;
   return (
@@ -50,6 +55,9 @@ export function splashHeading(sport: Sport, season: number | undefined, today = 
 
 function SportSplashBody({ sport, season }: SportSplashScaffoldProps) {
   const session = useListen(SessionNotifier).value;
+  const navigator = useNavigator();
+  const optionsNotifier = useHolder(NewLeagueOptionsNotifier);
+  const leagueNotifier = useHolder(LeagueNotifier);
   const importPath = `/${(Sport[sport] ?? String(sport)).toLowerCase()}/leagues/import`;
   return (
     <Box sx={{ p: "10px", display: "flex", flexDirection: "column" }}>
@@ -58,6 +66,17 @@ function SportSplashBody({ sport, season }: SportSplashScaffoldProps) {
       </Typography>
       <Box sx={{ height: 20 }} />
       <List disablePadding>
+        <ListItem>
+          <Button
+            variant="contained"
+            disableElevation
+            startIcon={<Add />}
+            onClick={() => void createLeague(navigator, optionsNotifier, leagueNotifier, sport)}
+            sx={{ fontSize: 20 }}
+          >
+            Create League
+          </Button>
+        </ListItem>
         <ListItem>
           <Button
             variant="contained"

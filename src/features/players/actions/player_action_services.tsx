@@ -2,7 +2,7 @@ import { createContext, type ReactNode, use } from "react";
 import type { NavigatorController } from "@/core/navigation/navigator";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import type { Trade } from "@/protobuf/quillbarrow/api/trades_pb";
-import type { League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
+import type { League, LeaguePlayer, Team } from "@/protobuf/quillbarrow/api/types_pb";
 
 /**
  * The screens of other features that the action flow opens but does not own. The app's root
@@ -11,6 +11,15 @@ import type { League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
 export interface PlayerActionServices {
   /** The trade editor for a player whose action is a trade, as the action page's body; it pops its page with the proposed `Trade`. */
   tradeEditor?: (league: League, player: LeaguePlayer) => ReactNode;
+  /**
+   * Pushes the trade editor with these partners; resolves with what it closed with (a `Trade`,
+   * a `PlayerActionResult`) or undefined.
+   */
+  openTradeEditor?: (
+    navigator: NavigatorController,
+    league: League,
+    partners: readonly Team[],
+  ) => Promise<unknown>;
   /** The owned team's transactions, opened after a claim's snack bar. */
   openClaims?: (navigator: NavigatorController, league: League) => void;
   /** The summary of a sent trade in the "Trade Sent!" dialog. */

@@ -4,11 +4,18 @@ import HistoryIcon from "@mui/icons-material/History";
 import MessageIcon from "@mui/icons-material/Message";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
 import { Box, Button, Paper } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { type NavigatorController, useNavigator } from "@/core/navigation/navigator";
+import { useHolder } from "@/core/state/holder_scope";
 import { CounterType } from "@/core/utils/model_utils";
+import { toPlayerActionResult } from "@/features/players/actions/default_player_action_button";
+import {
+  type PlayerActionServices,
+  usePlayerActionServices,
+} from "@/features/players/actions/player_action_services";
 import { openTeamTransactions } from "@/features/players/transactions/team_transactions_route";
 import { NewItemCountBadge } from "@/features/players/views/new_item_count_badge";
+import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
 import { TabMenu } from "@/ui/common/tab_menu";
 import { type DrawerScaffoldState, useDrawerScaffold } from "@/ui/drawer_scaffold";
@@ -56,6 +63,10 @@ export interface TeamButtonContext {
   navigator: NavigatorController;
   /** The league screen's page with the drawers, when the roster is shown on it. */
   drawers: DrawerScaffoldState | undefined;
+  /** The screens of other features the app provides. */
+  services: PlayerActionServices;
+  /** Hands a page's outcome (a sent trade) to the app-wide player-action holder. */
+  report: (outcome: unknown) => void;
 }
 
 /**
@@ -63,17 +74,33 @@ export interface TeamButtonContext {
  * shown: each arrives with the screen it opens.
  */
 export const teamButtonActions: Partial<
-  Record<TeamButtonType, (context: TeamButtonContext) => void>
+  Record<TeamButtonType, (context: TeamButtonContext) => void | Promise<void>>
 > = {
   [TeamButtonType.add_player]: ({ drawers }) => drawers?.openEndDrawer(),
-  [TeamButtonType.transactions]: ({ navigator, league, team }) =>
-    void openTeamTransactions(navigator, league, team),
+  [TeamButtonType.trades]: async ({ league, team, navigator, services, report }) => {
+    if (league.ownedTeam === undefined || services.openTradeEditor === undefined) return;
+    report(await services.openTradeEditor(navigator, league, [team, league.ownedTeam]));
+  },
+  [TeamButtonType.transactions]: ({ navigator, league, team }) => {
+    void openTeamTransactions(navigator, league, team);
+  },
 };
 
 /** The counters a button's disc shows for the own team. */
 const buttonCounters: Partial<Record<TeamButtonType, readonly CounterType[]>> = {
   [TeamButtonType.trades]: [CounterType.PENDING_TRADES],
   [TeamButtonType.transactions]: [CounterType.PENDING_CLAIMS],
+};
+
+/**
+ * Whether a button with an entry has its screen for this team: "Propose Trade" needs the
+ * editor, and the own team's trades list is not among the screens yet.
+ */
+const teamButtonAvailable: Partial<
+  Record<TeamButtonType, (context: TeamButtonContext) => boolean>
+> = {
+  [TeamButtonType.trades]: ({ league, team, services }) =>
+    !isOwnTeam(league, team) && services.openTradeEditor !== undefined,
 };
 
 function buttonLook(type: TeamButtonType, own: boolean): { icon: ReactNode; label: string } {
@@ -95,11 +122,29 @@ function buttonLook(type: TeamButtonType, own: boolean): { icon: ReactNode; labe
 export function TeamButtons({ league, team }: { league: League; team: Team }) {
   const navigator = useNavigator();
   const drawers = useDrawerScaffold();
+  const services = usePlayerActionServices();
+  const playerActionNotifier = useHolder(PlayerActionNotifier);
+  const pressing = useRef(false);
+  const report = (outcome: unknown) => {
+    const result = toPlayerActionResult(outcome);
+    if (result !== undefined) playerActionNotifier.value = result;
+  };
+  const context: TeamButtonContext = { league, team, navigator, drawers, services, report };
   const shown = teamButtonTypes(league, team).filter(
-    (type) => teamButtonActions[type] !== undefined,
+    (type) =>
+      teamButtonActions[type] !== undefined && (teamButtonAvailable[type]?.(context) ?? true),
   );
   if (shown.length === 0) return null;
-  const context: TeamButtonContext = { league, team, navigator, drawers };
+  // A second tap while the first one's page is opening opens nothing more.
+  const press = async (type: TeamButtonType) => {
+    if (pressing.current) return;
+    pressing.current = true;
+    try {
+      await teamButtonActions[type]?.(context);
+    } finally {
+      pressing.current = false;
+    }
+  };
   return (
     <TabMenu alignment="space-between">
       {shown.map((type) => (
@@ -107,7 +152,7 @@ export function TeamButtons({ league, team }: { league: League; team: Team }) {
           key={type}
           type={type}
           own={isOwnTeam(league, team)}
-          onPressed={() => teamButtonActions[type]?.(context)}
+          onPressed={() => void press(type)}
         />
       ))}
     </TabMenu>

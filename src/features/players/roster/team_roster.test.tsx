@@ -1,20 +1,31 @@
 import { create } from "@bufbuild/protobuf";
 import { createTheme } from "@mui/material/styles";
-import { render, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SlotLabel } from "@/features/players/roster/slot_label";
 import { teamButtonTypes } from "@/features/players/roster/team_buttons";
-import { RosterSlotTile } from "@/features/players/roster/team_roster";
+import { RosterSlotTile, TeamRoster } from "@/features/players/roster/team_roster";
 import {
   DraftBoardCellColor,
   type LeaguePlayer,
   PeriodDuration,
   RankRating,
+  RosterPositionGroup,
   RosterPositionSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { renderInNavigator } from "@/test/fixtures/navigator";
 import { decimal, league, leaguePlayer, playerGame } from "@/test/fixtures/players";
-import { team } from "@/test/fixtures/roster";
+import {
+  bench,
+  group,
+  position,
+  rosterPlayer,
+  rosterResponse,
+  slot,
+  swapWith,
+  team,
+} from "@/test/fixtures/roster";
+import { stubLayout } from "@/test/testing_layout";
 import { legibleColor } from "@/ui/common/theme_roles";
 import { ListTileTable } from "@/ui/list_views";
 
@@ -189,5 +200,75 @@ describe("teamButtonTypes", () => {
     ],
   ])("for %s", (_, theLeague, shown, types) => {
     expect(teamButtonTypes(theLeague, shown)).toEqual(types);
+  });
+});
+
+describe("TeamRoster", () => {
+  let restoreLayout: () => void;
+  beforeEach(() => {
+    restoreLayout = stubLayout({ clientHeight: 2000, offsetHeight: 30 });
+  });
+  afterEach(() => restoreLayout());
+
+  /** QB Alex One starts, Blake Two sits and may take his place or the empty WR slot's. */
+  function roster() {
+    const starter = slot(position("QB"), rosterPlayer(1, "Alex One"));
+    const emptyWr = slot(position("WR"));
+    const sitting = slot(bench, rosterPlayer(2, "Blake Two"));
+    const injured = slot(position("IR", RosterPositionGroup.INJURED, []));
+    starter.swappableWith = [swapWith(sitting)];
+    sitting.swappableWith = [swapWith(starter), swapWith(emptyWr)];
+    const response = rosterResponse([
+      group(RosterPositionGroup.START, [starter, emptyWr]),
+      group(RosterPositionGroup.BENCH, [sitting]),
+      group(RosterPositionGroup.INJURED, [injured]),
+    ]);
+    return { response, starter, sitting };
+  }
+
+  function renderRoster() {
+    const { response, starter, sitting } = roster();
+    const onSwap = vi.fn();
+    renderInNavigator(
+      <TeamRoster
+        roster={response}
+        league={league({ id: 1101 })}
+        startersHeader={<p>Starters of the week</p>}
+        onSwap={onSwap}
+        onPlayerAction={() => {}}
+      />,
+    );
+    const rows = () => screen.getAllByTestId("roster-slot");
+    const rowOf = (text: string) => rows().find((r) => r.textContent?.includes(text))!;
+    return { onSwap, rows, rowOf, starter, sitting };
+  }
+
+  it("shows the starters under the given heading and every other group under its name", () => {
+    const { rows } = renderRoster();
+    expect(screen.getByText("Starters of the week")).toBeTruthy();
+    expect(screen.getByText("Bench")).toBeTruthy();
+    expect(screen.getByText("Injured Reserve")).toBeTruthy();
+    expect(rows().map((r) => r.textContent?.match(/Alex One|Blake Two|Empty/)?.[0])).toEqual([
+      "Alex One",
+      "Empty",
+      "Blake Two",
+      "Empty",
+    ]);
+  });
+
+  it("offers a slot's swaps on its position button and hands the chosen pair on, mover first", async () => {
+    const { onSwap, rowOf, starter, sitting } = renderRoster();
+    fireEvent.click(within(rowOf("Blake Two")).getByRole("button", { name: "BN" }));
+    const sheet = await screen.findByRole("dialog", { name: "Swap with" });
+    expect(within(sheet).getAllByText("Blake Two")).not.toHaveLength(0);
+    const offered = within(sheet).getByRole("group", { name: "Swap with" });
+    const candidates = within(offered).getAllByTestId("roster-slot");
+    expect(candidates.map((r) => r.textContent?.match(/Alex One|Empty/)?.[0])).toEqual([
+      "Alex One",
+      "Empty",
+    ]);
+    fireEvent.click(within(candidates[0]).getByRole("button", { name: "QB" }));
+    expect(onSwap).toHaveBeenCalledOnce();
+    expect(onSwap.mock.calls[0]).toEqual([sitting, starter]);
   });
 });

@@ -1,0 +1,181 @@
+import { create } from "@bufbuild/protobuf";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpProtobufException } from "@/api/client/errors";
+import {
+  CreateLeagueRequestSchema,
+  FetchLeagueRulesRequestSchema,
+  FetchRosterRequestSchema,
+  FetchUserLeaguesRequestSchema,
+  UpdateLeagueLogoRequestSchema,
+  UpdateLeagueNameRequestSchema,
+  UpdateTeamKeepersRequestSchema,
+  UpdateTeamNameRequestSchema,
+} from "@/protobuf/quillbarrow/api/services_pb";
+import { LeagueType, MembershipType, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import { startTestDemo, type TestDemo } from "./testing";
+
+let demo: TestDemo;
+
+beforeAll(async () => {
+  demo = await startTestDemo();
+});
+afterAll(() => demo.close());
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  demo.service.state.reset();
+});
+
+const guild = { sport: Sport.NFL, leagueId: 1101 };
+const riley = () => demo.signIn("riley@quillbarrow.test", demo.settings.otherPassword);
+
+async function refusal(promise: Promise<unknown>): Promise<HttpProtobufException> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpProtobufException);
+  return error as HttpProtobufException;
+}
+
+const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0);
+
+describe("CreateLeague", () => {
+  it("creates a league whose creator is its commissioner and that shows among the user's", async () => {
+    const { api } = await demo.signIn();
+    const { newLeague } = await api.createLeague(
+      create(CreateLeagueRequestSchema, {
+        sport: Sport.NFL,
+        name: "  Fresh Start  ",
+        numTeams: 10,
+        numDivisions: 2,
+        type: LeagueType.FP_TOTAL,
+        keeper: true,
+      }),
+    );
+    expect(newLeague?.name).toBe("Fresh Start");
+    expect(newLeague?.membershipType).toBe(MembershipType.CREATING_COMMISH);
+    expect(newLeague?.capacity).toBe(10);
+    expect(newLeague?.inviteUrl).toMatch(/\/join\//);
+    const mine = await api.fetchUserLeagues(
+      create(FetchUserLeaguesRequestSchema, { sport: Sport.NFL }),
+    );
+    expect(mine.leagues.map((l) => l.id)).toContain(newLeague?.id);
+  });
+
+  it.each([
+    ["name", { name: "   " }],
+    ["num_teams", { numTeams: 11 }],
+    ["num_divisions", { numDivisions: 3 }],
+    ["type", { type: LeagueType.ROTO_TOTAL }],
+  ])("refuses a request and names the field %s", async (field, change) => {
+    const { api } = await demo.signIn();
+    const request = create(CreateLeagueRequestSchema, {
+      sport: Sport.NFL,
+      name: "Ok",
+      numTeams: 10,
+      numDivisions: 2,
+      type: LeagueType.FP_H2H,
+      ...change,
+    });
+    const error = await refusal(api.createLeague(request));
+    expect(error.statusCode).toBe(400);
+    expect(error.exception.errorFieldName).toBe(field);
+  });
+});
+
+describe("names and logos", () => {
+  it("renames the league for its commissioner and refuses a member", async () => {
+    const { api } = await demo.signIn();
+    await api.updateLeagueName(
+      create(UpdateLeagueNameRequestSchema, { ...guild, newName: "Guild II" }),
+    );
+    const rules = await api.fetchLeagueRules(create(FetchLeagueRulesRequestSchema, guild));
+    expect(rules.rosterPositions.length).toBeGreaterThan(0);
+    const member = await riley();
+    const error = await refusal(
+      member.api.updateLeagueName(
+        create(UpdateLeagueNameRequestSchema, { ...guild, newName: "Mine" }),
+      ),
+    );
+    expect(error.statusCode).toBe(403);
+    const leagues = await member.api.fetchUserLeagues(
+      create(FetchUserLeaguesRequestSchema, { sport: Sport.NFL }),
+    );
+    expect(leagues.leagues.find((l) => l.id === 1101)?.name).toBe("Guild II");
+  });
+
+  it("answers an empty name with a refusal in the reply", async () => {
+    const { api } = await demo.signIn();
+    const reply = await api.updateTeamName(
+      create(UpdateTeamNameRequestSchema, { ...guild, teamId: 110104, newName: " " }),
+    );
+    expect(reply.error).toBe("The name may not be empty");
+  });
+
+  it("refuses another member's team", async () => {
+    const { api } = await demo.signIn();
+    const error = await refusal(
+      api.updateTeamName(
+        create(UpdateTeamNameRequestSchema, { ...guild, teamId: 110101, newName: "X" }),
+      ),
+    );
+    expect(error.statusCode).toBe(403);
+  });
+
+  it("stores a logo, serves it from its address, and removes it", async () => {
+    const { api } = await demo.signIn();
+    const reply = await api.updateLeagueLogo(
+      create(UpdateLeagueLogoRequestSchema, {
+        ...guild,
+        contents: { source: { case: "bytes", value: png } },
+      }),
+    );
+    expect(reply.logoUrl).toMatch(/\/demo-uploads\/logos\/league-1101-v1\.png$/);
+    const served = await fetch(reply.logoUrl);
+    expect(served.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
+
+    const removed = await api.updateLeagueLogo(create(UpdateLeagueLogoRequestSchema, guild));
+    expect(removed.logoUrl).toBe("");
+    expect((await fetch(reply.logoUrl)).status).toBe(404);
+  });
+
+  it.each([
+    ["an SVG document", new TextEncoder().encode("<svg xmlns='http://www.w3.org/2000/svg'/>"), 400],
+    ["a picture above the bound", new Uint8Array(4 * 1024 * 1024 + 1).fill(0xff), 413],
+  ])("refuses %s as a logo", async (_name, bytes, status) => {
+    const { api } = await demo.signIn();
+    const error = await refusal(
+      api.updateLeagueLogo(
+        create(UpdateLeagueLogoRequestSchema, {
+          ...guild,
+          contents: { source: { case: "bytes", value: bytes } },
+        }),
+      ),
+    );
+    expect(error.statusCode).toBe(status);
+  });
+});
+
+describe("UpdateTeamKeepers", () => {
+  it("keeps up to the league's maximum of the team's own players", async () => {
+    const { api } = await demo.signIn();
+    const roster = await api.fetchRoster(create(FetchRosterRequestSchema, guild));
+    const ids = roster.groups.flatMap((g) =>
+      g.slots.flatMap((s) => (s.leaguePlayer?.proPlayer ? [s.leaguePlayer.proPlayer.id] : [])),
+    );
+    const keep = (playerIds: number[]) =>
+      api.updateTeamKeepers(
+        create(UpdateTeamKeepersRequestSchema, { ...guild, teamId: 110104, playerIds }),
+      );
+
+    expect((await keep(ids.slice(0, 3))).error).toBe("You may keep at most 2 players");
+    expect((await keep(ids.slice(1, 3))).error).toBe("");
+    const after = await api.fetchRoster(create(FetchRosterRequestSchema, guild));
+    const kept = after.groups.flatMap((g) =>
+      g.slots.flatMap((s) => (s.leaguePlayer?.isKeeper ? [s.leaguePlayer.proPlayer!.id] : [])),
+    );
+    expect(kept.sort()).toEqual(ids.slice(1, 3).sort());
+    expect((await refusal(keep([1]))).statusCode).toBe(400);
+  });
+});

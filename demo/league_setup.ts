@@ -1,0 +1,349 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { create } from "@bufbuild/protobuf";
+import { imageMimeType } from "@/api/client/upload";
+import {
+  type CreateLeagueRequest,
+  CreateLeagueResponseSchema,
+  FetchLeagueRulesResponseSchema,
+  type LogoContents,
+  UpdateLeagueLogoResponseSchema,
+  UpdateLeagueNameRequestSchema,
+  UpdateLeagueNameResponseSchema,
+  UpdateTeamKeepersResponseSchema,
+  UpdateTeamLogoResponseSchema,
+  UpdateTeamNameResponseSchema,
+} from "@/protobuf/quillbarrow/api/services_pb";
+import {
+  MembershipType,
+  RangeType,
+  RosterPositionGroup,
+  type Sport,
+  WaiverResolutionType,
+} from "@/protobuf/quillbarrow/api/types_pb";
+import type { HandlerCall, HandlerTable } from "./api";
+import type { LeagueDef } from "./data/leagues";
+import { allSports, statById } from "./data/sports";
+import {
+  buildLeague,
+  currentLineup,
+  initialsOf,
+  type LeagueRec,
+  type TeamRec,
+  type UploadedLogo,
+  type World,
+} from "./data/world";
+import { DemoRefusal } from "./refusal";
+import { ownTeam } from "./render/context";
+import { leagueLogoUrl, leagueMessage } from "./render/league";
+import { createLeagueOptions } from "./render/options";
+import { decimal, rosterPosition, statCategory } from "./render/records";
+import { teamLogoUrl } from "./render/teams";
+
+/** Logos above this are refused; the client sends re-encoded pictures well below it. */
+export const maxLogoBytes = 4 * 1024 * 1024;
+const maxNameLength = 60;
+const logoTypes: ReadonlySet<string> = new Set([
+  "image/jpeg",
+  "image/png",
+  "image/webp",
+  "image/gif",
+]);
+/** Ids of the leagues created through the API, above those of the sample data. */
+const firstCreatedLeagueId = 9001;
+
+function memberLeague(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
+  const league = call.state.world.leagues.get(leagueId);
+  if (!league || league.sport !== sport) {
+    throw new DemoRefusal(404, "That league does not exist", "NOT_FOUND", {
+      name: "league_id",
+      number: 2,
+    });
+  }
+  if (!league.members.has(call.user.id)) {
+    throw new DemoRefusal(403, "You are not a member of this league", "PERMISSION_DENIED", {
+      name: "league_id",
+      number: 2,
+    });
+  }
+  return league;
+}
+
+function commissionedLeague(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
+  const league = memberLeague(call, sport, leagueId);
+  const role = league.members.get(call.user.id);
+  if (role !== MembershipType.CREATING_COMMISH && role !== MembershipType.CO_COMMISH) {
+    throw new DemoRefusal(403, "Only a commissioner may do that", "PERMISSION_DENIED");
+  }
+  return league;
+}
+
+/** The caller's own team, named by id in the request. */
+function callersTeam(call: HandlerCall, league: LeagueRec, teamId: number): TeamRec {
+  const team = ownTeam(call.ctx, league);
+  if (!team || team.id !== teamId) {
+    throw new DemoRefusal(403, "That is not your team", "PERMISSION_DENIED", {
+      name: "team_id",
+      number: 3,
+    });
+  }
+  return team;
+}
+
+/** A name's refusal for the user, or none when it may be used. */
+function nameRefusal(name: string): string | undefined {
+  const trimmed = name.trim();
+  if (trimmed === "") return "The name may not be empty";
+  if (trimmed.length > maxNameLength)
+    return `The name may have at most ${maxNameLength} characters`;
+  return undefined;
+}
+
+/** The stored logo of a request: a new picture, or null to remove it. */
+function uploadedLogo(
+  contents: LogoContents | undefined,
+  previous: UploadedLogo | null | undefined,
+  fieldNumber: number,
+): UploadedLogo | null {
+  const field = { name: "contents", number: fieldNumber };
+  if (contents === undefined) return null;
+  if (contents.source.case !== "bytes") {
+    throw new DemoRefusal(400, "Send the logo's picture itself", "INVALID_ARGUMENT", field);
+  }
+  const bytes = contents.source.value;
+  if (bytes.length > maxLogoBytes) {
+    throw new DemoRefusal(413, "The logo is too large", "INVALID_ARGUMENT", field);
+  }
+  const contentType = imageMimeType("", bytes);
+  if (contentType === undefined || !logoTypes.has(contentType)) {
+    throw new DemoRefusal(
+      400,
+      "The logo must be a JPEG, PNG, WebP or GIF picture",
+      "INVALID_ARGUMENT",
+      field,
+    );
+  }
+  return { bytes: bytes.slice(), contentType, version: (previous?.version ?? 0) + 1 };
+}
+
+function checkCreateRequest(req: CreateLeagueRequest): void {
+  const refusal = nameRefusal(req.name);
+  if (refusal !== undefined) {
+    throw new DemoRefusal(400, refusal, "INVALID_ARGUMENT", { name: "name", number: 2 });
+  }
+  if (!allSports.includes(req.sport)) {
+    throw new DemoRefusal(400, "Choose a sport", "INVALID_ARGUMENT", { name: "sport", number: 1 });
+  }
+  const options = createLeagueOptions(req.sport);
+  const partition = options.partitionsEligible.find((p) => p.numTeams === req.numTeams);
+  if (!partition) {
+    throw new DemoRefusal(400, "Choose one of the offered team counts", "INVALID_ARGUMENT", {
+      name: "num_teams",
+      number: 3,
+    });
+  }
+  if (!partition.numDivisions.includes(req.numDivisions)) {
+    throw new DemoRefusal(
+      400,
+      `A league of ${req.numTeams} teams may have ${partition.numDivisions.join(", ")} divisions`,
+      "INVALID_ARGUMENT",
+      { name: "num_divisions", number: 4 },
+    );
+  }
+  if (!options.typesEligible.some((t) => t.value === req.type)) {
+    throw new DemoRefusal(400, "Choose one of the offered league types", "INVALID_ARGUMENT", {
+      name: "type",
+      number: 7,
+    });
+  }
+}
+
+function nextLeagueId(call: HandlerCall): number {
+  let id = firstCreatedLeagueId;
+  while (call.state.world.leagues.has(id)) id += 1;
+  return id;
+}
+
+/** Procedures of league creation and of the league and team settings. */
+export const leagueSetupProcedures: HandlerTable = {
+  createLeague(req, call) {
+    checkCreateRequest(req);
+    const { world } = call.state;
+    const name = req.name.trim();
+    const divisions =
+      req.numDivisions <= 1
+        ? ["League"]
+        : Array.from({ length: req.numDivisions }, (_, i) => `Division ${i + 1}`);
+    const def: LeagueDef = {
+      id: nextLeagueId(call),
+      sport: req.sport,
+      name,
+      type: req.type,
+      teamCount: req.numTeams,
+      divisions,
+      active: true,
+      draft: "unscheduled",
+      waiver: WaiverResolutionType.PRIORITY,
+      logo: false,
+      owned: [
+        {
+          index: 0,
+          userIds: [call.user.id],
+          name: `${call.user.displayName.split(" ")[0]}'s Team`,
+          role: MembershipType.CREATING_COMMISH,
+        },
+      ],
+      unowned: req.numTeams - 1,
+      keeper: req.keeper || undefined,
+      maxKeepers: req.keeper ? 3 : undefined,
+      description: req.public ? "A public league" : undefined,
+    };
+    const league = buildLeague(world, def, () => {
+      throw new Error("a new league has no generated owners");
+    });
+    world.leagues.set(def.id, league);
+    return create(CreateLeagueResponseSchema, { newLeague: leagueMessage(call.ctx, league) });
+  },
+
+  fetchLeagueRules(req, call) {
+    const league = memberLeague(call, req.sport, req.leagueId);
+    const { config } = league.data;
+    const starters = league.places.filter((p) => p.slot.group === RosterPositionGroup.START);
+    const bench = league.places.filter((p) => p.slot.group === RosterPositionGroup.BENCH);
+    const active = league.places.filter((p) => p.slot.group !== RosterPositionGroup.INJURED);
+    return create(FetchLeagueRulesResponseSchema, {
+      rosterPositions: config.slots.map((slot) => rosterPosition(config, slot)),
+      groups: [
+        {
+          label: "Scoring",
+          scoringRules: config.scoring.map((rule) => {
+            const stat = statById(config, rule.statId);
+            return {
+              category: statCategory(stat),
+              points: decimal(rule.points, String(rule.points)),
+              forEvery: rule.forEvery,
+              description: `${rule.points} per ${rule.forEvery} ${rule.forEvery === 1 ? stat.singular : stat.plural}`,
+              rangeType: RangeType.RANGE_UNBOUND,
+            };
+          }),
+          allCategories: config.stats.map((stat) => statCategory(stat)),
+        },
+      ],
+      numStarters: starters.length,
+      numBench: bench.length,
+      maxActive: active.length,
+      maxRosterSize: league.places.length,
+      allScoringRuleTypes: [
+        { template: "{points} per {forEvery} {category}" },
+        { isBonus: true, hasLowerBound: true, template: "{points} bonus at {lower} {category}" },
+        {
+          isBonus: true,
+          hasLowerBound: true,
+          hasUpperBound: true,
+          template: "{points} bonus from {lower} to {upper} {category}",
+        },
+      ],
+    });
+  },
+
+  updateLeagueName(req, call) {
+    const league = commissionedLeague(call, req.sport, req.leagueId);
+    for (const [id, name] of Object.entries(req.newDivisionNames)) {
+      const division = league.divisions.find((d) => d.id === Number(id));
+      if (!division || nameRefusal(name) !== undefined) {
+        throw new DemoRefusal(400, "That division cannot be renamed so", "INVALID_ARGUMENT", {
+          name: "new_division_names",
+          number: UpdateLeagueNameRequestSchema.field.newDivisionNames.number,
+        });
+      }
+    }
+    const refusal = nameRefusal(req.newName);
+    if (refusal !== undefined) return create(UpdateLeagueNameResponseSchema, { error: refusal });
+    league.def.name = req.newName.trim();
+    for (const [id, name] of Object.entries(req.newDivisionNames)) {
+      const division = league.divisions.find((d) => d.id === Number(id));
+      if (division) division.name = name.trim();
+    }
+    return create(UpdateLeagueNameResponseSchema);
+  },
+
+  updateTeamName(req, call) {
+    const league = memberLeague(call, req.sport, req.leagueId);
+    const team = callersTeam(call, league, req.teamId);
+    const refusal = nameRefusal(req.newName);
+    if (refusal !== undefined) return create(UpdateTeamNameResponseSchema, { error: refusal });
+    team.name = req.newName.trim();
+    team.initials = initialsOf(team.name) || team.initials;
+    return create(UpdateTeamNameResponseSchema);
+  },
+
+  updateLeagueLogo(req, call) {
+    const league = commissionedLeague(call, req.sport, req.leagueId);
+    league.logoUpload = uploadedLogo(req.contents, league.logoUpload, 3);
+    return create(UpdateLeagueLogoResponseSchema, {
+      logoUrl: leagueLogoUrl(call.ctx, league) ?? "",
+    });
+  },
+
+  updateTeamLogo(req, call) {
+    const league = memberLeague(call, req.sport, req.leagueId);
+    const team = callersTeam(call, league, req.teamId);
+    team.logoUpload = uploadedLogo(req.contents, team.logoUpload, 4);
+    return create(UpdateTeamLogoResponseSchema, { logoUrl: teamLogoUrl(call.ctx, team) ?? "" });
+  },
+
+  updateTeamKeepers(req, call) {
+    const league = memberLeague(call, req.sport, req.leagueId);
+    const team = callersTeam(call, league, req.teamId);
+    const max = league.def.maxKeepers ?? 0;
+    const rostered = new Set(currentLineup(team).filter((id) => id !== undefined));
+    const chosen = [...new Set(req.playerIds)];
+    if (chosen.some((id) => !rostered.has(id))) {
+      throw new DemoRefusal(400, "Keepers must be on your roster", "INVALID_ARGUMENT", {
+        name: "player_ids",
+        number: 4,
+      });
+    }
+    if (chosen.length > max) {
+      return create(UpdateTeamKeepersResponseSchema, {
+        error: `You may keep at most ${max} players`,
+      });
+    }
+    for (const id of rostered) league.keepers.delete(id!);
+    for (const id of chosen) league.keepers.add(id);
+    return create(UpdateTeamKeepersResponseSchema);
+  },
+};
+
+/** Serves the logos sent through the API, under the version each was stored with. */
+export function uploadedLogoRoute(world: () => World) {
+  return (req: IncomingMessage, res: ServerResponse): boolean => {
+    const pathname = new URL(req.url ?? "/", "http://x").pathname;
+    if (!pathname.startsWith("/demo-uploads/")) return false;
+    const match = /^\/demo-uploads\/logos\/(league|team)-(\d+)-v(\d+)\.(jpg|png|webp|gif)$/.exec(
+      pathname,
+    );
+    let logo: UploadedLogo | null | undefined;
+    if (match) {
+      const [, kind, digits, version] = match;
+      const id = Number(digits);
+      const w = world();
+      logo =
+        kind === "league"
+          ? w.leagues.get(id)?.logoUpload
+          : w.leagues.get(Math.floor(id / 100))?.teams.find((t) => t.id === id)?.logoUpload;
+      if (logo && logo.version !== Number(version)) logo = undefined;
+    }
+    if ((req.method !== "GET" && req.method !== "HEAD") || !logo) {
+      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
+      return true;
+    }
+    res.writeHead(200, {
+      "content-type": logo.contentType,
+      "content-length": String(logo.bytes.length),
+      // A new logo gets a new address, so a stored one never changes.
+      "cache-control": "public, max-age=31536000, immutable",
+    });
+    res.end(req.method === "HEAD" ? undefined : Buffer.from(logo.bytes));
+    return true;
+  };
+}

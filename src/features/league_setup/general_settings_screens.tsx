@@ -1,0 +1,269 @@
+import { create } from "@bufbuild/protobuf";
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import { Box, TextField, Typography } from "@mui/material";
+import { green } from "@mui/material/colors";
+import { useState } from "react";
+import { useRoute } from "@/core/navigation/navigator";
+import { useHolder } from "@/core/state/holder_scope";
+import { StateError } from "@/core/utils/retry";
+import {
+  changedLeague,
+  changedOwnedTeam,
+  isCommissioner,
+  logoContents,
+  throwIfRefused,
+} from "@/features/league_setup/league_updates";
+import { LogoPickerButton } from "@/features/league_setup/logo_picker_button";
+import { LeagueNotifier } from "@/model/league_notifier";
+import {
+  UpdateLeagueLogoRequestSchema,
+  UpdateLeagueLogoResponseSchema,
+  UpdateLeagueNameRequestSchema,
+  UpdateLeagueNameResponseSchema,
+  UpdateTeamLogoRequestSchema,
+  UpdateTeamLogoResponseSchema,
+  UpdateTeamNameRequestSchema,
+  UpdateTeamNameResponseSchema,
+} from "@/protobuf/quillbarrow/api/services_pb";
+import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
+import { SessionNotifier } from "@/session/session_notifier";
+import { bodySmallVariant } from "@/ui/common/theme_roles";
+import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
+import { SettingsFormScreen, useSettingsFormValidator } from "@/ui/settings_form_screen";
+import { SnackBarContent } from "@/ui/snack_bar_content";
+import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
+
+/** The green-check snack bar of a change that went through. */
+export function showSuccess(messenger: SnackBarMessenger, text: string): void {
+  messenger.show({
+    content: <SnackBarContent text={text} icon={<CheckCircle sx={{ color: green[500] }} />} />,
+  });
+}
+
+function useApi() {
+  const sessionNotifier = useHolder(SessionNotifier);
+  return () => {
+    const session = sessionNotifier.value;
+    if (session === undefined) throw new StateError("no session");
+    return session.api;
+  };
+}
+
+/** The league's name and logo; only a commissioner changes them. */
+export function LeagueGeneralSettingsScreen({ league }: { league: League }) {
+  const route = useRoute<boolean>();
+  const leagueNotifier = useHolder(LeagueNotifier);
+  const submitter = useRpcFormSubmit();
+  const messenger = useSnackBars();
+  const api = useApi();
+  const [editedName, setEditedName] = useState<string | undefined>(undefined);
+  const [sendingLogo, setSendingLogo] = useState(false);
+  const commissioner = isCommissioner(league);
+
+  const save =
+    editedName === undefined
+      ? undefined
+      : async () => {
+          const response = await api().updateLeagueName(
+            create(UpdateLeagueNameRequestSchema, {
+              newName: editedName,
+              sport: league.sport,
+              leagueId: league.id,
+            }),
+          );
+          throwIfRefused(UpdateLeagueNameResponseSchema, response);
+          if (!route.isActive) return;
+          const next = changedLeague(leagueNotifier.value, league, (copy) => {
+            copy.name = editedName;
+          });
+          if (next !== undefined) leagueNotifier.value = next;
+          route.pop(true);
+        };
+
+  const changeLogo = async (bytes: Uint8Array | undefined) => {
+    if (sendingLogo) return;
+    setSendingLogo(true);
+    try {
+      const response = await submitter.submitFuture(async () => {
+        const reply = await api().updateLeagueLogo(
+          create(UpdateLeagueLogoRequestSchema, {
+            sport: league.sport,
+            leagueId: league.id,
+            contents: logoContents(bytes),
+          }),
+        );
+        throwIfRefused(UpdateLeagueLogoResponseSchema, reply);
+        return reply;
+      });
+      if (!route.isActive) return;
+      const next = changedLeague(leagueNotifier.value, league, (copy) => {
+        copy.logoUrl = response.logoUrl;
+      });
+      if (next !== undefined) leagueNotifier.value = next;
+      showSuccess(messenger, "Logo updated");
+    } catch {
+      // Shown by the form submit; nothing changes.
+    } finally {
+      setSendingLogo(false);
+    }
+  };
+
+  return (
+    <SettingsFormScreen.list
+      subtitle={league.name}
+      editable={commissioner}
+      save={save}
+      items={[
+        <LogoPickerButton
+          key="logo"
+          logoUrl={league.logoUrl}
+          sport={league.sport}
+          disabled={sendingLogo}
+          onChanged={commissioner ? (bytes) => void changeLogo(bytes) : undefined}
+        />,
+        <SettingsTextField
+          key="name"
+          editable={commissioner}
+          value={league.name}
+          onChanged={setEditedName}
+        />,
+      ]}
+    />
+  );
+}
+
+/** The owned team's name and logo. */
+export function TeamGeneralSettingsScreen({ league, team }: { league: League; team: Team }) {
+  const route = useRoute<boolean>();
+  const leagueNotifier = useHolder(LeagueNotifier);
+  const submitter = useRpcFormSubmit();
+  const messenger = useSnackBars();
+  const api = useApi();
+  const [editedName, setEditedName] = useState<string | undefined>(undefined);
+  const [sendingLogo, setSendingLogo] = useState(false);
+
+  const save =
+    editedName === undefined
+      ? undefined
+      : async () => {
+          const response = await api().updateTeamName(
+            create(UpdateTeamNameRequestSchema, {
+              newName: editedName,
+              sport: league.sport,
+              leagueId: league.id,
+              teamId: team.id,
+            }),
+          );
+          throwIfRefused(UpdateTeamNameResponseSchema, response);
+          if (!route.isActive) return;
+          const next = changedOwnedTeam(leagueNotifier.value, league, team, (copy) => {
+            copy.name = editedName;
+          });
+          if (next !== undefined) leagueNotifier.value = next;
+          route.pop(true);
+        };
+
+  const changeLogo = async (bytes: Uint8Array | undefined) => {
+    if (sendingLogo) return;
+    setSendingLogo(true);
+    try {
+      const response = await submitter.submitFuture(async () => {
+        const reply = await api().updateTeamLogo(
+          create(UpdateTeamLogoRequestSchema, {
+            sport: league.sport,
+            leagueId: league.id,
+            teamId: team.id,
+            contents: logoContents(bytes),
+          }),
+        );
+        throwIfRefused(UpdateTeamLogoResponseSchema, reply);
+        return reply;
+      });
+      if (!route.isActive) return;
+      const next = changedOwnedTeam(leagueNotifier.value, league, team, (copy) => {
+        copy.logoUrl = response.logoUrl;
+      });
+      if (next !== undefined) leagueNotifier.value = next;
+      // Closed without a result, so the menu adds no "Settings saved." of its own.
+      route.pop();
+      showSuccess(messenger, "Logo updated");
+    } catch {
+      // Shown by the form submit; nothing changes.
+    } finally {
+      setSendingLogo(false);
+    }
+  };
+
+  return (
+    <SettingsFormScreen.list
+      subtitle={team.name}
+      editable
+      save={save}
+      items={[
+        <LogoPickerButton
+          key="logo"
+          logoUrl={team.logoUrl}
+          sport={league.sport}
+          disabled={sendingLogo}
+          onChanged={(bytes) => void changeLogo(bytes)}
+        />,
+        <SettingsTextField key="name" editable value={team.name} onChanged={setEditedName} />,
+      ]}
+    />
+  );
+}
+
+export interface SettingsTextFieldProps {
+  editable: boolean;
+  value: string;
+  onChanged: (text: string) => void;
+}
+
+/** The name field of a Name/Logo page, or the name read-only. */
+export function SettingsTextField({ editable, value, onChanged }: SettingsTextFieldProps) {
+  if (!editable) return <UneditableTextField value={value} />;
+  return <EditableNameField value={value} onChanged={onChanged} />;
+}
+
+function EditableNameField({
+  value,
+  onChanged,
+}: {
+  value: string;
+  onChanged: (text: string) => void;
+}) {
+  const [text, setText] = useState(value);
+  const [complaint, setComplaint] = useState<string | undefined>(undefined);
+  useSettingsFormValidator(() => {
+    const next = text === "" ? "May not be empty" : undefined;
+    setComplaint(next);
+    return next === undefined;
+  });
+  return (
+    <TextField
+      label="Name"
+      fullWidth
+      value={text}
+      error={complaint !== undefined}
+      helperText={complaint}
+      onChange={(event) => {
+        setText(event.target.value);
+        onChanged(event.target.value);
+      }}
+    />
+  );
+}
+
+/** A name that cannot be changed here: its label over the value. */
+export function UneditableTextField({ value }: { value: string }) {
+  return (
+    <Box sx={{ textAlign: "left" }}>
+      <Typography variant={bodySmallVariant} component="div" sx={{ fontWeight: 700 }}>
+        Name
+      </Typography>
+      <Typography variant="body1" component="div" sx={{ overflowWrap: "anywhere" }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
