@@ -26,6 +26,7 @@ export function SlidableRow({ onDelete, frozen = false, children, ...rest }: Sli
   const gesture = useRef<{ x: number; y: number; id: number; sliding: boolean } | undefined>(
     undefined,
   );
+  const slid = useRef(false);
   const [offset, setOffset] = useState(0);
   const [open, setOpen] = useState<"start" | "end" | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -33,6 +34,7 @@ export function SlidableRow({ onDelete, frozen = false, children, ...rest }: Sli
   const rest0 = open === "start" ? width() / 2 : open === "end" ? -width() / 2 : 0;
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    slid.current = false;
     if (frozen || event.button !== 0) return;
     gesture.current = { x: event.clientX, y: event.clientY, id: event.pointerId, sliding: false };
   };
@@ -58,12 +60,19 @@ export function SlidableRow({ onDelete, frozen = false, children, ...rest }: Sli
     const g = gesture.current;
     gesture.current = undefined;
     if (g === undefined || !g.sliding) return;
+    slid.current = true;
     const at = rest0 + offset;
     setOffset(0);
     setOpen(at > openThresholdPx ? "start" : at < -openThresholdPx ? "end" : undefined);
   };
   const onClickCapture = (event: MouseEvent) => {
-    // A slide ends with a click; it must not reach the row's controls, and a tap closes the row.
+    // A slide ends with a click, which must not reach the row's controls; a tap closes the row.
+    if (slid.current) {
+      slid.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+      return;
+    }
     if (open !== undefined) {
       event.stopPropagation();
       event.preventDefault();
@@ -118,10 +127,13 @@ export function SlidableRow({ onDelete, frozen = false, children, ...rest }: Sli
         onPointerUp={finish}
         onPointerCancel={finish}
         onClickCapture={onClickCapture}
+        // A native drag of the row's picture would cancel the slide.
+        onDragStart={(event) => event.preventDefault()}
         sx={{
           position: "relative",
           bgcolor: "background.paper",
           touchAction: "pan-y",
+          userSelect: "none",
           transform: `translateX(${shift}px)`,
           transition: gesture.current?.sliding ? undefined : "transform 150ms ease-out",
         }}
