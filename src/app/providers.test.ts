@@ -29,7 +29,6 @@ import { FakePushMessagingClient } from "@/platform/push";
 import {
   FetchUserLeaguesRequestSchema,
   LoginRequestSchema,
-  PlayerTransactionFailureSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import {
   ClaimStatusSchema,
