@@ -17,6 +17,7 @@ import type { LeagueRec, TeamRec } from "./data/world";
 import { leagueSetupProcedures } from "./league_setup";
 import { DemoRefusal } from "./refusal";
 import { findTrade, leagueTransactions, oneTrade, tradesListing } from "./render/activity";
+import { changeBids, deleteClaim, reorderClaims, waiverClaims } from "./render/claims";
 import { ownTeam } from "./render/context";
 import { boxscore, scoreboard } from "./render/games";
 import { standingsResponse, userLeagues } from "./render/league";
@@ -246,6 +247,26 @@ export const procedures: HandlerTable = {
     const league = leagueOf(call, req.sport, req.leagueId);
     const injected = call.state.takeTransactionFailure("execute");
     return executeTransaction({ ctx: call.ctx, league, req, injected });
+  },
+
+  fetchWaiverClaims(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    return waiverClaims(call.ctx, league, ownTeamOf(call, league));
+  },
+
+  updateWaiverClaimPriorities(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    return reorderClaims(call.ctx, league, ownTeamOf(call, league), req);
+  },
+
+  updateWaiverClaimBids(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    return changeBids(call.ctx, league, ownTeamOf(call, league), req);
+  },
+
+  deleteWaiverClaim(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    return deleteClaim(league, ownTeamOf(call, league), req);
   },
 
   fetchLeagueTransactions(req, call) {

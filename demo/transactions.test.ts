@@ -93,8 +93,8 @@ describe("PlayerTransactionConfirm and PlayerTransactionExecute", () => {
       (await execute({ toAddPlayerId: claimed.id, toDropPlayerId: cut })).failure,
     ).toBeUndefined();
     expect(await rosterIds()).toEqual(before);
-    expect((await league()).claims).toMatchObject([
-      { addId: claimed.id, dropId: cut, priority: 1 },
+    expect((await league()).claims.filter((c) => c.addId === claimed.id)).toMatchObject([
+      { dropId: cut, priority: 1 },
     ]);
 
     const again = await execute({ toAddPlayerId: claimed.id, toDropPlayerId: cut });

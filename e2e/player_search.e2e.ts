@@ -190,7 +190,9 @@ test("a claim of a player on waivers shows its snack bar", async ({ page, demo }
   await expect(
     page.getByRole("status").filter({ hasText: `Claim for ${claimable.name} submitted` }),
   ).toBeVisible();
-  expect((await leagueInfo(demo)).claims).toMatchObject([{ addId: claimable.id }]);
+  expect((await leagueInfo(demo)).claims).toContainEqual(
+    expect.objectContaining({ addId: claimable.id }),
+  );
 });
 
 test("a locked player shows the lock and why", async ({ page, demo }) => {

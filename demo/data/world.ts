@@ -63,7 +63,8 @@ export interface TeamRec {
   chatChannel: string;
   lineups: LineupEntry[];
   watch: Set<number>;
-  counts: { trades: number; activity: number; messages: number; claims: number };
+  /** Pending claims are counted from `LeagueRec.claims`. */
+  counts: { trades: number; activity: number; messages: number };
   /** A logo uploaded through the API; null once removed, absent while the sample logo holds. */
   logoUpload?: UploadedLogo | null;
 }
@@ -390,7 +391,7 @@ export function buildLeague(world: World, def: LeagueDef, nextUserId: () => numb
       chatChannel: `/ws/chat/team-${def.id * 100 + index + 1}`,
       lineups: [{ from: 0, places: places.map(() => undefined) }],
       watch: new Set(),
-      counts: { trades: 0, activity: 0, messages: 0, claims: 0 },
+      counts: { trades: 0, activity: 0, messages: 0 },
     };
     league.teams.push(team);
     league.divisions[division]!.teams.push(team);
@@ -441,7 +442,8 @@ export function buildLeague(world: World, def: LeagueDef, nextUserId: () => numb
     for (const team of league.teams) {
       if (team.ownerIds.some((id) => id <= 3)) {
         for (const p of rng.shuffle(free).slice(0, 3)) team.watch.add(p.id);
-        team.counts = { trades: 1, activity: 3, messages: rng.int(0, 4), claims: 1 };
+        team.counts = { trades: 1, activity: 3, messages: rng.int(0, 4) };
+        if (def.waiver !== WaiverResolutionType.NONE) seedClaims(league, team, world.anchor);
       }
     }
     if (def.keeper) {
@@ -452,6 +454,56 @@ export function buildLeague(world: World, def: LeagueDef, nextUserId: () => numb
     }
   }
   return league;
+}
+
+/** The pending claims of a team, the ones the service still processes. */
+export function pendingClaims(league: LeagueRec, team: TeamRec): WaiverClaimRec[] {
+  return league.claims.filter((c) => c.teamId === team.id && c.processingTime > 0);
+}
+
+/**
+ * Claims of a signed-in user's team: three for the next waiver run (the first dropping a bench
+ * player), one for the run after it and one already processed (time 0). The players are the least
+ * wanted free agents, which nothing else of the sample data uses.
+ */
+function seedClaims(league: LeagueRec, team: TeamRec, anchor: number): void {
+  const owned = new Set(league.teams.flatMap((t) => currentLineup(t)));
+  const free = league.data.players.filter(
+    (p) =>
+      p.proTeam &&
+      !owned.has(p.id) &&
+      !league.recentlyDropped.has(p.id) &&
+      !league.locks.has(p.id) &&
+      !league.claims.some((c) => c.addId === p.id),
+  );
+  // Players on waivers, each clearing 48 hours after his drop: two waiver runs.
+  const droppedHoursAgo = [30, 30, 30, 4, 30];
+  const bench = league.places.filter((pl) => pl.slot.group === RosterPositionGroup.BENCH);
+  const dropId = bench.map((pl) => currentLineup(team)[pl.index]).find((id) => id !== undefined);
+  const nextRun = anchor + (48 - 30) * hour;
+  const laterRun = anchor + (48 - 4) * hour;
+  const plan = [
+    { processingTime: nextRun, priority: 1, dropId },
+    { processingTime: nextRun, priority: 2 },
+    { processingTime: nextRun, priority: 3 },
+    { processingTime: laterRun, priority: 1 },
+    { processingTime: 0, priority: 1 },
+  ];
+  const blind = league.def.waiver === WaiverResolutionType.BLIND_BID;
+  plan.forEach((claim, i) => {
+    const p = free[free.length - 1 - i * 7];
+    if (!p) return;
+    league.recentlyDropped.set(p.id, droppedHoursAgo[i]!);
+    league.claims.push({
+      id: Math.max(0, ...league.claims.map((c) => c.id)) + 1,
+      teamId: team.id,
+      addId: p.id,
+      dropId: claim.dropId,
+      processingTime: claim.processingTime,
+      priority: claim.priority,
+      bid: blind ? 12 - i * 2 : 0,
+    });
+  });
 }
 
 /** Makes sure each signed-in user's active teams hold one player on the injured reserve. */

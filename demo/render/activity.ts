@@ -454,13 +454,44 @@ function plannedItems(ctx: RenderContext, league: LeagueRec): PlannedItem[] {
   return items;
 }
 
+/**
+ * A season of weekly pickups and cuts by every team, older than the feed's own items, so that a
+ * team's transaction history runs to several pages.
+ */
+function routineMoves(ctx: RenderContext, league: LeagueRec): PlannedItem[] {
+  if (league.def.draft !== "done") return [];
+  const players = league.data.players;
+  const items: PlannedItem[] = [];
+  for (const t of league.teams) {
+    for (let week = 0; week < 12; week += 1) {
+      const hoursAgo = 30 * 24 + week * 7 * 24 + t.index;
+      const p = players[(t.index * 31 + week * 7) % players.length]!;
+      const type =
+        week % 2 === 0 ? TransactionType.TRANSACTION_ADD : TransactionType.TRANSACTION_DROP;
+      items.push({
+        hoursAgo,
+        teamIds: [t.id],
+        kind: {
+          case: "transaction",
+          value: {
+            type,
+            asset: { case: "player", value: leaguePlayer(ctx, league, p) },
+            team: basicTeam(ctx, league, t),
+          },
+        },
+      });
+    }
+  }
+  return items;
+}
+
 export function leagueTransactions(
   ctx: RenderContext,
   league: LeagueRec,
   teamId: number | undefined,
   resultOffset: number,
 ): FetchLeagueTransactionsResponse {
-  const planned = plannedItems(ctx, league)
+  const planned = [...plannedItems(ctx, league), ...routineMoves(ctx, league)]
     .filter((s) => teamId === undefined || s.teamIds.includes(teamId))
     .sort((a, b) => a.hoursAgo - b.hoursAgo);
   const offset = Math.max(0, resultOffset);

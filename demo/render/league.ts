@@ -23,6 +23,7 @@ import {
   initialsOf,
   isHeadToHead,
   type LeagueRec,
+  pendingClaims,
   type UserRec,
 } from "../data/world";
 import { assetUrl, ownTeam, type RenderContext } from "./context";
@@ -179,7 +180,14 @@ export function userLeagues(ctx: RenderContext, sport: Sport): FetchUserLeaguesR
     const team = ownTeam(ctx, l);
     if (!team) continue;
     const c = team.counts;
-    counts.set(l.sport, (counts.get(l.sport) ?? 0) + c.trades + c.activity + c.messages + c.claims);
+    counts.set(
+      l.sport,
+      (counts.get(l.sport) ?? 0) +
+        c.trades +
+        c.activity +
+        c.messages +
+        pendingClaims(l, team).length,
+    );
   }
   return create(FetchUserLeaguesResponseSchema, {
     // Active leagues first, each group by id.

@@ -12,7 +12,13 @@ import {
 import type { StandingRec } from "../data/fantasy";
 import { statById } from "../data/sports";
 import { formatStat } from "../data/stats";
-import { isHeadToHead, type LeagueRec, type TeamRec, type UploadedLogo } from "../data/world";
+import {
+  isHeadToHead,
+  type LeagueRec,
+  pendingClaims,
+  type TeamRec,
+  type UploadedLogo,
+} from "../data/world";
 import { assetUrl, type RenderContext } from "./context";
 import { decimal, percentage, points, statCategory, user } from "./records";
 
@@ -128,7 +134,7 @@ export function standingTeam(
       tradesPending: team.counts.trades,
       activityUnread: team.counts.activity,
       messagesUnread: team.counts.messages,
-      claimsPending: team.counts.claims,
+      claimsPending: pendingClaims(league, team).length,
     });
   }
   return msg;

@@ -18,6 +18,7 @@ import {
   type LeagueRec,
   lineupFor,
   ownerOf,
+  pendingClaims,
   type TeamRec,
 } from "../data/world";
 import { DemoRefusal } from "../refusal";
@@ -241,16 +242,17 @@ export function executeTransaction({
     const status = add ? checkAdd(ctx, league, team, add) : undefined;
     if (drop) checkDrop(ctx, league, team, drop);
     if (add && status?.status.case === "claimable") {
+      const processingTime = Number(status.status.value.clearEpochMilli);
       league.claims.push({
         id: Math.max(0, ...league.claims.map((c) => c.id)) + 1,
         teamId: team.id,
         addId: add.id,
         dropId: drop?.id,
-        processingTime: Number(status.status.value.clearEpochMilli),
-        priority: league.claims.filter((c) => c.teamId === team.id).length + 1,
+        processingTime,
+        priority:
+          pendingClaims(league, team).filter((c) => c.processingTime === processingTime).length + 1,
         bid: 0,
       });
-      team.counts.claims += 1;
       return create(PlayerTransactionExecuteResponseSchema);
     }
     if (add && !hasRoom(league, team, drop?.id)) {

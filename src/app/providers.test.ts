@@ -7,7 +7,7 @@ import { UserAlertNotifier } from "@/core/blocs/user_alert";
 import { NetworkConfig, PackageInfo } from "@/core/config";
 import type { ChangeNotifier } from "@/core/state/change_notifier";
 import { HolderContainer } from "@/core/state/holder_container";
-import { LeagueTabType } from "@/core/utils/model_utils";
+import { CounterType, LeagueTabType } from "@/core/utils/model_utils";
 import { LeagueNotifier } from "@/model/league_notifier";
 import {
   CheckedLastViewedLeagueNotifier,
@@ -29,7 +29,6 @@ import { FakePushMessagingClient } from "@/platform/push";
 import {
   FetchUserLeaguesRequestSchema,
   LoginRequestSchema,
-  PlayerTransactionFailureSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import {
   ClaimStatusSchema,
@@ -235,7 +234,7 @@ describe("with a fake service", () => {
       }),
     });
 
-  it("adds one pending claim per claim result, and a changed league resets without adding it again", async () => {
+  it("takes the counters from a newly selected league, and leaves the pending claims to the claims list", async () => {
     const { container } = holders(new MemoryPreferencesStore(), "https://fantasy.test/api", {});
     const selected = container.get(LeagueNotifier);
     const actions = container.get(PlayerActionNotifier);
@@ -243,28 +242,14 @@ describe("with a fake service", () => {
     selected.value = league(2);
     expect(counts.value?.claimsPending).toBe(2);
 
-    const result = claim();
-    actions.value = result;
-    expect(counts.value?.claimsPending).toBe(3);
+    actions.value = claim();
+    expect(counts.value?.claimsPending).toBe(2);
+    counts.modifyNewItemCounter(CounterType.PENDING_CLAIMS, 3);
+    // The same league again keeps what the claims list set.
     selected.value = league(2);
     expect(counts.value?.claimsPending).toBe(3);
-
-    // The service now counts the claim itself.
-    selected.value = league(3, "Gridiron, refreshed");
-    expect(counts.value?.claimsPending).toBe(3);
-
-    actions.value = new PlayerActionResult();
-    actions.value = result;
-    expect(counts.value?.claimsPending).toBe(3);
-    actions.value = claim();
-    expect(counts.value?.claimsPending).toBe(4);
-
-    const refused = claim();
-    actions.value = new PlayerActionResult({
-      added: refused.added,
-      failure: create(PlayerTransactionFailureSchema, { message: "Claims are closed" }),
-    });
-    expect(counts.value?.claimsPending).toBe(4);
+    selected.value = create(LeagueSchema, { id: 4, ownedTeam: { id: 40 } });
+    expect(counts.value?.claimsPending).toBe(0);
   });
 
   it("moves the tab to one the new league offers, and leaves it without a league", async () => {

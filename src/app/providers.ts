@@ -25,7 +25,6 @@ import {
 import { NewItemCountsNotifier, ownedTeamCounts } from "@/model/new_item_counts_notifier";
 import { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
-import type { PlayerActionResult } from "@/model/player_action_result";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";
 import { restoredLeagueRequests } from "@/model/restored_league_requests";
 import { RosterNewsNotifier } from "@/model/roster_news_notifier";
@@ -71,9 +70,9 @@ export function appProviders(deps: AppProviderDependencies): ProviderEntry<unkno
   const session = (read: HolderReader) => read(SessionNotifier).value;
   const selectedLeague = (read: HolderReader) => read(LeagueNotifier).value;
 
-  // The counters follow the selected league; a claim result adds one, once.
+  // The counters follow the selected league; the screens that load claims, trades and
+  // messages set theirs from the service's counts.
   let countedLeague: League | undefined;
-  let countedClaim: PlayerActionResult | undefined;
 
   return [
     ownHolder(BrightnessNotifier, () => new BrightnessNotifier(store)),
@@ -205,7 +204,7 @@ export function appProviders(deps: AppProviderDependencies): ProviderEntry<unkno
     ownHolder(PlayerActionNotifier, () => new PlayerActionNotifier()),
     derivedHolder(
       NewItemCountsNotifier,
-      [LeagueNotifier, PlayerActionNotifier],
+      [LeagueNotifier],
       () => new NewItemCountsNotifier(),
       (counts, read) => {
         const league = selectedLeague(read);
@@ -213,12 +212,6 @@ export function appProviders(deps: AppProviderDependencies): ProviderEntry<unkno
           counts.value = ownedTeamCounts(league);
         }
         countedLeague = league;
-        const result = read(PlayerActionNotifier).value;
-        // A refused claim is pending nowhere.
-        if (result?.isClaim && result.isSuccessful && result !== countedClaim) {
-          countedClaim = result;
-          counts.incrementNewItemCounter();
-        }
       },
     ),
     derivedHolder(

@@ -361,15 +361,6 @@ describe("NewItemCountsNotifier", () => {
     expect([counts.value?.tradesPending, counts.value?.messagesUnread]).toEqual([3, 4]);
     expect(Object.isFrozen(counts.value)).toBe(true);
   });
-
-  it("adds a pending claim only while it holds counters", () => {
-    const counts = new NewItemCountsNotifier();
-    counts.incrementNewItemCounter();
-    expect(counts.value).toBeUndefined();
-    counts.value = create(NewItemCountsSchema, { claimsPending: 1 });
-    counts.incrementNewItemCounter();
-    expect(counts.value?.claimsPending).toBe(2);
-  });
 });
 
 describe("NewLeagueOptionsNotifier", () => {

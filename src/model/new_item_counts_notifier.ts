@@ -45,16 +45,6 @@ export class NewItemCountsNotifier extends ChangeNotifier {
     this.counts = freeze(next);
     this.notifyListeners();
   }
-
-  /** One more pending claim. */
-  incrementNewItemCounter(): void {
-    const counts = this.counts;
-    if (counts === undefined) return;
-    this.modifyNewItemCounter(
-      CounterType.PENDING_CLAIMS,
-      counterOf(CounterType.PENDING_CLAIMS, counts) + 1,
-    );
-  }
 }
 
 /** The counters of a league's owned team; all zero without a team or counters. */

@@ -1,5 +1,5 @@
 // What other features use of the league home.
-
+export { LeagueActivityListTile } from "@/features/league_home/activity/league_activity_list_tile";
 export {
   WaiverClaimResolutionAlertDialog,
   WaiverResolutionValue,

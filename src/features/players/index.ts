@@ -37,6 +37,7 @@ export {
   type PositionLabelBuilder,
   PositionSelectorButtons,
 } from "@/features/players/search/position_selector_buttons";
+export { openTeamTransactions } from "@/features/players/transactions/team_transactions_route";
 export { possessionGlyph } from "@/features/players/views/game_state";
 export { ScrollingAlertDialogContent } from "@/features/players/views/player_dialogs";
 export { PlayerHeadshot } from "@/features/players/views/player_headshot";

@@ -7,6 +7,7 @@ import { HolderContainer, ownHolder } from "@/core/state/holder_container";
 import { HolderScope } from "@/core/state/holder_scope";
 import { RosterContents, RosterOtherScreen } from "@/features/players/roster/roster_screen";
 import { LeagueNotifier } from "@/model/league_notifier";
+import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { FakeHaptics, installHaptics } from "@/platform/haptics";
@@ -114,6 +115,7 @@ async function show(
     ownHolder(LeagueNotifier, () => leagueNotifier),
     ownHolder(TeamRosterNotifier, () => rosterNotifier),
     ownHolder(PlayerActionNotifier, () => playerActions),
+    ownHolder(NewItemCountsNotifier, () => new NewItemCountsNotifier()),
     ownHolder(SessionNotifier, () => ({ value: session }) as unknown as SessionNotifier),
   ]);
   rosterNotifier.currentKey = team;
@@ -157,7 +159,7 @@ describe("RosterContents", () => {
         // The own team's buttons stand over the starters.
         (t) =>
           t
-            ?.replace(/^Add Player/, "")
+            ?.replace(/^(Add Player|Transactions)+/, "")
             .match(/^(Starters|Bench|Injured Reserve|Total)|Alex One|Blake Two|Empty/)?.[0],
       ),
     ).toEqual([

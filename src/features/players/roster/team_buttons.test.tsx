@@ -9,17 +9,23 @@ import {
   PlayerActionServicesProvider,
 } from "@/features/players/actions/player_action_services";
 import { TeamButtons } from "@/features/players/roster/team_buttons";
+import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
-import { TeamSchema } from "@/protobuf/quillbarrow/api/types_pb";
+import { NewItemCountsSchema, TeamSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import { league } from "@/test/fixtures/players";
 import { trade } from "@/test/fixtures/trades";
 
 const own = create(TeamSchema, { id: 4, name: "Tight Spirals" });
 const other = create(TeamSchema, { id: 7, name: "Quill Drivers" });
 
-function show(services: PlayerActionServices, team = other) {
+function show(services: PlayerActionServices, team = other, claimsPending = 0) {
   const notifier = new PlayerActionNotifier();
-  const holders = new HolderContainer([ownHolder(PlayerActionNotifier, () => notifier)]);
+  const counts = new NewItemCountsNotifier();
+  counts.value = create(NewItemCountsSchema, { claimsPending, tradesPending: 2 });
+  const holders = new HolderContainer([
+    ownHolder(PlayerActionNotifier, () => notifier),
+    ownHolder(NewItemCountsNotifier, () => counts),
+  ]);
   const controller = new NavigatorController(
     <PlayerActionServicesProvider services={services}>
       <TeamButtons league={league({ ownedTeam: own })} team={team} />
@@ -56,6 +62,16 @@ describe("TeamButtons", () => {
 
   it("keeps the own team's Trades away until the trades screen exists", () => {
     show({ openTradeEditor: vi.fn() }, own);
-    expect(labels()).toEqual(["Add Player"]);
+    expect(labels()).toEqual(["Add Player", "Transactions"]);
+  });
+
+  it("badges the own team's Transactions with the pending claims, and no other team's", () => {
+    show({}, own, 3);
+    expect(screen.getByRole("button", { name: /Transactions/ }).textContent).toBe("3Transactions");
+  });
+
+  it("shows no badge on another team's Transactions", () => {
+    show({}, other, 3);
+    expect(screen.getByRole("button", { name: /Transactions/ }).textContent).toBe("Transactions");
   });
 });

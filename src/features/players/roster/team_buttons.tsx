@@ -7,11 +7,14 @@ import { Box, Button, Paper } from "@mui/material";
 import { type ReactNode, useRef } from "react";
 import { type NavigatorController, useNavigator } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
+import { CounterType } from "@/core/utils/model_utils";
 import { toPlayerActionResult } from "@/features/players/actions/default_player_action_button";
 import {
   type PlayerActionServices,
   usePlayerActionServices,
 } from "@/features/players/actions/player_action_services";
+import { openTeamTransactions } from "@/features/players/transactions/team_transactions_route";
+import { NewItemCountBadge } from "@/features/players/views/new_item_count_badge";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
 import { TabMenu } from "@/ui/common/tab_menu";
@@ -81,6 +84,15 @@ export const teamButtonActions: Partial<
     if (league.ownedTeam === undefined || services.openTradeEditor === undefined) return;
     report(await services.openTradeEditor(navigator, league, [team, league.ownedTeam]));
   },
+  [TeamButtonType.transactions]: ({ navigator, league, team }) => {
+    void openTeamTransactions(navigator, league, team);
+  },
+};
+
+/** The counters a button's disc shows for the own team. */
+const buttonCounters: Partial<Record<TeamButtonType, readonly CounterType[]>> = {
+  [TeamButtonType.trades]: [CounterType.PENDING_TRADES],
+  [TeamButtonType.transactions]: [CounterType.PENDING_CLAIMS],
 };
 
 /**
@@ -181,10 +193,15 @@ export function TeamActionButton({
       {icon}
     </Paper>
   );
+  const counters = own ? buttonCounters[type] : undefined;
   return (
     <Button variant="text" onClick={onPressed} sx={{ textTransform: "none", minWidth: 0, px: 1 }}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-        {disc}
+        {counters === undefined ? (
+          disc
+        ) : (
+          <NewItemCountBadge counterTypes={counters}>{disc}</NewItemCountBadge>
+        )}
         <Box sx={{ height: 6 }} />
         <Box component="span" sx={{ fontSize: 10.5, lineHeight: 1.2 }}>
           {label}

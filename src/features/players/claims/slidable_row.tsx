@@ -1,0 +1,145 @@
+import DeleteIcon from "@mui/icons-material/Delete";
+import { Box, ButtonBase } from "@mui/material";
+import { red } from "@mui/material/colors";
+import { type MouseEvent, type PointerEvent, type ReactNode, useRef, useState } from "react";
+
+/** How far, in pixels, a slide must go before letting go leaves the action uncovered. */
+const openThresholdPx = 40;
+/** Movement before a press counts as a slide rather than a tap or a hold. */
+const slopPx = 8;
+
+export interface SlidableRowProps {
+  /** The deletion; the action is disabled while it runs. */
+  onDelete: () => Promise<unknown>;
+  /** While set, pointer moves belong to someone else (a drag to reorder). */
+  frozen?: boolean;
+  children: ReactNode;
+  "data-testid"?: string;
+}
+
+/**
+ * A row that slides sideways from either edge to uncover, over half its width, a red "Delete"
+ * action. A tap on the slid row closes it again.
+ */
+export function SlidableRow({ onDelete, frozen = false, children, ...rest }: SlidableRowProps) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const gesture = useRef<{ x: number; y: number; id: number; sliding: boolean } | undefined>(
+    undefined,
+  );
+  const slid = useRef(false);
+  const [offset, setOffset] = useState(0);
+  const [open, setOpen] = useState<"start" | "end" | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const width = () => rowRef.current?.offsetWidth ?? 0;
+  const rest0 = open === "start" ? width() / 2 : open === "end" ? -width() / 2 : 0;
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    slid.current = false;
+    if (frozen || event.button !== 0) return;
+    gesture.current = { x: event.clientX, y: event.clientY, id: event.pointerId, sliding: false };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g === undefined || g.id !== event.pointerId) return;
+    if (frozen) {
+      gesture.current = undefined;
+      setOffset(0);
+      return;
+    }
+    const dx = event.clientX - g.x;
+    const dy = event.clientY - g.y;
+    if (!g.sliding) {
+      if (Math.abs(dx) < slopPx || Math.abs(dx) < Math.abs(dy)) return;
+      g.sliding = true;
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    const half = width() / 2;
+    setOffset(Math.max(-half, Math.min(half, rest0 + dx)) - rest0);
+  };
+  const finish = () => {
+    const g = gesture.current;
+    gesture.current = undefined;
+    if (g === undefined || !g.sliding) return;
+    slid.current = true;
+    const at = rest0 + offset;
+    setOffset(0);
+    setOpen(at > openThresholdPx ? "start" : at < -openThresholdPx ? "end" : undefined);
+  };
+  const onClickCapture = (event: MouseEvent) => {
+    // A slide ends with a click, which must not reach the row's controls; a tap closes the row.
+    if (slid.current) {
+      slid.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+      return;
+    }
+    if (open !== undefined) {
+      event.stopPropagation();
+      event.preventDefault();
+      setOpen(undefined);
+    }
+  };
+
+  const shift = rest0 + offset;
+  const remove = async () => {
+    setBusy(true);
+    try {
+      await onDelete();
+    } finally {
+      setBusy(false);
+      setOpen(undefined);
+    }
+  };
+  const uncovered = shift > 0 ? "start" : shift < 0 ? "end" : undefined;
+  return (
+    <Box ref={rowRef} sx={{ position: "relative", overflow: "hidden" }} {...rest}>
+      {uncovered !== undefined && (
+        <Box
+          sx={{
+            position: "absolute",
+            top: 0,
+            bottom: 0,
+            width: "50%",
+            ...(uncovered === "start" ? { left: 0 } : { right: 0 }),
+            display: "flex",
+          }}
+        >
+          <ButtonBase
+            onClick={() => void remove()}
+            disabled={busy || open === undefined}
+            sx={{
+              flex: 1,
+              flexDirection: "column",
+              bgcolor: red[500],
+              color: "#FFFFFF",
+              fontSize: 12,
+              gap: "2px",
+            }}
+          >
+            <DeleteIcon fontSize="small" />
+            Delete
+          </ButtonBase>
+        </Box>
+      )}
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={finish}
+        onPointerCancel={finish}
+        onClickCapture={onClickCapture}
+        // A native drag of the row's picture would cancel the slide.
+        onDragStart={(event) => event.preventDefault()}
+        sx={{
+          position: "relative",
+          bgcolor: "background.paper",
+          touchAction: "pan-y",
+          userSelect: "none",
+          transform: `translateX(${shift}px)`,
+          transition: gesture.current?.sliding ? undefined : "transform 150ms ease-out",
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
