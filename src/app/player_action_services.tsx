@@ -1,5 +1,5 @@
 import { lazy, Suspense } from "react";
-import { openTeamTransactions, type PlayerActionServices } from "@/features/players";
+import type { PlayerActionServices } from "@/features/players";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 // The trade views and the editor download when first used, not with the league screen.
@@ -16,8 +16,11 @@ const TradeEditorPage = lazy(() =>
 /** What the add, drop and claim flow opens of the other features. */
 export const playerActionServices: PlayerActionServices = {
   openClaims: (navigator, league) => {
-    if (league.ownedTeam !== undefined)
-      void openTeamTransactions(navigator, league, league.ownedTeam);
+    const team = league.ownedTeam;
+    if (team !== undefined)
+      void import("@/features/players").then((players) =>
+        players.openTeamTransactions(navigator, league, team),
+      );
   },
   tradeSummary: (trade, league, onPlayerAction) => (
     <Suspense fallback={<SnapshotLoading />}>
