@@ -29,5 +29,7 @@ export default defineConfig({
       args: [...chromiumArgs],
     },
     trace: "off",
+    // The app-shell worker would serve reloads from its cache; its own tests allow it.
+    serviceWorkers: "block",
   },
 });

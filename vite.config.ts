@@ -1,30 +1,87 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
+import { compressBuild } from "./scripts/build/compress.ts";
+import { firstScreen } from "./scripts/build/first_screen.ts";
 import { contentSecurityPolicyMeta } from "./scripts/content_security_policy.ts";
 
 const keptNames = { class: true, function: false };
 
-export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta()],
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
-  define: {
-    __APP_NAME__: JSON.stringify(pkg.name),
-    __APP_VERSION__: JSON.stringify(pkg.version),
+const root = fileURLToPath(new URL(".", import.meta.url));
+const resolve = { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } };
+const define = {
+  __APP_NAME__: JSON.stringify(pkg.name),
+  __APP_VERSION__: JSON.stringify(pkg.version),
+};
+
+/**
+ * The app shell for a reload without network: every hashed file precached (a new build's
+ * worker waits until the app is next started), the page itself from the network first, the
+ * precached page only when that fails. Replies of the API (POSTs) never pass through a cache.
+ */
+const serviceWorker = VitePWA({
+  injectRegister: null,
+  manifest: false,
+  registerType: "prompt",
+  workbox: {
+    globPatterns: [
+      "index.html",
+      "assets/*.{js,css}",
+      "assets/icon/*.png",
+      "assets/pro-teams/*.yaml",
+      "manifest.webmanifest",
+    ],
+    globIgnores: ["**/*.br", "**/*.gz"],
+    // Hashed names change with their content; they need no revision of their own.
+    dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css)$/,
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    runtimeCaching: [
+      {
+        // Only the app's own start page: other pages of the origin are never served from here.
+        urlPattern: ({ request, url }) =>
+          request.mode === "navigate" &&
+          url.origin === self.location.origin &&
+          (url.pathname === "/" || url.pathname === "/index.html"),
+        handler: "NetworkOnly",
+        options: { precacheFallback: { fallbackURL: "index.html" } },
+      },
+    ],
   },
+});
+
+export default defineConfig({
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    firstScreen({ root, config: { resolve, define } }),
+    serviceWorker,
+    compressBuild(),
+  ],
+  resolve,
+  define,
   build: {
     outDir: "dist",
     sourcemap: false,
     // dist/.vite/manifest.json: the chunk graph the budget check reads the first screen from.
     manifest: true,
     chunkSizeWarningLimit: 500,
+    // Every browser the app runs on (module scripts, service workers) knows modulepreload.
+    modulePreload: false,
     rolldownOptions: {
       output: {
         // Holder and bloc lookups name the missing class in their error, so class names survive
         // minifying. Function names need not: keeping them too leaves every function of the
         // libraries unmangled (about 15 kB gzip more on the first screen).
         minify: { compress: { keepNames: keptNames }, mangle: { keepNames: keptNames } },
+        // Chunks import the shared ones by file name in every import: short names keep those
+        // small. Screens loaded on demand keep their names.
+        chunkFileNames: (chunk) =>
+          chunk.isDynamicEntry ? "assets/[name]-[hash].js" : "assets/c-[hash].js",
         // The libraries every screen needs get their own long-cached chunks, which also keeps
         // each chunk under the size limit. Library code that only later screens use stays with
         // them.

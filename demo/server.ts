@@ -121,7 +121,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
       res.writeHead(405, { allow: "GET, HEAD" }).end();
       return;
     }
-    const file = await readStaticFile(options.staticDir, url.pathname);
+    const file = await readStaticFile(
+      options.staticDir,
+      url.pathname,
+      req.headers["accept-encoding"],
+    );
     if (!file) {
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
       return;
@@ -129,6 +133,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
     res.writeHead(200, {
       "content-type": file.contentType,
       "cache-control": file.immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      ...(file.encoding ? { "content-encoding": file.encoding } : {}),
+      ...(file.varies ? { vary: "Accept-Encoding" } : {}),
     });
     res.end(req.method === "HEAD" ? undefined : file.body);
   }

@@ -11,9 +11,13 @@ async function recordScreens(page: Page) {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { seenScreens: string[] }).seenScreens = seen;
+    const shown = (selector: string) =>
+      [...document.querySelectorAll(selector)].some((element) =>
+        element.checkVisibility({ visibilityProperty: true }),
+      );
     const note = () => {
-      const spinner = document.querySelector('[role="progressbar"][aria-label="Loading"]');
-      const signIn = document.querySelector('input[type="password"]');
+      const spinner = shown('[role="progressbar"][aria-label="Loading"]');
+      const signIn = shown('input[type="password"]');
       const last = seen.at(-1);
       if (spinner && last !== "loading") seen.push("loading");
       if (signIn && last !== "sign-in") seen.push("sign-in");
@@ -52,11 +56,11 @@ test("the served app is installable and titled", async ({ page }) => {
   ]);
 });
 
-test("a first start shows the loading screen, then the sign-in screen", async ({ page, demo }) => {
+test("a first start paints the sign-in screen at once", async ({ page, demo }) => {
   await recordScreens(page);
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
-  expect(await seenScreens(page)).toEqual(["loading", "sign-in"]);
+  await expect(page.getByRole("button", { name: "Sign In" })).toBeEnabled();
+  expect(await seenScreens(page)).toEqual(["sign-in"]);
   await expect(page.getByTestId("banner-ad-area")).toHaveCount(0);
   expect(await demo.control.log({ method: "ValidateSession" })).toEqual([]);
 });

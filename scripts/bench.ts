@@ -1,11 +1,17 @@
 // Performance figures of the client, side by side in one run (figures, not pass/fail):
 //  - decoding the largest demo reply with the schema's decoder versus JSON.parse of its JSON form,
 //  - first render of the league page after a cold start under 4x CPU slowdown (LCP, TBT),
-//  - frame times while scrolling the longest list of the league page.
-// Run: npm run bench (BENCH_STATIC_DIR=<a build> skips building; BENCH_RUNS=<n> cold starts).
+//  - frame times while scrolling the longest list of the league page,
+//  - the time from a tap on a league tab to its next paint,
+//  - Lighthouse (mobile: simulated slow 4G, 4x CPU) on the sign-in page of a first visit and on
+//    the league page of a signed-in member's return visit.
+// Run: npm run bench (BENCH_STATIC_DIR=<a build> skips building; BENCH_RUNS=<n> cold starts;
+// BENCH_LIGHTHOUSE_RUNS=<n> runs of each Lighthouse page, 0 to skip them;
+// BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there).
 // Only loopback traffic: the demo service runs in this process and serves the build.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import {
   create,
@@ -23,6 +29,8 @@ import { readDemoSettings } from "../demo/settings";
 import { chromiumArgs, chromiumEnv, chromiumSandbox, ensureChromium } from "./chromium.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? "3");
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? "5");
+const lighthouseReports = process.env.BENCH_LIGHTHOUSE_REPORTS;
 /** The league whose page is rendered: the demo user's head-to-head league. */
 const league = { sport: 0, sportName: "NFL", id: 1101 };
 const cpuSlowdown = 4;
@@ -287,6 +295,156 @@ async function benchScrolling(browser: Browser, token: string) {
   }
 }
 
+/** Taps each league tab in turn under CPU slowdown; the time from the tap to its next paint. */
+async function benchTabTaps(browser: Browser, token: string) {
+  const context = await browser.newContext(phone);
+  try {
+    await context.addInitScript({ content: startupScript(token) });
+    const page = await context.newPage();
+    await page.goto(service.origin, { waitUntil: "load" });
+    await page.waitForFunction(rendered, undefined, { timeout: 60_000 });
+    const tabs = page.getByRole("tab");
+    const count = await tabs.count();
+    // Every tab once first, so each tap measures a switch, not a first load.
+    for (let i = 0; i < count; i += 1) {
+      await tabs.nth(i).click();
+      await page.waitForTimeout(1_500);
+    }
+    await tabs.nth(0).click();
+    await page.waitForTimeout(1_000);
+    // Event timing: an interaction's duration runs from the input to the paint after it.
+    await page.evaluate(`(function () {
+      window.__taps = new Map();
+      new PerformanceObserver(function (list) {
+        for (const e of list.getEntries()) {
+          if (!e.interactionId) continue;
+          window.__taps.set(e.interactionId, Math.max(window.__taps.get(e.interactionId) || 0, e.duration));
+        }
+      }).observe({ type: "event", durationThreshold: 16, buffered: false });
+    })()`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    let taps = 0;
+    for (let round = 0; round < 2; round += 1) {
+      for (let i = 1; i <= count; i += 1) {
+        await tabs.nth(i % count).click();
+        taps += 1;
+        await page.waitForTimeout(1_500);
+      }
+    }
+    const measured = (await page.evaluate("[...window.__taps.values()]")) as number[];
+    // Interactions faster than the observer's 16 ms threshold are not reported.
+    const durations = [...measured, ...Array(Math.max(0, taps - measured.length)).fill(16)];
+    rows.push({
+      measure: "tab tap to next paint",
+      value: ms(median(durations)),
+      note: `median of ${taps} taps on ${count} tabs, ${cpuSlowdown}x CPU slowdown; max ${ms(
+        Math.max(...durations),
+      )} (event timing, 16 ms floor)`,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface LighthouseFigures {
+  score: number;
+  lcp: number;
+  fcp: number;
+  tbt: number;
+  cls: number;
+}
+
+/**
+ * Lighthouse's mobile audit (simulated slow 4G and 4x CPU) of the sign-in page on first visits
+ * (storage and cache cleared each run) and of the league page on a signed-in member's return
+ * visits (the session, the last league, the cache and the service worker of an earlier visit).
+ */
+async function benchLighthouse(executablePath: string, token: string) {
+  if (lighthouseRuns <= 0) return;
+  const { default: lighthouse } = await import("lighthouse");
+  const port = await freePort();
+  const profile = mkdtempSync(path.join(tmpdir(), "quillbarrow-lighthouse-"));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    env: chromiumEnv(executablePath),
+    chromiumSandbox,
+    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
+  });
+  let reportNumber = 0;
+  const audit = async (url: string, returnVisit: boolean): Promise<LighthouseFigures> => {
+    const result = await lighthouse(url, {
+      port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance"],
+      disableStorageReset: returnVisit,
+    });
+    if (result === undefined) throw new Error("Lighthouse returned no result");
+    const { lhr } = result;
+    if (lighthouseReports) {
+      mkdirSync(lighthouseReports, { recursive: true });
+      reportNumber += 1;
+      const name = `${returnVisit ? "league-return" : "sign-in"}-${reportNumber}.json`;
+      writeFileSync(path.join(lighthouseReports, name), JSON.stringify(lhr));
+    }
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+      lcp: audit("largest-contentful-paint"),
+      fcp: audit("first-contentful-paint"),
+      tbt: audit("total-blocking-time"),
+      cls: audit("cumulative-layout-shift"),
+    };
+  };
+  const report = (what: string, figures: LighthouseFigures[]) => {
+    const pick = (key: keyof LighthouseFigures) => median(figures.map((f) => f[key]));
+    const scores = figures.map((f) => f.score).join(", ");
+    rows.push(
+      {
+        measure: `Lighthouse: ${what}`,
+        value: String(pick("score")),
+        note: `median score of ${figures.length} runs (${scores}); mobile, simulated slow 4G, 4x CPU`,
+      },
+      { measure: "  largest contentful paint", value: ms(pick("lcp")) },
+      { measure: "  first contentful paint", value: ms(pick("fcp")) },
+      { measure: "  total blocking time", value: ms(pick("tbt")) },
+      { measure: "  cumulative layout shift", value: pick("cls").toFixed(3) },
+    );
+  };
+  try {
+    const signIn: LighthouseFigures[] = [];
+    for (let i = 0; i < lighthouseRuns; i += 1) signIn.push(await audit(service.origin, false));
+    report("sign-in page, first visit", signIn);
+
+    // A member's earlier visit: signed in, the league opened, the app shell installed.
+    const page = await browser.newPage();
+    await page.addInitScript({ content: startupScript(token) });
+    await page.goto(service.origin, { waitUntil: "load" });
+    await page.waitForFunction(rendered, undefined, { timeout: 60_000 });
+    await page.evaluate("navigator.serviceWorker.ready.then(function () { return true; })");
+    await page.close();
+    const returns: LighthouseFigures[] = [];
+    for (let i = 0; i < lighthouseRuns; i += 1) returns.push(await audit(service.origin, true));
+    report(`league page ${league.id}, return visit`, returns);
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 function printTable() {
   const width = Math.max(...rows.map((r) => r.measure.length));
   const valueWidth = Math.max(...rows.map((r) => r.value.length));
@@ -357,6 +515,10 @@ async function main() {
     });
     await benchFirstRender(browser, token);
     await benchScrolling(browser, token);
+    await benchTabTaps(browser, token);
+    await browser.close();
+    browser = undefined;
+    await benchLighthouse(executablePath, token);
   } finally {
     await browser?.close();
     await service.close();
@@ -364,6 +526,10 @@ async function main() {
   }
 
   printTable();
+  const [one, five] = loadavg();
+  console.log(
+    `\nmachine load while benchmarking: ${one!.toFixed(1)} (1 min), ${five!.toFixed(1)} (5 min)`,
+  );
 }
 
 await main();

@@ -10,7 +10,11 @@ const budgets = {
   firstScreenGzip: 170 * kB,
   allGzip: 394 * kB,
   chunkMinified: 500 * kB,
+  serviceWorkerGzip: 10 * kB,
 };
+
+/** The app-shell worker and its runtime: fetched once in the background, never run by a page. */
+const isServiceWorker = (file) => file === "sw.js" || /^workbox-[\w-]+\.js$/.test(file);
 
 const dir = path.resolve(process.env.E2E_STATIC_DIR ?? "dist");
 
@@ -93,15 +97,23 @@ const sizes = new Map(
   }),
 );
 const sum = (files, key) => [...files].reduce((total, file) => total + sizes.get(file)[key], 0);
+const pageFiles = [...sizes.keys()].filter((file) => !isServiceWorker(file));
+const workerFiles = [...sizes.keys()].filter(isServiceWorker);
 const format = (bytes) => `${(bytes / kB).toFixed(1)} kB`;
 
 console.log(`budgets of ${dir}`);
 console.log(
   `${"  chunk".padEnd(56)}${"minified".padStart(12)}${"gzip".padStart(12)}  first screen`,
 );
+// Chunks are named by their hash alone; the manifest tells what each one starts from.
+const sources = new Map(
+  Object.entries(manifest ?? {}).map(([key, chunk]) => [chunk.file, chunk.name ?? key]),
+);
+const label = (file) =>
+  sources.has(file) && /(^|\/)c-[^/]+$/.test(file) ? `${file} (${sources.get(file)})` : file;
 for (const [file, size] of [...sizes].sort((a, b) => b[1].minified - a[1].minified)) {
   console.log(
-    `  ${file}`.padEnd(56) +
+    `  ${label(file)}`.padEnd(56) +
       format(size.minified).padStart(12) +
       format(size.gzip).padStart(12) +
       (firstScreen.has(file) ? "  yes" : ""),
@@ -114,8 +126,9 @@ const largest = [...sizes].reduce(
 );
 const checks = [
   ["first-screen JavaScript, gzip", sum(firstScreen, "gzip"), budgets.firstScreenGzip],
-  ["all JavaScript, gzip", sum(sizes.keys(), "gzip"), budgets.allGzip],
-  [`largest chunk (${largest[0]}), minified`, largest[1].minified, budgets.chunkMinified],
+  ["all JavaScript of the pages, gzip", sum(pageFiles, "gzip"), budgets.allGzip],
+  ["service worker, gzip", sum(workerFiles, "gzip"), budgets.serviceWorkerGzip],
+  [`largest chunk (${label(largest[0])}), minified`, largest[1].minified, budgets.chunkMinified],
 ];
 let breaches = 0;
 console.log("");

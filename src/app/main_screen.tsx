@@ -1,4 +1,11 @@
-import { type ComponentType, lazy, Suspense, useLayoutEffect, useState } from "react";
+import {
+  type ComponentType,
+  lazy,
+  Suspense,
+  useDeferredValue,
+  useLayoutEffect,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
 import { importAgain } from "@/app/chunk_retry";
 import { useListen } from "@/core/state/holder_scope";
@@ -6,6 +13,7 @@ import { LoginScreen } from "@/features/league_home/login/login_screen";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { CheckedLastViewedLeagueNotifier } from "@/model/league_selection_flags";
 import { SportNotifier } from "@/model/sport_notifier";
+import { dismissFirstScreen } from "@/platform/first_screen";
 import { SessionNotifier } from "@/session/session_notifier";
 import { SnapshotLoadingScreen } from "@/ui/loading_screen";
 
@@ -16,6 +24,11 @@ import { SnapshotLoadingScreen } from "@/ui/loading_screen";
 export function AppMainScreen() {
   const sessionNotifier = useListen(SessionNotifier);
   const session = useViewTransitionOf(sessionNotifier.value);
+  // The page's prerendered screen stays until the app knows what to show, or why it cannot.
+  const settled = session !== undefined || sessionNotifier.lastError !== undefined;
+  useLayoutEffect(() => {
+    if (settled) dismissFirstScreen();
+  }, [settled]);
   if (session === undefined) {
     return (
       <SnapshotLoadingScreen
@@ -54,7 +67,10 @@ function LoggedInScreen() {
 export function AppMainScreenLoggedIn() {
   const league = useListen(LeagueNotifier).value;
   const checked = useListen(CheckedLastViewedLeagueNotifier).value;
-  if (league !== undefined || checked) return <LazyLeagueScreen />;
+  // The league page's first render is large: the loading screen stays while it renders in the
+  // background, yielding to input and painting.
+  const ready = useDeferredValue(league !== undefined || checked);
+  if (ready) return <LazyLeagueScreen />;
   return <SnapshotLoadingScreen />;
 }
 

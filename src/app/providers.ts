@@ -27,6 +27,7 @@ import { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";
+import { restoredLeagueRequests } from "@/model/restored_league_requests";
 import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import { ScoreboardNotifier, sameLeague } from "@/model/scoreboard_notifier";
 import {
@@ -90,6 +91,7 @@ export function appProviders(deps: AppProviderDependencies): ProviderEntry<unkno
             urlLauncher: deps.urlLauncher,
             fetch: deps.fetch,
             api: deps.api,
+            earlyRequests: restoredLeagueRequests,
           },
           { ...loading, userAlertNotifier: read(UserAlertNotifier) },
         ),

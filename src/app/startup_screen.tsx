@@ -1,6 +1,8 @@
 import { Box, CssBaseline, GlobalStyles, useMediaQuery } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
+import { useLayoutEffect } from "react";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
+import { dismissFirstScreen } from "@/platform/first_screen";
 import { LocalStoragePreferencesStore } from "@/platform/preferences";
 import { SnapshotLoadingScreen } from "@/ui/loading_screen";
 import { themeFor } from "@/ui/theme/theme";
@@ -26,6 +28,10 @@ function storedTheme() {
 export function StartupScreen({ error, retry }: { error?: unknown; retry?: () => void }) {
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const { mode, legacy } = storedTheme();
+  const failed = error !== undefined;
+  useLayoutEffect(() => {
+    if (failed) dismissFirstScreen();
+  }, [failed]);
   return (
     <ThemeProvider theme={themeFor(mode, legacy, systemDark)}>
       <CssBaseline enableColorScheme />

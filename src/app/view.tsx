@@ -12,11 +12,11 @@ import type { HolderContainer } from "@/core/state/holder_container";
 import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
 import { StateError } from "@/core/utils/retry";
+import { PlayerActionServicesProvider } from "@/features/players/actions/player_action_services";
 import {
-  PlayerActionServicesProvider,
   type ScoringBreakdownApi,
   ScoringBreakdownApiProvider,
-} from "@/features/players";
+} from "@/features/players/views/scoring_breakdown_api";
 import { TradeServicesProvider } from "@/features/trades/trade_services";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { platformSystemUi } from "@/platform/system_ui";

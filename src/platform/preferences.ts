@@ -82,7 +82,7 @@ function wrap(value: string | boolean | string[]): Stored {
   return { kind: "list", value: [...value] };
 }
 
-const storagePrefix = "quillbarrow:";
+export const storagePrefix = "quillbarrow:";
 
 /** The browser's store: `localStorage` under a prefix, each value tagged with its kind. */
 export class LocalStoragePreferencesStore extends MemoryPreferencesStore {

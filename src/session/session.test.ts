@@ -4,12 +4,17 @@ import { sessionTokenKey } from "@/api/auth/token_provider";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufException, TimeoutException } from "@/api/client/errors";
 import { PackageInfo } from "@/core/config";
+import { earlyReplyLifetimeMs } from "@/core/timings";
 import { firebaseTopicsKey } from "@/notifications/notification_handler";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import { FakePushMessagingClient } from "@/platform/push";
 import { FakeUrlLauncher } from "@/platform/url_launcher";
 import {
+  type FetchUserLeaguesRequest,
+  FetchUserLeaguesRequestSchema,
+  FetchUserLeaguesResponseSchema,
   type ValidateSessionRequest,
+  type ValidateSessionResponse,
   ValidateSessionResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import {
@@ -263,5 +268,77 @@ describe("defaultToSport", () => {
     session.onSportNavigated(Sport.MLB);
     expect(await session.defaultToSport()).toBe(Sport.MLB);
     expect(store.getString("last-viewed-sport")).toBe("1");
+  });
+});
+
+describe("early requests of a restored session", () => {
+  const leaguesOf = (sport: Sport) => create(FetchUserLeaguesRequestSchema, { sport });
+
+  function restoring(validate: () => Promise<ValidateSessionResponse>, now = () => 0) {
+    const fetchUserLeagues = vi.fn(async (_: FetchUserLeaguesRequest) =>
+      create(FetchUserLeaguesResponseSchema, { leagues: [create(LeagueSchema, { id: 7 })] }),
+    );
+    const validateSession = vi.fn(validate);
+    const { platform: p } = platform(
+      { [sessionTokenKey]: "stored" },
+      { validateSession, fetchUserLeagues },
+      {
+        now,
+        earlyRequests: (send) => send("fetchUserLeagues", leaguesOf(Sport.MLB)),
+      },
+    );
+    return { p, fetchUserLeagues, validateSession };
+  }
+
+  it("sends them alongside the check; the first identical request takes the reply", async () => {
+    let answer: (response: ValidateSessionResponse) => void = () => {};
+    const { p, fetchUserLeagues } = restoring(() => new Promise((resolve) => (answer = resolve)));
+    const creating = Session.create(apiUri, packageInfo, wsUri, p);
+    await vi.advanceTimersByTimeAsync(0);
+    // Still checking, and the leagues are already asked for.
+    expect(fetchUserLeagues).toHaveBeenCalledTimes(1);
+    answer(create(ValidateSessionResponseSchema, { user }));
+    const session = await creating;
+
+    expect((await session.api.fetchUserLeagues(leaguesOf(Sport.MLB))).leagues[0]?.id).toBe(7);
+    expect(fetchUserLeagues).toHaveBeenCalledTimes(1);
+    // Taken once; a later or a different request asks the service.
+    await session.api.fetchUserLeagues(leaguesOf(Sport.MLB));
+    await session.api.fetchUserLeagues(leaguesOf(Sport.NHL));
+    expect(fetchUserLeagues.mock.calls.map(([request]) => request.sport)).toEqual([
+      Sport.MLB,
+      Sport.MLB,
+      Sport.NHL,
+    ]);
+  });
+
+  it.each([
+    ["the check refuses the token", async () => Promise.reject(refusal(401))],
+    ["the check finds no user", async () => create(ValidateSessionResponseSchema)],
+  ])("are dropped when %s", async (_, validate) => {
+    const { p, fetchUserLeagues } = restoring(validate);
+    const session = await Session.create(apiUri, packageInfo, wsUri, p);
+    expect(session.user).toBeUndefined();
+    await session.api.fetchUserLeagues(leaguesOf(Sport.MLB));
+    expect(fetchUserLeagues).toHaveBeenCalledTimes(2);
+  });
+
+  it("are not used once they are older than their lifetime", async () => {
+    let now = 0;
+    const { p, fetchUserLeagues } = restoring(
+      async () => create(ValidateSessionResponseSchema, { user }),
+      () => now,
+    );
+    const session = await Session.create(apiUri, packageInfo, wsUri, p);
+    now = earlyReplyLifetimeMs + 1;
+    await session.api.fetchUserLeagues(leaguesOf(Sport.MLB));
+    expect(fetchUserLeagues).toHaveBeenCalledTimes(2);
+  });
+
+  it("are not sent without a stored token", async () => {
+    const earlyRequests = vi.fn();
+    const { platform: p } = platform({}, {}, { earlyRequests });
+    await Session.create(apiUri, packageInfo, wsUri, p);
+    expect(earlyRequests).not.toHaveBeenCalled();
   });
 });

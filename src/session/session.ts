@@ -22,6 +22,7 @@ import {
   Sport,
   SportSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import { EarlyReplies, type SendEarly } from "@/session/early_replies";
 
 export const lastViewedSportKey = "last-viewed-sport";
 export const notificationPreferencesKeyPrefix = "notification-preferences-key-";
@@ -41,6 +42,13 @@ export interface SessionPlatform {
   fetch?: typeof fetch;
   /** A ready stub, used instead of one built on the transport (tests). */
   api?: BackendServiceApi;
+  /**
+   * Sends, alongside the check of a stored token, the requests the first screen of a signed-in
+   * user will make; their replies serve that screen only if the check lets the user in.
+   */
+  earlyRequests?: (send: SendEarly, store: PreferencesStore) => void;
+  /** The clock early replies age by (tests). */
+  now?: () => number;
 }
 
 /** The comma-separated host list of the settings, trimmed, lower case, blanks dropped. */
@@ -157,8 +165,10 @@ export class Session {
           fetch: platform.fetch,
         }),
       );
+    const token = tokenProvider.token;
+    const early = token ? new EarlyReplies(api, platform.now) : undefined;
     const shared: Shared = {
-      api,
+      api: early?.wrap() ?? api,
       tokenProvider,
       apiUri,
       webSocketUri,
@@ -167,18 +177,25 @@ export class Session {
       urlLauncher: platform.urlLauncher,
       draftSocketHosts: platform.draftSocketHosts ?? [],
     };
-    const token = tokenProvider.token;
-    if (!token) return new Session(shared);
+    if (!token || early === undefined) return new Session(shared);
 
+    const check = api.validateSession(create(ValidateSessionRequestSchema, { token }));
+    try {
+      platform.earlyRequests?.(early.send, store);
+    } catch (error) {
+      // Reading the stored choices failed: the screen asks for itself later.
+      console.debug(`early requests: ${String(error)}`);
+    }
     let user: SignedInUser | undefined;
     try {
-      const response = await api.validateSession(create(ValidateSessionRequestSchema, { token }));
       // An absent user: the token is stale or revoked.
-      user = response.user;
+      user = (await check).user;
     } catch (error) {
+      early.clear();
       if (!isAuthRefusal(error)) throw error;
     }
     if (user === undefined) {
+      early.clear();
       tokenProvider.clear();
       Session.dropStoredTopics(shared);
       return new Session(shared);

@@ -5,6 +5,7 @@ import {
   HolderNotFoundError,
   type HolderType,
 } from "@/core/state/holder_container";
+import { useRenderOnNotifyAsTransition } from "@/core/state/use_notifier";
 
 // The React binding of the holder container: one context, a scope that owns the container's
 // life, and the two lookups views use.
@@ -29,6 +30,16 @@ export function useListen<T extends ChangeNotifier>(type: HolderType<T>): T {
   const holder = useContainer(type).get(type);
   const version = () => holder.version;
   useSyncExternalStore(holder.subscribe, version, version);
+  return holder;
+}
+
+/**
+ * The holder of `type`; each notification re-renders the view as a transition (see
+ * `useNotifierTransition`): for data whose arrival can wait for input and painting.
+ */
+export function useListenTransition<T extends ChangeNotifier>(type: HolderType<T>): T {
+  const holder = useContainer(type).get(type);
+  useRenderOnNotifyAsTransition(holder);
   return holder;
 }
 

@@ -22,8 +22,9 @@ export class ScrollSync {
 
   /** Adds an element to the group at the group's offset; the returned function removes it. */
   attach(element: HTMLElement): () => void {
-    this.members.set(element, undefined);
-    this.jump(element, this.offset);
+    // A new element sits at the start; reading its offset would lay out the page once per row.
+    if (this.offset === 0) this.members.set(element, 0);
+    else this.jump(element, this.offset);
     const onScroll = () => this.onScroll(element);
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => {

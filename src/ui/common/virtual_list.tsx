@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useRef } from "react";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { memo, type ReactNode, useRef } from "react";
 
 /** Inner padding of a list, in pixels: one figure for all sides or each side apart. */
 export type ListPadding = number | { top?: number; right?: number; bottom?: number; left?: number };
@@ -18,8 +18,46 @@ const estimatedRowHeight = 56;
 const overscanRows = 4;
 
 /**
+ * A row's height as the browser's resize observer reports it once the row is laid out; until
+ * then the last known or the estimated one. Reading it from the element instead would force a
+ * layout for every row that mounts; only a browser without the observer reads it.
+ */
+function observedHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  const known = instance.itemSizeCache.get(instance.options.getItemKey(index));
+  if (known !== undefined) return known;
+  return typeof ResizeObserver === "undefined"
+    ? (element as HTMLElement).offsetHeight
+    : estimatedRowHeight;
+}
+
+function initialRect() {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** A row renders again only when its index or the list's rows change, not when others scroll in. */
+const Row = memo(function Row({
+  index,
+  renderRow,
+}: {
+  index: number;
+  renderRow: (index: number) => ReactNode;
+}) {
+  return renderRow(index);
+});
+
+/**
  * A vertical list that scrolls itself, fills its parent's height and builds only the rows near
- * the visible part; rows take the height of their content.
+ * the visible part; rows take the height of their content. Scrolling moves the rows in place and
+ * renders only when rows enter or leave, never synchronously inside the scroll event.
  */
 export function VirtualList({
   count,
@@ -36,13 +74,21 @@ export function VirtualList({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedRowHeight,
+    measureElement: observedHeight,
     overscan: overscanRows,
     paddingStart: inset.top,
     paddingEnd: inset.bottom,
+    // Until the list's own box is measured, the window's: the first rows render with the
+    // list itself (a transition where the list's data arrived as one) instead of in a render
+    // of their own after the first measurement.
+    initialRect: initialRect(),
+    useFlushSync: false,
+    // The list's height and the rows' offsets are written straight to the elements.
+    directDomUpdates: true,
   });
   return (
     <Box ref={scrollRef} sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
-      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
@@ -56,10 +102,9 @@ export function VirtualList({
               boxSizing: "border-box",
               paddingLeft: inset.left,
               paddingRight: inset.right,
-              transform: `translateY(${row.start}px)`,
             }}
           >
-            {renderRow(row.index)}
+            <Row index={row.index} renderRow={renderRow} />
           </div>
         ))}
       </div>

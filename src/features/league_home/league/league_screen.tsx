@@ -1,7 +1,7 @@
 import SearchIcon from "@mui/icons-material/Search";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { Box, IconButton, Tab, Tabs } from "@mui/material";
-import { type PointerEvent, type ReactNode, useCallback } from "react";
+import { type PointerEvent, type ReactNode, useCallback, useDeferredValue } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
@@ -168,6 +168,8 @@ function LeagueScaffoldWithAppBar({
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
+  // A tap moves the tab bar at once; the tab's body follows in the background.
+  const shownTab = useDeferredValue(selected);
   const rosterCount = useRosterTabCount();
   return (
     <PageScaffold
@@ -223,7 +225,7 @@ function LeagueScaffoldWithAppBar({
       }
       body="column"
     >
-      {bodyForTab(selected, league)}
+      {bodyForTab(shownTab, league)}
     </PageScaffold>
   );
 }

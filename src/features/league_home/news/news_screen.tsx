@@ -1,7 +1,7 @@
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { Accordion, AccordionDetails, AccordionSummary, Box, ListItem } from "@mui/material";
 import { nextResultOffset } from "@/api/client/requests";
-import { useListen } from "@/core/state/holder_scope";
+import { useListenTransition } from "@/core/state/holder_scope";
 import { PlayerNewsContents, PlayerNewsTitle } from "@/features/players";
 import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import type { FetchNewsResponse } from "@/protobuf/quillbarrow/api/services_pb";
@@ -13,7 +13,8 @@ import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 /** The news tab: recent news of the players on the user's team in the selected league. */
 export function NewsScreen() {
-  const newsNotifier = useListen(RosterNewsNotifier);
+  // Arriving news renders in the background: the page keeps taking input meanwhile.
+  const newsNotifier = useListenTransition(RosterNewsNotifier);
   const response = newsNotifier.value;
   if (response === undefined) {
     return (

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_scope";
+import { useHolder, useListen, useListenTransition } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
 import { BoxscoreKey } from "@/core/state/keys";
 import { LeagueBoxscoreContents } from "@/features/league_home/scores/league_boxscore_contents";
@@ -36,7 +36,8 @@ export function ScoreboardScreen({
   lifecycle = documentLifecycle,
 }: ScoreboardScreenProps) {
   const selected = useListen(LeagueNotifier).value;
-  const notifier = useListen(ScoreboardNotifier);
+  // Arriving scores render in the background: the page keeps taking input meanwhile.
+  const notifier = useListenTransition(ScoreboardNotifier);
   useEffect(() => {
     const hide = notifier.show();
     const stopObserving = lifecycle.subscribe((state) => {

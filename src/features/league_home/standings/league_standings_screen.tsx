@@ -1,5 +1,5 @@
 import { useNavigator } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_scope";
+import { useHolder, useListen, useListenTransition } from "@/core/state/holder_scope";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { LeagueStandings } from "@/features/league_home/standings/league_standings";
 import { rosterOtherRoute } from "@/features/players";
@@ -20,7 +20,8 @@ export interface LeagueStandingsScreenProps {
 /** The standings tab: the selected league's standings, loading, or its failure with a retry. */
 export function LeagueStandingsScreen({ league }: LeagueStandingsScreenProps) {
   const selectedLeague = useListen(LeagueNotifier).value;
-  const standingsNotifier = useListen(LeagueStandingsNotifier);
+  // Arriving standings render in the background: the page keeps taking input meanwhile.
+  const standingsNotifier = useListenTransition(LeagueStandingsNotifier);
   const response = standingsNotifier.value;
   const selected = league ?? selectedLeague;
   if (response === undefined || selected === undefined) {
