@@ -25,4 +25,8 @@ export const playerActionServices: PlayerActionServices = {
   ),
   openTradeEditor: async (navigator, league, partners) =>
     (await tradesChunk()).openTradeEditor(navigator, league, { withPartners: partners }),
+  openTradeListing: async (navigator, league, onPlayerAction) =>
+    (await tradesChunk()).openTradeListing(navigator, league, onPlayerAction),
+  openDraftPicks: async (navigator, league, team) =>
+    (await tradesChunk()).openDraftPicks(navigator, league, team),
 };

@@ -6,14 +6,17 @@ import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
 import { Box, Button, Paper } from "@mui/material";
 import { type ReactNode, useRef } from "react";
 import { type NavigatorController, useNavigator } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_scope";
+import { useHolder, useListen } from "@/core/state/holder_scope";
+import { CounterType, counterOf } from "@/core/utils/model_utils";
 import { toPlayerActionResult } from "@/features/players/actions/default_player_action_button";
 import {
   type PlayerActionServices,
   usePlayerActionServices,
 } from "@/features/players/actions/player_action_services";
+import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
+import { CounterBadge } from "@/ui/common/counter_badge";
 import { TabMenu } from "@/ui/common/tab_menu";
 import { type DrawerScaffoldState, useDrawerScaffold } from "@/ui/drawer_scaffold";
 
@@ -75,20 +78,33 @@ export const teamButtonActions: Partial<
 > = {
   [TeamButtonType.add_player]: ({ drawers }) => drawers?.openEndDrawer(),
   [TeamButtonType.trades]: async ({ league, team, navigator, services, report }) => {
-    if (league.ownedTeam === undefined || services.openTradeEditor === undefined) return;
+    if (league.ownedTeam === undefined) return;
+    if (isOwnTeam(league, team)) {
+      if (services.openTradeListing === undefined) return;
+      report(await services.openTradeListing(navigator, league, report));
+      return;
+    }
+    if (services.openTradeEditor === undefined) return;
     report(await services.openTradeEditor(navigator, league, [team, league.ownedTeam]));
+  },
+  [TeamButtonType.draft_picks]: async ({ league, team, navigator, services, report }) => {
+    if (services.openDraftPicks === undefined) return;
+    report(await services.openDraftPicks(navigator, league, team));
   },
 };
 
 /**
- * Whether a button with an entry has its screen for this team: "Propose Trade" needs the
- * editor, and the own team's trades list is not among the screens yet.
+ * Whether a button with an entry has its screen for this team: "Trades" needs the trades
+ * screen, "Propose Trade" the editor.
  */
 const teamButtonAvailable: Partial<
   Record<TeamButtonType, (context: TeamButtonContext) => boolean>
 > = {
   [TeamButtonType.trades]: ({ league, team, services }) =>
-    !isOwnTeam(league, team) && services.openTradeEditor !== undefined,
+    isOwnTeam(league, team)
+      ? services.openTradeListing !== undefined
+      : services.openTradeEditor !== undefined,
+  [TeamButtonType.draft_picks]: ({ services }) => services.openDraftPicks !== undefined,
 };
 
 function buttonLook(type: TeamButtonType, own: boolean): { icon: ReactNode; label: string } {
@@ -147,6 +163,17 @@ export function TeamButtons({ league, team }: { league: League; team: Team }) {
   );
 }
 
+/** The counters the own team's discs carry. */
+const ownTeamCounters: Partial<Record<TeamButtonType, CounterType>> = {
+  [TeamButtonType.trades]: CounterType.PENDING_TRADES,
+};
+
+function NewItemBadge({ type, children }: { type: CounterType; children: ReactNode }) {
+  const counts = useListen(NewItemCountsNotifier).value;
+  const count = counts === undefined ? 0 : counterOf(type, counts);
+  return <CounterBadge.forCount count={count}>{children}</CounterBadge.forCount>;
+}
+
 /** One round button: a raised disc with the icon over a small label. */
 export function TeamActionButton({
   type,
@@ -177,10 +204,11 @@ export function TeamActionButton({
       {icon}
     </Paper>
   );
+  const counter = own ? ownTeamCounters[type] : undefined;
   return (
     <Button variant="text" onClick={onPressed} sx={{ textTransform: "none", minWidth: 0, px: 1 }}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-        {disc}
+        {counter === undefined ? disc : <NewItemBadge type={counter}>{disc}</NewItemBadge>}
         <Box sx={{ height: 6 }} />
         <Box component="span" sx={{ fontSize: 10.5, lineHeight: 1.2 }}>
           {label}
