@@ -85,7 +85,9 @@ function useSelectedTab(): TeamTradeListingTab {
 }
 
 function TabLabel({ tab }: { tab: TeamTradeListingTab }) {
-  const label = <Box sx={{ px: "10px", py: "6px", whiteSpace: "nowrap" }}>{tabLabels[tab]}</Box>;
+  const label = (
+    <Box sx={{ px: "8px", py: "6px", fontSize: 14, whiteSpace: "nowrap" }}>{tabLabels[tab]}</Box>
+  );
   return tab === TeamTradeListingTab.pending ? (
     <PendingTradesBadge>{label}</PendingTradesBadge>
   ) : (
@@ -121,15 +123,13 @@ export function TeamTradeListingContents({ league, onPlayerAction }: TradeListin
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box
-        role="tablist"
-        aria-label="Trades"
         sx={{
           overflowX: "auto",
           flexShrink: 0,
           p: "10px",
           pt: "14px",
           display: "flex",
-          justifyContent: "center",
+          justifyContent: "safe center",
         }}
       >
         <MaterialSegmentedControl selected={selected} onValueChanged={choose}>
