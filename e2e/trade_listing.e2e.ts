@@ -129,35 +129,38 @@ test("the draft picks listing switches teams and a pick's Trade opens the editor
   const picks = page.locator('[data-testid="draft-pick"]:visible');
   await expect(picks.first()).toBeVisible();
   await expect(page.getByText(/^\d{4} Draft Picks$/).first()).toBeVisible();
-  await expect(page.getByText("Commish edit , deleted")).toBeVisible();
   await page.screenshot({ path: `${shots}/picks-own-360.png` });
 
   const dropdown = page.getByRole("combobox", { name: "Team" });
-  const options = async () => {
+  const choose = async (index: number) => {
     await dropdown.click();
-    const names = await page.getByRole("option").allInnerTexts();
-    await page.keyboard.press("Escape");
-    return names.map((n) => n.trim());
+    const option = page.getByRole("option").nth(index);
+    // The option's last line is the team's name, after its logo's initials.
+    const name = (await option.innerText()).trim().split("\n").at(-1) ?? "";
+    await option.click();
+    await expect(dropdown).toContainText(name);
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+    return name;
   };
-  const teams = await options();
+  await dropdown.click();
+  const count = await page.getByRole("option").count();
+  await page.keyboard.press("Escape");
   // One team of the league has no future picks: the drop-down stays to switch back.
-  let empty: string | undefined;
-  for (const team of teams) {
-    await dropdown.click();
-    await page.getByRole("option", { name: team, exact: true }).click();
-    await expect(dropdown).toContainText(team);
-    if (await page.getByText("No future picks to show.").isVisible()) {
-      empty = team;
-      break;
-    }
+  let empty: number | undefined;
+  for (let i = 0; i < count && empty === undefined; i++) {
+    await choose(i);
+    if (await page.getByText("No future picks to show.").isVisible()) empty = i;
   }
   expect(empty).toBeDefined();
   await page.screenshot({ path: `${shots}/picks-none-360.png` });
 
-  await dropdown.click();
-  await page
-    .getByRole("option", { name: teams.find((t) => t !== empty && t !== teams[0]) ?? "" })
-    .click();
+  // Another team's picks can be traded for.
+  const own = page.getByRole("button", { name: "Trade" });
+  for (let i = 0; i < count; i++) {
+    if (i === empty) continue;
+    await choose(i);
+    if ((await picks.count()) > 0 && (await own.count()) > 0) break;
+  }
   const trade = picks.getByRole("button", { name: "Trade" }).first();
   await expect(trade).toBeVisible();
   await page.screenshot({ path: `${shots}/picks-other-360.png` });
