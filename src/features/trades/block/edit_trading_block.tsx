@@ -361,6 +361,7 @@ function TradeBlockAssetForm<T>({
             label={label(option)}
             color={selected.has(option) ? "primary" : "default"}
             variant={selected.has(option) ? "filled" : "outlined"}
+            icon={selected.has(option) ? <CheckIcon /> : undefined}
             aria-pressed={selected.has(option)}
             onClick={() => toggle(option)}
           />

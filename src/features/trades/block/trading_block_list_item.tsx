@@ -65,7 +65,14 @@ export function TradingBlockListItem({
     <ListItem
       dense
       component="div"
-      sx={{ alignItems: "flex-start", minWidth: "100%", flexShrink: 0, scrollSnapAlign: "start" }}
+      sx={{
+        alignItems: "flex-start",
+        minWidth: "100%",
+        flexShrink: 0,
+        scrollSnapAlign: "start",
+        // Room for the action button, so the wanted items wrap before it.
+        "&&": editable ? undefined : { pr: 12 },
+      }}
       secondaryAction={
         editable ? undefined : (
           <DefaultPlayerActionButton
