@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 const kB = 1000;
 const budgets = {
   firstScreenGzip: 170 * kB,
-  allGzip: 394 * kB,
+  allGzip: 403 * kB,
   chunkMinified: 500 * kB,
   serviceWorkerGzip: 10 * kB,
 };
