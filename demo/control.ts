@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BackendService } from "@/protobuf/quillbarrow/api/services_pb";
+import { ChatFrameRefusal } from "./chat";
 import { fullName } from "./data/players";
 import { ownerOf } from "./data/world";
-import { isLoopback } from "./server";
+import { isLoopback, requestOrigin } from "./server";
 import type { SocketHub } from "./sockets";
 import {
   type DemoState,
@@ -390,6 +391,28 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
       case "POST /control/sockets/drop": {
         const body = await readJson(req);
         return send(res, 200, { dropped: hub.drop(str(body, "pathPrefix")) });
+      }
+      case "POST /control/chat/post": {
+        const body = await readJson(req);
+        const channel = str(body, "channel");
+        const userId = num(body, "userId");
+        const text = str(body, "text");
+        if (channel === undefined || userId === undefined || text === undefined)
+          throw new ControlError(400, "channel, userId and text are required");
+        try {
+          const origin = requestOrigin(req, `http://${req.headers.host ?? "localhost"}`);
+          const reached = hub.postAs(origin, channel, userId, text, str(body, "timestampIso"));
+          return send(res, 200, { reached });
+        } catch (error) {
+          if (error instanceof ChatFrameRefusal) throw new ControlError(400, error.message);
+          throw error;
+        }
+      }
+      case "POST /control/chat/garbage": {
+        const body = await readJson(req);
+        const channel = str(body, "channel");
+        if (channel === undefined) throw new ControlError(400, "channel is required");
+        return send(res, 200, { reached: hub.sendGarbage(channel) });
       }
       case "GET /control/draft":
         return send(res, 200, draftRoom(Number(url.searchParams.get("leagueId"))).summary());

@@ -193,6 +193,31 @@ export class DemoControlClient {
     return (await this.call<{ dropped: number }>("POST", "/sockets/drop", { pathPrefix })).dropped;
   }
 
+  /**
+   * Posts a text into a chat channel as a member (`timestampIso` overrides the demo's stamp);
+   * returns how many open sockets of the channel it reached.
+   */
+  async postChat(
+    channel: string,
+    userId: number,
+    text: string,
+    timestampIso?: string,
+  ): Promise<number> {
+    return (
+      await this.call<{ reached: number }>("POST", "/chat/post", {
+        channel,
+        userId,
+        text,
+        timestampIso,
+      })
+    ).reached;
+  }
+
+  /** Sends a frame that is no chat envelope to every socket of a channel. */
+  async sendChatGarbage(channel: string): Promise<number> {
+    return (await this.call<{ reached: number }>("POST", "/chat/garbage", { channel })).reached;
+  }
+
   /** The live draft room of a league. */
   async draft(leagueId: number): Promise<DraftRoomSummary> {
     return this.call<DraftRoomSummary>("GET", `/draft?leagueId=${leagueId}`);

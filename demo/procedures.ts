@@ -29,6 +29,7 @@ import { acceptTrade, editTrade, TradeRequestRefusal } from "./render/trade_acti
 import { tradeBlock, updateTradeBlock } from "./render/trade_block";
 import { initiateTrade, proposeTrade } from "./render/trade_editor";
 import { confirmTransaction, executeTransaction } from "./render/transactions";
+import { presignedPut } from "./uploads";
 
 function leagueOf(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
   const league = call.state.world.leagues.get(leagueId);
@@ -260,6 +261,11 @@ export const procedures: HandlerTable = {
 
   tradeAccept(req, call) {
     return tradeRequest(() => acceptTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
+  },
+
+  generatePresignedPutUrl(req, call) {
+    leagueOf(call, req.sport, req.leagueId);
+    return presignedPut(call.state, call.call.origin, req);
   },
 
   fetchCreateLeagueOptions(req) {

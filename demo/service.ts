@@ -6,6 +6,7 @@ import { type RunningDemoServer, startDemoServer } from "./server";
 import type { DemoSettings } from "./settings";
 import { SocketHub } from "./sockets";
 import { DemoState } from "./state";
+import { uploadRoute } from "./uploads";
 import { webPagesRoute } from "./web_pages";
 
 export interface RunningDemoService {
@@ -26,13 +27,18 @@ export async function startDemoService(settings: DemoSettings): Promise<RunningD
   const uploads = uploadedLogoRoute(() => state.world);
   const control = controlRoute(state, sockets, push);
   const webPages = webPagesRoute(state);
+  const chatUploads = uploadRoute(() => state);
   const server = await startDemoServer({
     host: settings.host,
     port: settings.port,
     staticDir: settings.staticDir,
     api: createDemoApi(state),
     extraRoutes: async (req, res) =>
-      assets(req, res) || uploads(req, res) || webPages(req, res) || (await control(req, res)),
+      assets(req, res) ||
+      (await chatUploads(req, res)) ||
+      uploads(req, res) ||
+      webPages(req, res) ||
+      (await control(req, res)),
     onUpgrade: (req, socket, head) => sockets.handleUpgrade(req, socket, head),
   });
   return {

@@ -1,11 +1,23 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import { type WebSocket, WebSocketServer } from "ws";
+import { create } from "@bufbuild/protobuf";
+import { type RawData, type WebSocket, WebSocketServer } from "ws";
+import { DecodeError, decodeChatEnvelope, encode } from "@/protobuf/messages";
+import {
+  type ChatEnvelope,
+  ChatEnvelopeSchema,
+  ChatMessageSchema,
+  type ChatUser,
+} from "@/protobuf/quillbarrow/api/chat_pb";
 import { MembershipType } from "@/protobuf/quillbarrow/api/types_pb";
+import { acceptFrame, ChatFrameRefusal, type ChatRoom, chatUser, historyPage } from "./chat";
 import { tradesOf } from "./data/trades";
+import type { LeagueRec } from "./data/world";
 import type { DraftPeer, DraftRoom } from "./draft_room";
+import type { RenderContext } from "./render/context";
 import { requestOrigin } from "./server";
 import type { DemoState } from "./state";
+import { isOwnUpload } from "./uploads";
 
 export type SocketKind = "chat" | "draft";
 
@@ -17,6 +29,8 @@ export interface SocketPeer {
   userId?: number;
   ws: WebSocket;
   alive: boolean;
+  /** A chat socket's league and the origin it was reached on. */
+  chat?: { league: LeagueRec; origin: string };
 }
 
 /** Reads "a, b" subprotocol offers. */
@@ -60,7 +74,8 @@ const draftPath = /^\/ws\/draft\/(\d+)(?:\/websocket)?$/;
 
 /**
  * The chat and live-draft sockets. Draft frames go to the league's draft room; chat frames are
- * ignored until the chat protocol is served. The hub pings every socket and drops silent peers.
+ * stamped with their member and relayed to the channel. The hub pings every socket and drops
+ * silent peers.
  */
 export class SocketHub {
   private readonly wss = new WebSocketServer({
@@ -95,6 +110,7 @@ export class SocketHub {
     let kind: SocketKind;
     let userId: number | undefined;
     let room: DraftRoom | undefined;
+    let chatLeague: LeagueRec | undefined;
     if (chat) {
       const session = this.state.sessions.find(socketToken(req, offered));
       if (!session) {
@@ -116,6 +132,7 @@ export class SocketHub {
       }
       kind = "chat";
       userId = session.userId;
+      chatLeague = league;
     } else if (draft && this.state.world.leagues.has(Number(draft[1]))) {
       kind = "draft";
       room = this.state.draftRooms.roomFor(Number(draft[1]));
@@ -135,9 +152,12 @@ export class SocketHub {
           : undefined;
       if (room !== undefined) {
         this.serveDraft(room, peer, requestOrigin(req, ""), () => clearTimeout(unidentified));
-      } else {
-        ws.on("message", () => {
-          // Chat frames are served by the chat protocol; until then they are ignored.
+      } else if (chatLeague !== undefined) {
+        peer.chat = { league: chatLeague, origin: requestOrigin(req, "") };
+        // A chat's first page comes unasked, so the client shows history at once.
+        this.sendTo(peer, historyPage(this.chatRoom(peer), ""));
+        ws.on("message", (data, isBinary) => {
+          if (isBinary) this.onChatFrame(peer, data);
         });
       }
       ws.on("error", () => ws.terminate());
@@ -193,6 +213,121 @@ export class SocketHub {
       }
     });
     peer.ws.on("close", () => room.leave(draftPeer));
+  }
+
+  private context(origin: string, userId: number | undefined): RenderContext {
+    const state = this.state;
+    return {
+      world: state.world,
+      fantasy: state.fantasy,
+      now: state.clock.now(),
+      origin,
+      user: userId !== undefined ? state.world.users.get(userId) : undefined,
+    };
+  }
+
+  private chatRoom(peer: SocketPeer): ChatRoom {
+    const { league, origin } = peer.chat!;
+    return this.state.chats.room(this.context(origin, peer.userId), peer.path, league);
+  }
+
+  private author(peer: SocketPeer, userId = peer.userId): ChatUser | undefined {
+    const { league, origin } = peer.chat!;
+    const user = userId !== undefined ? this.state.world.users.get(userId) : undefined;
+    return user ? chatUser(this.context(origin, userId), league, user) : undefined;
+  }
+
+  private sendTo(peer: SocketPeer, envelope: ChatEnvelope): void {
+    if (peer.ws.readyState === peer.ws.OPEN) peer.ws.send(encode(ChatEnvelopeSchema, envelope));
+  }
+
+  private relay(path: string, envelope: ChatEnvelope): number {
+    let n = 0;
+    for (const other of this.peers) {
+      if (other.kind !== "chat" || other.path !== path) continue;
+      this.sendTo(other, envelope);
+      n += 1;
+    }
+    return n;
+  }
+
+  /** A member's frame: stamped from the connection, stored, and relayed (or refused). */
+  private onChatFrame(peer: SocketPeer, data: RawData): void {
+    const author = this.author(peer);
+    if (!author) return;
+    try {
+      const envelope = decodeChatEnvelope(Array.isArray(data) ? Buffer.concat(data) : data);
+      const room = this.chatRoom(peer);
+      const { relay, answer } = acceptFrame(
+        this.state.chats,
+        room,
+        author,
+        this.state.clock.now(),
+        envelope,
+        (url) => isOwnUpload(this.state, peer.chat!.origin, url),
+      );
+      if (answer) this.sendTo(peer, answer);
+      if (relay) this.relay(peer.path, relay);
+    } catch (error) {
+      if (error instanceof DecodeError || error instanceof ChatFrameRefusal) return;
+      throw error;
+    }
+  }
+
+  /**
+   * Posts into a channel as a member, as if from that member's socket; `timestampIso` overrides
+   * the stamp (to exercise unreadable times). Returns the sockets it reached.
+   */
+  postAs(
+    origin: string,
+    path: string,
+    userId: number,
+    text: string,
+    timestampIso?: string,
+  ): number {
+    const peer = [...this.peers].find((p) => p.kind === "chat" && p.path === path);
+    const league = peer?.chat?.league ?? this.leagueOfPath(path);
+    if (!league) throw new ChatFrameRefusal("no such channel");
+    if (!league.members.has(userId)) throw new ChatFrameRefusal("not a member");
+    const probe: SocketPeer = peer ?? {
+      id: 0,
+      kind: "chat",
+      path,
+      ws: undefined as never,
+      alive: true,
+      chat: { league, origin },
+    };
+    const author = this.author(probe, userId)!;
+    const room = this.chatRoom(probe);
+    const message = create(ChatMessageSchema, {
+      id: this.state.chats.id(),
+      contents: { case: "contentsText", value: text },
+      timestampIso: timestampIso ?? new Date(this.state.clock.now()).toISOString(),
+      author,
+    });
+    this.state.chats.post(room, message);
+    return this.relay(
+      path,
+      create(ChatEnvelopeSchema, { contents: { case: "message", value: message } }),
+    );
+  }
+
+  /** Sends bytes that are no chat envelope to every socket of a channel. */
+  sendGarbage(path: string): number {
+    let n = 0;
+    for (const peer of this.peers) {
+      if (peer.kind !== "chat" || peer.path !== path) continue;
+      peer.ws.send(Uint8Array.of(0x0a, 0x7f, 0x01));
+      n += 1;
+    }
+    return n;
+  }
+
+  private leagueOfPath(path: string): LeagueRec | undefined {
+    const chat = chatPath.exec(path);
+    if (!chat) return undefined;
+    const id = this.leagueOfChannel(chat[1] as "league" | "team" | "trade", Number(chat[2]));
+    return id !== undefined ? this.state.world.leagues.get(id) : undefined;
   }
 
   private leagueOfChannel(kind: "league" | "team" | "trade", id: number): number | undefined {

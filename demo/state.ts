@@ -1,3 +1,4 @@
+import { ChatRooms } from "./chat";
 import { DemoClock } from "./clock";
 import { FantasyEngine } from "./data/fantasy";
 import { buildWorld, type World } from "./data/world";
@@ -89,6 +90,13 @@ export class DemoState {
   log: LogEntry[] = [];
   tokenRefreshEvery: number;
   refreshNext = false;
+  /** Chat histories, seeded on first use. */
+  readonly chats = new ChatRooms();
+  /** Pictures uploaded for the chats, by object key. */
+  readonly uploads = new Map<
+    string,
+    { contentType: string; byteSize: number; checksum: string; bytes?: Uint8Array }
+  >();
   private seq = 0;
 
   constructor(readonly settings: DemoSettings) {
@@ -110,6 +118,8 @@ export class DemoState {
     this.slowMethods.clear();
     this.refusals = [];
     this.log = [];
+    this.chats.clear();
+    this.uploads.clear();
     if (dropSessions) this.sessions.revoke();
   }
 

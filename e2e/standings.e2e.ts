@@ -116,14 +116,20 @@ test("scrolling one row's figures sideways scrolls every row", async ({ page, de
   await expect
     .poll(async () => scrollers.evaluateAll((elements) => elements.map((e) => e.scrollLeft)))
     .toEqual(Array((await scrollers.count()) as number).fill(120));
-  // A swipe on another row moves them all back.
+  // A swipe on another row moves them all back. The row's place is read at each try: a page
+  // still settling can move it between reading the box and the wheel.
   const third = scrollers.nth(2);
-  const box = (await third.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(-500, 0);
-  await expect
-    .poll(async () => scrollers.evaluateAll((elements) => elements.map((e) => e.scrollLeft)))
-    .toEqual(Array((await scrollers.count()) as number).fill(0));
+  const count = await scrollers.count();
+  await expect(async () => {
+    const box = (await third.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(-500, 0);
+    await expect
+      .poll(async () => scrollers.evaluateAll((elements) => elements.map((e) => e.scrollLeft)), {
+        timeout: 2_000,
+      })
+      .toEqual(Array(count).fill(0));
+  }).toPass({ timeout: 10_000 });
 });
 
 test("the news tab pages to its end and then stops asking", async ({ page, demo }) => {

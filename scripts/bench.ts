@@ -4,10 +4,12 @@
 //  - frame times while scrolling the longest list of the league page,
 //  - the time from a tap on a league tab to its next paint,
 //  - Lighthouse (mobile: simulated slow 4G, 4x CPU) on the sign-in page of a first visit and on
-//    the league page of a signed-in member's return visit.
+//    the league page of a signed-in member's return visit,
+//  - league chat: from a chat frame's arrival to its row painted, under 4x CPU slowdown.
 // Run: npm run bench (BENCH_STATIC_DIR=<a build> skips building; BENCH_RUNS=<n> cold starts;
 // BENCH_LIGHTHOUSE_RUNS=<n> runs of each Lighthouse page, 0 to skip them;
-// BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there).
+// BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there; BENCH_ONLY=chat measures
+// the chat alone).
 // Only loopback traffic: the demo service runs in this process and serves the build.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -20,15 +22,18 @@ import {
   type MessageShape,
   toJsonString,
 } from "@bufbuild/protobuf";
+import react from "@vitejs/plugin-react";
 import { type Browser, chromium, devices } from "playwright-core";
 import { build } from "vite";
 import { decode, encode } from "@/protobuf/messages";
 import { BackendService, LoginRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
+import { DemoControlClient } from "../demo/control_client";
 import { startDemoService } from "../demo/service";
 import { readDemoSettings } from "../demo/settings";
 import { chromiumArgs, chromiumEnv, chromiumSandbox, ensureChromium } from "./chromium.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? "3");
+const chatOnly = process.env.BENCH_ONLY === "chat";
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? "5");
 const lighthouseReports = process.env.BENCH_LIGHTHOUSE_REPORTS;
 /** The league whose page is rendered: the demo user's head-to-head league. */
@@ -445,6 +450,100 @@ async function benchLighthouse(executablePath: string, token: string) {
   }
 }
 
+/** The chat fixture page, built as the app is built (the chat has no screen of its own yet). */
+async function chatPageDir(): Promise<{ dir: string; cleanup: () => void }> {
+  const dir = mkdtempSync(path.join(tmpdir(), "quillbarrow-bench-chat-"));
+  // The app's own config would add its service worker, which a fixture page has no use for.
+  await build({
+    logLevel: "warn",
+    root: path.resolve("e2e/fixtures/chat"),
+    configFile: false,
+    plugins: [react()],
+    resolve: { alias: { "@": path.resolve("src") } },
+    define: { __APP_NAME__: '"quillbarrow"', __APP_VERSION__: '"0.0.0"' },
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Notes when each socket frame arrives and when each "bench-N" row is first painted. */
+const chatScript = `
+  window.__chat = { arrivals: [], painted: {} };
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", function () { window.__chat.arrivals.push(performance.now()); });
+    }
+  };
+  new MutationObserver(function (records) {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        const match = /bench-([0-9]+)/.exec(node.textContent || "");
+        if (!match || window.__chat.painted[match[1]]) continue;
+        const arrival = window.__chat.arrivals[window.__chat.arrivals.length - 1];
+        window.__chat.painted[match[1]] = { arrival: arrival, painted: 0 };
+        requestAnimationFrame(function () {
+          setTimeout(function () { window.__chat.painted[match[1]].painted = performance.now(); }, 0);
+        });
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** Messages posted by another member, one at a time, each timed from arrival to paint. */
+async function benchChatLatency(browser: Browser, password: string, user: string) {
+  const { dir, cleanup } = await chatPageDir();
+  const chat = await startDemoService({
+    ...readDemoSettings({}),
+    host: "127.0.0.1",
+    port: 0,
+    staticDir: dir,
+    tokenRefreshEvery: 0,
+  });
+  const control = new DemoControlClient(chat.origin);
+  const context = await browser.newContext(phone);
+  try {
+    await context.addInitScript({ content: chatScript });
+    const page = await context.newPage();
+    const query = new URLSearchParams({ login: user, password });
+    await page.goto(`${chat.origin}/?${query}`, { waitUntil: "load" });
+    await page.getByTestId("chat-line").first().waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    const samples: number[] = [];
+    const count = 40;
+    for (let i = 0; i < count; i += 1) {
+      await control.postChat("/ws/chat/league-1101", 2, `bench-${i} a line of chat`);
+      const key = String(i);
+      await page.waitForFunction(
+        (k) => {
+          const entry = (
+            window as unknown as { __chat: { painted: Record<string, { painted: number }> } }
+          ).__chat.painted[k];
+          return entry !== undefined && entry.painted > 0;
+        },
+        key,
+        { timeout: 30_000 },
+      );
+      const entry = (await page.evaluate(`window.__chat.painted[${JSON.stringify(key)}]`)) as {
+        arrival: number;
+        painted: number;
+      };
+      samples.push(entry.painted - entry.arrival);
+    }
+    rows.push({
+      measure: "league chat: frame to row painted",
+      value: ms(median(samples)),
+      note: `median of ${samples.length} messages; p95 ${ms(quantile(samples, 0.95))}; ${cpuSlowdown}x CPU slowdown`,
+    });
+  } finally {
+    await context.close();
+    await chat.close();
+    cleanup();
+  }
+}
+
 function printTable() {
   const width = Math.max(...rows.map((r) => r.measure.length));
   const valueWidth = Math.max(...rows.map((r) => r.value.length));
@@ -479,7 +578,7 @@ async function call<I extends DescMessage>(
 }
 
 async function main() {
-  const { dir, cleanup } = await staticDir();
+  const { dir, cleanup } = chatOnly ? { dir: "", cleanup: () => {} } : await staticDir();
   const settings = {
     ...readDemoSettings({}),
     host: "127.0.0.1",
@@ -505,7 +604,7 @@ async function main() {
     const token = signedIn.user?.token;
     if (!token) throw new Error("the demo user could not sign in");
 
-    await benchDecoding(token);
+    if (!chatOnly) await benchDecoding(token);
     const executablePath = await findChromium();
     browser = await chromium.launch({
       executablePath,
@@ -513,12 +612,15 @@ async function main() {
       chromiumSandbox,
       args: [...chromiumArgs],
     });
-    await benchFirstRender(browser, token);
-    await benchScrolling(browser, token);
-    await benchTabTaps(browser, token);
+    if (!chatOnly) {
+      await benchFirstRender(browser, token);
+      await benchScrolling(browser, token);
+      await benchTabTaps(browser, token);
+    }
+    await benchChatLatency(browser, settings.demoPassword, settings.demoUser);
     await browser.close();
     browser = undefined;
-    await benchLighthouse(executablePath, token);
+    if (!chatOnly) await benchLighthouse(executablePath, token);
   } finally {
     await browser?.close();
     await service.close();

@@ -52,5 +52,7 @@ export const panelSlideMs = 300;
 export const rosterCrossFadeMs = 500;
 /** The box score's win-probability bar moves to a new value over this long. */
 export const winProbabilityAnimationMs = 750;
+/** A socket open this long has proved itself: its earlier drops are forgiven. */
+export const socketStableAfterMs = 60_000;
 /** Replies asked for alongside a restored session's check are used only this soon after it. */
 export const earlyReplyLifetimeMs = 15_000;

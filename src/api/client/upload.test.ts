@@ -7,7 +7,13 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { SocketException, UploadException } from "./errors";
-import { directUploadBlob, imageMimeType, putUpload, uploadImage } from "./upload";
+import {
+  directUploadBlob,
+  imageMimeType,
+  isAllowedUploadTarget,
+  putUpload,
+  uploadImage,
+} from "./upload";
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00]);
@@ -147,5 +153,27 @@ describe("uploadImage", () => {
     expect(outcome).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(UploadException);
+  });
+});
+
+describe("upload targets", () => {
+  it.each([
+    ["https storage", "https://storage.test/a", undefined, true],
+    ["the page's own origin", "http://app.test/u/1", "http://app.test", true],
+    ["the demo on loopback", "http://127.0.0.1:8080/u/1", undefined, true],
+    ["plain http elsewhere", "http://storage.test/a", "http://app.test", false],
+    ["another scheme", "file:///etc/passwd", undefined, false],
+    ["no address", "", undefined, false],
+  ])("%s: %s", (_, url, origin, allowed) => {
+    expect(isAllowedUploadTarget(url, origin)).toBe(allowed);
+  });
+
+  it("refuses to PUT elsewhere, and PUTs without cookies or redirects", async () => {
+    const { fetch, calls } = fakeFetch(() => new Response(null, { status: 200 }));
+    const elsewhere = create(GeneratePresignedPutUrlResponseSchema, { url: "http://evil.test/x" });
+    await expect(putUpload(elsewhere, jpeg, { fetch })).rejects.toThrow(UploadException);
+    expect(calls).toEqual([]);
+    await putUpload(target, jpeg, { fetch });
+    expect(calls[0]!.init).toMatchObject({ credentials: "omit", redirect: "error" });
   });
 });

@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { md5 } from "js-md5";
 import { uploadTimeoutMs } from "@/core/timings";
+import { isLoopbackHost } from "@/platform/loopback";
 import {
   type DirectUploadBlob,
   DirectUploadBlobSchema,
@@ -71,6 +72,27 @@ export function directUploadBlob(bytes: Uint8Array, path: string, now: Date): Di
   });
 }
 
+/** Largest body an upload sends. */
+export const maxUploadBytes = 10 * 1024 * 1024;
+
+/**
+ * Where a picture may be PUT: over https, to the page's own origin, or in the clear to this
+ * machine (the demo service).
+ */
+export function isAllowedUploadTarget(
+  url: string,
+  pageOrigin: string | undefined = globalThis.location?.origin,
+): boolean {
+  try {
+    const address = new URL(url);
+    if (address.protocol === "https:") return true;
+    if (pageOrigin !== undefined && address.origin === pageOrigin) return true;
+    return address.protocol === "http:" && isLoopbackHost(address.hostname);
+  } catch {
+    return false;
+  }
+}
+
 export interface PutUploadOptions {
   fetch?: typeof fetch;
   timeoutMs?: number;
@@ -86,6 +108,10 @@ export async function putUpload(
   options: PutUploadOptions = {},
 ): Promise<string> {
   const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  // The address comes from a reply; the bytes go nowhere else and carry no cookies.
+  if (!isAllowedUploadTarget(target.url) || bytes.length > maxUploadBytes) {
+    throw new UploadException();
+  }
   return fetchWithDeadline(
     options.timeoutMs ?? uploadTimeoutMs,
     () => new UploadException(),
@@ -94,6 +120,8 @@ export async function putUpload(
         method: "PUT",
         headers: Object.entries(target.headers),
         body: bytes as Uint8Array<ArrayBuffer>,
+        credentials: "omit",
+        redirect: "error",
         signal,
       });
       if (response.status !== 200) {

@@ -119,9 +119,14 @@ export abstract class WebSocketBloc<T> extends Bloc<T> {
     return state.kind === "open" || state.kind === "failing" ? state.connection : undefined;
   }
 
-  /** How many established connections have ended without disposal; never reset. */
+  /** How many established connections have ended without disposal, since forgiven. */
   get dropCount(): number {
     return this.drops;
+  }
+
+  /** Forgets the drops so far, once a connection has proved stable. */
+  protected forgiveDrops(): void {
+    this.drops = 0;
   }
 
   /** Headers of the connection request. */

@@ -35,7 +35,7 @@ export {
 export { possessionGlyph } from "@/features/players/views/game_state";
 export { ScrollingAlertDialogContent } from "@/features/players/views/player_dialogs";
 export { PlayerHeadshot } from "@/features/players/views/player_headshot";
-export { PlayerName, PlayerNamePlain } from "@/features/players/views/player_name";
+export { PlayerInfo, PlayerName, PlayerNamePlain } from "@/features/players/views/player_name";
 export { PlayerNewsContents, PlayerNewsTitle } from "@/features/players/views/player_news";
 export {
   GameStateHighlight,

@@ -1,0 +1,111 @@
+import { differenceInCalendarDays, format } from "date-fns";
+import { enUS } from "date-fns/locale";
+import type { ReactNode } from "react";
+
+export interface ChatReactionModel {
+  readonly emoji: string;
+  readonly userName: string;
+  readonly userId: number;
+}
+
+export interface ChatMessageModelOptions {
+  isOldestUnread?: boolean;
+  isSystemMessage?: boolean;
+  pending?: boolean;
+  reactions?: readonly ChatReactionModel[];
+}
+
+/** One row's message as the chat list draws it. */
+export class ChatMessageModel {
+  readonly isOldestUnread: boolean;
+  readonly isSystemMessage: boolean;
+  readonly pending: boolean;
+  readonly reactions: readonly ChatReactionModel[];
+  readonly reactionsByUser: ReadonlyMap<number, readonly ChatReactionModel[]>;
+  /** Keys in order of first appearance. */
+  readonly reactionsByEmoji: ReadonlyMap<string, readonly ChatReactionModel[]>;
+
+  constructor(
+    readonly avatar: () => ReactNode,
+    /** None for league events. */
+    readonly authorId: number | undefined,
+    readonly authorName: string,
+    readonly content: () => ReactNode,
+    /** 0 for a message the service has not stored yet. */
+    readonly id: bigint,
+    /** Local time; undefined when the message's time does not read. */
+    readonly time: Date | undefined,
+    options: ChatMessageModelOptions = {},
+    /** A key that stays with the message across renders. */
+    readonly key: string = String(id),
+  ) {
+    this.isOldestUnread = options.isOldestUnread ?? false;
+    this.isSystemMessage = options.isSystemMessage ?? false;
+    this.pending = options.pending ?? false;
+    this.reactions = options.reactions ?? [];
+    const byUser = new Map<number, ChatReactionModel[]>();
+    const byEmoji = new Map<string, ChatReactionModel[]>();
+    for (const reaction of this.reactions) {
+      byUser.set(reaction.userId, [...(byUser.get(reaction.userId) ?? []), reaction]);
+      byEmoji.set(reaction.emoji, [...(byEmoji.get(reaction.emoji) ?? []), reaction]);
+    }
+    this.reactionsByUser = byUser;
+    this.reactionsByEmoji = byEmoji;
+  }
+
+  countOf(emoji: string): number {
+    return this.reactionsByEmoji.get(emoji)?.length ?? 0;
+  }
+}
+
+const groupWithinMs = 60_000;
+
+/** Same author (none equals none) and less than a minute apart. */
+export function shouldBeGrouped(a: ChatMessageModel, b: ChatMessageModel): boolean {
+  if (a.authorId !== b.authorId) return false;
+  if (a.time === undefined || b.time === undefined) return false;
+  return Math.abs(a.time.getTime() - b.time.getTime()) < groupWithinMs;
+}
+
+/**
+ * The models that start a calendar day, walking from the last (oldest) to the first; the last
+ * always does. A model without a time belongs to the day before it.
+ */
+export function extractFirstOfDay(models: readonly ChatMessageModel[]): Set<ChatMessageModel> {
+  const first = new Set<ChatMessageModel>();
+  let previous: Date | undefined;
+  for (let i = models.length - 1; i >= 0; i -= 1) {
+    const model = models[i]!;
+    if (i === models.length - 1) {
+      first.add(model);
+    } else if (
+      model.time !== undefined &&
+      (previous === undefined || differenceInCalendarDays(model.time, previous) !== 0)
+    ) {
+      first.add(model);
+    }
+    if (model.time !== undefined) previous = model.time;
+  }
+  return first;
+}
+
+/** "Today", "Yesterday", the weekday within a week, the month and day, or with the year. */
+export function dateLabel(time: Date, now: Date): string {
+  const days = differenceInCalendarDays(now, time);
+  if (days === 0) return "Today";
+  if (days === 1) return "Yesterday";
+  if (days < 7 && days > 0) return format(time, "EEEE", { locale: enUS });
+  if (days > 179 || days < 0) return format(time, "MMM d, y", { locale: enUS });
+  return format(time, "LLL d", { locale: enUS });
+}
+
+/** The time of day, e.g. 7:30 PM. */
+export function timeLabel(time: Date): string {
+  return format(time, "h:mm a", { locale: enUS });
+}
+
+/** "Riley is typing...", "Riley, Sam are typing...", or nothing. */
+export function typingIndicator(names: readonly string[]): string {
+  if (names.length === 0) return "";
+  return `${names.join(", ")} ${names.length === 1 ? "is" : "are"} typing...`;
+}

@@ -1,0 +1,386 @@
+import CachedIcon from "@mui/icons-material/Cached";
+import {
+  Box,
+  CircularProgress,
+  Divider,
+  Fade,
+  LinearProgress,
+  ListItem,
+  ListItemText,
+} from "@mui/material";
+import { red } from "@mui/material/colors";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useNavigator } from "@/core/navigation/navigator";
+import {
+  ChatInput,
+  ReactionSection,
+  type ReactionToggled,
+  showEmojiPicker,
+} from "@/features/chat/chat_input";
+import {
+  type ChatMessageModel,
+  dateLabel,
+  extractFirstOfDay,
+  shouldBeGrouped,
+  timeLabel,
+  typingIndicator,
+} from "@/features/chat/chat_models";
+import {
+  MessagesScrollController,
+  MessagesScrollControllerScope,
+  useMessagesScrollController,
+} from "@/features/chat/messages_scroll_controller";
+import { platformHaptics } from "@/platform/haptics";
+import type { PickedImage } from "@/platform/images";
+import { useSnackBars } from "@/ui/snack_bar_messenger";
+
+/** The title and text at the top of a chat, above its oldest message. */
+export function ChatBlankSlate({ title, text }: { title: string; text: string }) {
+  return (
+    <ListItem component="div" sx={{ px: "12px" }}>
+      <ListItemText
+        primary={title}
+        secondary={text}
+        slotProps={{ primary: { noWrap: true, sx: { fontWeight: 800 } } }}
+      />
+    </ListItem>
+  );
+}
+
+export type ItemDisplayed = (model: ChatMessageModel, row: number, count: number) => void;
+
+export interface ChatViewProps {
+  blankSlate: ReactNode;
+  /** The first is drawn next to the composer. */
+  models: readonly ChatMessageModel[];
+  onSend: (text: string) => void;
+  currentUserId?: number;
+  enableReactions?: boolean;
+  imageSelectedCallback?: (image: PickedImage) => Promise<void>;
+  infiniteScrollLoading?: boolean;
+  onItemDisplay?: ItemDisplayed;
+  onReactionToggled?: ReactionToggled;
+  onTypingStatusChanged?: (typing: boolean) => void;
+  typingUserNames?: ReadonlySet<string>;
+}
+
+/** A chat page: the messages, newest at the bottom, above the composer. */
+export function ChatView({
+  blankSlate,
+  models,
+  onSend,
+  currentUserId,
+  enableReactions = true,
+  imageSelectedCallback,
+  infiniteScrollLoading = false,
+  onItemDisplay,
+  onReactionToggled,
+  onTypingStatusChanged,
+  typingUserNames = new Set(),
+}: ChatViewProps) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const controller = useMemo(() => new MessagesScrollController(listRef), []);
+  const [uploading, setUploading] = useState(false);
+  const snackBars = useSnackBars();
+
+  const onImageSelected = async (image: PickedImage) => {
+    if (imageSelectedCallback === undefined) return;
+    setUploading(true);
+    try {
+      await imageSelectedCallback(image);
+    } catch (error) {
+      snackBars.show({ content: error instanceof Error ? error.message : String(error) });
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  return (
+    <MessagesScrollControllerScope controller={controller}>
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+        <ChatLinesListView
+          listRef={listRef}
+          models={models}
+          currentUserId={currentUserId}
+          typingUserNames={typingUserNames}
+          infiniteScrollLoading={infiniteScrollLoading}
+          onReactionToggled={onReactionToggled}
+          onItemDisplay={onItemDisplay}
+          blankSlate={blankSlate}
+          enableReactions={enableReactions}
+        />
+        {uploading && <LinearProgress aria-label="Uploading picture" />}
+        <Box sx={{ pb: "env(safe-area-inset-bottom)" }}>
+          <ChatInput
+            onSend={onSend}
+            onTypingStatusChanged={onTypingStatusChanged}
+            onImageSelected={(image) => void onImageSelected(image)}
+          />
+        </Box>
+      </Box>
+    </MessagesScrollControllerScope>
+  );
+}
+
+export interface ChatLinesListViewProps {
+  listRef: React.RefObject<HTMLDivElement | null>;
+  models: readonly ChatMessageModel[];
+  currentUserId: number | undefined;
+  typingUserNames: ReadonlySet<string>;
+  infiniteScrollLoading: boolean;
+  onReactionToggled: ReactionToggled | undefined;
+  onItemDisplay: ItemDisplayed | undefined;
+  blankSlate: ReactNode;
+  enableReactions: boolean;
+}
+
+/** The rows from the bottom up: typing line, messages, the loading row, the blank slate. */
+export function ChatLinesListView({
+  listRef,
+  models,
+  currentUserId,
+  typingUserNames,
+  infiniteScrollLoading,
+  onReactionToggled,
+  onItemDisplay,
+  blankSlate,
+  enableReactions,
+}: ChatLinesListViewProps) {
+  const controller = useMessagesScrollController();
+  const firstOfDay = useMemo(() => extractFirstOfDay(models), [models]);
+  // Day labels change with the day, not with every new message.
+  const today = new Date().toDateString();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed when the day changes
+  const now = useMemo(() => new Date(), [today]);
+  const n = models.length;
+  // Rows keep one callback, so a new message does not re-render every row; the row number is
+  // read when the row is first displayed.
+  const latest = useRef({ models, onItemDisplay });
+  latest.current = { models, onItemDisplay };
+  const onDisplayed = useCallback((model: ChatMessageModel) => {
+    const { models: shown, onItemDisplay: report } = latest.current;
+    const index = shown.indexOf(model);
+    if (index >= 0) report?.(model, index + 1, shown.length);
+  }, []);
+  const typing = typingIndicator([...typingUserNames]);
+  return (
+    <Box
+      ref={listRef}
+      role="log"
+      aria-label="Messages"
+      onClick={() => controller?.unfocusComposer()}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column-reverse",
+        overscrollBehavior: "contain",
+      }}
+    >
+      <Box
+        aria-live="polite"
+        sx={{ height: 16, px: "12px", fontSize: 10, color: "text.secondary", flex: "none" }}
+      >
+        {typing}
+      </Box>
+      {models.map((model, i) => {
+        const row = i + 1;
+        const first = firstOfDay.has(model);
+        const groupedBelow = first || row === 1 ? false : shouldBeGrouped(model, models[i - 1]!);
+        const groupedAbove = row === n ? false : shouldBeGrouped(model, models[i + 1]!);
+        return (
+          <ChatLineItem
+            key={model.key}
+            model={model}
+            currentUserId={currentUserId}
+            onReactionToggled={onReactionToggled}
+            onFirstBuild={onItemDisplay ? onDisplayed : undefined}
+            firstOfDay={first}
+            groupedAbove={groupedAbove}
+            groupedBelow={groupedBelow}
+            isOldestUnread={model.isOldestUnread}
+            enableReactions={enableReactions}
+            now={now}
+          />
+        );
+      })}
+      <Box sx={{ display: "flex", justifyContent: "center", flex: "none" }}>
+        {infiniteScrollLoading && (
+          <CircularProgress size={24} aria-label="Loading older messages" />
+        )}
+      </Box>
+      <Box sx={{ pb: "10px", flex: "none" }}>{blankSlate}</Box>
+    </Box>
+  );
+}
+
+/** Runs `callback` when the element first comes near the viewport, as a virtual row would. */
+function useFirstDisplay(
+  ref: React.RefObject<HTMLElement | null>,
+  callback: (() => void) | undefined,
+) {
+  const latest = useRef(callback);
+  latest.current = callback;
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || latest.current === undefined) return;
+    if (typeof IntersectionObserver === "undefined") {
+      latest.current();
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        observer.disconnect();
+        latest.current?.();
+      },
+      { rootMargin: "200px 0px" },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+}
+
+function NewDivider() {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
+      <Divider sx={{ flex: 1, borderColor: red[700] }} />
+      <Box component="span" sx={{ color: red[700], fontWeight: 500, fontSize: 12 }}>
+        NEW
+      </Box>
+    </Box>
+  );
+}
+
+function ChatLineTimestamp({
+  model,
+  currentUserId,
+}: {
+  model: ChatMessageModel;
+  currentUserId: number | undefined;
+}) {
+  const sending = model.pending && model.authorId === currentUserId;
+  return (
+    <Box sx={{ flex: "none", display: "flex", alignItems: "center", minWidth: 0 }}>
+      <Fade in key={sending ? "sending" : "sent"} timeout={500}>
+        {sending ? (
+          <CachedIcon aria-label="Sending" sx={{ fontSize: 16, color: "text.disabled" }} />
+        ) : (
+          <Box
+            component="span"
+            sx={{ fontSize: 12, color: "text.secondary", whiteSpace: "nowrap" }}
+          >
+            {model.time !== undefined ? timeLabel(model.time) : ""}
+          </Box>
+        )}
+      </Fade>
+    </Box>
+  );
+}
+
+export interface ChatLineItemProps {
+  model: ChatMessageModel;
+  currentUserId: number | undefined;
+  onReactionToggled: ReactionToggled | undefined;
+  onFirstBuild: ((model: ChatMessageModel) => void) | undefined;
+  firstOfDay: boolean;
+  groupedAbove: boolean;
+  groupedBelow: boolean;
+  isOldestUnread: boolean;
+  enableReactions: boolean;
+  now: Date;
+}
+
+/** One message row, with its day divider and the "NEW" marker above it when it has them. */
+export const ChatLineItem = memo(function ChatLineItem({
+  model,
+  currentUserId,
+  onReactionToggled,
+  onFirstBuild,
+  firstOfDay,
+  groupedAbove,
+  groupedBelow,
+  isOldestUnread,
+  enableReactions,
+  now,
+}: ChatLineItemProps) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useFirstDisplay(ref, onFirstBuild === undefined ? undefined : () => onFirstBuild(model));
+  const navigator = useNavigator();
+  const controller = useMessagesScrollController();
+  const reacted =
+    currentUserId !== undefined && (model.reactionsByUser.get(currentUserId)?.length ?? 0) > 0;
+  // Messages not yet stored have no id to react to.
+  const showReactionMenuOnTap = enableReactions && !reacted && model.id !== 0n;
+
+  const item = (
+    <Box
+      data-testid="chat-line"
+      onClick={(event) => {
+        event.stopPropagation();
+        controller?.unfocusComposer();
+        if (!showReactionMenuOnTap) return;
+        platformHaptics().lightImpact();
+        void showEmojiPicker(navigator, model, onReactionToggled);
+      }}
+      sx={{
+        display: "flex",
+        px: "12px",
+        pt: groupedAbove ? "3px" : "10px",
+        pb: groupedBelow ? "3px" : "10px",
+        cursor: showReactionMenuOnTap ? "pointer" : undefined,
+      }}
+    >
+      <Box sx={{ width: 36, height: groupedAbove ? 0 : 36, flex: "none", mr: "8px" }}>
+        {!groupedAbove && model.avatar()}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        {!groupedAbove && (
+          <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px", minWidth: 0 }}>
+            <Box
+              component="span"
+              sx={{
+                fontWeight: 800,
+                fontStyle: model.isSystemMessage ? "italic" : undefined,
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+                minWidth: 0,
+              }}
+            >
+              {model.authorName}
+            </Box>
+            <ChatLineTimestamp model={model} currentUserId={currentUserId} />
+          </Box>
+        )}
+        {model.content()}
+        <ReactionSection
+          model={model}
+          currentUserId={currentUserId}
+          onReactionToggled={model.id !== 0n ? onReactionToggled : undefined}
+        />
+      </Box>
+    </Box>
+  );
+
+  return (
+    <Box ref={ref} sx={{ flex: "none" }}>
+      {firstOfDay && model.time !== undefined ? (
+        <Box sx={{ px: "12px" }}>
+          <Box component="span" sx={{ fontWeight: 800, fontSize: 13 }}>
+            {dateLabel(model.time, now)}
+          </Box>
+          {isOldestUnread ? <NewDivider /> : <Divider />}
+        </Box>
+      ) : (
+        isOldestUnread && (
+          <Box sx={{ px: "12px" }}>
+            <NewDivider />
+          </Box>
+        )
+      )}
+      {item}
+    </Box>
+  );
+});

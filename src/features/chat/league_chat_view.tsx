@@ -1,0 +1,317 @@
+import { create, isFieldSet, type MessageInitShape } from "@bufbuild/protobuf";
+import LabelImportantIcon from "@mui/icons-material/LabelImportant";
+import PersonIcon from "@mui/icons-material/Person";
+import { Box } from "@mui/material";
+import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from "react";
+import type { BackendServiceApi } from "@/api/client/backend_service_api";
+import { UploadException } from "@/api/client/errors";
+import { directUploadBlob, maxUploadBytes, putUpload } from "@/api/client/upload";
+import { useBlocEvent } from "@/core/blocs/use_bloc";
+import { useHolder } from "@/core/state/holder_scope";
+import { pictureUrl } from "@/core/utils/picture_url";
+import { formatUtcIso } from "@/core/utils/utils";
+import { ChatActivityLine, ChatMessageLine, ChatRounded } from "@/features/chat/chat_activity_line";
+import { type ChatBloc, ChatData, messageTime } from "@/features/chat/chat_bloc";
+import { ChatMessageModel } from "@/features/chat/chat_models";
+import { ChatView } from "@/features/chat/chat_view";
+import { type ImageCompressor, type PickedImage, platformImageCompressor } from "@/platform/images";
+import {
+  ChatEnvelopeSchema,
+  type ChatMessage,
+  type ChatUser,
+  ChatUserSchema,
+} from "@/protobuf/quillbarrow/api/chat_pb";
+import { GeneratePresignedPutUrlRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
+import {
+  type League,
+  type SignedInUser,
+  SignedInUserSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
+import { SessionNotifier } from "@/session/session_notifier";
+import { ShapeAvatar } from "@/ui/common/shape_avatar";
+
+/** Largest picture read from the device before compression. */
+const maxPickedBytes = 40 * 1024 * 1024;
+
+/** What this user's frames name as their author. */
+export function chatAuthor(user: SignedInUser | undefined, league: League): ChatUser {
+  const team = league.ownedTeam;
+  return create(ChatUserSchema, {
+    id: user?.id ?? 0,
+    name: user?.userName ?? "",
+    logoUrl:
+      user && isFieldSet(user, SignedInUserSchema.field.avatarUrl) ? user.avatarUrl : undefined,
+    teamName: team?.name,
+    teamId: team?.id,
+    teamLogoUrl: team?.logoUrl || undefined,
+  });
+}
+
+/** How a message's author is named: "League" for events, else team and member. */
+export function authorName(message: ChatMessage): string {
+  if (message.contents.case === "activityItem") return "League";
+  const author = message.author;
+  if (author === undefined) return "";
+  return author.teamName !== "" ? `${author.teamName} (${author.name})` : author.name;
+}
+
+/** A square picture of a chat member or the league's mark; pictures load only from safe places. */
+export function ChatAvatar({
+  imageUrl,
+  isSystemMessage,
+}: {
+  imageUrl: string | undefined;
+  isSystemMessage: boolean;
+}) {
+  const src = pictureUrl(imageUrl);
+  if (src !== undefined) {
+    return (
+      <ShapeAvatar shape="rectangle" radius={18} padding={0}>
+        <img
+          src={src}
+          alt=""
+          referrerPolicy="no-referrer"
+          style={{ width: "100%", height: "100%", objectFit: "cover" }}
+        />
+      </ShapeAvatar>
+    );
+  }
+  return (
+    <ShapeAvatar shape="rectangle" radius={18}>
+      {isSystemMessage ? (
+        <LabelImportantIcon color="primary" />
+      ) : (
+        <PersonIcon sx={{ color: "text.disabled" }} />
+      )}
+    </ShapeAvatar>
+  );
+}
+
+function LeagueChatAvatar({ message }: { message: ChatMessage }) {
+  const activity = message.contents.case === "activityItem";
+  const author = message.author;
+  const url = activity ? undefined : author?.teamLogoUrl || author?.logoUrl || undefined;
+  return (
+    <ChatRounded>
+      <ChatAvatar imageUrl={url} isSystemMessage={activity} />
+    </ChatRounded>
+  );
+}
+
+const keys = new WeakMap<ChatMessage, string>();
+let nextKey = 1;
+
+/** A React key for a message: its id, or one of its own until it has one. */
+function keyOf(message: ChatMessage): string {
+  if (message.id !== 0n) return `id-${message.id}`;
+  let key = keys.get(message);
+  if (key === undefined) {
+    key = `local-${nextKey++}`;
+    keys.set(message, key);
+  }
+  return key;
+}
+
+export function toMessageModel(
+  message: ChatMessage,
+  league: League,
+  bloc: ChatBloc,
+  oldestUnread: ChatMessage | undefined,
+): ChatMessageModel {
+  const activity = message.contents.case === "activityItem";
+  const content = (): ReactNode =>
+    message.contents.case === "activityItem" ? (
+      <ChatActivityLine message={message} item={message.contents.value} league={league} />
+    ) : (
+      <ChatMessageLine message={message} />
+    );
+  return new ChatMessageModel(
+    () => <LeagueChatAvatar message={message} />,
+    activity ? undefined : message.author?.id,
+    authorName(message),
+    content,
+    message.id,
+    messageTime(message),
+    {
+      isSystemMessage: activity,
+      pending: bloc.isPending(message),
+      isOldestUnread:
+        oldestUnread !== undefined &&
+        (oldestUnread === message || (message.id !== 0n && oldestUnread.id === message.id)),
+      reactions: message.reactions.map((r) => ({
+        emoji: r.emoji,
+        userName: r.userName,
+        userId: r.userId,
+      })),
+    },
+    keyOf(message),
+  );
+}
+
+export interface ChatImageUploadOptions {
+  api: Pick<BackendServiceApi, "generatePresignedPutUrl">;
+  league: League;
+  image: PickedImage;
+  compressor?: ImageCompressor;
+  now?: () => Date;
+  fetch?: typeof fetch;
+}
+
+/** Compresses a picked picture, asks for an upload address, PUTs it there; its address. */
+export async function uploadChatImage(options: ChatImageUploadOptions): Promise<string> {
+  const picked = await options.image.bytes();
+  if (picked.length > maxPickedBytes) throw new UploadException();
+  let bytes: Uint8Array;
+  try {
+    bytes = await (options.compressor ?? platformImageCompressor()).compress(picked);
+  } catch (error) {
+    // A file that is no picture the browser can read.
+    throw new UploadException({ cause: error });
+  }
+  if (bytes.length > maxUploadBytes) throw new UploadException();
+  const blob = directUploadBlob(bytes, options.image.name, (options.now ?? (() => new Date()))());
+  const target = await options.api.generatePresignedPutUrl(
+    create(GeneratePresignedPutUrlRequestSchema, {
+      sport: options.league.sport,
+      leagueId: options.league.id,
+      blob,
+    }),
+  );
+  return putUpload(target, bytes, { fetch: options.fetch });
+}
+
+function useOldestUnread(bloc: ChatBloc): ChatMessage | undefined {
+  const store = useMemo(() => {
+    let latest: ChatMessage | undefined;
+    return {
+      subscribe: (onChange: () => void) => {
+        const subscription = bloc.oldestUnread.subscribe((m) => {
+          latest = m;
+          onChange();
+        });
+        return () => subscription.unsubscribe();
+      },
+      snapshot: () => latest,
+    };
+  }, [bloc]);
+  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+}
+
+export interface LeagueChatViewProps {
+  league: League;
+  bloc: ChatBloc;
+  blankSlate: ReactNode;
+}
+
+/** The chat page of one channel: the bloc's messages, and what the user does as frames. */
+export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps) {
+  const oldestUnread = useOldestUnread(bloc);
+  const event = useBlocEvent(bloc);
+  const data = event !== undefined && "value" in event ? event.value : ChatData.empty;
+  const sessionNotifier = useHolder(SessionNotifier);
+  const session = bloc.session;
+  const user = session.user;
+
+  // One model per message for as long as what it shows stays the same, so unchanged rows are
+  // not drawn again when a message arrives.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new league or bloc starts over
+  const cache = useMemo(() => new WeakMap<ChatMessage, ChatMessageModel>(), [league, bloc]);
+  const models = useMemo(
+    () =>
+      data.messages.map((m) => {
+        const fresh = toMessageModel(m, league, bloc, oldestUnread);
+        const cached = cache.get(m);
+        if (
+          cached !== undefined &&
+          cached.pending === fresh.pending &&
+          cached.isOldestUnread === fresh.isOldestUnread
+        ) {
+          return cached;
+        }
+        cache.set(m, fresh);
+        return fresh;
+      }),
+    [data, league, bloc, oldestUnread, cache],
+  );
+  const typingUserNames = useMemo(
+    () => new Set(data.typingUsers.map((u) => u.name)),
+    [data.typingUsers],
+  );
+
+  const now = () => formatUtcIso(new Date());
+  const send = useCallback(
+    (contents: MessageInitShape<typeof ChatEnvelopeSchema>) =>
+      bloc.send(create(ChatEnvelopeSchema, contents)),
+    [bloc],
+  );
+
+  const onReactionToggled = useCallback(
+    (model: ChatMessageModel, emoji: string, selected: boolean) =>
+      send({
+        contents: {
+          case: "toggleReaction",
+          value: {
+            messageId: model.id,
+            reaction: {
+              emoji,
+              timestampIso: formatUtcIso(new Date()),
+              userId: user?.id ?? 0,
+              userName: user?.userName ?? "",
+            },
+            off: !selected,
+          },
+        },
+      }),
+    [send, user],
+  );
+
+  return (
+    <Box sx={{ height: "100%", minHeight: 0 }}>
+      <ChatView
+        blankSlate={blankSlate}
+        models={models}
+        currentUserId={user?.id}
+        typingUserNames={typingUserNames}
+        infiniteScrollLoading={data.isLoading}
+        onSend={(text) =>
+          send({
+            contents: {
+              case: "message",
+              value: {
+                contents: { case: "contentsText", value: text },
+                timestampIso: now(),
+                author: chatAuthor(user, league),
+              },
+            },
+          })
+        }
+        onTypingStatusChanged={(typing) =>
+          send({
+            contents: {
+              case: "userTyping",
+              value: { user: chatAuthor(user, league), stopped: !typing },
+            },
+          })
+        }
+        onReactionToggled={onReactionToggled}
+        onItemDisplay={(_model, row, count) => {
+          if (row === count - 2) bloc.loadPrevious();
+        }}
+        imageSelectedCallback={async (image) => {
+          const api = (sessionNotifier.value ?? session).api;
+          const url = await uploadChatImage({ api, league, image });
+          send({
+            contents: {
+              case: "message",
+              value: {
+                contents: { case: "imageUrl", value: url },
+                timestampIso: now(),
+                author: chatAuthor(user, league),
+              },
+            },
+          });
+        }}
+      />
+    </Box>
+  );
+}

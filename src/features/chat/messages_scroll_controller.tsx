@@ -1,0 +1,38 @@
+import { createContext, type ReactNode, type RefObject, use } from "react";
+
+/** The chat list's scroll position, for the composer below it. */
+export class MessagesScrollController {
+  constructor(readonly list: RefObject<HTMLElement | null>) {}
+
+  /** Brings the newest message into view, smoothly. */
+  scrollToStart(): void {
+    const element = this.list.current;
+    if (element === null) return;
+    // The list grows upward (column-reverse): its start is scrollTop 0.
+    if (typeof element.scrollTo === "function") element.scrollTo({ top: 0, behavior: "smooth" });
+    else element.scrollTop = 0;
+  }
+
+  /** Takes the focus from the composer, which hides the keyboard. */
+  unfocusComposer(): void {
+    const active = globalThis.document?.activeElement;
+    if (active instanceof HTMLElement && active.dataset.chatComposer !== undefined) active.blur();
+  }
+}
+
+const Context = createContext<MessagesScrollController | undefined>(undefined);
+
+export function MessagesScrollControllerScope({
+  controller,
+  children,
+}: {
+  controller: MessagesScrollController;
+  children: ReactNode;
+}) {
+  return <Context value={controller}>{children}</Context>;
+}
+
+/** The controller of the enclosing chat list. */
+export function useMessagesScrollController(): MessagesScrollController | undefined {
+  return use(Context);
+}
