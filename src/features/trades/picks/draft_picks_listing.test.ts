@@ -1,4 +1,4 @@
-import { create } from "@bufbuild/protobuf";
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import {
   draftPickColor,
@@ -9,7 +9,7 @@ import { DraftPickSchema, TeamSchema } from "@/protobuf/quillbarrow/api/types_pb
 
 const viewed = create(TeamSchema, { id: 1, name: "Hart Attack" });
 const other = create(TeamSchema, { id: 2, name: "Quill Drivers" });
-type PickInit = Parameters<typeof create<typeof DraftPickSchema>>[1];
+type PickInit = MessageInitShape<typeof DraftPickSchema>;
 const pick = (init: PickInit) =>
   create(DraftPickSchema, { season: 2027, slot: { round: 1 }, ...init });
 
