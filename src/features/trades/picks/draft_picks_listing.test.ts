@@ -5,13 +5,17 @@ import {
   draftPickDetail,
   picksBySeason,
 } from "@/features/trades/picks/draft_picks_listing";
-import { DraftPickSchema, TeamSchema } from "@/protobuf/quillbarrow/api/types_pb";
+import { DraftPickSchema, DraftSlotSchema, TeamSchema } from "@/protobuf/quillbarrow/api/types_pb";
 
 const viewed = create(TeamSchema, { id: 1, name: "Hart Attack" });
 const other = create(TeamSchema, { id: 2, name: "Quill Drivers" });
 type PickInit = MessageInitShape<typeof DraftPickSchema>;
-const pick = (init: PickInit) =>
-  create(DraftPickSchema, { season: 2027, slot: { round: 1 }, ...init });
+const pick = (init: PickInit) => {
+  const made = create(DraftPickSchema, init);
+  made.season ||= 2027;
+  made.slot ??= create(DraftSlotSchema, { round: 1 });
+  return made;
+};
 
 describe("a pick's row", () => {
   it.each<[string, PickInit, string, "red" | "green" | "none"]>([
