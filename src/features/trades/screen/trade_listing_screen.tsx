@@ -194,7 +194,11 @@ function TeamTradesList({ league, onPlayerAction }: TradeListingScreenProps) {
             <TradeListTile
               trade={trade}
               league={league}
-              onMessage={() => void openTradeChat?.(navigator, league, trade)}
+              onMessage={
+                openTradeChat === undefined
+                  ? undefined
+                  : () => void openTradeChat(navigator, league, trade)
+              }
               onAction={() => void bloc.asyncLoad()}
               onPlayerAction={onPlayerAction}
             />
