@@ -3,11 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { HttpProtobufException } from "@/api/client/errors";
 import {
   FetchLeagueStandingsRequestSchema,
-  FetchTradeBlockRequestSchema,
   FetchUserLeaguesRequestSchema,
   LoginFailedType,
   LoginRequestSchema,
   LogoutRequestSchema,
+  PlayerTypeaheadRequestSchema,
   ValidateSessionRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
@@ -140,13 +140,11 @@ describe("refusals", () => {
   it("answers procedures the demo does not serve yet with 501 and an Exception", async () => {
     const { api } = await demo.signIn();
     const error = await refusal(
-      api.fetchTradeBlock(
-        create(FetchTradeBlockRequestSchema, { sport: Sport.NFL, leagueId: 1101 }),
-      ),
+      api.playerTypeahead(create(PlayerTypeaheadRequestSchema, { sport: Sport.NFL, query: "a" })),
     );
     expect(error.statusCode).toBe(501);
     expect(error.type).toBe("UNIMPLEMENTED");
-    expect(error.message).toContain("FetchTradeBlock");
+    expect(error.message).toContain("PlayerTypeahead");
   });
 
   it.each([

@@ -27,7 +27,9 @@ import { playerProfile } from "./render/profile";
 import { LineupRefusal, roster, setLineup } from "./render/roster";
 import { scoringBreakdown } from "./render/scoring_breakdown";
 import { signedInUser } from "./render/session";
+import { teamPicks } from "./render/team_picks";
 import { acceptTrade, editTrade, TradeRequestRefusal } from "./render/trade_actions";
+import { tradeBlock, updateTradeBlock } from "./render/trade_block";
 import { initiateTrade, proposeTrade } from "./render/trade_editor";
 import { confirmTransaction, executeTransaction } from "./render/transactions";
 import { presignedPut } from "./uploads";
@@ -289,6 +291,20 @@ export const procedures: HandlerTable = {
       return oneTrade(call.ctx, league, trade);
     }
     return tradesListing(call.ctx, league, req.selection.value ?? 0, req.resultOffset);
+  },
+
+  fetchTradeBlock(req, call) {
+    return tradeBlock(call.ctx, leagueOf(call, req.sport, req.leagueId), req.resultOffset);
+  },
+
+  updateTradeBlock(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    return updateTradeBlock(call.ctx, league, ownTeamOf(call, league), req);
+  },
+
+  fetchTeamPicks(req, call) {
+    const league = leagueOf(call, req.sport, req.leagueId);
+    return teamPicks(call.ctx, league, teamOf(league, req.teamId, 3));
   },
 
   tradeEdit(req, call) {

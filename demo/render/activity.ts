@@ -27,7 +27,7 @@ import { basicTeam } from "./teams";
 
 const hour = 3_600_000;
 export const activityPageSize = 10;
-export const tradesPageSize = 10;
+export const tradesPageSize = 4;
 
 function teamById(league: LeagueRec, id: number): TeamRec {
   return league.teams.find((t) => t.id === id)!;

@@ -19,6 +19,7 @@ import { type TradeRec, type TradeSide, tradesOf } from "../data/trades";
 import { currentLineup, type LeagueRec, lineupFor, ownerOf, type TeamRec } from "../data/world";
 import { eligibleActions, findTrade, tradeMessage } from "./activity";
 import { ownTeam, type RenderContext } from "./context";
+import { teamWithoutFuturePicks } from "./future_picks";
 import { currentLineupPeriod, leaguePlayer } from "./league_player";
 import { basicTeam } from "./teams";
 import { place, TradeRequestRefusal } from "./trade_actions";
@@ -44,9 +45,11 @@ function teamById(league: LeagueRec, id: number): TeamRec | undefined {
 }
 
 /** Who holds each of next season's picks: its first team, unless an executed trade moved it. */
-function pickHolders(league: LeagueRec): Map<string, number> {
+export function pickHolders(league: LeagueRec): Map<string, number> {
   const holders = new Map<string, number>();
+  const forfeited = teamWithoutFuturePicks(league);
   for (const team of league.teams) {
+    if (team === forfeited) continue;
     for (let round = 1; round <= league.rounds; round += 1) {
       holders.set(pickKey({ round, originalTeamId: team.id }), team.id);
     }

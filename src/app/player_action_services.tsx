@@ -36,4 +36,8 @@ export const playerActionServices: PlayerActionServices = {
     (await chatChunk()).openTeamChat(navigator, league, team),
   openTradeEditor: async (navigator, league, partners) =>
     (await tradesChunk()).openTradeEditor(navigator, league, { withPartners: partners }),
+  openTradeListing: async (navigator, league, onPlayerAction) =>
+    (await tradesChunk()).openTradeListing(navigator, league, onPlayerAction),
+  openDraftPicks: async (navigator, league, team) =>
+    (await tradesChunk()).openDraftPicks(navigator, league, team),
 };

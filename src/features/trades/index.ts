@@ -16,6 +16,8 @@ export {
   tradeEditorPage,
   tradeEditorTitle,
 } from "@/features/trades/editor/trade_editor";
+export { openDraftPicks } from "@/features/trades/picks/draft_picks_listing";
+export { openTradeListing } from "@/features/trades/screen/trade_listing_page";
 export { TradeActionButton, TradeActions } from "@/features/trades/trade_actions";
 export {
   type TradeEditorRequest,

@@ -294,7 +294,8 @@ export function TradeSummary({ trade, league, onPlayerAction, showExpiry }: Trad
 export interface TradeListTileProps {
   trade: Trade;
   league: League;
-  onMessage: () => void;
+  /** Absent when the trade's chat cannot be opened here. */
+  onMessage?: () => void;
   onAction: (trade: Trade, action: TradeAction) => void;
   onPlayerAction: PlayerAction;
 }

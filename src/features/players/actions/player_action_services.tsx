@@ -22,6 +22,17 @@ export interface PlayerActionServices {
   ) => Promise<unknown>;
   /** Pushes the private chat with a team. */
   openTeamChat?: (navigator: NavigatorController, league: League, team: Team) => Promise<unknown>;
+  /**
+   * Pushes the own team's trades screen; actions taken there go to `onPlayerAction`. Resolves
+   * with what it closed with.
+   */
+  openTradeListing?: (
+    navigator: NavigatorController,
+    league: League,
+    onPlayerAction: (result: PlayerActionResult) => void,
+  ) => Promise<unknown>;
+  /** Pushes a team's draft picks; resolves with a trade proposed from there, if any. */
+  openDraftPicks?: (navigator: NavigatorController, league: League, team: Team) => Promise<unknown>;
   /** The owned team's transactions, opened after a claim's snack bar. */
   openClaims?: (navigator: NavigatorController, league: League) => void;
   /** The summary of a sent trade in the "Trade Sent!" dialog. */

@@ -81,11 +81,21 @@ export const teamButtonActions: Partial<
   },
   [TeamButtonType.add_player]: ({ drawers }) => drawers?.openEndDrawer(),
   [TeamButtonType.trades]: async ({ league, team, navigator, services, report }) => {
-    if (league.ownedTeam === undefined || services.openTradeEditor === undefined) return;
+    if (league.ownedTeam === undefined) return;
+    if (isOwnTeam(league, team)) {
+      if (services.openTradeListing === undefined) return;
+      report(await services.openTradeListing(navigator, league, report));
+      return;
+    }
+    if (services.openTradeEditor === undefined) return;
     report(await services.openTradeEditor(navigator, league, [team, league.ownedTeam]));
   },
   [TeamButtonType.transactions]: ({ navigator, league, team }) => {
     void openTeamTransactions(navigator, league, team);
+  },
+  [TeamButtonType.draft_picks]: async ({ league, team, navigator, services, report }) => {
+    if (services.openDraftPicks === undefined) return;
+    report(await services.openDraftPicks(navigator, league, team));
   },
 };
 
@@ -96,15 +106,18 @@ const buttonCounters: Partial<Record<TeamButtonType, readonly CounterType[]>> = 
 };
 
 /**
- * Whether a button with an entry has its screen for this team: "Propose Trade" needs the
- * editor, and the own team's trades list is not among the screens yet.
+ * Whether a button with an entry has its screen for this team: "Trades" needs the trades
+ * screen, "Propose Trade" the editor.
  */
 const teamButtonAvailable: Partial<
   Record<TeamButtonType, (context: TeamButtonContext) => boolean>
 > = {
   [TeamButtonType.message]: ({ services }) => services.openTeamChat !== undefined,
   [TeamButtonType.trades]: ({ league, team, services }) =>
-    !isOwnTeam(league, team) && services.openTradeEditor !== undefined,
+    isOwnTeam(league, team)
+      ? services.openTradeListing !== undefined
+      : services.openTradeEditor !== undefined,
+  [TeamButtonType.draft_picks]: ({ services }) => services.openDraftPicks !== undefined,
 };
 
 function buttonLook(type: TeamButtonType, own: boolean): { icon: ReactNode; label: string } {
