@@ -118,17 +118,21 @@ test("scrolling one row's figures sideways scrolls every row", async ({ page, de
     .toEqual(Array((await scrollers.count()) as number).fill(120));
   // A swipe on another row moves them all back. The row's place is read at each try: a page
   // still settling can move it between reading the box and the wheel.
+  // The rows built can change as the list settles, so every row then built is checked.
   const third = scrollers.nth(2);
-  const count = await scrollers.count();
   await expect(async () => {
     const box = (await third.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(-500, 0);
     await expect
-      .poll(async () => scrollers.evaluateAll((elements) => elements.map((e) => e.scrollLeft)), {
-        timeout: 2_000,
-      })
-      .toEqual(Array(count).fill(0));
+      .poll(
+        async () =>
+          scrollers.evaluateAll(
+            (elements) => elements.length > 2 && elements.every((e) => e.scrollLeft === 0),
+          ),
+        { timeout: 2_000 },
+      )
+      .toBe(true);
   }).toPass({ timeout: 10_000 });
 });
 
@@ -190,7 +194,14 @@ test("a tap on the own team shows the roster tab; another team opens its roster 
     "aria-selected",
     "true",
   );
+  // The list builds only the rows near its visible part: scroll it as a member would.
   const own = teamRows(page).filter({ hasText: "Quill Drivers" });
+  const box = (await teamRows(page).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(async () => {
+    if (!(await own.isVisible())) await page.mouse.wheel(0, 300);
+    await expect(own).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   await own.scrollIntoViewIfNeeded();
   await own.getByRole("button", { name: "Quill Drivers" }).click();
   await expect(page.getByRole("tab", { name: "Roster" })).toHaveAttribute("aria-selected", "true");
