@@ -2,12 +2,12 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpProtobufException } from "@/api/client/errors";
 import {
+  FetchLeagueMessagesRequestSchema,
   FetchLeagueStandingsRequestSchema,
   FetchUserLeaguesRequestSchema,
   LoginFailedType,
   LoginRequestSchema,
   LogoutRequestSchema,
-  PlayerTypeaheadRequestSchema,
   ValidateSessionRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
@@ -140,11 +140,13 @@ describe("refusals", () => {
   it("answers procedures the demo does not serve yet with 501 and an Exception", async () => {
     const { api } = await demo.signIn();
     const error = await refusal(
-      api.playerTypeahead(create(PlayerTypeaheadRequestSchema, { sport: Sport.NFL, query: "a" })),
+      api.fetchLeagueMessages(
+        create(FetchLeagueMessagesRequestSchema, { sport: Sport.NFL, leagueId: 1101 }),
+      ),
     );
     expect(error.statusCode).toBe(501);
     expect(error.type).toBe("UNIMPLEMENTED");
-    expect(error.message).toContain("PlayerTypeahead");
+    expect(error.message).toContain("FetchLeagueMessages");
   });
 
   it.each([
