@@ -2,6 +2,9 @@ import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { type DemoFixture, expect, leaguesDrawer, signIn, test } from "./fixtures";
 
 test.beforeEach(async ({ demo }) => {
+  // Chat stamps come from the service's clock and read times from the device's: other tests of
+  // this worker may have moved the demo clock, so it runs on the device's time here.
+  await demo.control.setClock({ set: Date.now(), frozen: false });
   await demo.control.reset({ dropSessions: true });
 });
 
