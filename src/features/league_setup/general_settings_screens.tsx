@@ -49,15 +49,41 @@ function useApi() {
   };
 }
 
+/**
+ * A logo change: sent once at a time through the form submit (which shows its failures), applied
+ * with the service's new address while the page is still open, then confirmed.
+ */
+function useLogoChange(
+  send: (bytes: Uint8Array | undefined) => Promise<{ logoUrl: string }>,
+  applied: (logoUrl: string) => void,
+): { sending: boolean; change: (bytes: Uint8Array | undefined) => void } {
+  const route = useRoute<boolean>();
+  const submitter = useRpcFormSubmit();
+  const messenger = useSnackBars();
+  const [sending, setSending] = useState(false);
+  const change = async (bytes: Uint8Array | undefined) => {
+    if (sending) return;
+    setSending(true);
+    try {
+      const response = await submitter.submitFuture(() => send(bytes));
+      if (!route.isActive) return;
+      applied(response.logoUrl);
+      showSuccess(messenger, "Logo updated");
+    } catch {
+      // Shown by the form submit; nothing changes.
+    } finally {
+      setSending(false);
+    }
+  };
+  return { sending, change: (bytes) => void change(bytes) };
+}
+
 /** The league's name and logo; only a commissioner changes them. */
 export function LeagueGeneralSettingsScreen({ league }: { league: League }) {
   const route = useRoute<boolean>();
   const leagueNotifier = useHolder(LeagueNotifier);
-  const submitter = useRpcFormSubmit();
-  const messenger = useSnackBars();
   const api = useApi();
   const [editedName, setEditedName] = useState<string | undefined>(undefined);
-  const [sendingLogo, setSendingLogo] = useState(false);
   const commissioner = isCommissioner(league);
 
   const save =
@@ -80,33 +106,25 @@ export function LeagueGeneralSettingsScreen({ league }: { league: League }) {
           route.pop(true);
         };
 
-  const changeLogo = async (bytes: Uint8Array | undefined) => {
-    if (sendingLogo) return;
-    setSendingLogo(true);
-    try {
-      const response = await submitter.submitFuture(async () => {
-        const reply = await api().updateLeagueLogo(
-          create(UpdateLeagueLogoRequestSchema, {
-            sport: league.sport,
-            leagueId: league.id,
-            contents: logoContents(bytes),
-          }),
-        );
-        throwIfRefused(UpdateLeagueLogoResponseSchema, reply);
-        return reply;
-      });
-      if (!route.isActive) return;
+  const logo = useLogoChange(
+    async (bytes) => {
+      const reply = await api().updateLeagueLogo(
+        create(UpdateLeagueLogoRequestSchema, {
+          sport: league.sport,
+          leagueId: league.id,
+          contents: logoContents(bytes),
+        }),
+      );
+      throwIfRefused(UpdateLeagueLogoResponseSchema, reply);
+      return reply;
+    },
+    (logoUrl) => {
       const next = changedLeague(leagueNotifier.value, league, (copy) => {
-        copy.logoUrl = response.logoUrl;
+        copy.logoUrl = logoUrl;
       });
       if (next !== undefined) leagueNotifier.value = next;
-      showSuccess(messenger, "Logo updated");
-    } catch {
-      // Shown by the form submit; nothing changes.
-    } finally {
-      setSendingLogo(false);
-    }
-  };
+    },
+  );
 
   return (
     <SettingsFormScreen.list
@@ -118,8 +136,8 @@ export function LeagueGeneralSettingsScreen({ league }: { league: League }) {
           key="logo"
           logoUrl={league.logoUrl}
           sport={league.sport}
-          disabled={sendingLogo}
-          onChanged={commissioner ? (bytes) => void changeLogo(bytes) : undefined}
+          disabled={logo.sending}
+          onChanged={commissioner ? logo.change : undefined}
         />,
         <SettingsTextField
           key="name"
@@ -136,11 +154,8 @@ export function LeagueGeneralSettingsScreen({ league }: { league: League }) {
 export function TeamGeneralSettingsScreen({ league, team }: { league: League; team: Team }) {
   const route = useRoute<boolean>();
   const leagueNotifier = useHolder(LeagueNotifier);
-  const submitter = useRpcFormSubmit();
-  const messenger = useSnackBars();
   const api = useApi();
   const [editedName, setEditedName] = useState<string | undefined>(undefined);
-  const [sendingLogo, setSendingLogo] = useState(false);
 
   const save =
     editedName === undefined
@@ -163,36 +178,28 @@ export function TeamGeneralSettingsScreen({ league, team }: { league: League; te
           route.pop(true);
         };
 
-  const changeLogo = async (bytes: Uint8Array | undefined) => {
-    if (sendingLogo) return;
-    setSendingLogo(true);
-    try {
-      const response = await submitter.submitFuture(async () => {
-        const reply = await api().updateTeamLogo(
-          create(UpdateTeamLogoRequestSchema, {
-            sport: league.sport,
-            leagueId: league.id,
-            teamId: team.id,
-            contents: logoContents(bytes),
-          }),
-        );
-        throwIfRefused(UpdateTeamLogoResponseSchema, reply);
-        return reply;
-      });
-      if (!route.isActive) return;
+  const logo = useLogoChange(
+    async (bytes) => {
+      const reply = await api().updateTeamLogo(
+        create(UpdateTeamLogoRequestSchema, {
+          sport: league.sport,
+          leagueId: league.id,
+          teamId: team.id,
+          contents: logoContents(bytes),
+        }),
+      );
+      throwIfRefused(UpdateTeamLogoResponseSchema, reply);
+      return reply;
+    },
+    (logoUrl) => {
       const next = changedOwnedTeam(leagueNotifier.value, league, team, (copy) => {
-        copy.logoUrl = response.logoUrl;
+        copy.logoUrl = logoUrl;
       });
       if (next !== undefined) leagueNotifier.value = next;
       // Closed without a result, so the menu adds no "Settings saved." of its own.
       route.pop();
-      showSuccess(messenger, "Logo updated");
-    } catch {
-      // Shown by the form submit; nothing changes.
-    } finally {
-      setSendingLogo(false);
-    }
-  };
+    },
+  );
 
   return (
     <SettingsFormScreen.list
@@ -204,8 +211,8 @@ export function TeamGeneralSettingsScreen({ league, team }: { league: League; te
           key="logo"
           logoUrl={team.logoUrl}
           sport={league.sport}
-          disabled={sendingLogo}
-          onChanged={(bytes) => void changeLogo(bytes)}
+          disabled={logo.sending}
+          onChanged={logo.change}
         />,
         <SettingsTextField key="name" editable value={team.name} onChanged={setEditedName} />,
       ]}
