@@ -144,7 +144,14 @@ function SnackBarOutlet({ messenger }: { messenger: SnackBarMessenger }) {
         message={snackBar.content}
         action={
           snackBar.action && (
-            <Button color="inherit" size="small" onClick={() => messenger.pressAction(id)}>
+            // The theme gives text buttons a fixed ink; on the snack bar's inverted fill the
+            // action takes the bar's own text colour.
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ color: "inherit" }}
+              onClick={() => messenger.pressAction(id)}
+            >
               {snackBar.action.label}
             </Button>
           )

@@ -5,6 +5,7 @@ import RemoveIcon from "@mui/icons-material/Remove";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import { Box, ButtonBase, List, ListItem, ListItemText } from "@mui/material";
 import { green, red } from "@mui/material/colors";
+import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { showDialog, useNavigator } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
@@ -30,6 +31,7 @@ import {
 } from "@/protobuf/quillbarrow/api/chat_pb";
 import type { Trade } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { League, LeaguePlayer, ProPlayer, Team } from "@/protobuf/quillbarrow/api/types_pb";
+import { BlockButton } from "@/ui/common/row_button";
 
 /** The one-line text of a league event; `from` is the member the chat line names. */
 export function activityItemDescription(
@@ -144,6 +146,7 @@ function ChatPlayer({
   trailing?: ReactNode;
 }) {
   const onPlayerAction = usePlayerProfileAction();
+  const theme = useTheme();
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "4px", py: "2px", minWidth: 0 }}>
       {icon}
@@ -158,7 +161,7 @@ function ChatPlayer({
         <PlayerInfo
           player={player}
           showByeWeek
-          style={{ fontSize: 10, color: "var(--mui-palette-text-secondary, #666)" }}
+          style={{ fontSize: 10, color: theme.palette.text.secondary }}
         />
       </Box>
       {trailing !== undefined && <Box sx={{ width: 50, flex: "none" }}>{trailing}</Box>}
@@ -297,10 +300,8 @@ function WaiverDetailTeam({
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the message
           <Box key={i}>
             {player && (
-              <ButtonBase
-                component="div"
-                aria-label={`Claims for ${player.nameFull}`}
-                sx={{ display: "block", width: "100%", textAlign: "start" }}
+              <BlockButton
+                label={`Claims for ${player.nameFull}`}
                 onClick={() =>
                   void showDialog(navigator, () => (
                     <WaiverClaimResolutionAlertDialog player={player} teams={processed.teams} />
@@ -319,7 +320,7 @@ function WaiverDetailTeam({
                     </Box>
                   }
                 />
-              </ButtonBase>
+              </BlockButton>
             )}
             {processed.dropped?.proPlayer && (
               <ChatPlayerTransacted added={false} player={processed.dropped.proPlayer} />
@@ -335,10 +336,8 @@ function TradeDetail({ trade, league }: { trade: Trade; league: League }) {
   const navigator = useNavigator();
   const onPlayerAction = usePlayerProfileAction();
   return (
-    <ButtonBase
-      component="div"
-      aria-label="Open trade"
-      sx={{ display: "block", width: "100%", textAlign: "start" }}
+    <BlockButton
+      label="Open trade"
       onClick={() => void openTradeSummary(navigator, league, trade.id, onPlayerAction)}
     >
       <TradeSummary
@@ -347,7 +346,7 @@ function TradeDetail({ trade, league }: { trade: Trade; league: League }) {
         onPlayerAction={onPlayerAction}
         showExpiry={false}
       />
-    </ButtonBase>
+    </BlockButton>
   );
 }
 

@@ -9,6 +9,7 @@ import {
   ListItemText,
 } from "@mui/material";
 import { red } from "@mui/material/colors";
+import type { Theme } from "@mui/material/styles";
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import {
@@ -246,11 +247,14 @@ function useFirstDisplay(
   }, [ref]);
 }
 
+/** The marker's red; a lighter shade on a dark page, where the deep one does not read. */
+const newMarkerRed = (theme: Theme) => (theme.palette.mode === "dark" ? red[300] : red[700]);
+
 function NewDivider() {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
-      <Divider sx={{ flex: 1, borderColor: red[700] }} />
-      <Box component="span" sx={{ color: red[700], fontWeight: 500, fontSize: 12 }}>
+      <Divider sx={{ flex: 1, borderColor: newMarkerRed }} />
+      <Box component="span" sx={{ color: newMarkerRed, fontWeight: 500, fontSize: 12 }}>
         NEW
       </Box>
     </Box>

@@ -1,7 +1,14 @@
 import TimerIcon from "@mui/icons-material/Timer";
 import { Box, ButtonBase } from "@mui/material";
 import { blueGrey } from "@mui/material/colors";
-import { alpha, type Theme } from "@mui/material/styles";
+import {
+  alpha,
+  decomposeColor,
+  getContrastRatio,
+  recomposeColor,
+  type Theme,
+  useTheme,
+} from "@mui/material/styles";
 import { type ReactNode, useMemo } from "react";
 import { colorOf } from "@/core/utils/model_utils";
 import { TeamLogo } from "@/features/league_home";
@@ -61,6 +68,7 @@ export function DraftBoard({
         />
       ))}
     </Box>,
+    "rowgroup",
   );
   const grid = scrollSync.register(
     <Box sx={{ display: "flex", flexDirection: "column", gap: `${cellGap}px`, width }}>
@@ -86,6 +94,7 @@ export function DraftBoard({
       ))}
       <Box sx={{ height: 100, flex: "none" }} />
     </Box>,
+    "rowgroup",
   );
   const body = <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{grid}</Box>;
   return (
@@ -143,9 +152,32 @@ export function draftCellColor(cell: DraftBoardCell, own: boolean): string | und
   return own ? alpha(color.css, 220 / 255) : color.css;
 }
 
-function slotTextColor(theme: Theme, cell: DraftBoardCell): string {
-  if (theme.palette.mode === "dark") return "#fff";
-  return cell.player !== undefined || cell.onTheClock ? "#fff" : "rgba(0, 0, 0, 0.38)";
+/**
+ * The text colour of a cell: black or white, whichever reads better on its fill laid over the
+ * page (the light palette shades take black); an empty slot's number is dimmed in light mode.
+ */
+export function cellTextColor(theme: Theme, cell: DraftBoardCell, own: boolean): string {
+  const fill = draftCellColor(cell, own);
+  const filled = cell.player !== undefined || cell.onTheClock;
+  if (!filled && theme.palette.mode !== "dark") return "rgba(0, 0, 0, 0.6)";
+  if (fill === undefined) return theme.palette.text.primary;
+  const top = decomposeColor(fill);
+  const under = decomposeColor(theme.palette.background.default).values;
+  const opacity = top.values[3] ?? 1;
+  const shown = recomposeColor({
+    type: "rgb",
+    values: [0, 1, 2].map((i) => top.values[i]! * opacity + under[i]! * (1 - opacity)) as [
+      number,
+      number,
+      number,
+    ],
+  });
+  return readableTextOn(shown);
+}
+
+/** Black or white, whichever contrasts more with the opaque colour `fill`. */
+export function readableTextOn(fill: string): "#fff" | "#000" {
+  return getContrastRatio("#fff", fill) >= getContrastRatio("#000", fill) ? "#fff" : "#000";
 }
 
 interface DraftBoardCellViewProps {
@@ -164,6 +196,7 @@ function DraftBoardCellView({
   onTap,
 }: DraftBoardCellViewProps) {
   const own = cell.team !== undefined && cell.team.id === ownedTeamId;
+  const color = cellTextColor(useTheme(), cell, own);
   const box = {
     width: draftCellWidth,
     height: cellHeight,
@@ -183,8 +216,8 @@ function DraftBoardCellView({
   if (cell.team === undefined) return <Box role="gridcell" sx={box} />;
   const content = (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", width: "100%" }}>
-      <InfoLabel cell={cell} />
-      <Box sx={{ flex: 1, minHeight: 0, color: "#fff", fontWeight: 500, textAlign: "start" }}>
+      <InfoLabel cell={cell} color={color} />
+      <Box sx={{ flex: 1, minHeight: 0, color, fontWeight: 500, textAlign: "start" }}>
         <MainLabel cell={cell} league={league} onPlayerAction={onPlayerAction} />
       </Box>
     </Box>
@@ -206,21 +239,21 @@ function DraftBoardCellView({
   );
 }
 
-function InfoLabel({ cell }: { cell: DraftBoardCell }) {
+function InfoLabel({ cell, color }: { cell: DraftBoardCell; color: string }) {
   const slot =
     cell.slot === undefined ? null : <DraftSlotLabel slot={cell.slot} showOverall={false} />;
   const pro = cell.player?.proPlayer;
   return (
     <Box
-      sx={(theme) => ({
+      sx={{
         display: "flex",
         justifyContent: pro === undefined ? "flex-end" : "space-between",
         gap: "2px",
         fontSize: 9,
         lineHeight: 1.3,
-        color: slotTextColor(theme, cell),
+        color,
         minWidth: 0,
-      })}
+      }}
     >
       {pro !== undefined && <PlayerInfo player={pro} />}
       <Box sx={{ flex: "none" }}>{slot}</Box>

@@ -19,7 +19,7 @@ import {
   MaterialSlideUpPanel,
   MaterialSlideUpPanelController,
 } from "@/ui/common/material_slide_up_panel";
-import { DraftBoard } from "./draft_board";
+import { DraftBoard, readableTextOn } from "./draft_board";
 
 export type DraftBoardTab = "players" | "rosters" | "chat";
 const tabs: readonly { tab: DraftBoardTab; label: string }[] = [
@@ -234,7 +234,7 @@ function DraftRosterRow({ slot }: { slot: DraftRosterSlot }) {
       {pro !== undefined && <PlayerHeadshot player={pro} radius={16} />}
       <Box sx={{ flex: 1, minWidth: 0, typography: "body2" }}>
         {pro === undefined ? (
-          <Box sx={{ color: "text.disabled" }}>Empty</Box>
+          <Box sx={{ color: "text.secondary" }}>Empty</Box>
         ) : (
           <>
             <PlayerNamePlain player={pro} tappable />
@@ -330,7 +330,7 @@ export function DraftBoardTitle({
           lineHeight: 1.6,
           borderRadius: "5px",
           px: "6px",
-          color: "#fff",
+          color: readableTextOn(color ?? "#ff9800"),
           bgcolor: color ?? "#ff9800",
         }}
       >

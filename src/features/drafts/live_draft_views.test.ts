@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { blueGrey } from "@mui/material/colors";
-import { alpha } from "@mui/material/styles";
+import { alpha, decomposeColor, getContrastRatio, recomposeColor } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
 import {
   DraftBoardCellColor,
@@ -15,8 +15,9 @@ import {
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { pickOf, poolPlayer, testDraft } from "@/test/fixtures/draft";
+import { themeFor } from "@/ui/theme/theme";
 import { ClientDraftState } from "./client_draft_state";
-import { draftCellColor } from "./draft_board";
+import { cellTextColor, draftCellColor, readableTextOn } from "./draft_board";
 import { indexRoster, positionMax } from "./draft_board_body";
 import {
   draftConfirmText,
@@ -159,6 +160,53 @@ describe("the live board", () => {
     ["coloured, other", { team, color: DraftBoardCellColor.DRAFT_BOARD_GREEN }, false, green],
   ])("fills a cell %s", (_name, init, own, expected) => {
     expect(draftCellColor(create(DraftBoardCellSchema, init), own)).toBe(expected);
+  });
+
+  /** The fill as shown: laid over the page when it is see-through. */
+  const shown = (fill: string, page: string) => {
+    const top = decomposeColor(fill).values;
+    const under = decomposeColor(page).values;
+    const a = top[3] ?? 1;
+    const mixed = [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)) as [
+      number,
+      number,
+      number,
+    ];
+    return recomposeColor({ type: "rgb", values: mixed });
+  };
+  const colors = Object.values(DraftBoardCellColor).filter(
+    (c): c is DraftBoardCellColor => typeof c === "number",
+  );
+  it.each([
+    ["light", false, false],
+    ["dark", true, false],
+    ["legacy", false, true],
+  ])("writes every picked or on-the-clock cell legibly in the %s theme", (_n, dark, legacy) => {
+    const theme = themeFor(dark ? "dark" : "light", legacy, false);
+    const page = theme.palette.background.default;
+    const player = { proPlayer: { nameFull: "A B" } };
+    for (const color of colors) {
+      for (const own of [true, false]) {
+        for (const init of [
+          { team, color, player },
+          { team, color, onTheClock: true },
+        ]) {
+          const cell = create(DraftBoardCellSchema, init);
+          const fill = shown(draftCellColor(cell, own)!, page);
+          const ratio = getContrastRatio(cellTextColor(theme, cell, own), fill);
+          expect(ratio, `${color} ${own}`).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+    }
+  });
+
+  it.each([
+    ["#ff9800", "#000"],
+    ["#43a047", "#000"],
+    ["#d32f2f", "#fff"],
+    ["#000", "#fff"],
+  ])("writes on %s in %s", (fill, text) => {
+    expect(readableTextOn(fill)).toBe(text);
   });
 });
 

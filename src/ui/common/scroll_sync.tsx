@@ -15,9 +15,16 @@ export class ScrollSync {
     return this.offset;
   }
 
-  /** Wraps a view in a horizontal scroll view tied to this group. */
-  register(child: ReactNode): ReactElement {
-    return <ScrollSynced group={this}>{child}</ScrollSynced>;
+  /**
+   * Wraps a view in a horizontal scroll view tied to this group; `role` names what the scroll view
+   * stands for where its parent allows only some roles (a grid's row groups).
+   */
+  register(child: ReactNode, role?: string): ReactElement {
+    return (
+      <ScrollSynced group={this} role={role}>
+        {child}
+      </ScrollSynced>
+    );
   }
 
   /** Adds an element to the group at the group's offset; the returned function removes it. */
@@ -55,7 +62,15 @@ export function useScrollSync(): ScrollSync {
   return useState(() => new ScrollSync())[0];
 }
 
-function ScrollSynced({ group, children }: { group: ScrollSync; children: ReactNode }) {
+function ScrollSynced({
+  group,
+  role,
+  children,
+}: {
+  group: ScrollSync;
+  role: string | undefined;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -63,7 +78,7 @@ function ScrollSynced({ group, children }: { group: ScrollSync; children: ReactN
   }, [group]);
   return (
     // Focusable, so that figures scrolled out of view can be reached with the arrow keys.
-    <Box ref={ref} tabIndex={0} sx={{ overflowX: "auto", overflowY: "hidden" }}>
+    <Box ref={ref} tabIndex={0} role={role} sx={{ overflowX: "auto", overflowY: "hidden" }}>
       {children}
     </Box>
   );

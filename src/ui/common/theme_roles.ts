@@ -62,7 +62,10 @@ function composite(overlay: string, base: string): string {
   return recomposeColor({ type: "rgb", values: [mixed[0], mixed[1], mixed[2]] });
 }
 
-/** The backgrounds rows are drawn on: the page, cards, the strongest container and a selected row. */
+/**
+ * The backgrounds rows are drawn on: the page, cards, the strongest container, a selected row and
+ * a table's striped row on the strongest container.
+ */
 function textBackgrounds(theme: Theme): string[] {
   const palette = theme.palette;
   const paper = palette.background.paper;
@@ -73,6 +76,7 @@ function textBackgrounds(theme: Theme): string[] {
     composite(palette.action.selected, paper),
   ];
   if (typeof highest === "string") backgrounds.push(highest);
+  backgrounds.push(composite(palette.action.hover, typeof highest === "string" ? highest : paper));
   return backgrounds;
 }
 

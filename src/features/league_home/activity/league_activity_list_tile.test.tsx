@@ -238,6 +238,22 @@ describe("LeagueActivityListTile", () => {
     await act(async () => {});
   });
 
+  it("reaches the row from the keyboard through a button named by its text, holding no control", async () => {
+    renderTile(
+      transaction({ type: TransactionType.TRANSACTION_CLAIM, waiverResolutionTeams: claimants }),
+    );
+    const button = screen.getByRole("button", {
+      name: "Jordan Avery QB - KC Claimed by Blue Liners Total claims: 3",
+    });
+    expect(button.getAttribute("aria-haspopup")).toBe("dialog");
+    // The row's content lies beside the button, not inside it.
+    expect(button.textContent).toBe("");
+    expect(within(screen.getByTestId("activity-row")).getAllByRole("button")).toEqual([button]);
+    fireEvent.click(button);
+    expect(await screen.findByRole("dialog")).toBeTruthy();
+    await act(async () => {});
+  });
+
   it.each([
     {
       name: "a claim tied to a trade",

@@ -10,10 +10,10 @@ import RemoveCircleIcon from "@mui/icons-material/RemoveCircle";
 import SettingsIcon from "@mui/icons-material/Settings";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import SwapHorizontalCircleIcon from "@mui/icons-material/SwapHorizontalCircle";
-import { Box, ListItem, ListItemButton } from "@mui/material";
+import { Box, ListItem } from "@mui/material";
 import { blue, green, orange, red, yellow } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
-import type { MouseEvent, ReactNode } from "react";
+import { type MouseEvent, type ReactNode, useId } from "react";
 import { type NavigatorController, showDialog, useNavigator } from "@/core/navigation/navigator";
 import {
   type ActivityTap,
@@ -42,6 +42,7 @@ import {
   type Team,
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import { fromControlInRow, RowButton, rowWithButtonSx } from "@/ui/common/row_button";
 import { ListTileTimestamp } from "@/ui/list_views";
 import { SnackBarContent } from "@/ui/snack_bar_content";
 import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
@@ -59,12 +60,6 @@ const tradeToneColors = { default: undefined, failed: red.A200, done: green[500]
 
 function weightOf(item: LeagueActivityItem): number {
   return item.isNew ? 700 : 400;
-}
-
-/** A click on a control inside the row (a player's name) is that control's, not the row's. */
-function fromNestedControl(event: MouseEvent<HTMLElement>): boolean {
-  const control = (event.target as Element).closest("button, a, [role='button']");
-  return control !== null && control !== event.currentTarget;
 }
 
 interface ActivityRowProps {
@@ -91,6 +86,7 @@ function LeagueActivityRow({
   onTap,
 }: ActivityRowProps) {
   const theme = useTheme();
+  const textId = useId();
   const fontWeight = weightOf(item);
   let leading: ReactNode = null;
   if (player !== undefined) {
@@ -104,7 +100,7 @@ function LeagueActivityRow({
       {leading !== null && (
         <Box sx={{ flex: "none", mr: "16px", mt: "4px", display: "flex" }}>{leading}</Box>
       )}
-      <Box sx={{ flex: 1, minWidth: 0, fontWeight }}>
+      <Box id={textId} sx={{ flex: 1, minWidth: 0, fontWeight }}>
         <Box sx={{ ...theme.typography.subtitle1, fontSize: 15, fontWeight }}>{title}</Box>
         <Box sx={{ ...theme.typography.body2, color: "text.secondary", fontWeight }}>
           {description}
@@ -136,19 +132,20 @@ function LeagueActivityRow({
       </ListItem>
     );
   }
+  // The row's button lies under its content: the players' names in it are buttons of their own.
   return (
-    <ListItemButton
+    <ListItem
       dense
       component="div"
       data-testid="activity-row"
-      aria-haspopup="dialog"
       onClick={(event: MouseEvent<HTMLElement>) => {
-        if (!fromNestedControl(event)) onTap();
+        if (!fromControlInRow(event)) onTap();
       }}
-      sx={sx}
+      sx={[sx, rowWithButtonSx]}
     >
+      <RowButton labelledBy={textId} hasPopup="dialog" />
       {content}
-    </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -157,7 +157,7 @@ function RosterSettingsList({
         <Box sx={{ ...boxSize, flex: "none", mr: 2 }} />
         <ListItemText primary={`Total: ${totals.total}`} secondary={subtitle} />
       </ListItem>
-      <Divider sx={{ borderBottomWidth: 2 }} />
+      <Divider component="li" aria-hidden sx={{ borderBottomWidth: 2 }} />
       {shown.map((position, i) => {
         const own = hasMinAndMax(position);
         const text = (

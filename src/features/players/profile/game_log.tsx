@@ -213,7 +213,8 @@ export function StatSums({ player, showPoints }: { player: LeaguePlayer; showPoi
   const items = statSumItems(player, showPoints);
   if (items.length === 0) return null;
   return (
-    <Card sx={{ m: "5px", py: "6px", overflowX: "auto" }}>
+    // Focusable, so that totals scrolled out of view can be reached with the arrow keys.
+    <Card tabIndex={0} sx={{ m: "5px", py: "6px", overflowX: "auto" }}>
       <Deflist items={items} label="Season totals" />
     </Card>
   );

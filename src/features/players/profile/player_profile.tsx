@@ -449,7 +449,8 @@ function PlayerProfileHeaderRight({
       <Box sx={line}>
         <Ownership player={player} />
       </Box>
-      <Box sx={{ ...line, overflowX: "auto" }}>
+      {/* Focusable, so that measurables scrolled out of view can be reached with the arrow keys. */}
+      <Box tabIndex={0} sx={{ ...line, overflowX: "auto" }}>
         <PlayerProfileMeasurables detail={detail} player={pro} />
       </Box>
       <Box

@@ -21,7 +21,7 @@ export function DeflistItemView({ label, value, prefix, suffix }: ProfileDeflist
           fontWeight: 500,
           textTransform: "uppercase",
           // The surrounding text colour, faded: white on the header, the theme's on a card.
-          opacity: 150 / 255,
+          opacity: 0.7,
           mb: "3px",
           whiteSpace: "nowrap",
         }}
@@ -72,6 +72,7 @@ export function Deflist({ items, label }: { items: readonly ProfileDeflistItem[]
           </Box>
           {i < items.length - 1 && (
             <Divider
+              aria-hidden
               orientation="vertical"
               flexItem
               sx={{ height: 30, alignSelf: "center", mx: "7px" }}

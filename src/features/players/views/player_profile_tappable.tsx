@@ -41,6 +41,8 @@ export function PlayerProfileTappable({
         justifyContent: "flex-start",
         minWidth: 0,
         maxWidth: "100%",
+        // A tap target of at least 24 px, also where the theme's lines are shorter.
+        minHeight: 24,
         borderRadius: "2px",
       }}
     >
