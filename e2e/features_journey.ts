@@ -44,7 +44,7 @@ async function freshStart(page: Page, demo: DemoFixture) {
   await page.clock.setFixedTime(beforeKickoff);
 }
 
-/** Player search, a profile, a claim and the transactions it lands on, in the NFL league. */
+/** Player search, a claim, the transactions it lands on and a profile, in the NFL league. */
 export const walkPlayers: FeatureWalk = async (page, demo, visit) => {
   await freshStart(page, demo);
   const league = (await demo.control.info()).leagues.find((l) => l.id === guildId)!;
@@ -53,19 +53,6 @@ export const walkPlayers: FeatureWalk = async (page, demo, visit) => {
 
   const search = await openSearch(page);
   await visit("player search");
-
-  const freeAgent = rows(search)
-    .filter({ has: page.getByRole("button", { name: "Add", exact: true }) })
-    .first();
-  const name = (await freeAgent.getByRole("img").first().getAttribute("alt"))!;
-  await freeAgent.locator('[aria-haspopup="dialog"]').first().click();
-  const profile = page.getByRole("dialog", { name });
-  await expect(profile.getByRole("table", { name: "Game log" })).toBeVisible();
-  await visit("player profile");
-  // Back closes the profile and leaves the search open under it.
-  await page.goBack();
-  await expect(profile).toBeHidden();
-  await expect(rows(search).first()).toBeVisible();
 
   await search.getByRole("textbox", { name: "Search Player" }).fill(claimable.name);
   await rows(search)
@@ -91,6 +78,16 @@ export const walkPlayers: FeatureWalk = async (page, demo, visit) => {
   await visit("transactions");
   await page.goBack();
   await expect(page.getByRole("heading", { name: "Transactions Quill Drivers" })).toBeHidden();
+
+  // The profile of a player of the roster the claim left open.
+  const slot = page.getByTestId("roster-slot").filter({ hasNotText: "Empty" }).first();
+  const name = (await slot.getByRole("img").first().getAttribute("alt"))!;
+  await slot.locator('[aria-haspopup="dialog"]').first().click();
+  const profile = page.getByRole("dialog", { name });
+  await expect(profile.getByRole("table", { name: "Game log" })).toBeVisible();
+  await visit("player profile");
+  await page.goBack();
+  await expect(profile).toBeHidden();
 };
 
 /** Opens a trade's summary as a tapped notification would. */

@@ -52,16 +52,16 @@ test.describe("the features", () => {
     return screens;
   };
 
-  test("a member searches players, opens a profile and lands on the claim made", async ({
+  test("a member searches players, lands on the claim made and opens a profile", async ({
     page,
     demo,
   }) => {
     expect(await walk(page, demo, "players")).toEqual([
       "player search",
-      "player profile",
       "claim",
       "claims",
       "transactions",
+      "player profile",
     ]);
     const claimed = (await demo.control.info()).leagues.find((l) => l.id === 1101)!;
     expect(claimed.claims).toContainEqual(

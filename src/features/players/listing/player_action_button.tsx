@@ -34,7 +34,8 @@ function colours(danger: boolean, disabled: boolean) {
         color: theme.palette.text.secondary,
       };
     }
-    const background = danger ? red[500] : theme.palette.primary.main;
+    // The deeper red keeps the white label readable (AA).
+    const background = danger ? red[700] : theme.palette.primary.main;
     return {
       backgroundColor: background,
       color: danger ? "#fff" : theme.palette.primary.contrastText,

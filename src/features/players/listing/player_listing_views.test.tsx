@@ -1,4 +1,5 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import { getContrastRatio } from "@mui/material/styles";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { PlayerActionButton } from "@/features/players/listing/player_action_button";
@@ -39,12 +40,15 @@ describe("PlayerActionButton", () => {
 
   it("paints a plain cut red, and a cut dated by a claim in the usual colours", () => {
     const { rerender } = render(<PlayerActionButton status={drop} onPressed={() => {}} />);
-    const red = getComputedStyle(screen.getByRole("button", { name: "Cut" })).backgroundColor;
+    const cut = getComputedStyle(screen.getByRole("button", { name: "Cut" }));
+    const red = cut.backgroundColor;
+    // A red deep enough for its white label to read.
+    expect(getContrastRatio(cut.color, red)).toBeGreaterThanOrEqual(4.5);
     rerender(
       <PlayerActionButton status={drop} onPressed={() => {}} cutDate={new Date(2025, 9, 14)} />,
     );
     const plain = getComputedStyle(screen.getByRole("button", { name: "Cut Tue" })).backgroundColor;
-    expect(red).toBe("rgb(244, 67, 54)");
+    expect(red).toBe("rgb(211, 47, 47)");
     expect(plain).not.toBe(red);
   });
 });
