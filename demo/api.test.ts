@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpProtobufException } from "@/api/client/errors";
+import { decode, encode } from "@/protobuf/messages";
 import {
-  FetchLeagueMessagesRequestSchema,
   FetchLeagueStandingsRequestSchema,
   FetchUserLeaguesRequestSchema,
   LoginFailedType,
@@ -10,7 +10,8 @@ import {
   LogoutRequestSchema,
   ValidateSessionRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
-import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import { ExceptionSchema, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import { createDemoApi } from "./api";
 import { startTestDemo, type TestDemo } from "./testing";
 
 let demo: TestDemo;
@@ -137,16 +138,24 @@ describe("sessions", () => {
 });
 
 describe("refusals", () => {
-  it("answers procedures the demo does not serve yet with 501 and an Exception", async () => {
-    const { api } = await demo.signIn();
-    const error = await refusal(
-      api.fetchLeagueMessages(
-        create(FetchLeagueMessagesRequestSchema, { sport: Sport.NFL, leagueId: 1101 }),
+  it("answers a procedure it has no handler for with 501 and an Exception", async () => {
+    // A table without the procedure: which ones the demo serves changes as screens land.
+    const { tokens } = await demo.signIn();
+    const api = createDemoApi(demo.service.state, {});
+    const reply = await api({
+      method: "FetchLeagueStandings",
+      body: encode(
+        FetchLeagueStandingsRequestSchema,
+        create(FetchLeagueStandingsRequestSchema, { sport: Sport.NFL, leagueId: 1101 }),
       ),
-    );
-    expect(error.statusCode).toBe(501);
-    expect(error.type).toBe("UNIMPLEMENTED");
-    expect(error.message).toContain("FetchLeagueMessages");
+      token: tokens.token,
+      headers: {},
+      origin: demo.service.origin,
+    });
+    expect(reply.status).toBe(501);
+    const exception = decode(ExceptionSchema, reply.body);
+    expect(exception.type).toBe("UNIMPLEMENTED");
+    expect(exception.message).toContain("FetchLeagueStandings");
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import type { HandlerCall, HandlerTable } from "./api";
+import { fetchLeagueMessages, postLeagueMessage } from "./board";
 import type { LeagueRec, TeamRec } from "./data/world";
 import { leagueSetupProcedures } from "./league_setup";
 import { DemoRefusal } from "./refusal";
@@ -323,6 +324,14 @@ export const procedures: HandlerTable = {
 
   tradeAccept(req, call) {
     return tradeRequest(() => acceptTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
+  },
+
+  fetchLeagueMessages(req, call) {
+    return fetchLeagueMessages(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
+  },
+
+  postLeagueMessage(req, call) {
+    return postLeagueMessage(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
   },
 
   generatePresignedPutUrl(req, call) {
