@@ -340,7 +340,10 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
           }
           collapsed={
             collapsedPreview && (
-              <Box sx={{ fontSize: 11, px: "10px", pt: "38px" }}>{collapsedPreview}</Box>
+              // Clear of the envelope, which stands beside the header's title.
+              <Box sx={{ fontSize: 11, pl: "10px", pr: "56px", pt: "38px" }}>
+                {collapsedPreview}
+              </Box>
             )
           }
           panel={
@@ -397,7 +400,7 @@ function FadingContent({ shown, children }: { shown: boolean; children: ReactNod
         position: "absolute",
         inset: 0,
         opacity: shown ? 1 : 0,
-        visibility: shown ? "visible" : "hidden",
+        visibility: shown ? "inherit" : "hidden",
         transition: `opacity ${contentFadeMs}ms, visibility ${contentFadeMs}ms`,
       }}
     >
