@@ -19,7 +19,12 @@ import {
   PostLeagueMessageRequestSchema,
   PostLeagueMessageResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
-import { type LeagueMessage, LeagueMessageSchema } from "@/protobuf/quillbarrow/api/types_pb";
+import {
+  type LeagueMessage,
+  LeagueMessageSchema,
+  TeamSchema,
+  UserSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { league } from "@/test/fixtures/players";
 import { testSession } from "@/test/fixtures/session";
@@ -28,24 +33,24 @@ import { SnackBarHost } from "@/ui/snack_bar_messenger";
 
 type Init = MessageInitShape<typeof LeagueMessageSchema>;
 
-const post = (init: Init): LeagueMessage =>
-  create(LeagueMessageSchema, {
-    author: { id: 2, displayName: "Riley" },
-    authorTeam: { id: 7, name: "Owls", initials: "OW" },
-    contents: { case: "contentsMarkdown", value: init.contentsText ?? "" },
-    createdEpochMilli: BigInt(Date.now() - 3_600_000),
-    ...init,
-  });
+const post = (init: Init): LeagueMessage => {
+  const message = create(LeagueMessageSchema, init);
+  message.author ??= create(UserSchema, { id: 2, displayName: "Riley" });
+  message.authorTeam ??= create(TeamSchema, { id: 7, name: "Owls", initials: "OW" });
+  message.contents = { case: "contentsMarkdown", value: message.contentsText };
+  message.createdEpochMilli ||= BigInt(Date.now() - 3_600_000);
+  return message;
+};
 
-const replyA = post({ id: 11n, contentsText: "first reply", numAncestors: 1 });
 const replyB = post({ id: 12n, contentsText: "deep reply", numAncestors: 3 });
+const replyA = post({ id: 11n, contentsText: "first reply", numAncestors: 1, children: [replyB] });
 const threadRoot = post({
   id: 10n,
   titleText: "Deadline",
   contentsText: "When is it?",
   responseCount: 2,
   numDescendants: 2,
-  children: [{ ...replyA, children: [replyB] }],
+  children: [replyA],
 });
 
 let restoreLayout: () => void;
