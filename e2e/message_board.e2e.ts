@@ -153,12 +153,22 @@ test("an opened message-board notification opens the board of its league", async
   page,
   demo,
 }) => {
+  const boardToggle = page.getByRole("button", { name: /^Message Board/ });
   await expect(envelope(page)).toBeVisible();
   await demo.control.push({ data: { SPORT: 0, LEAGUE_ID: 1101, TYPE: 6 }, how: "background" });
-  await expect(page.getByRole("button", { name: /^Message Board/ })).toHaveAttribute(
-    "aria-expanded",
-    "true",
-  );
+  await expect(boardToggle).toHaveAttribute("aria-expanded", "true");
   await expect(rows(page).first()).toBeVisible();
   await expect(envelope(page)).toHaveAttribute("aria-pressed", "true");
+
+  // From a thread of this league, one of another league: the thread closes, that league's new
+  // panel serves the request once it is shown, and the request is served once.
+  await row(page, "Playoff format").click();
+  await expect(heading(page)).toHaveText("Playoff format");
+  await demo.control.push({ data: { SPORT: 0, LEAGUE_ID: 1102, TYPE: 6 }, how: "background" });
+  await expect(heading(page)).toHaveText(/^Sunday Totals/);
+  await expect(boardToggle).toHaveAttribute("aria-expanded", "true");
+  await expect(rows(page).first()).toBeVisible();
+  await page.goBack();
+  await expect(boardToggle).toHaveAttribute("aria-expanded", "false");
+  await expect(boardToggle).toHaveAttribute("aria-expanded", "false");
 });
