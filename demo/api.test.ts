@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpProtobufException } from "@/api/client/errors";
+import { describe, expect, it } from "vitest";
 import { decode, encode } from "@/protobuf/messages";
 import {
   FetchLeagueStandingsRequestSchema,
@@ -12,26 +11,9 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { ExceptionSchema, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { createDemoApi } from "./api";
-import { startTestDemo, type TestDemo } from "./testing";
+import { refusal, testDemoForFile } from "./test_support";
 
-let demo: TestDemo;
-
-beforeAll(async () => {
-  demo = await startTestDemo();
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-
-async function refusal(promise: Promise<unknown>): Promise<HttpProtobufException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpProtobufException);
-  return error as HttpProtobufException;
-}
+const demo = testDemoForFile();
 
 describe("Login", () => {
   it("signs the demo user in with the configured password and returns a token and topics", async () => {

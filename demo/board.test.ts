@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpProtobufException } from "@/api/client/errors";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   FetchLeagueMessagesRequestSchema,
   FetchLeagueStandingsRequestSchema,
@@ -8,16 +7,11 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { type LeagueMessage, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { boardPageSize, hostileMarkdown, maxContentsLength, maxTitleLength } from "./board";
-import { startTestDemo, type TestDemo } from "./testing";
+import { refusal as failure, testDemoForFile } from "./test_support";
 
-let demo: TestDemo;
+const demo = testDemoForFile();
 
-beforeAll(async () => {
-  demo = await startTestDemo();
-});
-afterAll(() => demo.close());
 beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
   demo.service.state.reset();
 });
 
@@ -28,15 +22,6 @@ const thread = (id: bigint) =>
   create(FetchLeagueMessagesRequestSchema, { ...league, filterMessageId: id });
 const post = (init: { contents: string; title?: string; parentId?: bigint; emailAll?: boolean }) =>
   create(PostLeagueMessageRequestSchema, { ...league, ...init });
-
-async function failure(promise: Promise<unknown>): Promise<HttpProtobufException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpProtobufException);
-  return error as HttpProtobufException;
-}
 
 function allOf(messages: readonly LeagueMessage[]): LeagueMessage[] {
   return messages.flatMap((m) => [m, ...allOf(m.children)]);
