@@ -15,6 +15,7 @@ import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { LoadingAlertBloc } from "@/core/blocs/user_alert";
 import { useCloseOnBack } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
+import { isolateDirection } from "@/core/utils/bidi";
 import { CounterType } from "@/core/utils/model_utils";
 import {
   activityItemDescription,
@@ -425,7 +426,7 @@ export function previewOf(message: ChatMessage): PreviewParts {
         ? "sent an image"
         : "sent a message";
   return {
-    author: message.author?.teamName || undefined,
+    author: message.author?.teamName ? isolateDirection(message.author.teamName) : undefined,
     description,
     text: contents.case === "contentsText" && contents.value !== "" ? contents.value : undefined,
   };
