@@ -116,12 +116,22 @@ function DraftTimeLabel({ league }: { league: League }) {
   const at = Number(league.draftLiveTimeEpochMilli);
   const left = at - Date.now();
   return (
-    <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, width: "100%", minWidth: 0 }}>
-      <Box component="span" sx={{ ...ellipsis, flex: 1 }}>
+    // On a narrow card the countdown moves under the time rather than cutting it.
+    <Box
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "baseline",
+        columnGap: 1,
+        width: "100%",
+        minWidth: 0,
+      }}
+    >
+      <Box component="span" sx={{ ...ellipsis, flex: "0 1 auto" }}>
         {`Draft ${draftTimeFormat().format(new Date(at))}`}
       </Box>
       {left > 0 && (
-        <Box component="span" sx={{ flex: "none" }}>
+        <Box component="span" sx={{ flex: "none", ml: "auto" }}>
           <CountdownTimer key={left} duration={left} />
         </Box>
       )}
@@ -226,7 +236,7 @@ function DraftInProgressPick({
           <TeamLogo team={team} radius={fontSize / 2} />
         </Box>
       )}
-      <Box component="span" sx={{ ...ellipsis, flex: "1 1 0", fontWeight: 500 }}>
+      <Box component="span" sx={{ ...ellipsis, flex: "0 1 auto", fontWeight: 500 }}>
         {team?.name}
       </Box>
       {suffix !== undefined && (
