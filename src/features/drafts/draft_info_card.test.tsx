@@ -1,12 +1,7 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  DraftPickSchema,
-  DraftStatus,
-  type League,
-  type LeagueSchema,
-} from "@/protobuf/quillbarrow/api/types_pb";
+import { DraftPickSchema, DraftStatus, type League } from "@/protobuf/quillbarrow/api/types_pb";
 import { league as leagueOf } from "@/test/fixtures/players";
 import { DraftInfoCard, draftInfoCardKind, pickTimeText, snakeText } from "./draft_info_card";
 
@@ -18,7 +13,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type LeagueInit = MessageInitShape<typeof LeagueSchema>;
+type LeagueInit = NonNullable<Parameters<typeof leagueOf>[0]>;
 const pick = (init: MessageInitShape<typeof DraftPickSchema>) => create(DraftPickSchema, init);
 const team = (id: number, name: string) => ({ id, name });
 const own = team(4, "Postmarked");

@@ -1,4 +1,4 @@
-import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorController } from "@/core/navigation/navigator";
@@ -15,7 +15,6 @@ import {
 import {
   DraftStatus,
   type League,
-  type LeagueSchema,
   RosterPositionGroup,
   Sport,
 } from "@/protobuf/quillbarrow/api/types_pb";
@@ -28,6 +27,8 @@ import {
   emailDraftTitle,
   pushEmailDraftBoard,
 } from "./email_draft_board_screen";
+
+type LeagueInit = NonNullable<Parameters<typeof leagueOf>[0]>;
 
 let restoreLayout: () => void;
 beforeEach(() => {
@@ -75,7 +76,7 @@ function boardReply(isInProgress: boolean, picks: string[] = []): FetchLeagueDra
 
 async function openBoard(
   replies: (FetchLeagueDraftBoardResponse | Error)[],
-  init: MessageInitShape<typeof LeagueSchema> = {},
+  init: LeagueInit = {},
 ) {
   let call = 0;
   const fetchLeagueDraftBoard = vi.fn(async (_: FetchLeagueDraftBoardRequest) => {
@@ -120,7 +121,7 @@ async function openBoard(
 }
 
 describe("the board's title", () => {
-  it.each<[string, MessageInitShape<typeof LeagueSchema>, string]>([
+  it.each<[string, LeagueInit, string]>([
     ["a running draft", { draftStatus: DraftStatus.DRAFT_IN_PROGRESS }, "In Progress"],
     ["a finished draft", { draftStatus: DraftStatus.POST_DRAFT }, "Complete"],
     ["a draft without a time", { draftStatus: DraftStatus.NOT_YET_DRAFTED }, "Draft"],
