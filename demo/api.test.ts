@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpProtobufException } from "@/api/client/errors";
+import { describe, expect, it } from "vitest";
 import {
   FetchLeagueMessagesRequestSchema,
   FetchLeagueStandingsRequestSchema,
@@ -11,26 +10,9 @@ import {
   ValidateSessionRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import { startTestDemo, type TestDemo } from "./testing";
+import { refusal, testDemoForFile } from "./test_support";
 
-let demo: TestDemo;
-
-beforeAll(async () => {
-  demo = await startTestDemo();
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-
-async function refusal(promise: Promise<unknown>): Promise<HttpProtobufException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpProtobufException);
-  return error as HttpProtobufException;
-}
+const demo = testDemoForFile();
 
 describe("Login", () => {
   it("signs the demo user in with the configured password and returns a token and topics", async () => {
