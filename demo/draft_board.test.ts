@@ -1,7 +1,5 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BackendServiceApi } from "@/api/client/backend_service_api";
-import type { HttpProtobufException } from "@/api/client/errors";
+import { describe, expect, it } from "vitest";
 import {
   FetchLeagueDraftBoardRequestSchema,
   type FetchLeagueDraftBoardResponse,
@@ -11,51 +9,35 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { DraftStatus, PlayerLockReason, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { currentLineup } from "./data/world";
-import { startTestDemo, type TestDemo, testInstant } from "./testing";
+import { refusal, testDemoForFile } from "./test_support";
+import { testInstant } from "./testing";
 
 const email = { sport: Sport.NBA, leagueId: 1303 };
-let demo: TestDemo;
-let api: BackendServiceApi;
-
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo = await startTestDemo();
-  api = (await demo.signIn()).api;
-});
-afterAll(() => demo.close());
-beforeEach(async () => {
-  await demo.control.reset({ clock: testInstant, frozen: true });
-});
+const demo = testDemoForFile({ signIn: true, clock: testInstant });
+const api = () => demo.api;
 
 type BoardRequest = MessageInitShape<typeof FetchLeagueDraftBoardRequestSchema>;
 const board = (init: BoardRequest = email) =>
-  api.fetchLeagueDraftBoard(create(FetchLeagueDraftBoardRequestSchema, init));
+  api().fetchLeagueDraftBoard(create(FetchLeagueDraftBoardRequestSchema, init));
 const standingsLeague = async (sport: Sport, leagueId: number) =>
-  (await api.fetchLeagueStandings(create(FetchLeagueStandingsRequestSchema, { sport, leagueId })))
+  (await api().fetchLeagueStandings(create(FetchLeagueStandingsRequestSchema, { sport, leagueId })))
     .league!;
 const execute = (toAddPlayerId: number, toDropPlayerId = 0) =>
-  api.playerTransactionExecute(
+  api().playerTransactionExecute(
     create(PlayerTransactionRequestSchema, { ...email, toAddPlayerId, toDropPlayerId }),
   );
 const confirm = (toAddPlayerId: number) =>
-  api.playerTransactionConfirm(create(PlayerTransactionRequestSchema, { ...email, toAddPlayerId }));
+  api().playerTransactionConfirm(
+    create(PlayerTransactionRequestSchema, { ...email, toAddPlayerId }),
+  );
 
 const cells = (reply: FetchLeagueDraftBoardResponse) => reply.rows.flatMap((r) => r.cells);
 const onTheClock = (reply: FetchLeagueDraftBoardResponse) =>
   cells(reply).filter((c) => c.onTheClock);
 
-async function refusal(promise: Promise<unknown>): Promise<HttpProtobufException> {
-  return promise.then(
-    () => {
-      throw new Error("answered");
-    },
-    (e: HttpProtobufException) => e,
-  );
-}
-
 /** Undrafted players the demo user may pick now, best listed first. */
 async function draftable(): Promise<number[]> {
-  const listing = await api.fetchPlayerListing(
+  const listing = await api().fetchPlayerListing(
     create(FetchPlayerListingRequestSchema, { ...email, filter: { freeAgentOnly: true } }),
   );
   return listing.players
@@ -133,7 +115,7 @@ describe("email draft picks through PlayerTransactionExecute", () => {
 
     // Off the clock now: every free player is locked and a pick is refused.
     expect(await draftable()).toEqual([]);
-    const listing = await api.fetchPlayerListing(
+    const listing = await api().fetchPlayerListing(
       create(FetchPlayerListingRequestSchema, { ...email, filter: { freeAgentOnly: true } }),
     );
     expect(listing.players[0]!.transactionStatus!.status).toMatchObject({
