@@ -93,9 +93,13 @@ test.describe("the email draft board", () => {
     await expect(page.getByText("In Progress")).toBeVisible();
     await expect(page.getByText("8:00:00")).toBeVisible();
     expect(requests).toHaveLength(1);
+    await page.setViewportSize({ width: 412, height: 823 });
+    await page.screenshot({ path: `${shots}/board-412.png` });
 
     await page.clock.fastForward(30_000);
     await expect.poll(() => requests.length).toBe(2);
+    await expect(page.getByRole("tab", { name: "Players" })).toBeInViewport();
+    await page.screenshot({ path: `${shots}/board-refreshed-412.png` });
     await page.clock.fastForward(30_000);
     await expect.poll(() => requests.length).toBe(3);
 

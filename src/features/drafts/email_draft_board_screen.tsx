@@ -127,6 +127,7 @@ export function EmailDraftBoardScreen({ league, bloc, chatBloc }: EmailDraftBoar
     league.draftStatus === DraftStatus.POST_DRAFT ? league.name : emailDraftTimerInfo(league);
   return (
     <PageScaffold
+      body="column"
       appBar={transparentAppBar({
         leading: <PageBackButton />,
         centerTitle: true,
@@ -141,12 +142,17 @@ export function EmailDraftBoardScreen({ league, bloc, chatBloc }: EmailDraftBoar
         }}
       >
         <PlayerActionSnackBar key={messageContentKey(LeagueSchema, league)} league={league}>
-          <EmailDraftBoardBody
-            league={league}
-            response={bloc.value}
-            bloc={bloc}
-            chatBloc={chatBloc}
-          />
+          {/* The panel measures itself against a box of definite height. */}
+          <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+            <Box sx={{ position: "absolute", inset: 0 }}>
+              <EmailDraftBoardBody
+                league={league}
+                response={bloc.value}
+                bloc={bloc}
+                chatBloc={chatBloc}
+              />
+            </Box>
+          </Box>
         </PlayerActionSnackBar>
       </Box>
     </PageScaffold>
