@@ -25,8 +25,12 @@ const routes = [
   {
     name: "league page of a member",
     screens: ["src/app/start.tsx", "src/features/league_home/league/league_screen.tsx"],
-    // The chat panel's activity lines show trade summaries.
-    shows: ["league_home", "players", "chat", "trades"],
+    // The chat panel's activity lines show trade summaries; the standings show the draft card.
+    shows: ["league_home", "players", "chat", "trades", "drafts"],
+    // Loaded when the panel first shows the message board.
+    leaves: ["src/features/chat/board/"],
+    // Of drafts only the card and the rooms' openers: the rooms load when opened.
+    only: { drafts: /^src\/features\/drafts\/(draft_info_card\.tsx|\w+_route\.ts|index\.ts)$/ },
   },
 ];
 // The root provides the player rows' services (profile, news, actions) on every screen.
@@ -207,12 +211,27 @@ for (const route of routes) {
     `  ${route.name.padEnd(36)}${format(sum(files, "gzip")).padStart(12)}  ` +
       [...features].map(([f, share]) => `${f} ${format(share.bytes)}`).join(", "),
   );
+  for (const [feature, allowed] of Object.entries(route.only ?? {})) {
+    for (const file of files) {
+      for (const id of Object.keys(modulesOf[file] ?? {})) {
+        if (featureOf(id) === feature && !allowed.test(id)) {
+          rules.push(`${route.name} loads ${id}, which it does not show`);
+        }
+      }
+    }
+  }
   for (const [feature, share] of features) {
     if (!route.shows.includes(feature) && share.bytes > borrowedFeatureBytes) {
       rules.push(
         `${route.name} loads ${format(share.bytes)} of ${feature}, which it does not show`,
       );
     }
+  }
+  for (const folder of route.leaves ?? []) {
+    const loaded = [...files].flatMap((file) =>
+      Object.keys(modulesOf[file] ?? {}).filter((id) => id.startsWith(folder)),
+    );
+    if (loaded.length > 0) rules.push(`${route.name} loads ${loaded.join(", ")}`);
   }
   if (route.name === "sign-in screen") {
     checks.push(["sign-in screen JavaScript, gzip", sum(files, "gzip"), budgets.signInGzip]);
