@@ -109,9 +109,37 @@ export const walkChatAndTrades: FeatureWalk = async (page, demo, visit) => {
   await expect(chatToggle).toHaveAttribute("aria-expanded", "true");
   await expect(chatLines(page).first()).toBeVisible();
   await visit("chat panel");
-  // The message board opens from the chat panel: its screen joins the walk here once it lands.
   await page.goBack();
   await expect(chatToggle).toHaveAttribute("aria-expanded", "false");
+
+  // The message board, from the envelope of the panel's bar: a thread, a reply and a new post.
+  const boardToggle = page.getByRole("button", { name: /^Message Board/ });
+  const boardRows = page.getByTestId("board-row");
+  await page.getByRole("button", { name: /^Message board/ }).click();
+  await expect(boardToggle).toHaveAttribute("aria-expanded", "true");
+  await expect(boardRows.first()).toBeVisible();
+  await visit("message board");
+  await boardRows.filter({ hasText: "Game of the week" }).click();
+  const threadTitle = page.getByRole("banner").getByRole("heading", { level: 1 });
+  await expect(threadTitle).toHaveText("Game of the week");
+  const replies = page.getByRole("list", { name: "Replies" });
+  await page.getByRole("textbox", { name: "Write a reply" }).fill("Count me in for the home side");
+  await page.getByRole("button", { name: "Send" }).click();
+  await expect(replies.getByText("Count me in for the home side")).toBeVisible();
+  await visit("message thread");
+  await page.goBack();
+  await expect(boardRows.first()).toBeVisible();
+  await page.getByRole("button", { name: "New" }).click();
+  await expect(threadTitle).toHaveText("New Message");
+  await page.getByRole("textbox", { name: "Title (Optional)" }).fill("Keeper rules");
+  await page.getByRole("textbox", { name: "Message" }).fill("Can we keep **two** players?");
+  await visit("new message");
+  await page.getByRole("button", { name: "Send" }).click();
+  await expect(boardRows.filter({ hasText: "Keeper rules" })).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Title (Optional)" })).toHaveCount(0);
+  // Back closes the panel, on the board's bar.
+  await page.goBack();
+  await expect(boardToggle).toHaveAttribute("aria-expanded", "false");
 
   const other = otherTeamRow(page);
   const otherName = (await other.getByRole("button").first().innerText()).trim();
@@ -265,8 +293,42 @@ export const walkDrafts: FeatureWalk = async (page, demo, visit) => {
   } finally {
     await other.close();
   }
-  // The email draft board opens from the standings of the email-draft league: its screen joins
-  // the walk here once it lands.
+
+  // The email draft board, from the standings' card of the email-draft league: the user is on
+  // the clock and picks from the board.
+  const drawer = leaguesDrawer(page);
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await drawer.getByRole("combobox", { name: "Sport" }).click();
+  await page.getByRole("option", { name: "NBA" }).click();
+  await drawer.getByRole("button", { name: /Slow Mail Draft/ }).click();
+  await expect(drawer).toBeHidden();
+  await page.getByRole("button", { name: "DRAFT BOARD" }).click();
+  const board = page.getByRole("grid", { name: "Draft board" });
+  const onTheClock = board.getByRole("button", { name: /on the clock, open the players$/ });
+  await expect(onTheClock).toBeVisible();
+  await visit("email draft board");
+  await onTheClock.click();
+  const row = page.getByRole("tabpanel", { name: "Players" }).getByTestId("player-row").first();
+  const pick = row.getByRole("button", { name: "Draft", exact: true });
+  await expect(pick).toBeVisible();
+  await visit("email draft players");
+  const name = (await row.getByRole("img").first().getAttribute("alt"))!;
+  await pick.click();
+  await expect(page.getByRole("heading", { name: `Draft ${name}?` })).toBeVisible();
+  await visit("email draft pick");
+  await page.getByRole("button", { name: "Draft", exact: true }).click();
+  await expect(page.getByRole("status").filter({ hasText: `${name} drafted` })).toBeVisible();
+  await expect(board.getByRole("gridcell", { name: new RegExp(` ${name}$`) })).toBeVisible();
+  await openDraftTab(page, "Rosters");
+  await expect(page.getByRole("list", { name: "Roster" }).getByRole("img", { name })).toBeVisible();
+  await visit("email draft rosters");
+  await openDraftTab(page, "Chat");
+  await expect(
+    page.getByRole("tabpanel", { name: "Chat" }).getByRole("log", { name: "Messages" }),
+  ).toBeVisible();
+  await visit("email draft chat");
+  await page.goBack();
+  await expect(board).toBeHidden();
 };
 
 async function openLeagueSettings(page: Page) {

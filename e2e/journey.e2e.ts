@@ -73,22 +73,32 @@ test.describe("the features", () => {
     expect(histories.at(-1)).not.toHaveProperty("teamId");
   });
 
-  test("a member chats, proposes a trade and finds it among the trades", async ({ page, demo }) => {
+  test("a member chats, posts on the board, proposes a trade and finds it among the trades", async ({
+    page,
+    demo,
+  }) => {
     expect(await walk(page, demo, "chat and trades")).toEqual([
       "chat panel",
+      "message board",
+      "message thread",
+      "new message",
       "team chat",
       "trade editor",
       "trade sent",
       "trades",
       "trade summary",
     ]);
+    // A reply and a new post went to the board.
+    const posts = await requests(demo, "PostLeagueMessage");
+    expect(posts).toHaveLength(2);
+    expect(posts[1]).toMatchObject({ title: "Keeper rules" });
     const [proposed] = await requests(demo, "TradePropose");
     expect(proposed?.teams).toHaveLength(2);
     expect(await requests(demo, "TradePropose")).toHaveLength(1);
     expect(await requests(demo, "FetchTrades")).not.toEqual([]);
   });
 
-  test("two members share the live draft room and the user's pick moves the clock on", async ({
+  test("two members share the live draft room, and the user picks there and on the email draft board", async ({
     page,
     demo,
   }) => {
@@ -98,12 +108,21 @@ test.describe("the features", () => {
       "live draft pick",
       "live draft rosters",
       "live draft chat",
+      "email draft board",
+      "email draft players",
+      "email draft pick",
+      "email draft rosters",
+      "email draft chat",
     ]);
     const league = (await demo.control.info()).leagues.find((l) => l.id === 1203)!;
     const room = await demo.control.draft(1203);
     expect(room.onTheClockTeamId).not.toBe(league.teams.find((t) => t.name === "Live Wires")!.id);
     // Both members have left the room.
     await expect.poll(async () => (await demo.control.draft(1203)).peers).toEqual([]);
+    // The email draft's pick went out once, for its league.
+    expect(
+      (await requests(demo, "PlayerTransactionExecute")).filter((r) => r.leagueId === 1303),
+    ).toHaveLength(1);
   });
 
   test("a commissioner creates a league and goes through the settings and keepers", async ({
