@@ -99,7 +99,10 @@ async function openTradeNotification(demo: DemoFixture, tradeId: number) {
   });
 }
 
-/** The chat panel, a team's chat, the trade editor, the trades screen and a trade's summary. */
+/**
+ * The chat panel, the message board, a team's chat, the trade editor, the trades screen and a
+ * trade's summary.
+ */
 export const walkChatAndTrades: FeatureWalk = async (page, demo, visit) => {
   await freshStart(page, demo);
   await signInToLeague(page, demo, "Gridiron Guild");
@@ -223,7 +226,7 @@ async function openDraftTab(page: Page, name: string) {
 
 /**
  * The live draft room with two members, each in a browser context of their own: the user picks
- * on the clock and the other member's board shows it.
+ * on the clock and the other member's board shows it. Then the email draft board.
  */
 export const walkDrafts: FeatureWalk = async (page, demo, visit) => {
   await freshStart(page, demo);
