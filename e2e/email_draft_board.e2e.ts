@@ -111,6 +111,36 @@ test.describe("the email draft board", () => {
     expect(requests).toHaveLength(3);
   });
 
+  test("opens the board of a scheduled draft, which waits without refreshing", async ({
+    page,
+    demo,
+  }) => {
+    await openLeague(page, demo, "Next Season Dynasty", "NFL");
+    const requests = boardRequests(page);
+    await page.getByRole("button", { name: "DRAFT BOARD" }).click();
+    await expect(board(page)).toBeVisible();
+    // The title is the draft's time, the subtitle the time per pick.
+    const title = page.getByRole("banner");
+    await expect(title.getByText(/^\w+ \d+ @ \d+:\d\d [AP]M$/)).toBeVisible();
+    await expect(title.getByText("1:30", { exact: true })).toBeVisible();
+    await expect(board(page).getByRole("button", { name: /on the clock/ })).toHaveCount(0);
+
+    await page.getByRole("tab", { name: "Players" }).click();
+    const players = page.getByRole("tabpanel", { name: "Players" });
+    await expect(players.getByTestId("player-row").first()).toBeInViewport();
+    await expect(players.getByRole("button", { name: "Draft", exact: true })).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/scheduled-players-360.png` });
+    await page.getByRole("tab", { name: "Rosters" }).click();
+    await expect(
+      page.getByRole("tabpanel", { name: "Rosters" }).getByRole("list", { name: "Roster" }),
+    ).toBeVisible();
+    await page.screenshot({ path: `${shots}/scheduled-rosters-360.png` });
+
+    await page.clock.fastForward(90_000);
+    await page.clock.runFor(1_000);
+    expect(requests).toHaveLength(1);
+  });
+
   test("back closes what is open over the board first, then the board", async ({ page, demo }) => {
     await openLeague(page, demo, emailLeague.name, emailLeague.sport);
     await page.getByRole("button", { name: "DRAFT BOARD" }).click();
