@@ -3,6 +3,7 @@ import { Box } from "@mui/material";
 import {
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -106,6 +107,8 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
   const event = useBlocEvent(bloc);
   const data = event !== undefined && "value" in event ? event.value : ChatData.empty;
   const oldestUnread = useOldestUnread(bloc);
+  // The messages mount in a render of their own, after the league's page.
+  const showMessages = useDeferredValue(true, false);
 
   const connect = useCallback(() => {
     if (connected.current) return;
@@ -198,11 +201,13 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
             )
           }
           panel={
-            <LeagueChatView
-              league={league}
-              bloc={bloc}
-              blankSlate={<ChatBlankSlate title={blankSlateTitle} text={blankSlateText} />}
-            />
+            showMessages && (
+              <LeagueChatView
+                league={league}
+                bloc={bloc}
+                blankSlate={<ChatBlankSlate title={blankSlateTitle} text={blankSlateText} />}
+              />
+            )
           }
           onPanelSlide={onSlide}
           onPanelOpened={() => {

@@ -177,8 +177,9 @@ function LeagueScaffoldWithAppBar({
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
-  // A tap moves the tab bar at once; the tab's body follows in the background.
-  const shownTab = useDeferredValue(selected);
+  // A tap moves the tab bar at once; the tab's body follows in the background. So does the
+  // first body, in a render of its own that yields to the page.
+  const shownTab = useDeferredValue<LeagueTabType | null>(selected, null);
   const rosterCount = useRosterTabCount();
   return (
     <PageScaffold
@@ -239,8 +240,10 @@ function LeagueScaffoldWithAppBar({
   );
 }
 
-function bodyForTab(tab: LeagueTabType, league: League): ReactNode {
+function bodyForTab(tab: LeagueTabType | null, league: League): ReactNode {
   switch (tab) {
+    case null:
+      return null;
     case LeagueTabType.standings:
       return <LeagueStandingsScreen league={league} />;
     case LeagueTabType.roster:
