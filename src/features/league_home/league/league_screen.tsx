@@ -1,7 +1,7 @@
 import SearchIcon from "@mui/icons-material/Search";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { Box, IconButton, Tab, Tabs } from "@mui/material";
-import { type PointerEvent, type ReactNode, useCallback, useDeferredValue } from "react";
+import { type PointerEvent, type ReactNode, useCallback, useDeferredValue, useMemo } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
@@ -180,32 +180,43 @@ function LeagueScaffoldWithAppBar({
   // A tap moves the tab bar at once; the tab's body follows in the background. So does the
   // first body, in a render of its own that yields to the page.
   const shownTab = useDeferredValue<LeagueTabType | null>(selected, null);
+  // The same element while the shown tab stays: a tap re-renders the tab bar, not the body.
+  const body = useMemo(() => bodyForTab(shownTab, league), [shownTab, league]);
   const rosterCount = useRosterTabCount();
+  // Nor the rest of the app bar, which a tap leaves as it is.
+  const bar = useMemo(
+    () => ({
+      leading: <DrawerMenuButton />,
+      heading: (
+        <AppBarTitle.text
+          title={league.name}
+          subtitle={league.description === "" ? undefined : league.description}
+          imageUrl={pictureUrl(league.logoUrl)}
+          helmet={<SportHelmetImage sport={league.sport} />}
+        />
+      ),
+      actions: (
+        <>
+          <IconButton
+            color="inherit"
+            aria-label="League settings"
+            onClick={() => void openLeagueSettings(navigator)}
+          >
+            <SettingsOutlined />
+          </IconButton>
+          <SearchPlayersButton />
+        </>
+      ),
+    }),
+    [league, navigator],
+  );
   return (
     <PageScaffold
       appBar={
         <PageAppBar
-          leading={<DrawerMenuButton />}
-          heading={
-            <AppBarTitle.text
-              title={league.name}
-              subtitle={league.description === "" ? undefined : league.description}
-              imageUrl={pictureUrl(league.logoUrl)}
-              helmet={<SportHelmetImage sport={league.sport} />}
-            />
-          }
-          actions={
-            <>
-              <IconButton
-                color="inherit"
-                aria-label="League settings"
-                onClick={() => void openLeagueSettings(navigator)}
-              >
-                <SettingsOutlined />
-              </IconButton>
-              <SearchPlayersButton />
-            </>
-          }
+          leading={bar.leading}
+          heading={bar.heading}
+          actions={bar.actions}
           bottom={
             <Tabs
               value={index < 0 ? false : index}
@@ -235,7 +246,7 @@ function LeagueScaffoldWithAppBar({
       }
       body="column"
     >
-      {bodyForTab(shownTab, league)}
+      {body}
     </PageScaffold>
   );
 }
