@@ -1,6 +1,6 @@
 import SearchIcon from "@mui/icons-material/Search";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
-import { Box, IconButton, Tab, Tabs } from "@mui/material";
+import { Box, IconButton } from "@mui/material";
 import { type PointerEvent, type ReactNode, useCallback, useDeferredValue, useMemo } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
@@ -37,6 +37,7 @@ import { SportNotifier } from "@/model/sport_notifier";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
 import { type League, LeagueSchema, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
+import { FixedTabBar } from "@/ui/common/fixed_tab_bar";
 import { DrawerMenuButton, DrawerScaffold, useDrawerScaffold } from "@/ui/drawer_scaffold";
 import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 
@@ -218,29 +219,19 @@ function LeagueScaffoldWithAppBar({
           heading={bar.heading}
           actions={bar.actions}
           bottom={
-            <Tabs
-              value={index < 0 ? false : index}
-              onChange={(_event, position: number) => {
+            <FixedTabBar
+              label="League"
+              tabs={tabs.map((tab) => ({
+                key: tab,
+                name: leagueTabName(tab, rosterCount),
+                label: <LeagueTab tab={tab} />,
+              }))}
+              selected={index}
+              onSelect={(position) => {
                 const tab = tabs[position];
                 if (tab !== undefined) tabNotifier.value = tab;
               }}
-              variant="fullWidth"
-              textColor="inherit"
-              aria-label="League"
-              // Drawn in the app bar's text colour, whatever the theme gives the bar.
-              slotProps={{ indicator: { sx: { backgroundColor: "currentColor" } } }}
-            >
-              {tabs.map((tab) => (
-                <Tab
-                  key={tab}
-                  aria-label={leagueTabName(tab, rosterCount)}
-                  label={<LeagueTab tab={tab} />}
-                  // Unselected labels keep their full colour, readable on any bar; the selected
-                  // one stands out by its weight and the indicator.
-                  sx={{ px: "8px", minWidth: 0, opacity: 1, "&.Mui-selected": { fontWeight: 700 } }}
-                />
-              ))}
-            </Tabs>
+            />
           }
         />
       }
