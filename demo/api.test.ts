@@ -1,8 +1,7 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpProtobufException } from "@/api/client/errors";
+import { describe, expect, it } from "vitest";
+import { decode, encode } from "@/protobuf/messages";
 import {
-  FetchLeagueMessagesRequestSchema,
   FetchLeagueStandingsRequestSchema,
   FetchUserLeaguesRequestSchema,
   LoginFailedType,
@@ -10,27 +9,11 @@ import {
   LogoutRequestSchema,
   ValidateSessionRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
-import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import { startTestDemo, type TestDemo } from "./testing";
+import { ExceptionSchema, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import { createDemoApi } from "./api";
+import { refusal, testDemoForFile } from "./test_support";
 
-let demo: TestDemo;
-
-beforeAll(async () => {
-  demo = await startTestDemo();
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-
-async function refusal(promise: Promise<unknown>): Promise<HttpProtobufException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpProtobufException);
-  return error as HttpProtobufException;
-}
+const demo = testDemoForFile();
 
 describe("Login", () => {
   it("signs the demo user in with the configured password and returns a token and topics", async () => {
@@ -137,16 +120,24 @@ describe("sessions", () => {
 });
 
 describe("refusals", () => {
-  it("answers procedures the demo does not serve yet with 501 and an Exception", async () => {
-    const { api } = await demo.signIn();
-    const error = await refusal(
-      api.fetchLeagueMessages(
-        create(FetchLeagueMessagesRequestSchema, { sport: Sport.NFL, leagueId: 1101 }),
+  it("answers a procedure it has no handler for with 501 and an Exception", async () => {
+    // A table without the procedure: which ones the demo serves changes as screens land.
+    const { tokens } = await demo.signIn();
+    const api = createDemoApi(demo.service.state, {});
+    const reply = await api({
+      method: "FetchLeagueStandings",
+      body: encode(
+        FetchLeagueStandingsRequestSchema,
+        create(FetchLeagueStandingsRequestSchema, { sport: Sport.NFL, leagueId: 1101 }),
       ),
-    );
-    expect(error.statusCode).toBe(501);
-    expect(error.type).toBe("UNIMPLEMENTED");
-    expect(error.message).toContain("FetchLeagueMessages");
+      token: tokens.token,
+      headers: {},
+      origin: demo.service.origin,
+    });
+    expect(reply.status).toBe(501);
+    const exception = decode(ExceptionSchema, reply.body);
+    expect(exception.type).toBe("UNIMPLEMENTED");
+    expect(exception.message).toContain("FetchLeagueStandings");
   });
 
   it.each([

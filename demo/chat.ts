@@ -10,6 +10,7 @@ import {
   type ChatUser,
   ChatUserSchema,
 } from "@/protobuf/quillbarrow/api/chat_pb";
+import { demoUserId } from "./data/leagues";
 import { tradesOf } from "./data/trades";
 import { type LeagueRec, lineupFor, ownerMap, type TeamRec, type UserRec } from "./data/world";
 import { tradeMessage } from "./render/activity";
@@ -65,6 +66,7 @@ export class ChatRooms {
       const seeded = path.includes("/league-")
         ? leagueHistory(ctx, league)
         : privateHistory(ctx, league, path);
+      if (league.id === hostileChatLeague) seeded.push(...hostileHistory(ctx, league));
       room.messages = seeded.map((init) => create(ChatMessageSchema, { ...init, id: this.id() }));
       room.messages.sort((a, b) => Date.parse(b.timestampIso) - Date.parse(a.timestampIso));
       this.rooms.set(path, room);
@@ -260,6 +262,63 @@ function privateHistory(ctx: RenderContext, league: LeagueRec, path: string): In
       author: user ? chatUser(ctx, league, user) : undefined,
     };
   });
+}
+
+/** The league whose chats also hold the hostile texts, names and pictures below. */
+export const hostileChatLeague = 1401;
+
+/** A picture host the client must never reach: plain http, another origin. */
+const plainHttpPictures = "http://pictures.example";
+
+/**
+ * Every way a chat message could run, hide, reverse or stretch something: markup, script and
+ * script links as text, direction overrides and zero-width characters in texts and names, long
+ * words, and pictures over plain http. The newest messages of the room, so they show at once.
+ */
+export const hostileChatTexts: readonly string[] = [
+  '<img src="x" onerror="alert(12)"> <b>bold</b> <a href="javascript:alert(13)">a link</a>',
+  "<script>alert(14)</script>",
+  "[a script link](javascript:alert(15)) javascript:alert(16)",
+  "\u202eevah ot tnaw I\u202c and a zero\u200bwidth\u200djoin\ufeff",
+  "Goaltending".repeat(40),
+];
+
+function hostileHistory(ctx: RenderContext, league: LeagueRec): Init[] {
+  const team = league.teams.find((t) => t.ownerIds.length > 0 && !t.ownerIds.includes(demoUserId));
+  const user = team ? ctx.world.users.get(team.ownerIds[0]!) : undefined;
+  if (!user) return [];
+  const real = chatUser(ctx, league, user);
+  const authors = [
+    {
+      ...real,
+      name: "\u202eyrrah.mallory",
+      teamName: "\u202esgniW\u200bhtdiW\u200doreZ\ufeff",
+      logoUrl: `${plainHttpPictures}/avatar.png`,
+      teamLogoUrl: `${plainHttpPictures}/team.png`,
+    },
+    { ...real, name: "bartholomew".repeat(10), teamName: "Goaltending".repeat(8) },
+  ];
+  const at = (minutesAgo: number) => new Date(ctx.world.anchor - minutesAgo * minute).toISOString();
+  return [
+    ...hostileChatTexts.map(
+      (text, i): Init => ({
+        contents: { case: "contentsText", value: text },
+        timestampIso: at(20 - i),
+        author: authors[i % authors.length],
+      }),
+    ),
+    {
+      contents: { case: "imageUrl", value: "javascript:alert(17)" },
+      timestampIso: at(10),
+      author: authors[1],
+    },
+    // The newest: the collapsed bar names its author beside the app's own words.
+    {
+      contents: { case: "imageUrl", value: `${plainHttpPictures}/chat.jpg` },
+      timestampIso: at(9),
+      author: authors[0],
+    },
+  ];
 }
 
 /** Every kind of league event; `by` marks those that name the member who made them. */

@@ -1,7 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
-import { HttpProtobufException } from "@/api/client/errors";
 import {
   DeleteWaiverClaimRequestSchema,
   FetchLeagueTransactionsRequestSchema,
@@ -10,45 +9,31 @@ import {
   UpdateWaiverClaimPrioritiesRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import { startTestDemo, type TestDemo } from "./testing";
+import { refusal, testDemoForFile } from "./test_support";
 
 const priority = { sport: Sport.NFL, leagueId: 1101 };
 const blindBid = { sport: Sport.MLB, leagueId: 1201 };
-let demo: TestDemo;
-let api: BackendServiceApi;
+const demo = testDemoForFile({ signIn: true });
 let other: BackendServiceApi;
 
 beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo = await startTestDemo();
-  api = (await demo.signIn()).api;
   const second = (await demo.control.info()).users.find((u) => u.id === 2)!;
   other = (await demo.signIn(second.login, demo.settings.otherPassword)).api;
 });
-afterAll(() => demo.close());
 beforeEach(() => demo.control.reset());
 
-const claims = (league = priority, client = api) =>
+const claims = (league = priority, client = demo.api) =>
   client.fetchWaiverClaims(create(FetchWaiverClaimsRequestSchema, league));
-const reorder = (ids: number[], client = api) =>
+const reorder = (ids: number[], client = demo.api) =>
   client.updateWaiverClaimPriorities(
     create(UpdateWaiverClaimPrioritiesRequestSchema, { ...priority, orderedWaiverClaimIds: ids }),
   );
-const bids = (changedBids: Record<number, number>, client = api) =>
+const bids = (changedBids: Record<number, number>, client = demo.api) =>
   client.updateWaiverClaimBids(
     create(UpdateWaiverClaimBidsRequestSchema, { ...blindBid, changedBids }),
   );
-const remove = (waiverClaimId: number, league = priority, client = api) =>
+const remove = (waiverClaimId: number, league = priority, client = demo.api) =>
   client.deleteWaiverClaim(create(DeleteWaiverClaimRequestSchema, { ...league, waiverClaimId }));
-
-async function refusal(call: Promise<unknown>): Promise<HttpProtobufException> {
-  const error = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpProtobufException);
-  return error as HttpProtobufException;
-}
 
 describe("the waiver claims procedures", () => {
   it("lists the own team's claims at two processing times and a processed one", async () => {
@@ -103,7 +88,7 @@ describe("the waiver claims procedures", () => {
     expect((await claims(blindBid)).claims[0]!.bid).toBe(3);
     const ids = (await claims()).claims.map((c) => c.id);
     await refusal(
-      api.updateWaiverClaimBids(
+      demo.api.updateWaiverClaimBids(
         create(UpdateWaiverClaimBidsRequestSchema, { ...priority, changedBids: { [ids[0]!]: 1 } }),
       ),
     );
@@ -132,7 +117,7 @@ describe("FetchLeagueTransactions", () => {
     const seen: number[] = [];
     let offset = 0;
     for (let page = 0; page < 20; page += 1) {
-      const reply = await api.fetchLeagueTransactions(
+      const reply = await demo.api.fetchLeagueTransactions(
         create(FetchLeagueTransactionsRequestSchema, {
           ...priority,
           teamId: team,

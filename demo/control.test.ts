@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { HttpProtobufException, SocketException } from "@/api/client/errors";
 import { DecodeError } from "@/protobuf/messages";
 import {
@@ -16,18 +16,10 @@ import { isLocalControlRequest } from "./control";
 import { type PushMessage, pushStreamHeaders } from "./control_client";
 import { buildWorld } from "./data/world";
 import { isLoopback } from "./server";
-import { startTestDemo, type TestDemo, testInstant } from "./testing";
+import { testDemoForFile } from "./test_support";
+import { testInstant } from "./testing";
 
-let demo: TestDemo;
-
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo = await startTestDemo();
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
+const demo = testDemoForFile();
 
 const standings = create(FetchLeagueStandingsRequestSchema, { sport: Sport.NFL, leagueId: 1101 });
 

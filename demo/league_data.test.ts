@@ -1,6 +1,5 @@
 import { create, isFieldSet, type MessageInitShape } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BackendServiceApi } from "@/api/client/backend_service_api";
+import { beforeAll, describe, expect, it } from "vitest";
 import { HttpProtobufException } from "@/api/client/errors";
 import {
   LeagueActivityTradeType,
@@ -34,24 +33,16 @@ import {
   Sport,
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { startTestDemo, type TestDemo } from "./testing";
+import { testDemoForFile } from "./test_support";
 
-let demo: TestDemo;
-let api: BackendServiceApi;
+const demo = testDemoForFile({ signIn: true });
 const leagues = new Map<number, League>();
 
 beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo = await startTestDemo();
-  api = (await demo.signIn()).api;
   for (const sport of [Sport.NFL, Sport.MLB, Sport.NBA, Sport.NHL]) {
-    const reply = await api.fetchUserLeagues(create(FetchUserLeaguesRequestSchema, { sport }));
+    const reply = await demo.api.fetchUserLeagues(create(FetchUserLeaguesRequestSchema, { sport }));
     for (const l of reply.leagues) leagues.set(l.id, l);
   }
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
 const nfl = { sport: Sport.NFL, leagueId: 1101 };
@@ -108,7 +99,9 @@ describe("FetchUserLeagues", () => {
 
 describe("FetchLeagueStandings", () => {
   it("lists divisions with records, the owned team's counters and the commissioner's Markdown note", async () => {
-    const reply = await api.fetchLeagueStandings(create(FetchLeagueStandingsRequestSchema, nfl));
+    const reply = await demo.api.fetchLeagueStandings(
+      create(FetchLeagueStandingsRequestSchema, nfl),
+    );
     expect(reply.divisions.map((d) => d.name)).toEqual(["East", "West"]);
     const teams = reply.divisions.flatMap((d) => d.teams);
     expect(teams).toHaveLength(12);
@@ -125,14 +118,14 @@ describe("FetchLeagueStandings", () => {
   });
 
   it("ranks a total-points league by points and a rotisserie league by category points", async () => {
-    const total = await api.fetchLeagueStandings(
+    const total = await demo.api.fetchLeagueStandings(
       create(FetchLeagueStandingsRequestSchema, { sport: Sport.NFL, leagueId: 1102 }),
     );
     const totalTeams = total.divisions[0]!.teams;
     expect(totalTeams.map((t) => t.recordOverall!.rank)).toEqual(totalTeams.map((_, i) => i + 1));
     expect(totalTeams.every((t) => t.pointsFor && !t.recordOverall!.formatted)).toBe(true);
 
-    const roto = await api.fetchLeagueStandings(
+    const roto = await demo.api.fetchLeagueStandings(
       create(FetchLeagueStandingsRequestSchema, { sport: Sport.MLB, leagueId: 1201 }),
     );
     const rotoTeams = roto.divisions[0]!.teams;
@@ -145,13 +138,13 @@ describe("FetchLeagueStandings", () => {
   });
 
   it("shows postseason seeds in a league in its playoffs, and draft positions and open teams before a draft", async () => {
-    const playoffs = await api.fetchLeagueStandings(
+    const playoffs = await demo.api.fetchLeagueStandings(
       create(FetchLeagueStandingsRequestSchema, { sport: Sport.NBA, leagueId: 1302 }),
     );
     const seeded = playoffs.divisions[0]!.teams.filter((t) => t.recordPostseason);
     expect(seeded.map((t) => t.recordPostseason!.rank).sort()).toEqual([1, 2, 3, 4]);
 
-    const before = await api.fetchLeagueStandings(
+    const before = await demo.api.fetchLeagueStandings(
       create(FetchLeagueStandingsRequestSchema, { sport: Sport.NFL, leagueId: 1103 }),
     );
     const teams = before.divisions.flatMap((d) => d.teams);
@@ -166,7 +159,9 @@ describe("FetchLeagueStandings", () => {
 
 describe("FetchLeagueScoreboard", () => {
   it("shows the current week's games, live, and every week of the schedule to pick from", async () => {
-    const reply = await api.fetchLeagueScoreboard(create(FetchLeagueScoreboardRequestSchema, nfl));
+    const reply = await demo.api.fetchLeagueScoreboard(
+      create(FetchLeagueScoreboardRequestSchema, nfl),
+    );
     expect(reply.schedulePeriod?.value).toBe(9);
     expect(reply.schedulePeriod?.containsNow).toBe(true);
     expect(reply.eligibleSchedulePeriods.map((p) => p.value)).toEqual(
@@ -183,7 +178,7 @@ describe("FetchLeagueScoreboard", () => {
   });
 
   it("marks past weeks final with results, playoff weeks as playoffs, and weeks after them empty", async () => {
-    const past = await api.fetchLeagueScoreboard(
+    const past = await demo.api.fetchLeagueScoreboard(
       create(FetchLeagueScoreboardRequestSchema, { ...nfl, scoringPeriod: 3 }),
     );
     expect(past.isInProgress).toBe(false);
@@ -191,7 +186,7 @@ describe("FetchLeagueScoreboard", () => {
       true,
     );
 
-    const final = await api.fetchLeagueScoreboard(
+    const final = await demo.api.fetchLeagueScoreboard(
       create(FetchLeagueScoreboardRequestSchema, { ...nfl, scoringPeriod: 16 }),
     );
     expect(final.games.filter((g) => g.isChampionshipGame && g.isPlayoffs)).toHaveLength(1);
@@ -199,7 +194,7 @@ describe("FetchLeagueScoreboard", () => {
       final.games.some((g) => g.isThirdPlaceGame) && final.games.some((g) => g.isConsolation),
     ).toBe(true);
 
-    const total = await api.fetchLeagueScoreboard(
+    const total = await demo.api.fetchLeagueScoreboard(
       create(FetchLeagueScoreboardRequestSchema, { sport: Sport.NFL, leagueId: 1102 }),
     );
     expect(total.games).toHaveLength(0);
@@ -208,9 +203,9 @@ describe("FetchLeagueScoreboard", () => {
 
   it("moves live scores forward with the demo clock and finishes the games", async () => {
     const scores = async () =>
-      (await api.fetchLeagueScoreboard(create(FetchLeagueScoreboardRequestSchema, nfl))).games.map(
-        (g) => [g.awayScore!.score!.value, g.homeScore!.score!.value],
-      );
+      (
+        await demo.api.fetchLeagueScoreboard(create(FetchLeagueScoreboardRequestSchema, nfl))
+      ).games.map((g) => [g.awayScore!.score!.value, g.homeScore!.score!.value]);
     const before = await scores();
     await demo.control.advanceClock(45 * 60_000);
     try {
@@ -218,7 +213,7 @@ describe("FetchLeagueScoreboard", () => {
       expect(after.flat().some((v, i) => v > before.flat()[i]!)).toBe(true);
       expect(after.flat().every((v, i) => v >= before.flat()[i]! - 2)).toBe(true);
       await demo.control.advanceClock(4 * 24 * 3_600_000);
-      const done = await api.fetchLeagueScoreboard(
+      const done = await demo.api.fetchLeagueScoreboard(
         create(FetchLeagueScoreboardRequestSchema, { ...nfl, scoringPeriod: 9 }),
       );
       expect(done.games.every((g) => g.isFinalScore)).toBe(true);
@@ -230,8 +225,10 @@ describe("FetchLeagueScoreboard", () => {
 
 describe("FetchLeagueBoxscore", () => {
   it("lines up both rosters group by group with live pro games and a win probability", async () => {
-    const board = await api.fetchLeagueScoreboard(create(FetchLeagueScoreboardRequestSchema, nfl));
-    const reply = await api.fetchLeagueBoxscore(
+    const board = await demo.api.fetchLeagueScoreboard(
+      create(FetchLeagueScoreboardRequestSchema, nfl),
+    );
+    const reply = await demo.api.fetchLeagueBoxscore(
       create(FetchLeagueBoxscoreRequestSchema, { ...nfl, fantasyGameId: board.games[0]!.id }),
     );
     expect(reply.lineups.map((g) => g.group)).toEqual([
@@ -256,15 +253,17 @@ describe("FetchLeagueBoxscore", () => {
   });
 
   it("lets a daily sport's box score pick a day of the week and sums the week per player", async () => {
-    const board = await api.fetchLeagueScoreboard(
+    const board = await demo.api.fetchLeagueScoreboard(
       create(FetchLeagueScoreboardRequestSchema, { sport: Sport.NHL, leagueId: 1401 }),
     );
     const base = { sport: Sport.NHL, leagueId: 1401, fantasyGameId: board.games[0]!.id };
-    const reply = await api.fetchLeagueBoxscore(create(FetchLeagueBoxscoreRequestSchema, base));
+    const reply = await demo.api.fetchLeagueBoxscore(
+      create(FetchLeagueBoxscoreRequestSchema, base),
+    );
     expect(reply.eligiblePeriods).toHaveLength(7);
     expect(reply.scoringPeriod?.isNow).toBe(true);
     const firstDay = reply.eligiblePeriods[0]!.ordinal;
-    const earlier = await api.fetchLeagueBoxscore(
+    const earlier = await demo.api.fetchLeagueBoxscore(
       create(FetchLeagueBoxscoreRequestSchema, { ...base, scoringPeriod: firstDay }),
     );
     expect(earlier.scoringPeriod?.ordinal).toBe(firstDay);
@@ -272,10 +271,10 @@ describe("FetchLeagueBoxscore", () => {
   });
 
   it("shows no win probability in a category league, and refuses a game of another league", async () => {
-    const board = await api.fetchLeagueScoreboard(
+    const board = await demo.api.fetchLeagueScoreboard(
       create(FetchLeagueScoreboardRequestSchema, { sport: Sport.MLB, leagueId: 1202 }),
     );
-    const reply = await api.fetchLeagueBoxscore(
+    const reply = await demo.api.fetchLeagueBoxscore(
       create(FetchLeagueBoxscoreRequestSchema, {
         sport: Sport.MLB,
         leagueId: 1202,
@@ -283,7 +282,7 @@ describe("FetchLeagueBoxscore", () => {
       }),
     );
     expect(reply.pointsAway?.isWinProbabilitySet).toBeFalsy();
-    const error = await api
+    const error = await demo.api
       .fetchLeagueBoxscore(
         create(FetchLeagueBoxscoreRequestSchema, { ...nfl, fantasyGameId: board.games[0]!.id }),
       )
@@ -299,7 +298,7 @@ describe("paged lists", () => {
     let offset = 0;
     let total = 0;
     for (let page = 0; page < 10; page += 1) {
-      const reply = await api.fetchNews(
+      const reply = await demo.api.fetchNews(
         create(FetchNewsRequestSchema, { ...nfl, teamId: 110104, resultOffset: offset }),
       );
       players.push(...reply.players.map((p) => p.nameFull));
@@ -320,7 +319,7 @@ describe("paged lists", () => {
     const pages: FetchLeagueTransactionsResponse[] = [];
     let offset = 0;
     do {
-      const reply = await api.fetchLeagueTransactions(
+      const reply = await demo.api.fetchLeagueTransactions(
         create(FetchLeagueTransactionsRequestSchema, { ...nfl, resultOffset: offset }),
       );
       pages.push(reply);
@@ -357,7 +356,7 @@ describe("paged lists", () => {
     const times = items.map((i) => i.timeEpochMilli);
     expect(times).toEqual([...times].sort((a, b) => (a > b ? -1 : a < b ? 1 : 0)));
 
-    const mine = await api.fetchLeagueTransactions(
+    const mine = await demo.api.fetchLeagueTransactions(
       create(FetchLeagueTransactionsRequestSchema, { ...nfl, teamId: 110104 }),
     );
     expect(mine.resultTotal).toBeLessThan(pages[0]!.resultTotal);
@@ -366,7 +365,7 @@ describe("paged lists", () => {
 
   it("answers a player typeahead by any part of the name, within the positions asked", async () => {
     const typeahead = (query: string, filterPositions: string[] = []) =>
-      api.playerTypeahead(
+      demo.api.playerTypeahead(
         create(PlayerTypeaheadRequestSchema, { sport: nfl.sport, query, filterPositions }),
       );
     const some = demo.service.state.world.sports.get(nfl.sport)!.players[7]!;
@@ -382,7 +381,7 @@ describe("paged lists", () => {
 
   it("filters and pages the player listing", async () => {
     const listing = (init: MessageInitShape<typeof FetchPlayerListingRequestSchema>) =>
-      api.fetchPlayerListing(create(FetchPlayerListingRequestSchema, { ...nfl, ...init }));
+      demo.api.fetchPlayerListing(create(FetchPlayerListingRequestSchema, { ...nfl, ...init }));
     const free = await listing({
       filter: { freeAgentOnly: true, positionEligibility: ["QB", "RB", "WR", "TE", "K", "DEF"] },
     });
@@ -422,7 +421,7 @@ describe("paged lists", () => {
 
 describe("FetchTrades and FetchCreateLeagueOptions", () => {
   it("returns one trade by id with the actions open to the user, and refuses an unknown id", async () => {
-    const reply = await api.fetchTrades(
+    const reply = await demo.api.fetchTrades(
       create(FetchTradesRequestSchema, { ...nfl, selection: { case: "tradeId", value: 110101 } }),
     );
     const trade = reply.trades[0]!;
@@ -431,7 +430,7 @@ describe("FetchTrades and FetchCreateLeagueOptions", () => {
     expect(trade.isOwnerInvolved).toBe(true);
     expect(trade.chatChannel).toBe("/ws/chat/trade-110101");
 
-    const open = await api.fetchTrades(
+    const open = await demo.api.fetchTrades(
       create(FetchTradesRequestSchema, {
         ...nfl,
         selection: { case: "filter", value: FetchTradesFilter.TRADES_OWNER_OPEN },
@@ -439,7 +438,7 @@ describe("FetchTrades and FetchCreateLeagueOptions", () => {
     );
     expect(open.openTradeCount).toBe(2);
 
-    const missing = await api
+    const missing = await demo.api
       .fetchTrades(
         create(FetchTradesRequestSchema, { ...nfl, selection: { case: "tradeId", value: 4242 } }),
       )
@@ -448,7 +447,7 @@ describe("FetchTrades and FetchCreateLeagueOptions", () => {
   });
 
   it("offers league sizes, types and defaults per sport", async () => {
-    const mlb = await api.fetchCreateLeagueOptions(
+    const mlb = await demo.api.fetchCreateLeagueOptions(
       create(FetchCreateLeagueOptionsRequestSchema, { sport: Sport.MLB }),
     );
     expect(mlb.typesEligible).toHaveLength(5);

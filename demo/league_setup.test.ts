@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpProtobufException } from "@/api/client/errors";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   CreateLeagueRequestSchema,
   FetchLeagueRulesRequestSchema,
@@ -21,30 +20,13 @@ import {
   ScoringRuleSchema,
   Sport,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { startTestDemo, type TestDemo } from "./testing";
+import { refusal, testDemoForFile } from "./test_support";
 
-let demo: TestDemo;
-
-beforeAll(async () => {
-  demo = await startTestDemo();
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo.service.state.reset();
-});
+const demo = testDemoForFile();
+beforeEach(() => demo.service.state.reset());
 
 const guild = { sport: Sport.NFL, leagueId: 1101 };
 const riley = () => demo.signIn("riley@quillbarrow.test", demo.settings.otherPassword);
-
-async function refusal(promise: Promise<unknown>): Promise<HttpProtobufException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpProtobufException);
-  return error as HttpProtobufException;
-}
 
 const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0);
 

@@ -41,6 +41,7 @@ import {
   type UploadedLogo,
   type World,
 } from "./data/world";
+import { leagueOf } from "./league_access";
 import { DemoRefusal } from "./refusal";
 import { ownTeam } from "./render/context";
 import { leagueLogoUrl, leagueMessage } from "./render/league";
@@ -60,25 +61,8 @@ const logoTypes: ReadonlySet<string> = new Set([
 /** Ids of the leagues created through the API, above those of the sample data. */
 const firstCreatedLeagueId = 9001;
 
-function memberLeague(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
-  const league = call.state.world.leagues.get(leagueId);
-  if (!league || league.sport !== sport) {
-    throw new DemoRefusal(404, "That league does not exist", "NOT_FOUND", {
-      name: "league_id",
-      number: 2,
-    });
-  }
-  if (!league.members.has(call.user.id)) {
-    throw new DemoRefusal(403, "You are not a member of this league", "PERMISSION_DENIED", {
-      name: "league_id",
-      number: 2,
-    });
-  }
-  return league;
-}
-
 function commissionedLeague(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
-  const league = memberLeague(call, sport, leagueId);
+  const league = leagueOf(call, sport, leagueId);
   const role = league.members.get(call.user.id);
   if (role !== MembershipType.CREATING_COMMISH && role !== MembershipType.CO_COMMISH) {
     throw new DemoRefusal(403, "Only a commissioner may do that", "PERMISSION_DENIED");
@@ -301,7 +285,7 @@ export const leagueSetupProcedures: HandlerTable = {
   },
 
   fetchLeagueRules(req, call) {
-    const league = memberLeague(call, req.sport, req.leagueId);
+    const league = leagueOf(call, req.sport, req.leagueId);
     const starters = league.places.filter((p) => p.slot.group === RosterPositionGroup.START);
     const bench = league.places.filter((p) => p.slot.group === RosterPositionGroup.BENCH);
     const active = league.places.filter((p) => p.slot.group !== RosterPositionGroup.INJURED);
@@ -379,7 +363,7 @@ export const leagueSetupProcedures: HandlerTable = {
   },
 
   updateTeamName(req, call) {
-    const league = memberLeague(call, req.sport, req.leagueId);
+    const league = leagueOf(call, req.sport, req.leagueId);
     const team = callersTeam(call, league, req.teamId);
     const refusal = nameRefusal(req.newName);
     if (refusal !== undefined) return create(UpdateTeamNameResponseSchema, { error: refusal });
@@ -397,14 +381,14 @@ export const leagueSetupProcedures: HandlerTable = {
   },
 
   updateTeamLogo(req, call) {
-    const league = memberLeague(call, req.sport, req.leagueId);
+    const league = leagueOf(call, req.sport, req.leagueId);
     const team = callersTeam(call, league, req.teamId);
     team.logoUpload = uploadedLogo(req.contents, team.logoUpload, 4);
     return create(UpdateTeamLogoResponseSchema, { logoUrl: teamLogoUrl(call.ctx, team) ?? "" });
   },
 
   updateTeamKeepers(req, call) {
-    const league = memberLeague(call, req.sport, req.leagueId);
+    const league = leagueOf(call, req.sport, req.leagueId);
     const team = callersTeam(call, league, req.teamId);
     const max = league.def.maxKeepers ?? 0;
     const rostered = new Set(currentLineup(team).filter((id) => id !== undefined));

@@ -11,9 +11,10 @@ import {
   ToggleWatchListResponseSchema,
   ValidateSessionResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
-import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import type { HandlerCall, HandlerTable } from "./api";
+import { fetchLeagueMessages, postLeagueMessage } from "./board";
 import type { LeagueRec, TeamRec } from "./data/world";
+import { leagueOf } from "./league_access";
 import { leagueSetupProcedures } from "./league_setup";
 import { DemoRefusal } from "./refusal";
 import { findTrade, leagueTransactions, oneTrade, tradesListing } from "./render/activity";
@@ -33,23 +34,6 @@ import { tradeBlock, updateTradeBlock } from "./render/trade_block";
 import { initiateTrade, proposeTrade } from "./render/trade_editor";
 import { confirmTransaction, executeTransaction } from "./render/transactions";
 import { presignedPut } from "./uploads";
-
-function leagueOf(call: HandlerCall, sport: Sport, leagueId: number): LeagueRec {
-  const league = call.state.world.leagues.get(leagueId);
-  if (!league || league.sport !== sport) {
-    throw new DemoRefusal(404, "That league does not exist", "NOT_FOUND", {
-      name: "league_id",
-      number: 2,
-    });
-  }
-  if (!league.members.has(call.user.id)) {
-    throw new DemoRefusal(403, "You are not a member of this league", "PERMISSION_DENIED", {
-      name: "league_id",
-      number: 2,
-    });
-  }
-  return league;
-}
 
 function teamOf(league: LeagueRec, teamId: number, fieldNumber: number): TeamRec {
   const team = league.teams.find((t) => t.id === teamId);
@@ -323,6 +307,14 @@ export const procedures: HandlerTable = {
 
   tradeAccept(req, call) {
     return tradeRequest(() => acceptTrade(call.ctx, leagueOf(call, req.sport, req.leagueId), req));
+  },
+
+  fetchLeagueMessages(req, call) {
+    return fetchLeagueMessages(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
+  },
+
+  postLeagueMessage(req, call) {
+    return postLeagueMessage(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
   },
 
   generatePresignedPutUrl(req, call) {

@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BackendServiceApi } from "@/api/client/backend_service_api";
+import { describe, expect, it } from "vitest";
 import { HttpProtobufException } from "@/api/client/errors";
 import {
   FetchPlayerListingRequestSchema,
@@ -9,28 +8,17 @@ import {
   ToggleWatchListRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { type League, Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import { startTestDemo, type TestDemo } from "./testing";
+import { testDemoForFile } from "./test_support";
 
-let demo: TestDemo;
-let api: BackendServiceApi;
-
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo = await startTestDemo();
-  api = (await demo.signIn()).api;
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
+const demo = testDemoForFile({ signIn: true });
 
 async function firstActiveLeague(sport: Sport): Promise<League> {
-  const reply = await api.fetchUserLeagues(create(FetchUserLeaguesRequestSchema, { sport }));
+  const reply = await demo.api.fetchUserLeagues(create(FetchUserLeaguesRequestSchema, { sport }));
   return reply.leagues.find((l) => l.ownedTeam !== undefined && l.id % 100 === 1)!;
 }
 
 async function someOwnedPlayer(league: League) {
-  const listing = await api.fetchPlayerListing(
+  const listing = await demo.api.fetchPlayerListing(
     create(FetchPlayerListingRequestSchema, { sport: league.sport, leagueId: league.id }),
   );
   return listing.players[0]!.proPlayer!;
@@ -43,13 +31,15 @@ describe("FetchPlayerProfile", () => {
       const league = await firstActiveLeague(sport);
       const pro = await someOwnedPlayer(league);
       const base = { sport, leagueId: league.id, playerId: pro.id };
-      const profile = await api.fetchPlayerProfile(create(FetchPlayerProfileRequestSchema, base));
+      const profile = await demo.api.fetchPlayerProfile(
+        create(FetchPlayerProfileRequestSchema, base),
+      );
       expect(profile.player?.proPlayer?.id).toBe(pro.id);
       expect(profile.season).toBe(profile.eligibleSeasons.at(-1));
       expect(profile.games.length).toBeGreaterThan(0);
       expect(profile.detail?.age).toBeGreaterThan(0);
       for (const season of profile.eligibleSeasons) {
-        const reply = await api.fetchPlayerProfile(
+        const reply = await demo.api.fetchPlayerProfile(
           create(FetchPlayerProfileRequestSchema, { ...base, season }),
         );
         expect(reply.season).toBe(season);
@@ -63,12 +53,14 @@ describe("FetchPlayerProfile", () => {
     const pro = await someOwnedPlayer(league);
     const base = { sport: Sport.NFL, leagueId: league.id };
     await expect(
-      api.fetchPlayerProfile(
+      demo.api.fetchPlayerProfile(
         create(FetchPlayerProfileRequestSchema, { ...base, playerId: pro.id, season: 1990 }),
       ),
     ).rejects.toBeInstanceOf(HttpProtobufException);
     await expect(
-      api.fetchPlayerProfile(create(FetchPlayerProfileRequestSchema, { ...base, playerId: 1 })),
+      demo.api.fetchPlayerProfile(
+        create(FetchPlayerProfileRequestSchema, { ...base, playerId: 1 }),
+      ),
     ).rejects.toMatchObject({ statusCode: 404 });
   });
 });
@@ -85,7 +77,7 @@ describe("ToggleWatchList", () => {
     };
     const watched = async () =>
       (
-        await api.fetchPlayerProfile(
+        await demo.api.fetchPlayerProfile(
           create(FetchPlayerProfileRequestSchema, {
             sport: request.sport,
             leagueId: request.leagueId,
@@ -94,20 +86,22 @@ describe("ToggleWatchList", () => {
         )
       ).player?.isWatched ?? false;
     const before = await watched();
-    await api.toggleWatchList(create(ToggleWatchListRequestSchema, { ...request, remove: before }));
+    await demo.api.toggleWatchList(
+      create(ToggleWatchListRequestSchema, { ...request, remove: before }),
+    );
     expect(await watched()).toBe(!before);
-    await api.toggleWatchList(
+    await demo.api.toggleWatchList(
       create(ToggleWatchListRequestSchema, { ...request, remove: !before }),
     );
     expect(await watched()).toBe(before);
 
     const other = league.ownedTeam!.id + 1;
     await expect(
-      api.toggleWatchList(create(ToggleWatchListRequestSchema, { ...request, teamId: other })),
+      demo.api.toggleWatchList(create(ToggleWatchListRequestSchema, { ...request, teamId: other })),
     ).rejects.toMatchObject({ statusCode: 403 });
 
     await demo.control.refuse("ToggleWatchList", "The watch list is full");
-    const refused = await api.toggleWatchList(
+    const refused = await demo.api.toggleWatchList(
       create(ToggleWatchListRequestSchema, { ...request, remove: before }),
     );
     expect(refused.error).toBe("The watch list is full");

@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BackendServiceApi } from "@/api/client/backend_service_api";
+import { beforeEach, describe, expect, it } from "vitest";
 import { HttpProtobufException } from "@/api/client/errors";
 import {
   FetchRosterRequestSchema,
@@ -14,28 +13,19 @@ import {
   type RosterSlot,
   Sport,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { startTestDemo, type TestDemo, testInstant } from "./testing";
+import { testDemoForFile } from "./test_support";
+import { testInstant } from "./testing";
 
 const hour = 3_600_000;
 const base = { sport: Sport.NFL, leagueId: 1101, teamId: 110104 };
-let demo: TestDemo;
-let api: BackendServiceApi;
-
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo = await startTestDemo();
-  api = (await demo.signIn()).api;
-});
-afterAll(() => demo.close());
+const demo = testDemoForFile({ signIn: true, clock: testInstant });
 beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  await demo.control.reset({ clock: testInstant, frozen: true });
   // Early in week 9, before its first kick-off: nobody is locked yet.
   await demo.control.setClock({ set: testInstant - 3.45 * 24 * hour });
 });
 
 const fetchRoster = (teamId = base.teamId) =>
-  api.fetchRoster(create(FetchRosterRequestSchema, { ...base, teamId }));
+  demo.api.fetchRoster(create(FetchRosterRequestSchema, { ...base, teamId }));
 
 function slots(roster: FetchRosterResponse, group: RosterPositionGroup): RosterSlot[] {
   return roster.groups.find((g) => g.group === group)!.slots;
@@ -60,7 +50,7 @@ describe("SetLineup", () => {
     const { b, s } = pair!;
     expect(b.swappableWith.some((w) => w.playerId === playerIn(s))).toBe(true);
 
-    const reply = await api.setLineup(
+    const reply = await demo.api.setLineup(
       create(SetLineupRequestSchema, {
         ...base,
         playerId: playerIn(b),
@@ -82,7 +72,7 @@ describe("SetLineup", () => {
     const benchPosition = slots(before, RosterPositionGroup.BENCH)[0]!.position!;
     expect(slots(before, RosterPositionGroup.BENCH).some((s) => !s.leaguePlayer)).toBe(true);
 
-    const reply = await api.setLineup(
+    const reply = await demo.api.setLineup(
       create(SetLineupRequestSchema, {
         ...base,
         playerId: playerIn(starter),
@@ -100,7 +90,7 @@ describe("SetLineup", () => {
     const starters = slots(roster, RosterPositionGroup.START);
     const kicker = starters.find((s) => s.position!.label === "K")!;
     const quarterback = starters.find((s) => s.position!.label === "QB")!;
-    const reply = await api.setLineup(
+    const reply = await demo.api.setLineup(
       create(SetLineupRequestSchema, {
         ...base,
         playerId: playerIn(quarterback),
@@ -118,7 +108,7 @@ describe("SetLineup", () => {
     const benchPlayer = slots(roster, RosterPositionGroup.BENCH).find((s) => s.leaguePlayer)!;
     const qb = slots(roster, RosterPositionGroup.START).find((s) => s.position!.label === "QB")!
       .position!;
-    const full = await api.setLineup(
+    const full = await demo.api.setLineup(
       create(SetLineupRequestSchema, {
         ...base,
         playerId: playerIn(benchPlayer),
@@ -129,7 +119,7 @@ describe("SetLineup", () => {
     expect(full.failure?.positions[0]?.label).toBe("QB");
 
     const starter = slots(roster, RosterPositionGroup.START)[0]!;
-    const past = await api.setLineup(
+    const past = await demo.api.setLineup(
       create(SetLineupRequestSchema, {
         ...base,
         scoringPeriod: 3,
@@ -148,7 +138,7 @@ describe("SetLineup", () => {
     );
     expect(locked).toBeDefined();
     expect(locked!.swappableWith).toHaveLength(0);
-    const reply = await api.setLineup(
+    const reply = await demo.api.setLineup(
       create(SetLineupRequestSchema, {
         ...base,
         playerId: playerIn(locked!),
@@ -161,10 +151,10 @@ describe("SetLineup", () => {
 
   it("does not let a member who is no commissioner set another owner's lineup", async () => {
     const other = { sport: Sport.NFL, leagueId: 1102, teamId: 110201 };
-    const riley = await api.fetchRoster(create(FetchRosterRequestSchema, other));
+    const riley = await demo.api.fetchRoster(create(FetchRosterRequestSchema, other));
     const starter = slots(riley, RosterPositionGroup.START)[0]!;
     expect(starter.swappableWith).toHaveLength(0);
-    const error = await api
+    const error = await demo.api
       .setLineup(
         create(SetLineupRequestSchema, {
           ...other,

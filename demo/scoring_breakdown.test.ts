@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BackendServiceApi } from "@/api/client/backend_service_api";
+import { describe, expect, it } from "vitest";
 import { HttpProtobufException } from "@/api/client/errors";
 import {
   FetchNewsRequestSchema,
@@ -9,20 +8,9 @@ import {
   type FetchScoringBreakdownResponse,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { type LeaguePlayer, ProGameStatus, Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import { startTestDemo, type TestDemo } from "./testing";
+import { testDemoForFile } from "./test_support";
 
-let demo: TestDemo;
-let api: BackendServiceApi;
-
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo = await startTestDemo();
-  api = (await demo.signIn()).api;
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
+const demo = testDemoForFile({ signIn: true });
 
 /** The points league of each sport; the baseball one is next season's, before its draft ends. */
 const pointsLeagues = [
@@ -38,7 +26,7 @@ interface LeagueRef {
 }
 
 async function ownPlayers({ sport, leagueId }: LeagueRef): Promise<LeaguePlayer[]> {
-  const roster = await api.fetchRoster(create(FetchRosterRequestSchema, { sport, leagueId }));
+  const roster = await demo.api.fetchRoster(create(FetchRosterRequestSchema, { sport, leagueId }));
   return roster.groups.flatMap((g) => g.slots.flatMap((s) => s.leaguePlayer ?? []));
 }
 
@@ -48,7 +36,7 @@ function breakdown(
   scope: "game" | "range",
   projected = false,
 ) {
-  return api.fetchScoringBreakdown(
+  return demo.api.fetchScoringBreakdown(
     create(FetchScoringBreakdownRequestSchema, {
       sport,
       leagueId,
@@ -134,7 +122,7 @@ describe("FetchScoringBreakdown", () => {
         playerId: player!.proPlayer!.id,
         ...fields,
       });
-      const failure = await api.fetchScoringBreakdown(request).catch((e: unknown) => e);
+      const failure = await demo.api.fetchScoringBreakdown(request).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(HttpProtobufException);
       expect((failure as HttpProtobufException).statusCode).toBe(status);
     }
@@ -144,7 +132,7 @@ describe("FetchScoringBreakdown", () => {
 describe("FetchNews", () => {
   it("answers a member without a team of the league (team 0) with no news", async () => {
     // Office Pool: the demo user is a member without a team.
-    const reply = await api.fetchNews(
+    const reply = await demo.api.fetchNews(
       create(FetchNewsRequestSchema, { sport: Sport.NFL, leagueId: 1104, teamId: 0 }),
     );
     expect(reply.players).toEqual([]);

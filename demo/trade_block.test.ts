@@ -1,9 +1,7 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BackendServiceApi } from "@/api/client/backend_service_api";
+import { describe, expect, it } from "vitest";
 import type { HttpProtobufException } from "@/api/client/errors";
 import {
-  FetchRosterRequestSchema,
   FetchTeamPicksRequestSchema,
   FetchTradeBlockRequestSchema,
   FetchUserLeaguesRequestSchema,
@@ -11,36 +9,22 @@ import {
   UpdateTradeBlockType,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import { startTestDemo, type TestDemo, testInstant } from "./testing";
+import { rosterPlayerIds, testDemoForFile } from "./test_support";
+import { testInstant } from "./testing";
 
 const nfl = { sport: Sport.NFL, leagueId: 1101 };
-let demo: TestDemo;
-let api: BackendServiceApi;
-
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo = await startTestDemo();
-  api = (await demo.signIn()).api;
-});
-afterAll(() => demo.close());
-beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  await demo.control.reset({ clock: testInstant, frozen: true });
-});
+const demo = testDemoForFile({ signIn: true, clock: testInstant });
 
 const update = (init: Parameters<typeof create<typeof UpdateTradeBlockRequestSchema>>[1]) =>
-  api.updateTradeBlock(create(UpdateTradeBlockRequestSchema, { ...nfl, ...init }));
+  demo.api.updateTradeBlock(create(UpdateTradeBlockRequestSchema, { ...nfl, ...init }));
 const block = (resultOffset = 0) =>
-  api.fetchTradeBlock(create(FetchTradeBlockRequestSchema, { ...nfl, resultOffset }));
+  demo.api.fetchTradeBlock(create(FetchTradeBlockRequestSchema, { ...nfl, resultOffset }));
 const refusal = (error: unknown) => {
   const e = error as HttpProtobufException;
   return [e.statusCode, e.exception.errorFieldName];
 };
 
-async function myPlayerIds(): Promise<number[]> {
-  const roster = await api.fetchRoster(create(FetchRosterRequestSchema, nfl));
-  return roster.groups.flatMap((g) => g.slots.flatMap((s) => s.leaguePlayer?.proPlayer?.id ?? []));
-}
+const myPlayerIds = () => rosterPlayerIds(demo.api, nfl);
 
 describe("the trading block", () => {
   it("pages the league's entries and adds, changes and removes the user's own", async () => {
@@ -111,10 +95,10 @@ describe("the trading block", () => {
 
 describe("FetchTeamPicks", () => {
   const picks = (teamId: number) =>
-    api.fetchTeamPicks(create(FetchTeamPicksRequestSchema, { ...nfl, teamId }));
+    demo.api.fetchTeamPicks(create(FetchTeamPicksRequestSchema, { ...nfl, teamId }));
 
   it("lists several seasons of a team's picks and offers every team, one of them without picks", async () => {
-    const leagues = await api.fetchUserLeagues(
+    const leagues = await demo.api.fetchUserLeagues(
       create(FetchUserLeaguesRequestSchema, { sport: Sport.NFL }),
     );
     const own = leagues.leagues.find((l) => l.id === nfl.leagueId)!.ownedTeam!.id;

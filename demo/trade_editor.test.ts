@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BackendServiceApi } from "@/api/client/backend_service_api";
+import { describe, expect, it } from "vitest";
 import type { HttpProtobufException } from "@/api/client/errors";
 import {
   FetchTradesRequestSchema,
@@ -10,27 +9,16 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { TradeStatus } from "@/protobuf/quillbarrow/api/trades_pb";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import { startTestDemo, type TestDemo, testInstant } from "./testing";
+import { testDemoForFile } from "./test_support";
+import { testInstant } from "./testing";
 
 const nfl = { sport: Sport.NFL, leagueId: 1101 };
-let demo: TestDemo;
-let api: BackendServiceApi;
-
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo = await startTestDemo();
-  api = (await demo.signIn()).api;
-});
-afterAll(() => demo.close());
-beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  await demo.control.reset({ clock: testInstant, frozen: true });
-});
+const demo = testDemoForFile({ signIn: true, clock: testInstant });
 
 const initiate = (init: Parameters<typeof create<typeof TradeInitiateRequestSchema>>[1]) =>
-  api.tradeInitiate(create(TradeInitiateRequestSchema, { ...nfl, ...init }));
+  demo.api.tradeInitiate(create(TradeInitiateRequestSchema, { ...nfl, ...init }));
 const propose = (init: Parameters<typeof create<typeof TradeProposeRequestSchema>>[1]) =>
-  api.tradePropose(create(TradeProposeRequestSchema, { ...nfl, ...init }));
+  demo.api.tradePropose(create(TradeProposeRequestSchema, { ...nfl, ...init }));
 const statusOf = (error: unknown) => (error as HttpProtobufException).statusCode;
 
 /** The user's team and another, with their players' ids, from a start with that team. */
@@ -97,7 +85,7 @@ describe("TradePropose", () => {
     });
     expect(made.outcome.case).toBe("created");
     const created = made.outcome.value as { id: number };
-    const listed = await api.fetchTrades(
+    const listed = await demo.api.fetchTrades(
       create(FetchTradesRequestSchema, {
         ...nfl,
         selection: { case: "tradeId", value: created.id },

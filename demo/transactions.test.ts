@@ -1,35 +1,23 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BackendServiceApi } from "@/api/client/backend_service_api";
+import { describe, expect, it } from "vitest";
 import type { HttpProtobufException } from "@/api/client/errors";
 import {
   FetchPlayerListingRequestSchema,
-  FetchRosterRequestSchema,
   PlayerTransactionRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import { startTestDemo, type TestDemo, testInstant } from "./testing";
+import { rosterPlayerIds, testDemoForFile } from "./test_support";
+import { testInstant } from "./testing";
 
 const hour = 3_600_000;
 const nfl = { sport: Sport.NFL, leagueId: 1101 };
-let demo: TestDemo;
-let api: BackendServiceApi;
-
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  demo = await startTestDemo();
-  api = (await demo.signIn()).api;
-});
-afterAll(() => demo.close());
-beforeEach(async () => {
-  await demo.control.reset({ clock: testInstant - 3.45 * 24 * hour, frozen: true });
-});
+const demo = testDemoForFile({ signIn: true, clock: testInstant - 3.45 * 24 * hour });
 
 type Request = MessageInitShape<typeof PlayerTransactionRequestSchema>;
 const confirm = (init: Request) =>
-  api.playerTransactionConfirm(create(PlayerTransactionRequestSchema, { ...nfl, ...init }));
+  demo.api.playerTransactionConfirm(create(PlayerTransactionRequestSchema, { ...nfl, ...init }));
 const execute = (init: Request) =>
-  api.playerTransactionExecute(
+  demo.api.playerTransactionExecute(
     create(PlayerTransactionRequestSchema, {
       ...nfl,
       toAddPlayerId: 0,
@@ -38,13 +26,10 @@ const execute = (init: Request) =>
     }),
   );
 
-async function rosterIds(): Promise<number[]> {
-  const roster = await api.fetchRoster(create(FetchRosterRequestSchema, nfl));
-  return roster.groups.flatMap((g) => g.slots.flatMap((s) => s.leaguePlayer?.proPlayer?.id ?? []));
-}
+const rosterIds = () => rosterPlayerIds(demo.api, nfl);
 
 async function freeAgents() {
-  const listing = await api.fetchPlayerListing(
+  const listing = await demo.api.fetchPlayerListing(
     create(FetchPlayerListingRequestSchema, { ...nfl, filter: { freeAgentOnly: true } }),
   );
   return listing.players;
@@ -113,7 +98,7 @@ describe("PlayerTransactionConfirm and PlayerTransactionExecute", () => {
     const { lockedPlayers } = await league();
     const locked = await confirm({ toAddPlayerId: lockedPlayers[0]!.id });
     expect(locked.outcome.case).toBe("failure");
-    const ownedByOthers = await api.fetchPlayerListing(
+    const ownedByOthers = await demo.api.fetchPlayerListing(
       create(FetchPlayerListingRequestSchema, { ...nfl, filter: { freeAgentOnly: false } }),
     );
     const mine = new Set(await rosterIds());

@@ -1,6 +1,16 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { hostileChatTexts } from "../demo/chat";
 import type { FailOptions } from "../demo/control_client";
-import { expect, expectNoLeak, type LeakWatch, signIn, test } from "./fixtures";
+import { readDemoSettings } from "../demo/settings";
+import {
+  expect,
+  expectNoLeak,
+  type LeakWatch,
+  leaguesDrawer,
+  signIn,
+  submitSignIn,
+  test,
+} from "./fixtures";
 
 // Sport numbers and names as the stored preferences write them.
 const sports = { NFL: 0, NHL: 3 } as const;
@@ -200,16 +210,34 @@ async function flagScriptCalls(page: Page) {
 /**
  * What hostile text could have done to the page: elements or links it made, pictures over plain
  * http, a page wider than the screen, and direction overrides that reach past their own text
- * (the texts sharing a line's direction with an unclosed override).
+ * (the texts sharing a line's direction with an unclosed override; under `isolatedIn`, any text
+ * that leaves one open, as where a member's name and the app's words share a text).
  */
-async function damage(page: Page) {
+async function damage(page: Page, isolatedIn?: string) {
   await page.waitForLoadState("networkidle");
-  return page.evaluate(() => {
+  return page.evaluate((isolatedIn) => {
+    /** Whether an embedding, override or isolate in `text` is left open at its end. */
+    const leftOpen = (text: string) => {
+      const open: ("embedding" | "isolate")[] = [];
+      for (const c of text) {
+        if (/[\u202a\u202b\u202d\u202e]/.test(c)) open.push("embedding");
+        else if (/[\u2066-\u2068]/.test(c)) open.push("isolate");
+        else if (c === "\u202c" && open.at(-1) === "embedding") open.pop();
+        else if (c === "\u2069" && open.includes("isolate")) {
+          while (open.pop() !== "isolate") {}
+        }
+      }
+      return open.length > 0;
+    };
     const overrides: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent ?? "";
-      if (!/[\u202a-\u202e\u2066-\u2068]/.test(text)) continue;
+      if (!leftOpen(text)) continue;
+      if (isolatedIn !== undefined && node.parentElement?.closest(isolatedIn)) {
+        overrides.push(text);
+        continue;
+      }
       // The nearest element that starts a direction of its own: a block or an isolate.
       let scope = node.parentElement;
       while (scope !== null && scope !== document.body) {
@@ -232,7 +260,7 @@ async function damage(page: Page) {
       overflow: document.documentElement.scrollWidth - document.documentElement.clientWidth,
       overrides,
     };
-  });
+  }, isolatedIn);
 }
 
 const noDamage = {
@@ -309,6 +337,125 @@ test.describe("hostile texts on the landed screens", () => {
       expect(box.right).toBeLessThanOrEqual(width);
     }
     expect(await damage(page)).toEqual(noDamage);
+    expect(dialogs).toEqual([]);
+    await expectNoTokenLeak(page, leakWatch);
+  });
+});
+
+/** Addresses the page asked for (sockets too) on any host other than the demo service's own. */
+function foreignRequests(seen: LeakWatch, origin: string): string[] {
+  const own = new URL(origin).host;
+  return seen.addresses.filter((address) => {
+    const url = new URL(address);
+    return /^(https?|wss?):$/.test(url.protocol) && url.host !== own;
+  });
+}
+
+/** Every hostile text shows as its own text in the chat; no line reaches past the screen. */
+async function expectHostileChatShownSafely(page: Page, log: Locator) {
+  for (const text of hostileChatTexts) {
+    await expect(log.getByText(text, { exact: true })).toHaveCount(1);
+  }
+  await expect(log.getByRole("link")).toHaveCount(0);
+  const width = page.viewportSize()!.width;
+  const lines = await log
+    .getByTestId("chat-line")
+    .evaluateAll((all) => all.map((line) => line.getBoundingClientRect().right));
+  expect(lines.length).toBeGreaterThan(0);
+  for (const right of lines) expect(right).toBeLessThanOrEqual(width);
+  // The list scrolls up and down only: a long word never widens it.
+  expect(await log.evaluate((list) => list.scrollWidth - list.clientWidth)).toBe(0);
+  // A name's direction override ends with the name: beside it, the app's own words (the
+  // brackets around a member's name) keep their direction.
+  expect(await damage(page, '[role="log"]')).toEqual(noDamage);
+}
+
+test.describe("hostile chat messages at 360 px", () => {
+  // Without the page's Content-Security-Policy, markup or pictures that slipped through would
+  // really run or load.
+  test.use({ bypassCSP: true, viewport: { width: 360, height: 740 } });
+
+  test.beforeEach(async ({ demo }) => {
+    // Chat stamps come from the service's clock and read times from the device's.
+    await demo.control.setClock({ set: Date.now(), frozen: false });
+    await demo.control.reset({ dropSessions: true });
+  });
+
+  test("the league chat panel and a team chat show them as plain text", async ({
+    page,
+    demo,
+    leakWatch,
+  }) => {
+    const dialogs = watchDialogs(page);
+    await flagScriptCalls(page);
+    await rememberLeague(page, "NHL", 1401);
+    await signIn(page, demo);
+    await expect(standingsTab(page)).toBeVisible();
+
+    const toggle = page.getByRole("button", { name: /Chat\/Activity|Activity/ });
+    await toggle.click();
+    await expect(toggle).toHaveAttribute("aria-expanded", "true");
+    const log = page.getByRole("log", { name: "Messages" });
+    await expectHostileChatShownSafely(page, log);
+    await log.getByText(hostileChatTexts[0]!).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "test-results/hostile-league-chat-360.png" });
+    await page.goBack();
+    await expect(toggle).toHaveAttribute("aria-expanded", "false");
+
+    const other = page.locator('[data-testid="team-row"]:not([data-owned])').first();
+    await other.getByRole("button").first().click();
+    await page.getByRole("button", { name: "Message" }).click();
+    await expectHostileChatShownSafely(page, log);
+    await page.screenshot({ path: "test-results/hostile-team-chat-360.png" });
+
+    expect(foreignRequests(leakWatch, demo.origin)).toEqual([]);
+    expect(dialogs).toEqual([]);
+    await expectNoTokenLeak(page, leakWatch);
+  });
+
+  test("the live-draft chat shows another member's hostile lines as plain text", async ({
+    page,
+    browser,
+    demo,
+    leakWatch,
+  }) => {
+    const dialogs = watchDialogs(page);
+    await flagScriptCalls(page);
+    const enterDraft = async (member: Page, account?: { user: string; password: string }) => {
+      await member.goto("/");
+      await submitSignIn(member, demo, account);
+      const drawer = leaguesDrawer(member);
+      const sport = drawer.getByRole("combobox", { name: "Sport" });
+      if ((await sport.textContent()) !== "MLB") {
+        await sport.click();
+        await member.getByRole("option", { name: "MLB" }).click();
+      }
+      await drawer.getByRole("button", { name: /Spring Live Draft/ }).click();
+      await member.getByRole("button", { name: "DRAFT NOW" }).click();
+      await member.getByRole("tab", { name: "Chat" }).click();
+      await expect(member.getByRole("tabpanel", { name: "Chat" })).toBeVisible();
+    };
+    await enterDraft(page);
+    const context = await browser.newContext({ baseURL: demo.origin });
+    try {
+      const riley = await context.newPage();
+      await enterDraft(riley, {
+        user: "riley@quillbarrow.test",
+        password: readDemoSettings(process.env).otherPassword,
+      });
+      for (const text of hostileChatTexts) {
+        await riley.getByRole("textbox", { name: "Message" }).fill(text);
+        await riley.getByRole("button", { name: "Send" }).click();
+      }
+      const log = page.getByRole("tabpanel", { name: "Chat" }).getByRole("log", {
+        name: "Messages",
+      });
+      await expectHostileChatShownSafely(page, log);
+      await page.screenshot({ path: "test-results/hostile-draft-chat-360.png" });
+    } finally {
+      await context.close();
+    }
+    expect(foreignRequests(leakWatch, demo.origin)).toEqual([]);
     expect(dialogs).toEqual([]);
     await expectNoTokenLeak(page, leakWatch);
   });

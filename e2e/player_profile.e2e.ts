@@ -33,6 +33,12 @@ async function column(dialog: Locator, index: number): Promise<string[]> {
     );
 }
 
+/** The guild's league screen, the clock before the week's first kick-off. */
+async function openGuild(page: Page, demo: DemoFixture): Promise<void> {
+  await resetClock(demo, beforeKickoff);
+  await signInToLeague(page, demo, "Gridiron Guild");
+}
+
 async function openFromRoster(page: Page): Promise<{ dialog: Locator; name: string }> {
   await page.getByRole("tab", { name: "Roster" }).click();
   const slot = page.getByTestId("roster-slot").filter({ hasNotText: "Empty" }).first();
@@ -47,8 +53,7 @@ test("a roster row opens the profile; another season reloads only the game log, 
   page,
   demo,
 }) => {
-  await resetClock(demo, beforeKickoff);
-  await signInToLeague(page, demo, "Gridiron Guild");
+  await openGuild(page, demo);
   const { dialog, name } = await openFromRoster(page);
   await expect(dialog.getByRole("heading", { level: 2 })).toHaveText(name.split(" ").at(-1)!);
   await expect(dialog.getByText("Owned by")).toBeVisible();
@@ -83,8 +88,7 @@ test("a roster row opens the profile; another season reloads only the game log, 
 });
 
 test("each column of the game log sorts as its heading says", async ({ page, demo }) => {
-  await resetClock(demo, beforeKickoff);
-  await signInToLeague(page, demo, "Gridiron Guild");
+  await openGuild(page, demo);
   const { dialog } = await openFromRoster(page);
   await expect(gameLog(dialog)).toBeVisible();
   const numbers = (texts: string[]) => texts.map((t) => (t === "" ? -Infinity : Number(t)));
@@ -148,24 +152,24 @@ async function openSearch(page: Page): Promise<Locator> {
   return drawer;
 }
 
-function freeAgentRow(page: Page, drawer: Locator): Locator {
-  return drawer
+/** Opens the profile of the first free agent of the player search. */
+async function openFreeAgentProfile(page: Page): Promise<{ dialog: Locator; name: string }> {
+  const drawer = await openSearch(page);
+  const row = drawer
     .getByTestId("player-row")
     .filter({ has: page.getByRole("button", { name: "Add", exact: true }) })
     .first();
+  const name = (await row.getByRole("img").first().getAttribute("alt"))!;
+  await profileOpener(row).click();
+  return { dialog: page.getByRole("dialog", { name }), name };
 }
 
 test("the star adds a player to the watch list, and a refused change puts it back", async ({
   page,
   demo,
 }) => {
-  await resetClock(demo, beforeKickoff);
-  await signInToLeague(page, demo, "Gridiron Guild");
-  const drawer = await openSearch(page);
-  const row = freeAgentRow(page, drawer);
-  const name = (await row.getByRole("img").first().getAttribute("alt"))!;
-  await profileOpener(row).click();
-  const dialog = page.getByRole("dialog", { name });
+  await openGuild(page, demo);
+  const { dialog } = await openFreeAgentProfile(page);
   const star = dialog.getByRole("button", { name: "Watch list" });
   await expect(star).toHaveAttribute("aria-pressed", /true|false/);
   // Some free agents are watched already: start from an unwatched star.
@@ -197,13 +201,8 @@ test("adding a free agent from the profile closes it and the league screen repor
   page,
   demo,
 }) => {
-  await resetClock(demo, beforeKickoff);
-  await signInToLeague(page, demo, "Gridiron Guild");
-  const drawer = await openSearch(page);
-  const row = freeAgentRow(page, drawer);
-  const name = (await row.getByRole("img").first().getAttribute("alt"))!;
-  await profileOpener(row).click();
-  const dialog = page.getByRole("dialog", { name });
+  await openGuild(page, demo);
+  const { dialog, name } = await openFreeAgentProfile(page);
   await dialog.getByRole("button", { name: "Add", exact: true }).click();
   await expect(page.getByRole("heading", { name: `Add ${name}?` })).toBeVisible();
   await expect(dialog).toBeHidden();
@@ -216,8 +215,7 @@ test("adding a free agent from the profile closes it and the league screen repor
 });
 
 test("the news dialog pages through a player's items", async ({ page, demo }) => {
-  await resetClock(demo, beforeKickoff);
-  await signInToLeague(page, demo, "Gridiron Guild");
+  await openGuild(page, demo);
   await openSearch(page);
   const drawer = page.getByRole("search", { name: "Player search" });
   // A player with several items: each row's news button opens his list.

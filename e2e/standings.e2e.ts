@@ -113,9 +113,14 @@ test("scrolling one row's figures sideways scrolls every row", async ({ page, de
     element.scrollLeft = 120;
     element.dispatchEvent(new Event("scroll"));
   });
+  // Every row built at the time of reading: the list may build or drop rows between two reads.
   await expect
-    .poll(async () => scrollers.evaluateAll((elements) => elements.map((e) => e.scrollLeft)))
-    .toEqual(Array((await scrollers.count()) as number).fill(120));
+    .poll(async () =>
+      scrollers.evaluateAll(
+        (elements) => elements.length > 2 && elements.every((e) => e.scrollLeft === 120),
+      ),
+    )
+    .toBe(true);
   // A swipe on another row moves them all back. The row's place is read at each try: a page
   // still settling can move it between reading the box and the wheel.
   // The rows built can change as the list settles, so every row then built is checked.

@@ -5,11 +5,13 @@
 //  - the time from a tap on a league tab to its next paint,
 //  - Lighthouse (mobile: simulated slow 4G, 4x CPU) on the sign-in page of a first visit and on
 //    the league page of a signed-in member's return visit,
-//  - league chat: from a chat frame's arrival to its row painted, under 4x CPU slowdown.
+//  - league chat: from a chat frame's arrival to its row painted, under 4x CPU slowdown,
+//  - the socket screens (scripts/bench_sockets.ts): a live-draft pick's arrival to its board
+//    cell painted, scrolling a chat of 1,000 messages, and opening the live draft room.
 // Run: npm run bench (BENCH_STATIC_DIR=<a build> skips building; BENCH_RUNS=<n> cold starts;
 // BENCH_LIGHTHOUSE_RUNS=<n> runs of each Lighthouse page, 0 to skip them;
 // BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there; BENCH_ONLY=chat measures
-// the chat alone).
+// the chat alone, BENCH_ONLY=sockets the chat and the socket screens).
 // Only loopback traffic: the demo service runs in this process and serves the build.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -30,10 +32,17 @@ import { BackendService, LoginRequestSchema } from "@/protobuf/quillbarrow/api/s
 import { DemoControlClient } from "../demo/control_client";
 import { startDemoService } from "../demo/service";
 import { readDemoSettings } from "../demo/settings";
+import {
+  benchChatScrolling,
+  benchDraftPicks,
+  benchDraftRoomOpening,
+  type SocketBenchOptions,
+} from "./bench_sockets";
 import { chromiumArgs, chromiumEnv, chromiumSandbox, ensureChromium } from "./chromium.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? "3");
 const chatOnly = process.env.BENCH_ONLY === "chat";
+const socketsOnly = process.env.BENCH_ONLY === "sockets";
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? "5");
 const lighthouseReports = process.env.BENCH_LIGHTHOUSE_REPORTS;
 /** The league whose page is rendered: the demo user's head-to-head league. */
@@ -604,7 +613,7 @@ async function main() {
     const token = signedIn.user?.token;
     if (!token) throw new Error("the demo user could not sign in");
 
-    if (!chatOnly) await benchDecoding(token);
+    if (!chatOnly && !socketsOnly) await benchDecoding(token);
     const executablePath = await findChromium();
     browser = await chromium.launch({
       executablePath,
@@ -612,26 +621,37 @@ async function main() {
       chromiumSandbox,
       args: [...chromiumArgs],
     });
-    if (!chatOnly) {
+    if (!chatOnly && !socketsOnly) {
       await benchFirstRender(browser, token);
       await benchScrolling(browser, token);
       await benchTabTaps(browser, token);
     }
     await benchChatLatency(browser, settings.demoPassword, settings.demoUser);
+    if (!chatOnly) await benchSocketScreens(browser, token);
     await browser.close();
     browser = undefined;
-    if (!chatOnly) await benchLighthouse(executablePath, token);
+    if (!chatOnly && !socketsOnly) await benchLighthouse(executablePath, token);
   } finally {
     await browser?.close();
     await service.close();
     cleanup();
   }
 
-  printTable();
   const [one, five] = loadavg();
-  console.log(
-    `\nmachine load while benchmarking: ${one!.toFixed(1)} (1 min), ${five!.toFixed(1)} (5 min)`,
-  );
+  rows.push({
+    measure: "machine load while benchmarking",
+    value: one!.toFixed(1),
+    note: `load average of the last minute; ${five!.toFixed(1)} over 5 minutes`,
+  });
+  printTable();
+}
+
+/** The draft room's opening and picks, then the long chat (it adds to the league's chat). */
+async function benchSocketScreens(browser: Browser, token: string) {
+  const options: SocketBenchOptions = { browser, origin: service.origin, token, cpuSlowdown, rows };
+  await benchDraftRoomOpening(options);
+  await benchDraftPicks(options);
+  await benchChatScrolling(options);
 }
 
 await main();

@@ -27,6 +27,8 @@ const routes = [
     screens: ["src/app/start.tsx", "src/features/league_home/league/league_screen.tsx"],
     // The chat panel's activity lines show trade summaries.
     shows: ["league_home", "players", "chat", "trades"],
+    // Loaded when the panel first shows the message board.
+    leaves: ["src/features/chat/board/"],
   },
 ];
 // The root provides the player rows' services (profile, news, actions) on every screen.
@@ -213,6 +215,12 @@ for (const route of routes) {
         `${route.name} loads ${format(share.bytes)} of ${feature}, which it does not show`,
       );
     }
+  }
+  for (const folder of route.leaves ?? []) {
+    const loaded = [...files].flatMap((file) =>
+      Object.keys(modulesOf[file] ?? {}).filter((id) => id.startsWith(folder)),
+    );
+    if (loaded.length > 0) rules.push(`${route.name} loads ${loaded.join(", ")}`);
   }
   if (route.name === "sign-in screen") {
     checks.push(["sign-in screen JavaScript, gzip", sum(files, "gzip"), budgets.signInGzip]);

@@ -9,6 +9,7 @@ import {
   TeamSchema,
   WaiverResolutionType,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import { unreadBoardCount } from "../board";
 import type { StandingRec } from "../data/fantasy";
 import { statById } from "../data/sports";
 import { formatStat } from "../data/stats";
@@ -133,7 +134,9 @@ export function standingTeam(
     msg.newItemCounts = create(NewItemCountsSchema, {
       tradesPending: team.counts.trades,
       activityUnread: team.counts.activity,
-      messagesUnread: team.counts.messages,
+      messagesUnread: ctx.user
+        ? unreadBoardCount(ctx.world, league, ctx.user.id)
+        : team.counts.messages,
       claimsPending: pendingClaims(league, team).length,
     });
   }

@@ -11,7 +11,7 @@ import {
 } from "../protobuf/messages";
 import { ChatEnvelopeSchema } from "../protobuf/quillbarrow/api/chat_pb";
 import { LiveDraftInstructionSchema } from "../protobuf/quillbarrow/api/live_draft_pb";
-import { BackendService } from "../protobuf/quillbarrow/api/services_pb";
+import { file_quillbarrow_api_services } from "../protobuf/quillbarrow/api/services_pb";
 import { ExceptionSchema } from "../protobuf/quillbarrow/api/types_pb";
 import type { Local } from "../protobuf/wire";
 import {
@@ -25,14 +25,27 @@ import {
 
 export type Decoder = [name: string, schema: DescMessage, decode: (bytes: Uint8Array) => unknown];
 
-/** The socket frames, the error reply, and the response of every call of the service. */
+/**
+ * Every reply the service file declares, read from the schema so a new call is fuzzed without an
+ * edit here: the output of each method of its services, and any other message named a response.
+ */
+export function serviceReplies(file = file_quillbarrow_api_services): DescMessage[] {
+  const replies = new Map<string, DescMessage>();
+  for (const service of file.services) {
+    for (const method of service.methods) replies.set(method.output.typeName, method.output);
+  }
+  for (const message of file.messages) {
+    if (message.name.endsWith("Response")) replies.set(message.typeName, message);
+  }
+  return [...replies.values()];
+}
+
+/** The socket frames, the error reply, and every reply of the service. */
 export const decoders: Decoder[] = [
   ["chat frame", ChatEnvelopeSchema, decodeChatEnvelope],
   ["live-draft frame", LiveDraftInstructionSchema, decodeLiveDraftInstruction],
   ["Exception", ExceptionSchema, (b) => decode(ExceptionSchema, b)],
-  ...BackendService.methods.map(
-    (m): Decoder => [m.output.typeName, m.output, (b) => decode(m.output, b)],
-  ),
+  ...serviceReplies().map((m): Decoder => [m.typeName, m, (b) => decode(m, b)]),
 ];
 
 export function mutate(rng: Rng, input: Uint8Array): Uint8Array {

@@ -1,6 +1,7 @@
 import { differenceInCalendarDays, format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import type { ReactNode } from "react";
+import { isolateDirection } from "@/core/utils/bidi";
 
 export interface ChatReactionModel {
   readonly emoji: string;
@@ -107,5 +108,6 @@ export function timeLabel(time: Date): string {
 /** "Riley is typing...", "Riley, Sam are typing...", or nothing. */
 export function typingIndicator(names: readonly string[]): string {
   if (names.length === 0) return "";
-  return `${names.join(", ")} ${names.length === 1 ? "is" : "are"} typing...`;
+  const shown = names.map(isolateDirection).join(", ");
+  return `${shown} ${names.length === 1 ? "is" : "are"} typing...`;
 }

@@ -1,4 +1,7 @@
 // What other features use of the chat: the channel blocs, the chat page and its parts.
+
+// The message board is its own chunk, loaded when the panel first shows it.
+export type { MessageBoardBloc } from "@/features/chat/board/message_board_bloc";
 export { activityItemDescription } from "@/features/chat/chat_activity_line";
 export {
   ChatBloc,
@@ -23,3 +26,4 @@ export {
   TeamChatScreen,
   TradeChatScaffold,
 } from "@/features/chat/private_chat_pages";
+export const loadMessageBoard = () => import("@/features/chat/board/message_board");

@@ -8,6 +8,7 @@ import { UploadException } from "@/api/client/errors";
 import { directUploadBlob, maxUploadBytes, putUpload } from "@/api/client/upload";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { useHolder } from "@/core/state/holder_scope";
+import { isolateDirection } from "@/core/utils/bidi";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { formatUtcIso } from "@/core/utils/utils";
 import { ChatActivityLine, ChatMessageLine, ChatRounded } from "@/features/chat/chat_activity_line";
@@ -52,7 +53,8 @@ export function authorName(message: ChatMessage): string {
   if (message.contents.case === "activityItem") return "League";
   const author = message.author;
   if (author === undefined) return "";
-  return author.teamName !== "" ? `${author.teamName} (${author.name})` : author.name;
+  const name = isolateDirection(author.name);
+  return author.teamName !== "" ? `${isolateDirection(author.teamName)} (${name})` : name;
 }
 
 /** A square picture of a chat member or the league's mark; pictures load only from safe places. */

@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
+import { isolateDirection } from "@/core/utils/bidi";
 import { ChatAvatar, ChatBlankSlate, ChatMessageModel, ChatView } from "@/features/chat";
 import type { LiveDraftChatMessage } from "./client_draft_state";
 import type { LiveDraftBloc } from "./live_draft_bloc";
@@ -19,7 +20,7 @@ function toModel(line: LiveDraftChatMessage, index: number): ChatMessageModel {
     () => <ChatAvatar imageUrl={logo ? logo : undefined} isSystemMessage={false} />,
     line.team?.id,
     // A sender the draft does not list has no name to show.
-    line.team?.name ?? "",
+    isolateDirection(line.team?.name ?? ""),
     () => (
       <Box component="span" sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
         {line.text}

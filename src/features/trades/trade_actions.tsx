@@ -111,7 +111,8 @@ export async function submitTradeEdit(
   return { kind: "done" };
 }
 
-function showRefusal(messenger: SnackBarMessenger, text: string): void {
+/** The service's refusal of a trade step, in place of the snack bar on screen. */
+export function showRefusal(messenger: SnackBarMessenger, text: string): void {
   messenger.removeCurrent();
   messenger.show({
     content: (

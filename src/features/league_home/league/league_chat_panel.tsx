@@ -1,4 +1,5 @@
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
+import MailOutline from "@mui/icons-material/MailOutlined";
 import { Box } from "@mui/material";
 import {
   type ReactNode,
@@ -15,6 +16,8 @@ import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { LoadingAlertBloc } from "@/core/blocs/user_alert";
 import { useCloseOnBack } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
+import { isolateDirection } from "@/core/utils/bidi";
+import { CounterType } from "@/core/utils/model_utils";
 import {
   activityItemDescription,
   ChatBlankSlate,
@@ -22,11 +25,19 @@ import {
   chatSocketUri,
   LeagueChatBloc,
   LeagueChatView,
+  loadMessageBoard,
+  type MessageBoardBloc,
 } from "@/features/chat";
+import { NewItemCounterBadge, useNewItemCount } from "@/features/league_home/league/league_tab";
 import { LeagueNotifier } from "@/model/league_notifier";
-import { NavigateToLeagueChatNotifier } from "@/model/navigation_notifiers";
+import {
+  NavigateToLeagueChatNotifier,
+  NavigateToLeagueMessageBoardNotifier,
+} from "@/model/navigation_notifiers";
+import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import type { ChatMessage } from "@/protobuf/quillbarrow/api/chat_pb";
-import type { League } from "@/protobuf/quillbarrow/api/types_pb";
+import type { League, LeagueMessage } from "@/protobuf/quillbarrow/api/types_pb";
+import type { Session } from "@/session/session";
 import { SessionNotifier } from "@/session/session_notifier";
 import { CircularIconButton } from "@/ui/common/circular_icon_button";
 import { CounterBadge } from "@/ui/common/counter_badge";
@@ -35,8 +46,10 @@ import {
   MaterialSlideUpPanelController,
   MaterialSlideUpPanelHeader,
 } from "@/ui/common/material_slide_up_panel";
+import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 const collapsedHeight = 65;
+const contentFadeMs = 300;
 /** Read aloud, never drawn. */
 const visuallyHidden = {
   position: "absolute",
@@ -95,6 +108,77 @@ function useOldestUnread(bloc: LeagueChatBloc): ChatMessage | undefined {
   return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
 }
 
+type BoardModule = Awaited<ReturnType<typeof loadMessageBoard>>;
+
+interface LoadedBoard {
+  module: BoardModule;
+  bloc: MessageBoardBloc;
+}
+
+/**
+ * The league's message board, whose code loads the first time it is asked for; its bloc lives
+ * as long as the panel.
+ */
+function useMessageBoard(league: League, session: Session) {
+  const counts = useHolder(NewItemCountsNotifier);
+  const alerts = BlocProvider.ofValueType(LoadingAlertBloc);
+  const [board, setBoard] = useState<LoadedBoard | undefined>(undefined);
+  const [loadError, setLoadError] = useState<unknown>(undefined);
+  const pending = useRef<Promise<LoadedBoard> | undefined>(undefined);
+  const alive = useRef(true);
+
+  const get = useCallback((): Promise<LoadedBoard> => {
+    pending.current ??= loadMessageBoard().then(
+      (module) => {
+        const loaded = {
+          module,
+          bloc: new module.MessageBoardBloc(league, session, counts, { loadingAlertBloc: alerts }),
+        };
+        setLoadError(undefined);
+        setBoard(loaded);
+        return loaded;
+      },
+      (error: unknown) => {
+        // Offline, say: the next ask loads again.
+        pending.current = undefined;
+        setLoadError(error);
+        throw error;
+      },
+    );
+    return pending.current;
+  }, [league, session, counts, alerts]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      void pending.current?.then(
+        (loaded) => {
+          if (!alive.current) loaded.bloc.dispose();
+        },
+        () => {},
+      );
+    };
+  }, []);
+
+  return { board, loadError, get };
+}
+
+/** The posts of the board's loaded pages; none before the first page. */
+function useBoardPosts(bloc: MessageBoardBloc | undefined): readonly LeagueMessage[] | undefined {
+  const store = useMemo(() => {
+    const snapshot = () => (bloc?.hasValue ? bloc.value.messsages : undefined);
+    return {
+      subscribe: (onChange: () => void) => {
+        const s = bloc?.stream.subscribe(() => onChange());
+        return () => s?.unsubscribe();
+      },
+      snapshot,
+    };
+  }, [bloc]);
+  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+}
+
 function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
   const bloc = BlocProvider.ofValueType(LeagueChatBloc);
   const [controller] = useState(() => new MaterialSlideUpPanelController());
@@ -104,6 +188,12 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [activityOnly, setActivityOnly] = useState(() => bloc.activityOnly);
   const navigateToChat = useHolder(NavigateToLeagueChatNotifier);
+  const navigateToBoard = useHolder(NavigateToLeagueMessageBoardNotifier);
+  const session = useHolder(SessionNotifier).value!;
+  const messageBoard = useMessageBoard(league, session);
+  const [showMessageBoard, setShowMessageBoard] = useState(false);
+  const boardPosts = useBoardPosts(messageBoard.board?.bloc);
+  const unreadMessages = useNewItemCount(unreadMessagesCounter);
   const event = useBlocEvent(bloc);
   const data = event !== undefined && "value" in event ? event.value : ChatData.empty;
   const oldestUnread = useOldestUnread(bloc);
@@ -119,20 +209,39 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
   // A request raised before the panel existed (a notification that opened the league) is
   // served once it is shown.
   useEffect(() => {
-    const serve = () => {
+    const serveChat = () => {
       if (!navigateToChat.value) return;
       connect();
       void controller.open().then(() => {
+        setShowMessageBoard(false);
         navigateToChat.value = false;
       });
     };
-    navigateToChat.addListener(serve);
-    const first = requestAnimationFrame(serve);
+    const serveBoard = () => {
+      if (!navigateToBoard.value) return;
+      // The board is reloaded before it shows; a failed reload shows in the board itself.
+      void controller
+        .open()
+        .then(() => messageBoard.get())
+        .then((loaded) => loaded.bloc.asyncReload())
+        .catch((error: unknown) => console.debug(`board reload failed: ${String(error)}`))
+        .then(() => {
+          setShowMessageBoard(true);
+          navigateToBoard.value = false;
+        });
+    };
+    navigateToChat.addListener(serveChat);
+    navigateToBoard.addListener(serveBoard);
+    const first = requestAnimationFrame(() => {
+      serveChat();
+      serveBoard();
+    });
     return () => {
       cancelAnimationFrame(first);
-      navigateToChat.removeListener(serve);
+      navigateToChat.removeListener(serveChat);
+      navigateToBoard.removeListener(serveBoard);
     };
-  }, [navigateToChat, controller, connect]);
+  }, [navigateToChat, navigateToBoard, controller, connect, messageBoard.get]);
 
   useCloseOnBack(panelOpen, () => void controller.close());
 
@@ -159,19 +268,59 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
       )}
     </CounterBadge>
   );
-  const subtitle = !panelOpen && newest === undefined ? "Tap to open" : undefined;
-  const trailing = panelOpen ? (
-    <CircularIconButton
-      selected={!activityOnly}
-      label="Show chat messages"
-      icon={<ChatBubbleOutline fontSize="small" />}
-      onPressed={() => {
-        const next = !activityOnly;
-        setActivityOnly(next);
-        bloc.activityOnly = next;
-      }}
-    />
-  ) : undefined;
+  const boardHasPosts = boardPosts !== undefined && boardPosts.length > 0;
+  const subtitle =
+    panelOpen || (showMessageBoard && boardHasPosts) || newest !== undefined
+      ? undefined
+      : "Tap to open";
+  const envelope = (
+    <NewItemCounterBadge counterTypes={unreadMessagesCounter}>
+      <CircularIconButton
+        selected={showMessageBoard}
+        label={unreadMessages > 0 ? `Message board, ${unreadMessages} unread` : "Message board"}
+        icon={<MailOutline fontSize="small" />}
+        onPressed={() => {
+          const next = !showMessageBoard;
+          setShowMessageBoard(next);
+          if (next) {
+            void messageBoard
+              .get()
+              .then((loaded) => loaded.bloc.asyncLoad())
+              .catch(() => {});
+          }
+          if (!controller.isPanelOpen) void controller.open();
+        }}
+      />
+    </NewItemCounterBadge>
+  );
+  const trailing = (
+    <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
+      {panelOpen && !showMessageBoard && (
+        <CircularIconButton
+          selected={!activityOnly}
+          label="Show chat messages"
+          icon={<ChatBubbleOutline fontSize="small" />}
+          onPressed={() => {
+            const next = !activityOnly;
+            setActivityOnly(next);
+            bloc.activityOnly = next;
+          }}
+        />
+      )}
+      {envelope}
+    </Box>
+  );
+  const firstPost = boardPosts?.[0];
+  const collapsedPreview = showMessageBoard
+    ? firstPost !== undefined && (
+        <MostRecentItemPreview
+          author={firstPost.authorTeam?.name}
+          description={firstPost.contentsText}
+          text={undefined}
+        />
+      )
+    : newest !== undefined && <MostRecentItemPreview {...previewOf(newest)} />;
+  const board = messageBoard.board;
 
   return (
     // The panel measures itself against a box of definite height, and the body lays out as the
@@ -187,27 +336,47 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
             <Box sx={smallText}>
               <MaterialSlideUpPanelHeader
                 showDragHandle
-                title={title}
+                title={showMessageBoard ? "Message Board" : title}
                 subtitle={subtitle}
                 trailing={trailing}
               />
             </Box>
           }
           collapsed={
-            newest !== undefined && (
-              <Box sx={{ fontSize: 11, px: "10px", pt: "38px" }}>
-                <MostRecentItemPreview {...previewOf(newest)} />
+            collapsedPreview && (
+              // Clear of the envelope, which stands beside the header's title.
+              <Box sx={{ fontSize: 11, pl: "10px", pr: "56px", pt: "38px" }}>
+                {collapsedPreview}
               </Box>
             )
           }
           panel={
-            showMessages && (
-              <LeagueChatView
-                league={league}
-                bloc={bloc}
-                blankSlate={<ChatBlankSlate title={blankSlateTitle} text={blankSlateText} />}
-              />
-            )
+            <Box sx={{ position: "relative", height: "100%" }}>
+              <FadingContent shown={!showMessageBoard}>
+                {showMessages && (
+                  <LeagueChatView
+                    league={league}
+                    bloc={bloc}
+                    blankSlate={<ChatBlankSlate title={blankSlateTitle} text={blankSlateText} />}
+                  />
+                )}
+              </FadingContent>
+              <FadingContent shown={showMessageBoard}>
+                {board !== undefined ? (
+                  <board.module.MessageBoardListing
+                    bloc={board.bloc}
+                    onBackToChat={() => setShowMessageBoard(false)}
+                  />
+                ) : (
+                  showMessageBoard && (
+                    <SnapshotLoading
+                      error={messageBoard.loadError}
+                      retry={() => void messageBoard.get().then((b) => b.bloc.asyncLoad())}
+                    />
+                  )
+                )}
+              </FadingContent>
+            </Box>
           }
           onPanelSlide={onSlide}
           onPanelOpened={() => {
@@ -221,6 +390,27 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
           }}
         />
       </Box>
+    </Box>
+  );
+}
+
+const unreadMessagesCounter = [CounterType.UNREAD_MESSAGES] as const;
+
+/** One of the panel's two contents, cross-fading with the other; the hidden one is inert. */
+function FadingContent({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      inert={!shown}
+      aria-hidden={!shown}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        opacity: shown ? 1 : 0,
+        visibility: shown ? "inherit" : "hidden",
+        transition: `opacity ${contentFadeMs}ms, visibility ${contentFadeMs}ms`,
+      }}
+    >
+      {children}
     </Box>
   );
 }
@@ -241,7 +431,7 @@ export function previewOf(message: ChatMessage): PreviewParts {
         ? "sent an image"
         : "sent a message";
   return {
-    author: message.author?.teamName || undefined,
+    author: message.author?.teamName ? isolateDirection(message.author.teamName) : undefined,
     description,
     text: contents.case === "contentsText" && contents.value !== "" ? contents.value : undefined,
   };

@@ -13,9 +13,7 @@ import { ScrollSync } from "@/ui/common/scroll_sync";
 import { Section, SectionedListView } from "@/ui/list_views";
 
 // The Markdown renderer is loaded with the first note shown, not with the app.
-const CommishNoteMarkdown = lazy(
-  () => import("@/features/league_home/standings/commish_note_markdown"),
-);
+const CommishNoteMarkdown = lazy(() => import("@/ui/safe_markdown"));
 
 /** Starts loading the teams' logos into the browser's cache; nothing waits for them. */
 function precacheTeamLogos(response: FetchLeagueStandingsResponse): void {

@@ -18,17 +18,15 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
+import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufException } from "@/api/client/errors";
-import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
+import { showDialog, useNavigator } from "@/core/navigation/navigator";
 import { colorOf } from "@/core/utils/model_utils";
-import { isCommissioner } from "@/features/league_setup/league_updates";
 import { ScrollingAlertDialogContent } from "@/features/players";
 import { SaveRosterRulesRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League, RosterPosition } from "@/protobuf/quillbarrow/api/types_pb";
 import { FieldErrorLine } from "@/ui/field_error_line";
-import { SettingsFormScreen } from "@/ui/settings_form_screen";
-import { SnapshotLoading } from "@/ui/snapshot_loading";
-import { useLeagueRules } from "./league_rules_load";
+import { LeagueRulesScreen } from "./league_rules_screen";
 import {
   changeCount,
   countOf,
@@ -39,67 +37,53 @@ import {
   rosterTotals,
 } from "./roster_rules";
 
-const discardWarning = "Changes you made will not be saved";
-
 /** The league's roster positions and their counts; a commissioner edits and saves them. */
 export function RosterSettingsScreen({ league }: { league: League }) {
-  const route = useRoute<boolean>();
-  const { session, load } = useLeagueRules(league);
   const [positions, setPositions] = useState<RosterPosition[] | undefined>(undefined);
   // The service's complaint about the positions sent last; the edits stay as they were.
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
-  const commissioner = isCommissioner(league);
 
-  const save =
-    positions === undefined || session === undefined
-      ? undefined
-      : async () => {
-          setRefusal(undefined);
-          try {
-            await session.api.saveRosterRules(
-              create(SaveRosterRulesRequestSchema, {
-                sport: league.sport,
-                leagueId: league.id,
-                positions,
-              }),
-            );
-          } catch (error) {
-            if (error instanceof HttpProtobufException && error.exception.errorFieldName !== "") {
-              setRefusal(error.message);
-            }
-            throw error;
-          }
-          if (route.isActive) route.pop(true);
-        };
+  const send = async (api: BackendServiceApi, positions: RosterPosition[]) => {
+    setRefusal(undefined);
+    try {
+      await api.saveRosterRules(
+        create(SaveRosterRulesRequestSchema, {
+          sport: league.sport,
+          leagueId: league.id,
+          positions,
+        }),
+      );
+    } catch (error) {
+      if (error instanceof HttpProtobufException && error.exception.errorFieldName !== "") {
+        setRefusal(error.message);
+      }
+      throw error;
+    }
+  };
 
   return (
-    <SettingsFormScreen
+    <LeagueRulesScreen
+      league={league}
       title="Roster Settings"
-      subtitle={league.name}
-      editable={commissioner}
-      save={save}
-      discardWarning={positions === undefined ? undefined : discardWarning}
-      body={
-        load.state === "fetched" ? (
-          <>
-            {refusal !== undefined && (
-              <Box sx={{ px: 2, pt: 1 }}>
-                <FieldErrorLine text={refusal} />
-              </Box>
-            )}
-            <RosterSettingsList
-              positions={load.response.rosterPositions}
-              editable={commissioner}
-              onChange={(list) => {
-                setRefusal(undefined);
-                setPositions([...list]);
-              }}
-            />
-          </>
-        ) : (
-          <SnapshotLoading error={load.state === "failed" ? load.error : undefined} />
-        )
-      }
+      edited={positions}
+      send={send}
+      body={(rules, editable) => (
+        <>
+          {refusal !== undefined && (
+            <Box sx={{ px: 2, pt: 1 }}>
+              <FieldErrorLine text={refusal} />
+            </Box>
+          )}
+          <RosterSettingsList
+            positions={rules.rosterPositions}
+            editable={editable}
+            onChange={(list) => {
+              setRefusal(undefined);
+              setPositions([...list]);
+            }}
+          />
+        </>
+      )}
     />
   );
 }

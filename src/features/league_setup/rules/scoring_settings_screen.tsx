@@ -19,8 +19,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactNode, useState } from "react";
-import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
-import { isCommissioner } from "@/features/league_setup/league_updates";
+import { showDialog, useNavigator } from "@/core/navigation/navigator";
 import { ScrollingAlertDialogContent } from "@/features/players";
 import {
   SaveScoringRulesRequestSchema,
@@ -35,57 +34,38 @@ import {
 import { MaterialSegmentedControlWithBody } from "@/ui/common/material_segmented_control";
 import { SelectedListTile } from "@/ui/common/selected_list_tile";
 import { bodySmallVariant } from "@/ui/common/theme_roles";
-import { SettingsFormScreen } from "@/ui/settings_form_screen";
-import { SnapshotLoading } from "@/ui/snapshot_loading";
-import { useLeagueRules } from "./league_rules_load";
+import { LeagueRulesScreen } from "./league_rules_screen";
 import { NewScoringRuleDialog } from "./new_scoring_rule_dialog";
 import { ScoringRuleContents } from "./scoring_rule_contents";
 import { applyToLabel, setApplyTo } from "./scoring_rules";
 import { SlidableRow } from "./slidable_row";
 
-const discardWarning = "Changes you made will not be saved";
-
 /** The league's points scoring rules by group; a commissioner edits and saves them all at once. */
 export function ScoringSettingsScreen({ league }: { league: League }) {
-  const route = useRoute<boolean>();
-  const { session, load } = useLeagueRules(league);
   const [rules, setRules] = useState<ScoringRule[] | undefined>(undefined);
-  const commissioner = isCommissioner(league);
-
-  const save =
-    rules === undefined || session === undefined
-      ? undefined
-      : async () => {
-          await session.api.saveScoringRules(
-            create(SaveScoringRulesRequestSchema, {
-              sport: league.sport,
-              leagueId: league.id,
-              rules,
-            }),
-          );
-          if (route.isActive) route.pop(true);
-        };
-
   return (
-    <SettingsFormScreen
+    <LeagueRulesScreen
+      league={league}
       title="Scoring Settings"
-      subtitle={league.name}
-      editable={commissioner}
-      save={save}
-      discardWarning={rules === undefined ? undefined : discardWarning}
-      body={
-        load.state === "fetched" ? (
-          <ScoringRulesTabs
-            editable={commissioner}
-            groups={load.response.groups}
-            types={load.response.allScoringRuleTypes}
-            league={league}
-            onChange={setRules}
-          />
-        ) : (
-          <SnapshotLoading error={load.state === "failed" ? load.error : undefined} />
+      edited={rules}
+      send={(api, rules) =>
+        api.saveScoringRules(
+          create(SaveScoringRulesRequestSchema, {
+            sport: league.sport,
+            leagueId: league.id,
+            rules,
+          }),
         )
       }
+      body={(response, editable) => (
+        <ScoringRulesTabs
+          editable={editable}
+          groups={response.groups}
+          types={response.allScoringRuleTypes}
+          league={league}
+          onChange={setRules}
+        />
+      )}
     />
   );
 }

@@ -1,5 +1,4 @@
 import AddIcon from "@mui/icons-material/Add";
-import ErrorIcon from "@mui/icons-material/Error";
 import RemoveCircleIcon from "@mui/icons-material/RemoveCircle";
 import { Box, Button, Card, IconButton, Menu, MenuItem, Select } from "@mui/material";
 import { red } from "@mui/material/colors";
@@ -9,7 +8,6 @@ import { isErrorEvent } from "@/core/blocs/bloc";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
-import { errorSnackBarMs } from "@/core/timings";
 import {
   type TradeAssembleBloc,
   TradeExpiryType,
@@ -25,6 +23,7 @@ import {
   assetTypeLabels,
   TradeAssetDialog,
 } from "@/features/trades/editor/trade_asset_listing";
+import { showRefusal } from "@/features/trades/trade_actions";
 import { draftPickLabelText } from "@/features/trades/trade_text";
 import {
   TradeAssetsObtained,
@@ -49,8 +48,7 @@ import { BlankSlate } from "@/ui/blank_slate";
 import { useScrollSync } from "@/ui/common/scroll_sync";
 import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
-import { SnackBarContent } from "@/ui/snack_bar_content";
-import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
+import { useSnackBars } from "@/ui/snack_bar_messenger";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 type OnPlayerAction = (result: PlayerActionResult) => void;
@@ -112,20 +110,6 @@ const assetDialogProps = {
   fullWidth: true,
   slotProps: { paper: { sx: { mx: 2, width: "calc(100% - 32px)" } } },
 };
-
-function showRefusal(messenger: SnackBarMessenger, text: string): void {
-  messenger.removeCurrent();
-  messenger.show({
-    content: (
-      <SnackBarContent
-        text={text}
-        icon={<ErrorIcon titleAccess="Error" sx={{ color: "error.light" }} />}
-      />
-    ),
-    durationMs: errorSnackBarMs,
-    role: "alert",
-  });
-}
 
 export interface TradeAssembleProps {
   partners: readonly TradeInitiatePartner[];

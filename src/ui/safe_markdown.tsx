@@ -1,37 +1,39 @@
 import type { ReactNode } from "react";
 import Markdown, { type Components, type UrlTransform } from "react-markdown";
-import { pictureUrl } from "@/core/utils/picture_url";
 
-/** The schemes a link of the note may open; any other link shows as its text. */
+/** The schemes a link may open; any other link shows as its text. */
 const linkSchemes: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
+/** Pictures written by others load only over https. */
+const pictureSchemes: ReadonlySet<string> = new Set(["https:"]);
 
 function hasScheme(url: string, schemes: ReadonlySet<string>): boolean {
   try {
     return schemes.has(new URL(url).protocol);
   } catch {
-    // Relative or malformed: nothing to open.
+    // Relative or malformed: nothing to open or load.
     return false;
   }
 }
 
-/** Addresses the note may use; every other one is dropped before rendering. */
-export const noteUrlTransform: UrlTransform = (url, key) => {
+/** Addresses the text may use; every other one is dropped before rendering. */
+export const safeMarkdownUrlTransform: UrlTransform = (url, key) => {
   if (key === "href") return hasScheme(url, linkSchemes) ? url : undefined;
-  if (key === "src") return pictureUrl(url);
+  if (key === "src") return hasScheme(url, pictureSchemes) ? url : undefined;
   return undefined;
 };
 
-export interface CommishNoteMarkdownProps {
+export interface SafeMarkdownProps {
   markdown: string;
-  /** Opens a link of the note. */
+  /** Opens a link of the text. */
   onOpenLink: (url: string) => void;
 }
 
 /**
- * The commissioner's note as Markdown. Raw HTML in it is shown as its text, never as markup, and
- * links open through `onOpenLink` only for web and mail addresses.
+ * Markdown written by the commissioner or other members. Raw HTML in it is shown as its text,
+ * never as markup; links open through `onOpenLink` only for web and mail addresses, and pictures
+ * load only over https.
  */
-export default function CommishNoteMarkdown({ markdown, onOpenLink }: CommishNoteMarkdownProps) {
+export default function SafeMarkdown({ markdown, onOpenLink }: SafeMarkdownProps) {
   const components: Components = {
     a({ href, children }): ReactNode {
       if (href === undefined) return <span>{children}</span>;
@@ -40,6 +42,7 @@ export default function CommishNoteMarkdown({ markdown, onOpenLink }: CommishNot
           href={href}
           target="_blank"
           rel="noopener noreferrer"
+          referrerPolicy="no-referrer"
           onClick={(event) => {
             event.preventDefault();
             onOpenLink(href);
@@ -51,11 +54,13 @@ export default function CommishNoteMarkdown({ markdown, onOpenLink }: CommishNot
     },
     img({ src, alt }): ReactNode {
       if (typeof src !== "string") return alt ? <span>{alt}</span> : null;
-      return <img src={src} alt={alt ?? ""} style={{ maxWidth: "100%" }} />;
+      return (
+        <img src={src} alt={alt ?? ""} referrerPolicy="no-referrer" style={{ maxWidth: "100%" }} />
+      );
     },
   };
   return (
-    <Markdown urlTransform={noteUrlTransform} components={components}>
+    <Markdown urlTransform={safeMarkdownUrlTransform} components={components}>
       {markdown}
     </Markdown>
   );
