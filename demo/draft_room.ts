@@ -93,7 +93,7 @@ export interface DraftRoomSummary {
  * clock picks, the commissioner aside.
  */
 export class DraftRoom {
-  state: LiveDraftState;
+  private roomState: LiveDraftState = LiveDraftState.STATE_NEW;
   /** When the pick on the clock (or the start) is due; none while paused or unscheduled. */
   deadline: number | undefined;
   private remaining = 0;
@@ -124,6 +124,17 @@ export class DraftRoom {
       this.deadline = plan === "scheduled" ? league.draftTime : undefined;
     }
     this.arm();
+  }
+
+  get state(): LiveDraftState {
+    return this.roomState;
+  }
+
+  /** The league's records follow the room, so every procedure sees a draft start and end. */
+  set state(state: LiveDraftState) {
+    this.roomState = state;
+    if (state === LiveDraftState.STATE_COMPLETE) this.league.draftPhase = "complete";
+    else if (state !== LiveDraftState.STATE_NEW) this.league.draftPhase = "running";
   }
 
   private value(p: PlayerRec): number {

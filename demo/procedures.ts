@@ -20,6 +20,7 @@ import { DemoRefusal } from "./refusal";
 import { findTrade, leagueTransactions, oneTrade, tradesListing } from "./render/activity";
 import { changeBids, deleteClaim, reorderClaims, waiverClaims } from "./render/claims";
 import { ownTeam } from "./render/context";
+import { draftBoard } from "./render/draft_board";
 import { boxscore, scoreboard } from "./render/games";
 import { standingsResponse, userLeagues } from "./render/league";
 import { createLeagueOptions } from "./render/options";
@@ -315,6 +316,10 @@ export const procedures: HandlerTable = {
 
   postLeagueMessage(req, call) {
     return postLeagueMessage(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
+  },
+
+  fetchLeagueDraftBoard(req, call) {
+    return draftBoard(call.ctx, leagueOf(call, req.sport, req.leagueId), req);
   },
 
   generatePresignedPutUrl(req, call) {

@@ -25,10 +25,12 @@ const routes = [
   {
     name: "league page of a member",
     screens: ["src/app/start.tsx", "src/features/league_home/league/league_screen.tsx"],
-    // The chat panel's activity lines show trade summaries.
-    shows: ["league_home", "players", "chat", "trades"],
+    // The chat panel's activity lines show trade summaries; the standings show the draft card.
+    shows: ["league_home", "players", "chat", "trades", "drafts"],
     // Loaded when the panel first shows the message board.
     leaves: ["src/features/chat/board/"],
+    // Of drafts only the card and the rooms' openers: the rooms load when opened.
+    only: { drafts: /^src\/features\/drafts\/(draft_info_card\.tsx|\w+_route\.ts|index\.ts)$/ },
   },
 ];
 // The root provides the player rows' services (profile, news, actions) on every screen.
@@ -209,6 +211,15 @@ for (const route of routes) {
     `  ${route.name.padEnd(36)}${format(sum(files, "gzip")).padStart(12)}  ` +
       [...features].map(([f, share]) => `${f} ${format(share.bytes)}`).join(", "),
   );
+  for (const [feature, allowed] of Object.entries(route.only ?? {})) {
+    for (const file of files) {
+      for (const id of Object.keys(modulesOf[file] ?? {})) {
+        if (featureOf(id) === feature && !allowed.test(id)) {
+          rules.push(`${route.name} loads ${id}, which it does not show`);
+        }
+      }
+    }
+  }
   for (const [feature, share] of features) {
     if (!route.shows.includes(feature) && share.bytes > borrowedFeatureBytes) {
       rules.push(

@@ -126,6 +126,8 @@ export interface LeagueRec {
   picks: DraftPickRec[];
   rounds: number;
   draftTime?: number;
+  /** Set by the draft room once it has started or finished; the plan tells the rest. */
+  draftPhase?: "running" | "complete";
   recentlyDropped: Map<number, number>;
   /** Free agents locked from transactions, by player id. */
   locks: Map<number, PlayerLockRec>;

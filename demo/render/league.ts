@@ -17,6 +17,13 @@ import {
   type Sport,
   WaiverResolutionType,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import {
+  draftEnded,
+  draftRunning,
+  emailDraftRunning,
+  emailPickOnTheClock,
+  emailPicksAfter,
+} from "../data/draft_state";
 import { hashOf } from "../data/prng";
 import {
   type DraftPickRec,
@@ -40,15 +47,9 @@ export function leagueLogoUrl(ctx: RenderContext, league: LeagueRec): string | u
 const hour = 3_600_000;
 
 export function draftStatusOf(league: LeagueRec): DraftStatus {
-  switch (league.def.draft) {
-    case "done":
-      return DraftStatus.POST_DRAFT;
-    case "live":
-    case "email":
-      return DraftStatus.DRAFT_IN_PROGRESS;
-    default:
-      return DraftStatus.NOT_YET_DRAFTED;
-  }
+  if (draftEnded(league)) return DraftStatus.POST_DRAFT;
+  if (draftRunning(league)) return DraftStatus.DRAFT_IN_PROGRESS;
+  return DraftStatus.NOT_YET_DRAFTED;
 }
 
 function draftPick(ctx: RenderContext, league: LeagueRec, pick: DraftPickRec): DraftPick {
@@ -95,8 +96,9 @@ export function leagueMessage(ctx: RenderContext, league: LeagueRec): League {
   const standings = ctx.fantasy.standings(league, ctx.now);
   const membership = ctx.user ? league.members.get(ctx.user.id) : undefined;
   const made = league.picks.filter((p) => p.playerId !== undefined);
-  const next = league.picks.filter((p) => p.playerId === undefined);
-  const email = def.draft === "email";
+  const email = emailDraftRunning(league);
+  const current = email ? emailPickOnTheClock(league) : undefined;
+  const next = current === undefined ? [] : emailPicksAfter(league, current);
   const uniqueSlots = config.slots;
   const starters = league.places.filter((pl) => pl.slot.group === RosterPositionGroup.START).length;
   const bench = league.places.filter((pl) => pl.slot.group === RosterPositionGroup.BENCH).length;
@@ -137,7 +139,7 @@ export function leagueMessage(ctx: RenderContext, league: LeagueRec): League {
     },
     waiverType: def.waiver,
     draftLiveTimeEpochMilli: league.draftTime !== undefined ? BigInt(league.draftTime) : undefined,
-    draftPickCurrent: email && next[0] ? draftPick(ctx, league, next[0]) : undefined,
+    draftPickCurrent: current === undefined ? undefined : draftPick(ctx, league, current),
     draftPickPrevious: email
       ? made
           .slice(-3)
@@ -145,7 +147,7 @@ export function leagueMessage(ctx: RenderContext, league: LeagueRec): League {
           .map((p) => draftPick(ctx, league, p))
       : [],
     maxKeepers: def.maxKeepers,
-    draftPickNext: email ? next.slice(1, 4).map((p) => draftPick(ctx, league, p)) : [],
+    draftPickNext: next.slice(0, 3).map((p) => draftPick(ctx, league, p)),
     inviteUrl: assetUrl(
       ctx,
       `/join/${league.id}-${hashOf(ctx.world.seed, league.id).toString(36)}`,
@@ -161,7 +163,8 @@ export function leagueMessage(ctx: RenderContext, league: LeagueRec): League {
     draftSnakeAt: def.draft === "email" ? -1 : 0,
     mostRecentChat: mostRecentChat(ctx, league),
     draftLiveSockjsUrl: `${ctx.origin}/ws/draft/${league.id}`,
-    draftLiveAllowed: def.draft === "live" || undefined,
+    // The room stays open until its draft ends; a scheduled draft's room opens when it starts.
+    draftLiveAllowed: (def.draft !== "email" && draftRunning(league)) || undefined,
     ownedTeamCurrentGame: currentGame,
   });
 }

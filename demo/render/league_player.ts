@@ -15,6 +15,7 @@ import {
   type TransactionStatus,
   TransactionStatusSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import { draftPlaceFor, emailDraftRunning, emailPickOnTheClock } from "../data/draft_state";
 import type { PlayerRec } from "../data/players";
 import { Random } from "../data/prng";
 import { addInto, type Line, pointsOf } from "../data/stats";
@@ -158,6 +159,16 @@ export function transactionStatus(
     return create(TransactionStatusSchema, {
       status: { case: "actionable", value: { trade: true } },
       isLineupStatusLocked,
+    });
+  }
+  if (emailDraftRunning(league)) {
+    // Free players are drafted, one pick at a time, by the team on the clock.
+    const pick = emailPickOnTheClock(league);
+    const onTheClock = pick?.teamId === mine.id && draftPlaceFor(league, mine, p) !== undefined;
+    return create(TransactionStatusSchema, {
+      status: onTheClock
+        ? { case: "actionable", value: { draft: true } }
+        : { case: "locked", value: { reason: PlayerLockReason.DRAFT_NOT_ON_CLOCK } },
     });
   }
   const droppedHoursAgo = league.recentlyDropped.get(p.id);

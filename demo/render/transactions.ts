@@ -11,6 +11,7 @@ import {
   RosterPositionGroup,
   WaiverResolutionType,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import { draftPlaceFor, emailDraftRunning, emailPickOnTheClock } from "../data/draft_state";
 import { fullName, type PlayerRec } from "../data/players";
 import {
   currentLineup,
@@ -93,6 +94,22 @@ function checkAdd(ctx: RenderContext, league: LeagueRec, team: TeamRec, p: Playe
   return status;
 }
 
+/** The pick an email draft lets the team make of the player now; refuses any other. */
+function checkDraftPick(league: LeagueRec, team: TeamRec, p: PlayerRec) {
+  const pick = emailPickOnTheClock(league);
+  if (pick === undefined || pick.teamId !== team.id) {
+    throw new Refused("NOT_ON_THE_CLOCK", "You are not on the clock");
+  }
+  if (league.picks.some((made) => made.playerId === p.id) || ownerOf(league, p.id) !== undefined) {
+    throw new Refused("ALREADY_DRAFTED", `${fullName(p)} has already been drafted`);
+  }
+  const place = p.proTeam ? draftPlaceFor(league, team, p) : undefined;
+  if (place === undefined) {
+    throw new Refused("INELIGIBLE_POSITION", `${fullName(p)} does not fit your roster`);
+  }
+  return { pick, place };
+}
+
 function checkDrop(ctx: RenderContext, league: LeagueRec, team: TeamRec, p: PlayerRec) {
   if (ownerOf(league, p.id)?.id !== team.id) {
     throw new Refused("NOT_ON_ROSTER", `${fullName(p)} is not on your roster`);
@@ -137,6 +154,14 @@ export function confirmTransaction({
       return create(PlayerTransactionConfirmResponseSchema, {
         outcome: { case: "actionable", value: { drop: true } },
         player: rowOf(ctx, league, p, team),
+        resolutionType: league.def.waiver,
+      });
+    }
+    if (emailDraftRunning(league)) {
+      checkDraftPick(league, team, p);
+      return create(PlayerTransactionConfirmResponseSchema, {
+        outcome: { case: "actionable", value: { draft: true } },
+        player: rowOf(ctx, league, p),
         resolutionType: league.def.waiver,
       });
     }
@@ -239,6 +264,14 @@ export function executeTransaction({
   try {
     if (injected) throw new Refused(injected.type, injected.message);
     const team = mine(ctx, league);
+    if (emailDraftRunning(league) && add) {
+      if (drop) throw new Refused("DRAFT_PICK", "A draft pick adds a player and cuts none");
+      const { pick, place } = checkDraftPick(league, team, add);
+      pick.playerId = add.id;
+      currentLineup(team)[place.index] = add.id;
+      league.recentlyDropped.delete(add.id);
+      return create(PlayerTransactionExecuteResponseSchema);
+    }
     const status = add ? checkAdd(ctx, league, team, add) : undefined;
     if (drop) checkDrop(ctx, league, team, drop);
     if (add && status?.status.case === "claimable") {

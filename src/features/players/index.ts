@@ -31,7 +31,10 @@ export { PeriodRangeSelector } from "@/features/players/roster/period_range_sele
 export { rosterColumnsFor } from "@/features/players/roster/roster_columns";
 export { RosterContents, rosterOtherRoute } from "@/features/players/roster/roster_screen";
 export { SlotLabel } from "@/features/players/roster/slot_label";
-export { PlayerListingDrawer } from "@/features/players/search/player_listing_drawer";
+export {
+  PlayerListingDrawer,
+  PlayerListingDrawerContents,
+} from "@/features/players/search/player_listing_drawer";
 export { PlayerListingSearchInput } from "@/features/players/search/player_listing_search_input";
 export {
   type PositionLabelBuilder,

@@ -3,7 +3,7 @@ import { Box } from "@mui/material";
 import { lazy, Suspense, useEffect, useMemo } from "react";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { launchURL } from "@/core/utils/utils";
-import { DraftInfoCard, isLiveDraftOpen } from "@/features/drafts";
+import { DraftInfoCard } from "@/features/drafts";
 import { TeamListTile } from "@/features/league_home/standings/team_list_tile";
 import { read } from "@/protobuf/messages";
 import type { FetchLeagueStandingsResponse } from "@/protobuf/quillbarrow/api/services_pb";
@@ -59,15 +59,24 @@ export function CommishNoteCard({ note }: { note: CommishNote }) {
 
 type StandingsEntry = { team: Team };
 
+const noAction = async () => {};
+
 export interface LeagueStandingsProps {
   response: FetchLeagueStandingsResponse;
   onTeamTap: (team: Team) => void;
   /** Opens the league's live draft room. */
   onLiveDraft?: () => Promise<unknown>;
+  /** Opens the league's draft board. */
+  onDraftBoard?: () => Promise<unknown>;
 }
 
 /** The commissioner's note, then one section per division with a row per team. */
-export function LeagueStandings({ response, onTeamTap, onLiveDraft }: LeagueStandingsProps) {
+export function LeagueStandings({
+  response,
+  onTeamTap,
+  onLiveDraft,
+  onDraftBoard,
+}: LeagueStandingsProps) {
   useEffect(() => precacheTeamLogos(response), [response]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new response starts a new group
   const scrollSync = useMemo(() => new ScrollSync(), [response]);
@@ -76,13 +85,17 @@ export function LeagueStandings({ response, onTeamTap, onLiveDraft }: LeagueStan
 
   const sections = useMemo(() => {
     const list: Section<StandingsEntry>[] = [];
-    // The draft card stands above the standings while the live draft room is open.
-    if (
-      league.draftStatus !== DraftStatus.POST_DRAFT &&
-      isLiveDraftOpen(league) &&
-      onLiveDraft !== undefined
-    ) {
-      list.push(Section.headingOnly(<DraftInfoCard league={league} onDraftNow={onLiveDraft} />));
+    // The draft card stands above the standings until the draft is over.
+    if (league.draftStatus !== DraftStatus.POST_DRAFT) {
+      list.push(
+        Section.headingOnly(
+          <DraftInfoCard
+            league={league}
+            onDraftNow={onLiveDraft ?? noAction}
+            onDraftBoard={onDraftBoard ?? noAction}
+          />,
+        ),
+      );
     }
     if (response.commishNote !== undefined) {
       list.push(Section.headingOnly(<CommishNoteCard note={response.commishNote} />));
@@ -97,7 +110,7 @@ export function LeagueStandings({ response, onTeamTap, onLiveDraft }: LeagueStan
       );
     }
     return list;
-  }, [response, league, onLiveDraft]);
+  }, [response, league, onLiveDraft, onDraftBoard]);
 
   return (
     <SectionedListView

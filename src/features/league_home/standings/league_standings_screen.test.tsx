@@ -52,7 +52,13 @@ function response(
 ) {
   return create(FetchLeagueStandingsResponseSchema, {
     divisions,
-    league: { id: 42, type: LeagueType.FP_H2H, ownedTeam: own },
+    // A drafted league: no draft card above the divisions.
+    league: {
+      id: 42,
+      type: LeagueType.FP_H2H,
+      ownedTeam: own,
+      draftStatus: DraftStatus.POST_DRAFT,
+    },
     ...init,
   });
 }

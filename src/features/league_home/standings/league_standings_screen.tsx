@@ -1,9 +1,10 @@
-import { BlocProvider } from "@/core/blocs/bloc_provider";
+import { BlocProvider, type BlocType } from "@/core/blocs/bloc_provider";
 import { LoadingAlertBloc } from "@/core/blocs/user_alert";
 import { useNavigator } from "@/core/navigation/navigator";
 import { useHolder, useListen, useListenTransition } from "@/core/state/holder_scope";
 import { LeagueTabType } from "@/core/utils/model_utils";
-import { openLiveDraft } from "@/features/drafts";
+import { LeagueChatBloc } from "@/features/chat";
+import { openEmailDraftBoard, openLiveDraft } from "@/features/drafts";
 import { LeagueStandings } from "@/features/league_home/standings/league_standings";
 import { rosterOtherRoute } from "@/features/players";
 import { LeagueNotifier } from "@/model/league_notifier";
@@ -54,6 +55,7 @@ function LeagueStandingsList({
   const navigator = useNavigator();
   const standingsNotifier = useHolder(LeagueStandingsNotifier);
   const loadingAlertBloc = useLoadingAlertBloc();
+  const chatBloc = useOptionalBloc(LeagueChatBloc);
 
   const onTeamTap = (team: Team) => {
     // Points the roster at the team and forgets the lineup period chosen for another one.
@@ -71,13 +73,33 @@ function LeagueStandingsList({
     await openLiveDraft(navigator, session, league, loadingAlertBloc);
   };
 
-  return <LeagueStandings response={response} onTeamTap={onTeamTap} onLiveDraft={onLiveDraft} />;
+  const onDraftBoard = async () => {
+    const session = standingsNotifier.session;
+    if (session === undefined) return;
+    await openEmailDraftBoard(navigator, session, league, chatBloc);
+  };
+
+  return (
+    <LeagueStandings
+      response={response}
+      onTeamTap={onTeamTap}
+      onLiveDraft={onLiveDraft}
+      onDraftBoard={onDraftBoard}
+    />
+  );
 }
 
 /** The app-wide channel of connection alerts; none in a tree that does not provide one. */
 function useLoadingAlertBloc(): LoadingAlertBloc | undefined {
+  return useOptionalBloc(LoadingAlertBloc);
+}
+
+/** The bloc of a type provided above, none when the tree provides none. */
+function useOptionalBloc<B extends { dispose(): void; readonly isDisposed: boolean }>(
+  type: BlocType<B>,
+): B | undefined {
   try {
-    return BlocProvider.ofValueType(LoadingAlertBloc);
+    return BlocProvider.ofValueType(type);
   } catch {
     return undefined;
   }
