@@ -90,9 +90,19 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            // The schema in layers, each a chunk importing only the ones before it, so the
+            // start can build one layer's descriptors per task (src/protobuf/boot.ts).
             {
               name: "protobuf",
-              test: /[\\/]node_modules[\\/]@bufbuild[\\/]protobuf[\\/]|[\\/]src[\\/]protobuf[\\/]/,
+              test: /[\\/]node_modules[\\/]@bufbuild[\\/]protobuf[\\/]|[\\/]src[\\/]protobuf[\\/]webutil[\\/]/,
+            },
+            {
+              name: "schema-types",
+              test: /[\\/]src[\\/]protobuf[\\/]quillbarrow[\\/]api[\\/]types_pb/,
+            },
+            {
+              name: "schema-api",
+              test: /[\\/]src[\\/]protobuf[\\/](quillbarrow[\\/]api[\\/]|(?!boot)[^\\/]+$)/,
             },
           ],
         },

@@ -8,12 +8,15 @@ import { registerServiceWorker } from "@/platform/service_worker";
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * The schema builds its descriptors while it loads: a task of its own, apart from the one that
- * starts the app.
+ * The schema builds its descriptors while it loads: each file in a task of its own, apart from
+ * one another and from the one that starts the app.
  */
 async function bootSchema(): Promise<void> {
-  await import("@/protobuf/boot");
-  await yieldToPage();
+  const { schemaFileLoaders } = await import("@/protobuf/boot");
+  for (const load of schemaFileLoaders) {
+    await load();
+    await yieldToPage();
+  }
 }
 
 const element = document.getElementById("root");

@@ -1,6 +1,13 @@
 import { Box, CssBaseline, GlobalStyles, useMediaQuery } from "@mui/material";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { AppMainScreen } from "@/app/main_screen";
 import { playerActionServices } from "@/app/player_action_services";
 import { useAppTradeServices } from "@/app/trade_services";
@@ -48,11 +55,21 @@ export function QuillbarrowRoot({
 }: QuillbarrowRootProps) {
   return (
     <QuillbarrowAppLegacyBloc create={createLoadingAlertBloc}>
-      <QuillbarrowAppProvider container={container}>
-        <QuillbarrowApp home={home} />
-      </QuillbarrowAppProvider>
+      <YieldingMount>
+        <QuillbarrowAppProvider container={container}>
+          <QuillbarrowApp home={home} />
+        </QuillbarrowAppProvider>
+      </YieldingMount>
     </QuillbarrowAppLegacyBloc>
   );
+}
+
+/**
+ * Mounts its children in a render of their own that yields to the page: the bloc provider above
+ * shows its subtree in a render that never yields. Until then the page shows its first screen.
+ */
+function YieldingMount({ children }: { children: ReactNode }) {
+  return useDeferredValue(true, false) ? children : null;
 }
 
 /** Provides the app-wide `LoadingAlertBloc` to everything below it. */

@@ -513,7 +513,8 @@ export class LeagueChatBloc extends ChatBloc {
   readonly leagueNotifier: LeagueNotifier;
   private onlyActivity = false;
   private readonly leagueListener: Subscription;
-  /** The league with the preview of the newest message; stored nowhere else. */
+  /** The newest message shown and the league it came with; the preview is made when asked. */
+  private newestShown: { message: ChatMessage; league: League } | undefined;
   private previewLeague: League | undefined;
 
   constructor(
@@ -534,14 +535,19 @@ export class LeagueChatBloc extends ChatBloc {
       const newest = event.value.messages[0];
       const current = this.leagueNotifier.value;
       if (newest === undefined || current === undefined) return;
-      const copy = clone(LeagueSchema, current);
-      copy.mostRecentChat = fromChatMessage(newest);
-      this.previewLeague = copy;
+      // A league is large: copied only when the preview is read, not for every message.
+      this.newestShown = { message: newest, league: current };
+      this.previewLeague = undefined;
     });
   }
 
   /** The held league updated with the preview of the newest message shown. */
   get leagueWithPreview(): League | undefined {
+    if (this.previewLeague === undefined && this.newestShown !== undefined) {
+      const copy = clone(LeagueSchema, this.newestShown.league);
+      copy.mostRecentChat = fromChatMessage(this.newestShown.message);
+      this.previewLeague = copy;
+    }
     return this.previewLeague;
   }
 

@@ -269,9 +269,15 @@ function ChatLineTimestamp({
   currentUserId: number | undefined;
 }) {
   const sending = model.pending && model.authorId === currentUserId;
+  // Only a change between sending and sent fades: a line that mounts shows its stamp at once,
+  // since each fade on mount forces a layout of the whole page.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+  }, []);
   return (
     <Box sx={{ flex: "none", display: "flex", alignItems: "center", minWidth: 0 }}>
-      <Fade in key={sending ? "sending" : "sent"} timeout={500}>
+      <Fade in appear={mounted.current} key={sending ? "sending" : "sent"} timeout={500}>
         {sending ? (
           <CachedIcon aria-label="Sending" sx={{ fontSize: 16, color: "text.disabled" }} />
         ) : (

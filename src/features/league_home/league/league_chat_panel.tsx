@@ -3,7 +3,9 @@ import MailOutline from "@mui/icons-material/MailOutlined";
 import { Box } from "@mui/material";
 import {
   type ReactNode,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -196,6 +198,13 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
   const event = useBlocEvent(bloc);
   const data = event !== undefined && "value" in event ? event.value : ChatData.empty;
   const oldestUnread = useOldestUnread(bloc);
+  // The messages mount in a render of their own once the league's page has mounted (its body
+  // comes in a deferred render), so the two never share one long commit.
+  const pageShown = useDeferredValue(true, false);
+  const [showMessages, setShowMessages] = useState(false);
+  useEffect(() => {
+    if (pageShown) startTransition(() => setShowMessages(true));
+  }, [pageShown]);
 
   const connect = useCallback(() => {
     if (connected.current) return;
@@ -350,11 +359,13 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
           panel={
             <Box sx={{ position: "relative", height: "100%" }}>
               <FadingContent shown={!showMessageBoard}>
-                <LeagueChatView
-                  league={league}
-                  bloc={bloc}
-                  blankSlate={<ChatBlankSlate title={blankSlateTitle} text={blankSlateText} />}
-                />
+                {showMessages && (
+                  <LeagueChatView
+                    league={league}
+                    bloc={bloc}
+                    blankSlate={<ChatBlankSlate title={blankSlateTitle} text={blankSlateText} />}
+                  />
+                )}
               </FadingContent>
               <FadingContent shown={showMessageBoard}>
                 {board !== undefined ? (

@@ -1,7 +1,7 @@
 import SearchIcon from "@mui/icons-material/Search";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
-import { Box, IconButton, Tab, Tabs } from "@mui/material";
-import { type PointerEvent, type ReactNode, useCallback, useDeferredValue } from "react";
+import { Box, IconButton } from "@mui/material";
+import { type PointerEvent, type ReactNode, useCallback, useDeferredValue, useMemo } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
@@ -37,6 +37,7 @@ import { SportNotifier } from "@/model/sport_notifier";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
 import { type League, LeagueSchema, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
+import { FixedTabBar } from "@/ui/common/fixed_tab_bar";
 import { DrawerMenuButton, DrawerScaffold, useDrawerScaffold } from "@/ui/drawer_scaffold";
 import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 
@@ -177,70 +178,74 @@ function LeagueScaffoldWithAppBar({
   const tabNotifier = useListen(LeagueTabNotifier);
   const selected = tabNotifier.value;
   const index = tabs.indexOf(selected);
-  // A tap moves the tab bar at once; the tab's body follows in the background.
-  const shownTab = useDeferredValue(selected);
+  // A tap moves the tab bar at once; the tab's body follows in the background. So does the
+  // first body, in a render of its own that yields to the page.
+  const shownTab = useDeferredValue<LeagueTabType | null>(selected, null);
+  // The same element while the shown tab stays: a tap re-renders the tab bar, not the body.
+  const body = useMemo(() => bodyForTab(shownTab, league), [shownTab, league]);
   const rosterCount = useRosterTabCount();
+  // Nor the rest of the app bar, which a tap leaves as it is.
+  const bar = useMemo(
+    () => ({
+      leading: <DrawerMenuButton />,
+      heading: (
+        <AppBarTitle.text
+          title={league.name}
+          subtitle={league.description === "" ? undefined : league.description}
+          imageUrl={pictureUrl(league.logoUrl)}
+          helmet={<SportHelmetImage sport={league.sport} />}
+        />
+      ),
+      actions: (
+        <>
+          <IconButton
+            color="inherit"
+            aria-label="League settings"
+            onClick={() => void openLeagueSettings(navigator)}
+          >
+            <SettingsOutlined />
+          </IconButton>
+          <SearchPlayersButton />
+        </>
+      ),
+    }),
+    [league, navigator],
+  );
   return (
     <PageScaffold
       appBar={
         <PageAppBar
-          leading={<DrawerMenuButton />}
-          heading={
-            <AppBarTitle.text
-              title={league.name}
-              subtitle={league.description === "" ? undefined : league.description}
-              imageUrl={pictureUrl(league.logoUrl)}
-              helmet={<SportHelmetImage sport={league.sport} />}
-            />
-          }
-          actions={
-            <>
-              <IconButton
-                color="inherit"
-                aria-label="League settings"
-                onClick={() => void openLeagueSettings(navigator)}
-              >
-                <SettingsOutlined />
-              </IconButton>
-              <SearchPlayersButton />
-            </>
-          }
+          leading={bar.leading}
+          heading={bar.heading}
+          actions={bar.actions}
           bottom={
-            <Tabs
-              value={index < 0 ? false : index}
-              onChange={(_event, position: number) => {
+            <FixedTabBar
+              label="League"
+              tabs={tabs.map((tab) => ({
+                key: tab,
+                name: leagueTabName(tab, rosterCount),
+                label: <LeagueTab tab={tab} />,
+              }))}
+              selected={index}
+              onSelect={(position) => {
                 const tab = tabs[position];
                 if (tab !== undefined) tabNotifier.value = tab;
               }}
-              variant="fullWidth"
-              textColor="inherit"
-              aria-label="League"
-              // Drawn in the app bar's text colour, whatever the theme gives the bar.
-              slotProps={{ indicator: { sx: { backgroundColor: "currentColor" } } }}
-            >
-              {tabs.map((tab) => (
-                <Tab
-                  key={tab}
-                  aria-label={leagueTabName(tab, rosterCount)}
-                  label={<LeagueTab tab={tab} />}
-                  // Unselected labels keep their full colour, readable on any bar; the selected
-                  // one stands out by its weight and the indicator.
-                  sx={{ px: "8px", minWidth: 0, opacity: 1, "&.Mui-selected": { fontWeight: 700 } }}
-                />
-              ))}
-            </Tabs>
+            />
           }
         />
       }
       body="column"
     >
-      {bodyForTab(shownTab, league)}
+      {body}
     </PageScaffold>
   );
 }
 
-function bodyForTab(tab: LeagueTabType, league: League): ReactNode {
+function bodyForTab(tab: LeagueTabType | null, league: League): ReactNode {
   switch (tab) {
+    case null:
+      return null;
     case LeagueTabType.standings:
       return <LeagueStandingsScreen league={league} />;
     case LeagueTabType.roster:
