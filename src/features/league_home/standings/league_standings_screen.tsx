@@ -1,3 +1,4 @@
+import { useLayoutEffect, useMemo, useRef } from "react";
 import { BlocProvider, type BlocType } from "@/core/blocs/bloc_provider";
 import { LoadingAlertBloc } from "@/core/blocs/user_alert";
 import { useNavigator } from "@/core/navigation/navigator";
@@ -79,14 +80,21 @@ function LeagueStandingsList({
     await openEmailDraftBoard(navigator, session, league, chatBloc);
   };
 
-  return (
-    <LeagueStandings
-      response={response}
-      onTeamTap={onTeamTap}
-      onLiveDraft={onLiveDraft}
-      onDraftBoard={onDraftBoard}
-    />
+  // Handlers that keep their identity, so a render of this screen does not rebuild every row.
+  const latest = useRef({ onTeamTap, onLiveDraft, onDraftBoard });
+  useLayoutEffect(() => {
+    latest.current = { onTeamTap, onLiveDraft, onDraftBoard };
+  });
+  const handlers = useMemo(
+    () => ({
+      onTeamTap: (team: Team) => latest.current.onTeamTap(team),
+      onLiveDraft: () => latest.current.onLiveDraft(),
+      onDraftBoard: () => latest.current.onDraftBoard(),
+    }),
+    [],
   );
+
+  return <LeagueStandings response={response} {...handlers} />;
 }
 
 /** The app-wide channel of connection alerts; none in a tree that does not provide one. */
