@@ -270,17 +270,17 @@ test("browser back closes the execute page, the flow and then the drawer", async
 test("back from a profile opened in the search closes only the profile", async ({ page, demo }) => {
   await openLeague(page, demo);
   const drawer = await openSearch(page);
-  const opener = drawer.locator('[aria-haspopup="dialog"]').first();
-  const name = (await opener.innerText()).trim();
-  await opener.click();
+  const name = (await shownNames(drawer))[1]!;
+  await rowOf(drawer, name).locator('[aria-haspopup="dialog"]').first().click();
   const profile = page.getByRole("dialog").filter({ has: page.getByRole("heading", { level: 2 }) });
   await expect(profile).toBeVisible();
   await shot(page, "profile");
   await page.goBack();
   await expect(profile).toBeHidden();
-  // The search is still there and takes input.
+  // The search is still open and takes input.
   await searchFor(drawer, name.split(" ").at(-1)!);
-  await expect(rows(drawer).first()).toBeVisible();
+  await expect(rowOf(drawer, name)).toBeVisible();
+  await expect(search(page)).toBeVisible();
   await shot(page, "after-profile");
   await page.goBack();
   await expect(search(page)).toBeHidden();
