@@ -111,6 +111,64 @@ test.describe("the email draft board", () => {
     expect(requests).toHaveLength(3);
   });
 
+  test("opens the board of a scheduled draft, which waits without refreshing", async ({
+    page,
+    demo,
+  }) => {
+    await openLeague(page, demo, "Next Season Dynasty", "NFL");
+    const requests = boardRequests(page);
+    await page.getByRole("button", { name: "DRAFT BOARD" }).click();
+    await expect(board(page)).toBeVisible();
+    // The title is the draft's time, the subtitle the time per pick.
+    const title = page.getByRole("banner");
+    await expect(title.getByText(/^\w+ \d+ @ \d+:\d\d [AP]M$/)).toBeVisible();
+    await expect(title.getByText("1:30", { exact: true })).toBeVisible();
+    await expect(board(page).getByRole("button", { name: /on the clock/ })).toHaveCount(0);
+
+    await page.getByRole("tab", { name: "Players" }).click();
+    const players = page.getByRole("tabpanel", { name: "Players" });
+    await expect(players.getByTestId("player-row").first()).toBeInViewport();
+    await expect(players.getByRole("button", { name: "Draft", exact: true })).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/scheduled-players-360.png` });
+    await page.getByRole("tab", { name: "Rosters" }).click();
+    await expect(
+      page.getByRole("tabpanel", { name: "Rosters" }).getByRole("list", { name: "Roster" }),
+    ).toBeVisible();
+    await page.screenshot({ path: `${shots}/scheduled-rosters-360.png` });
+
+    await page.clock.fastForward(90_000);
+    await page.clock.runFor(1_000);
+    expect(requests).toHaveLength(1);
+  });
+
+  test("back closes what is open over the board first, then the board", async ({ page, demo }) => {
+    await openLeague(page, demo, emailLeague.name, emailLeague.sport);
+    await page.getByRole("button", { name: "DRAFT BOARD" }).click();
+    const players = page.getByRole("tabpanel", { name: "Players" });
+    const row = players.getByTestId("player-row").first();
+    await expect(board(page)).toBeVisible();
+    await expect(row).not.toBeInViewport();
+
+    await page.getByRole("tab", { name: "Players" }).click();
+    await expect(row).toBeInViewport();
+    await row.getByRole("button", { name: "Draft", exact: true }).click();
+    const confirm = page.getByRole("heading", { name: /^Draft .+\?$/ });
+    await expect(confirm).toBeVisible();
+    await expect(row).not.toBeInViewport();
+
+    // The pick's page, then the panel, then the board.
+    await page.goBack();
+    await expect(confirm).toBeHidden();
+    await expect(row).toBeInViewport();
+    await page.goBack();
+    await expect(row).not.toBeInViewport();
+    await expect(board(page)).toBeVisible();
+    await page.screenshot({ path: `${shots}/back-closed-panel-360.png` });
+    await page.goBack();
+    await expect(board(page)).toBeHidden();
+    await expect(page.getByText("Email Draft")).toBeVisible();
+  });
+
   test("a pick from the cell on the clock says so and lands on the reloaded board", async ({
     page,
     demo,
@@ -142,11 +200,16 @@ test.describe("the email draft board", () => {
     await expect(
       board(page).getByRole("button", { name: /on the clock, open the players$/ }),
     ).toBeVisible();
+    // Nor does the listing offer picks any more.
+    await expect(players.getByTestId("player-row").first()).toBeVisible();
+    await expect(players.getByRole("button", { name: "Draft", exact: true })).toHaveCount(0);
     await page.screenshot({ path: `${shots}/drafted-360.png` });
 
     await page.getByRole("tab", { name: "Rosters" }).click();
     const roster = page.getByRole("list", { name: "Roster" });
     await expect(roster.getByRole("img", { name })).toBeVisible();
+    // The full name, even this narrow.
+    await expect(roster.getByText(name, { exact: true })).toBeVisible();
     await page.screenshot({ path: `${shots}/rosters-360.png` });
     await page.getByRole("tab", { name: "Chat" }).click();
     // The league's own chat, the one of the panel under the standings.

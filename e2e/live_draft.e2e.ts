@@ -226,7 +226,12 @@ test.describe("the live draft room at phone widths", () => {
     await expect(page.getByRole("button", { name: "Attach a picture" })).toHaveCount(0);
     await page.screenshot({ path: `${shots}/chat-360.png` });
 
-    // Back leaves the room and its socket.
+    // Back closes the open panel first, then leaves the room and its socket.
+    const sent = page.getByRole("tabpanel", { name: "Chat" }).getByText("Good luck, everyone");
+    await page.goBack();
+    await expect(sent).not.toBeInViewport();
+    await expect(page.getByRole("grid", { name: "Draft board" })).toBeVisible();
+    await expect(page.getByText("In Progress")).toBeVisible();
     await page.goBack();
     await expect(page.getByText("Draft has started!")).toBeVisible();
     await expect.poll(async () => (await demo.control.draft(leagueId)).peers).toEqual([]);

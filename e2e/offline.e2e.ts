@@ -134,11 +134,15 @@ test("a new build's worker takes over when the app next starts", async ({ browse
     await next.goto(service.origin);
     await shellReady(next);
     await context.setOffline(true);
+    // The new worker first precaches the whole build: on a loaded machine that takes a while.
     await expect
-      .poll(async () => {
-        await next.reload();
-        return title(next);
-      })
+      .poll(
+        async () => {
+          await next.reload();
+          return title(next);
+        },
+        { timeout: 30_000 },
+      )
       .toBe("Quillbarrow next");
   } finally {
     await context.close();

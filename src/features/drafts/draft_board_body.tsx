@@ -3,6 +3,7 @@ import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button, List, ListItem, Tab, Tabs, Tooltip } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { type ReactNode, useState } from "react";
+import { useCloseOnBack } from "@/core/navigation/navigator";
 import { areListsEqual } from "@/core/utils/utils";
 import { TeamLogo } from "@/features/league_home";
 import { PlayerHeadshot, PlayerInfo, PlayerNamePlain, SlotLabel } from "@/features/players";
@@ -68,6 +69,9 @@ export function DraftBoardBody({
 }: DraftBoardBodyProps) {
   const [tab, setTab] = useState<DraftBoardTab>("players");
   const [controller] = useState(() => panelController ?? new MaterialSlideUpPanelController());
+  const [panelOpen, setPanelOpen] = useState(false);
+  // Back closes the open panel before it leaves the page.
+  useCloseOnBack(panelOpen, () => void controller.close());
 
   const jumpToTab = () => {
     setTab("players");
@@ -94,7 +98,11 @@ export function DraftBoardBody({
       bottomInset={0}
       minPanelOffset={30}
       panelSnapping={false}
-      onPanelClosed={blurFocus}
+      onPanelOpened={() => setPanelOpen(true)}
+      onPanelClosed={() => {
+        setPanelOpen(false);
+        blurFocus();
+      }}
       body={
         <DraftBoard
           league={league}
@@ -237,7 +245,8 @@ function DraftRosterRow({ slot }: { slot: DraftRosterSlot }) {
           <Box sx={{ color: "text.secondary" }}>Empty</Box>
         ) : (
           <>
-            <PlayerNamePlain player={pro} tappable />
+            {/* Full names here, even on a phone: the row has room for them. */}
+            <PlayerNamePlain player={pro} tappable useShortName={false} />
             <Box sx={{ typography: "caption", color: "text.secondary" }}>
               <PlayerInfo player={pro} showByeWeek />
             </Box>

@@ -51,8 +51,15 @@ const playerNamed = (id: number, nameFull: string) => ({
   proPlayer: { id, nameFull, nameFirst: nameFull.split(" ")[0], nameLast: nameFull.split(" ")[1] },
 });
 
-/** A two-team board; `picks` of the own team fill its roster, the next pick is on the clock. */
-function boardReply(isInProgress: boolean, picks: string[] = []): FetchLeagueDraftBoardResponse {
+/**
+ * A two-team board; `picks` of the own team fill its roster, and while the draft runs the pick
+ * of slot `clock` is on the clock.
+ */
+function boardReply(
+  isInProgress: boolean,
+  picks: string[] = [],
+  clock = 1,
+): FetchLeagueDraftBoardResponse {
   return create(FetchLeagueDraftBoardResponseSchema, {
     draftOrder: teams,
     isInProgress,
@@ -60,8 +67,16 @@ function boardReply(isInProgress: boolean, picks: string[] = []): FetchLeagueDra
       {
         round: 1,
         cells: [
-          { team: teams[0], slot: { round: 1, slot: 1, overall: 1 }, onTheClock: isInProgress },
-          { team: teams[1], slot: { round: 1, slot: 2, overall: 2 } },
+          {
+            team: teams[0],
+            slot: { round: 1, slot: 1, overall: 1 },
+            onTheClock: isInProgress && clock === 1,
+          },
+          {
+            team: teams[1],
+            slot: { round: 1, slot: 2, overall: 2 },
+            onTheClock: isInProgress && clock === 2,
+          },
         ],
       },
     ],
@@ -117,7 +132,7 @@ async function openBoard(
   });
   await act(async () => {});
   const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-  return { navigator, fetchLeagueDraftBoard, advance };
+  return { navigator, fetchLeagueDraftBoard, fetchPlayerListing, advance };
 }
 
 describe("the board's title", () => {
@@ -221,6 +236,26 @@ describe("EmailDraftBoardScreen", () => {
     expect(within(roster).getAllByRole("listitem")).toHaveLength(1);
     await advance(30_000);
     expect(within(roster).getAllByRole("listitem")).toHaveLength(2);
+  });
+
+  it("reloads the players when a refresh shows the clock moved on, and only then", async () => {
+    // What the listing offers depends on whose turn it is.
+    const { fetchPlayerListing, advance } = await openBoard([
+      boardReply(true),
+      boardReply(true),
+      boardReply(true, [], 2),
+      boardReply(false),
+    ]);
+    const loads = fetchPlayerListing.mock.calls.length;
+    await advance(30_000);
+    expect(fetchPlayerListing).toHaveBeenCalledTimes(loads);
+    await advance(30_000);
+    expect(fetchPlayerListing).toHaveBeenCalledTimes(loads + 1);
+    // The draft is over: nobody is on the clock any more.
+    await advance(30_000);
+    expect(fetchPlayerListing).toHaveBeenCalledTimes(loads + 2);
+    await advance(30_000);
+    expect(fetchPlayerListing).toHaveBeenCalledTimes(loads + 2);
   });
 
   it("opens the players from the cell on the clock", async () => {

@@ -1,6 +1,6 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import { Box } from "@mui/material";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import type { NavigatorController } from "@/core/navigation/navigator";
@@ -14,6 +14,7 @@ import type { PlayerActionResult } from "@/model/player_action_result";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";
 import type { FetchLeagueDraftBoardResponse } from "@/protobuf/quillbarrow/api/services_pb";
 import {
+  type DraftBoardRow,
   type DraftRosterSlot,
   DraftStatus,
   type League,
@@ -175,6 +176,15 @@ function findRoster(
   return response.rosters.find((roster) => roster.teamId === teamId)?.lineup ?? [];
 }
 
+/** The overall number of the pick on the clock, none when no team is on it. */
+export function pickOnTheClock(rows: readonly DraftBoardRow[]): number | undefined {
+  for (const row of rows) {
+    const cell = row.cells.find((c) => c.onTheClock);
+    if (cell !== undefined) return cell.slot?.overall ?? 0;
+  }
+  return undefined;
+}
+
 function EmailDraftBoardBody({
   league,
   response,
@@ -201,11 +211,23 @@ function EmailDraftBoardBody({
   const rosters = useMemo(() => indexAllPlayers(response), [response]);
   const ownRoster = findRoster(response, league.ownedTeam?.id);
 
+  // The service offers picks to the team on the clock only: once the clock moves on, the
+  // listing's actions are out of date.
+  const clock = pickOnTheClock(response.rows);
+  const shownClock = useRef(clock);
+  useEffect(() => {
+    if (shownClock.current === clock) return;
+    shownClock.current = clock;
+    void listing.asyncLoad();
+  }, [clock, listing]);
+
   const onRefresh = () =>
     Promise.all([bloc.asyncReload().catch(() => {}), listing.asyncLoad()]).then(() => {});
   const onPlayerAction = (result: PlayerActionResult) => {
     actions.value = result;
     void bloc.asyncReload().catch(() => {});
+    // A pick, or a refused one, changes what the listing may offer.
+    void listing.asyncLoad();
   };
 
   return (
