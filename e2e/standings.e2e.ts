@@ -203,11 +203,11 @@ test("a tap on the own team shows the roster tab; another team opens its roster 
   const own = teamRows(page).filter({ hasText: "Quill Drivers" });
   const box = (await teamRows(page).first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Scroll and tap in one try: on a loaded machine the list has been seen back at its top between
+  // finding the row and tapping it, and then a member scrolls again.
   await expect(async () => {
     if (!(await own.isVisible())) await page.mouse.wheel(0, 300);
-    await expect(own).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
-  await own.scrollIntoViewIfNeeded();
-  await own.getByRole("button", { name: "Quill Drivers" }).click();
+    await own.getByRole("button", { name: "Quill Drivers" }).click({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(page.getByRole("tab", { name: "Roster" })).toHaveAttribute("aria-selected", "true");
 });
