@@ -290,6 +290,10 @@ export const walkDrafts: FeatureWalk = async (page, demo, visit) => {
       ).toBeVisible();
     }
     await visit("live draft chat");
+    // Back folds the panel first, then leaves the room.
+    await page.goBack();
+    await expect(page.getByRole("tabpanel", { name: "Chat" })).not.toBeInViewport();
+    await expect(page.getByRole("grid", { name: "Draft board" })).toBeVisible();
     await page.goBack();
     await expect(page.getByText("Draft has started!")).toBeVisible();
   } finally {
@@ -329,6 +333,9 @@ export const walkDrafts: FeatureWalk = async (page, demo, visit) => {
     page.getByRole("tabpanel", { name: "Chat" }).getByRole("log", { name: "Messages" }),
   ).toBeVisible();
   await visit("email draft chat");
+  await page.goBack();
+  await expect(page.getByRole("tabpanel", { name: "Chat" })).not.toBeInViewport();
+  await expect(board).toBeVisible();
   await page.goBack();
   await expect(board).toBeHidden();
 };

@@ -266,3 +266,25 @@ test("browser back closes the execute page, the flow and then the drawer", async
   await page.getByRole("button", { name: "Add Player" }).click();
   await expect(rows(search(page)).first()).toBeVisible();
 });
+
+test("back from a profile opened in the search closes only the profile", async ({ page, demo }) => {
+  await openLeague(page, demo);
+  const drawer = await openSearch(page);
+  const name = (await shownNames(drawer))[1]!;
+  await rowOf(drawer, name).locator('[aria-haspopup="dialog"]').first().click();
+  const profile = page.getByRole("dialog").filter({ has: page.getByRole("heading", { level: 2 }) });
+  await expect(profile).toBeVisible();
+  await shot(page, "profile");
+  await page.goBack();
+  await expect(profile).toBeHidden();
+  // The search is still open and takes input.
+  await searchFor(drawer, name.split(" ").at(-1)!);
+  await expect(rowOf(drawer, name)).toBeVisible();
+  await expect(search(page)).toBeVisible();
+  await shot(page, "after-profile");
+  await page.goBack();
+  await expect(search(page)).toBeHidden();
+  await expect(page.getByRole("tab", { name: "Standings" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("tab", { name: "Standings" })).toBeHidden();
+});

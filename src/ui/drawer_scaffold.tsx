@@ -1,7 +1,7 @@
 import MenuIcon from "@mui/icons-material/Menu";
 import { Box, Drawer, IconButton } from "@mui/material";
 import { createContext, type ReactNode, use, useMemo, useRef, useState } from "react";
-import { useCloseOnBack } from "@/core/navigation/navigator";
+import { useCloseOnBack, useIsRouteCovered } from "@/core/navigation/navigator";
 
 /** The drawers of a page, as its descendants control them. */
 export interface DrawerScaffoldState {
@@ -85,6 +85,8 @@ export function DrawerScaffold({
       latest.current.onEndDrawerChanged?.(open);
     },
   }));
+  // A drawer under a pushed page closes for the while, keeping its contents.
+  const covered = useIsRouteCovered();
   // Back closes an open drawer, as a phone's back key does.
   useCloseOnBack(startOpen, () => setters.start(false));
   useCloseOnBack(endOpen, () => setters.end(false));
@@ -108,7 +110,8 @@ export function DrawerScaffold({
       {drawer !== undefined && (
         <Drawer
           anchor="left"
-          open={startOpen}
+          open={startOpen && !covered}
+          ModalProps={{ keepMounted: (startOpen && covered) || undefined }}
           onClose={() => setters.start(false)}
           slotProps={{ paper: { "aria-label": drawerLabel } }}
         >
@@ -120,9 +123,9 @@ export function DrawerScaffold({
         // the page's return shows it again.
         <Drawer
           anchor="right"
-          open={endOpen}
+          open={endOpen && !covered}
           onClose={() => setters.end(false)}
-          ModalProps={{ disablePortal: true }}
+          ModalProps={{ disablePortal: true, keepMounted: (endOpen && covered) || undefined }}
           slotProps={{ paper: { "aria-label": endDrawerLabel } }}
         >
           {endDrawer}

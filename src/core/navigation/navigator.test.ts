@@ -216,6 +216,24 @@ describe("NavigatorController", () => {
     expect(analytics.screens).toEqual(["/"]);
   });
 
+  it("counts a route covered only while a page lies above it", () => {
+    const navigator = new NavigatorController("home");
+    const covered = () => navigator.routes.map((r) => r.isCovered);
+    const releaseDrawer = navigator.holdBackEntry(() => {});
+    showDialog(navigator, () => "profile");
+    expect(covered()).toEqual([false, false, false]);
+    navigator.push(() => "trade");
+    expect(covered()).toEqual([true, true, true, false]);
+    showBottomSheet(navigator, () => "menu");
+    expect(covered()).toEqual([true, true, true, false, false]);
+    navigator.pop();
+    navigator.pop();
+    expect(covered()).toEqual([false, false, false]);
+    releaseDrawer();
+    navigator.pop();
+    expect(covered()).toEqual([false]);
+  });
+
   it("reports named pages to analytics as they become the top, but not dialogs or sheets", async () => {
     const analytics = new FakeAnalytics();
     const navigator = new NavigatorController("home", {

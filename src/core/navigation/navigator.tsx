@@ -1,5 +1,13 @@
 import { Box, Dialog, type DialogProps, Drawer, type DrawerProps } from "@mui/material";
-import { createContext, type ReactNode, use, useEffect, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  use,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { ChangeNotifier } from "@/core/state/change_notifier";
 import { useNotifier } from "@/core/state/use_notifier";
 
@@ -61,6 +69,11 @@ export class AppRoute<R = unknown> {
   /** Whether the route is the top of its navigator's stack. */
   get isCurrent(): boolean {
     return this.navigator?.routes.at(-1) === this;
+  }
+
+  /** Whether a page was pushed above the route, so it is not shown. */
+  get isCovered(): boolean {
+    return this.navigator?.isCovered(this as AppRoute) ?? false;
   }
 
   /** Removes this route (wherever it is on the stack) with `result`. */
@@ -144,6 +157,12 @@ export class NavigatorController extends ChangeNotifier {
 
   get canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** Whether a page lies above `route` on the stack: it hides until that page goes. */
+  isCovered(route: AppRoute): boolean {
+    const index = this.stack.indexOf(route);
+    return index >= 0 && this.stack.some((r, i) => i > index && r.kind === "page");
   }
 
   /** Pushes a page; the promise settles with the result the page is popped with. */
@@ -316,6 +335,21 @@ export function useRoute<R = unknown>(): AppRoute<R> {
   return route as AppRoute<R>;
 }
 
+/**
+ * Whether a page covers the calling view's route; re-renders when that changes. False outside a
+ * `Navigator`. Modals a view draws itself (drawers, menus) close while covered: an open one under
+ * the top page would take the screen back from assistive technology whenever a modal above it
+ * closes.
+ */
+export function useIsRouteCovered(): boolean {
+  const navigator = use(NavigatorContext);
+  const route = use(RouteContext);
+  const covered = () => route?.isCovered ?? false;
+  return useSyncExternalStore(navigator?.subscribe ?? ignoreChanges, covered, covered);
+}
+
+const ignoreChanges = () => () => {};
+
 /** Whether the calling view's route is the top of the stack; re-renders when that changes. */
 export function useIsCurrentRoute(): boolean {
   const route = useRoute();
@@ -367,26 +401,22 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
   // over a drawer of a page, never hide the pages of this stack from assistive technology.
   const [overlayContainer, setOverlayContainer] = useState<HTMLElement | null>(null);
   const routes = controller.routes;
-  let topPage = 0;
-  routes.forEach((route, index) => {
-    if (route.kind === "page") topPage = index;
-  });
   return (
     <NavigatorContext value={controller}>
       <Box
         ref={setOverlayContainer}
         sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}
       >
-        {routes.map((route, index) =>
+        {routes.map((route) =>
           route.kind === "page" ? (
-            <PageView key={route.id} route={route} visible={index === topPage} />
+            <PageView key={route.id} route={route} visible={!controller.isCovered(route)} />
           ) : route.kind === "held" ? null : (
             overlayContainer !== null && (
               <OverlayView
                 key={route.id}
                 route={route}
                 open
-                covered={index < topPage}
+                covered={controller.isCovered(route)}
                 container={overlayContainer}
                 controller={controller}
               />

@@ -36,38 +36,12 @@ export interface PlayerListingDrawerProps {
   onOpenChanged?: (open: boolean) => void;
 }
 
-const drawerHistoryKey = "quillbarrowEndDrawer";
-
-function isDrawerEntry(state: unknown): boolean {
-  return (state as Record<string, unknown> | null)?.[drawerHistoryKey] === true;
-}
-
-/**
- * While the drawer is open it owns a browser history entry, so the browser's back closes it. The
- * entry copies the navigator's, which therefore sees no change of depth.
- */
-function useBackCloses(close: () => void): void {
-  useEffect(() => {
-    const state = (window.history.state ?? {}) as Record<string, unknown>;
-    window.history.pushState({ ...state, [drawerHistoryKey]: true }, "");
-    const onPopState = () => {
-      if (!isDrawerEntry(window.history.state)) close();
-    };
-    window.addEventListener("popstate", onPopState);
-    return () => {
-      window.removeEventListener("popstate", onPopState);
-      if (isDrawerEntry(window.history.state)) window.history.back();
-    };
-  }, [close]);
-}
-
 /** The player search at the end side of the league screen. */
 export function PlayerListingDrawer({ league, onOpenChanged }: PlayerListingDrawerProps) {
   const notifier = useListen(PlayerListingNotifier);
   const actions = useHolder(PlayerActionNotifier);
   const drawers = useDrawerScaffold();
   const [close] = useState(() => () => drawers?.closeEndDrawer());
-  useBackCloses(close);
   useEffect(() => {
     onOpenChanged?.(true);
     const stop = new LifecycleEventHandler({

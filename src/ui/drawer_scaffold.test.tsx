@@ -1,0 +1,62 @@
+import { Button, Menu, MenuItem } from "@mui/material";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator, NavigatorController } from "@/core/navigation/navigator";
+import { DrawerScaffold, useDrawerScaffold } from "@/ui/drawer_scaffold";
+
+function OpenSearch() {
+  const drawers = useDrawerScaffold();
+  return (
+    <button type="button" onClick={() => drawers?.openEndDrawer()}>
+      Search
+    </button>
+  );
+}
+
+function PageWithMenu() {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <div data-testid="pushed">
+      <Button onClick={(e) => setAnchor(e.currentTarget)}>More</Button>
+      <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => setAnchor(null)}>Players</MenuItem>
+      </Menu>
+      <Button>Propose</Button>
+    </div>
+  );
+}
+
+const settle = () => act(() => vi.advanceTimersByTime(1000));
+
+describe("DrawerScaffold", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("closes a drawer under a pushed page for the while, so a menu closing above leaves the page readable", () => {
+    const controller = new NavigatorController(
+      <DrawerScaffold endDrawer={<input aria-label="Query" />} endDrawerLabel="Player search">
+        <OpenSearch />
+      </DrawerScaffold>,
+    );
+    render(<Navigator controller={controller} useBrowserHistory={false} />);
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    settle();
+    fireEvent.change(screen.getByRole("textbox", { name: "Query" }), { target: { value: "Ib" } });
+
+    act(() => void controller.push(() => <PageWithMenu />));
+    settle();
+    expect(screen.queryByRole("textbox", { name: "Query" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "More" }));
+    settle();
+    fireEvent.click(screen.getByRole("menuitem", { name: "Players" }));
+    settle();
+    expect(screen.getByTestId("pushed").closest("[aria-hidden]")).toBeNull();
+    expect(screen.getByRole("button", { name: "Propose" })).toBeTruthy();
+
+    // The page's return shows the drawer again, as it was.
+    act(() => void controller.pop());
+    settle();
+    expect(screen.getByRole("textbox", { name: "Query" })).toHaveProperty("value", "Ib");
+  });
+});
