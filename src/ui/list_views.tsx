@@ -4,6 +4,7 @@ import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { type CSSProperties, type ReactNode, useMemo } from "react";
 import { formatRelativeTime } from "@/core/utils/relative_time";
+import { LazyTooltip } from "@/ui/common/lazy_tooltip";
 import type { ScrollSync } from "@/ui/common/scroll_sync";
 import {
   bodySmallColor,
@@ -149,9 +150,9 @@ export class ListTileTableColumn {
       headerTooltip === undefined ? (
         headerText
       ) : (
-        <Tooltip title={headerTooltip} describeChild>
+        <LazyTooltip title={headerTooltip}>
           <span>{headerText}</span>
-        </Tooltip>
+        </LazyTooltip>
       );
     return new ListTileTableColumn(cell, header, width);
   }

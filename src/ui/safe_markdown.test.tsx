@@ -42,3 +42,20 @@ describe("SafeMarkdown", () => {
     expect(onOpenLink).toHaveBeenCalledWith("https://league.test/");
   });
 });
+
+describe("SafeMarkdown deferred", () => {
+  it("holds its height until after the first paint, then shows the same content", async () => {
+    const text = "**Welcome** back, [rules](https://league.test/rules) <b>raw</b>";
+    const eager = render(<SafeMarkdown markdown={text} onOpenLink={() => {}} />);
+    const expected = eager.container.innerHTML;
+    eager.unmount();
+
+    const { container } = render(
+      <SafeMarkdown markdown={text} onOpenLink={() => {}} deferredHeight={40} />,
+    );
+    expect(screen.queryByText("Welcome")).toBeNull();
+    expect((container.firstElementChild as HTMLElement).style.height).toBe("40px");
+    await screen.findByText("Welcome");
+    expect(container.innerHTML).toBe(expected);
+  });
+});

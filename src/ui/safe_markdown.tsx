@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, startTransition, useEffect, useState } from "react";
 import Markdown, { type Components, type UrlTransform } from "react-markdown";
 
 /** The schemes a link may open; any other link shows as its text. */
@@ -26,6 +26,29 @@ export interface SafeMarkdownProps {
   markdown: string;
   /** Opens a link of the text. */
   onOpenLink: (url: string) => void;
+  /**
+   * Parses the text only after the first paint, holding this height until then, so a long text
+   * does not delay the screen around it.
+   */
+  deferredHeight?: number;
+}
+
+/** False until the frame after the first paint; then true, rendered as a transition. */
+function usePainted(waits: boolean): boolean {
+  const [painted, setPainted] = useState(!waits);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame callback runs before the paint; the task it queues runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
 }
 
 /**
@@ -33,7 +56,8 @@ export interface SafeMarkdownProps {
  * never as markup; links open through `onOpenLink` only for web and mail addresses, and pictures
  * load only over https.
  */
-export default function SafeMarkdown({ markdown, onOpenLink }: SafeMarkdownProps) {
+export default function SafeMarkdown({ markdown, onOpenLink, deferredHeight }: SafeMarkdownProps) {
+  const painted = usePainted(deferredHeight !== undefined);
   const components: Components = {
     a({ href, children }): ReactNode {
       if (href === undefined) return <span>{children}</span>;
@@ -59,6 +83,7 @@ export default function SafeMarkdown({ markdown, onOpenLink }: SafeMarkdownProps
       );
     },
   };
+  if (!painted) return <div style={{ height: deferredHeight }} />;
   return (
     <Markdown urlTransform={safeMarkdownUrlTransform} components={components}>
       {markdown}

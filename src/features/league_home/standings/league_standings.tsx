@@ -31,6 +31,11 @@ function openNoteLink(url: string): void {
   launchURL(url).catch(() => {});
 }
 
+/** Room held for the note until it is parsed: about a line of 14 px text per source line. */
+function noteHeightGuess(markdown: string): number {
+  return Math.min(200, markdown.split("\n").length * 20);
+}
+
 /** The commissioner's note: Markdown in a card, scrolling inside once it is taller than 200. */
 export function CommishNoteCard({ note }: { note: CommishNote }) {
   return (
@@ -49,7 +54,11 @@ export function CommishNoteCard({ note }: { note: CommishNote }) {
           }}
         >
           <Suspense fallback={null}>
-            <CommishNoteMarkdown markdown={note.contentsMarkdown} onOpenLink={openNoteLink} />
+            <CommishNoteMarkdown
+              markdown={note.contentsMarkdown}
+              onOpenLink={openNoteLink}
+              deferredHeight={noteHeightGuess(note.contentsMarkdown)}
+            />
           </Suspense>
         </Box>
       </MaterialCard>

@@ -1,5 +1,5 @@
 import { isFieldSet } from "@bufbuild/protobuf";
-import { Box, ButtonBase, Tooltip } from "@mui/material";
+import { Box, ButtonBase } from "@mui/material";
 import { TeamLogo } from "@/features/league_home/scores/team_logo";
 import { ordinalText, teamRecordLabel } from "@/features/league_home/standings/team_record";
 import { read } from "@/protobuf/messages";
@@ -11,6 +11,7 @@ import {
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { FittedText } from "@/ui/common/fitted_text";
+import { LazyTooltip } from "@/ui/common/lazy_tooltip";
 import type { ScrollSync } from "@/ui/common/scroll_sync";
 import { bodySmallColor } from "@/ui/common/theme_roles";
 import { ListTileTable, ListTileTableColumn } from "@/ui/list_views";
@@ -143,12 +144,12 @@ function columnsFor(team: Team): ListTileTableColumn[] {
 export function TrailingListTileTeamRecord({ team, league }: { team: Team; league: League }) {
   const label = teamRecordLabel(team, league);
   return (
-    <Tooltip title={label} describeChild>
+    <LazyTooltip title={label}>
       <Box sx={{ ...oneLine, flex: "none", width: 60, my: "5px", textAlign: "center" }}>
         {/* Category records such as 64-40-13 take a smaller size rather than an ellipsis. */}
         <FittedText text={label} glyphEm={0.62} />
       </Box>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
