@@ -36,6 +36,7 @@ import {
   benchChatScrolling,
   benchDraftPicks,
   benchDraftRoomOpening,
+  frameTimeRows,
   type SocketBenchOptions,
 } from "./bench_sockets";
 import { chromiumArgs, chromiumEnv, chromiumSandbox, ensureChromium } from "./chromium.mjs";
@@ -285,24 +286,13 @@ async function benchScrolling(browser: Browser, token: string) {
       }
       requestAnimationFrame(step);
     })`)) as number[];
-    const slow = deltas.filter((d) => d > 1000 / 60 + 1).length;
     rows.push(
       {
         measure: `scrolling: ${tabName} tab`,
         value: `${(bestReach / 1000).toFixed(1)}k px`,
         note: `40 px a frame down and back up, ${cpuSlowdown}x CPU slowdown`,
       },
-      {
-        measure: "  frame time",
-        value: ms(median(deltas)),
-        note: `median of ${deltas.length} frames; p95 ${ms(quantile(deltas, 0.95))}, max ${ms(
-          Math.max(...deltas),
-        )}`,
-      },
-      {
-        measure: "  frames over 16.7 ms",
-        value: `${deltas.length === 0 ? 0 : ((100 * slow) / deltas.length).toFixed(1)} %`,
-      },
+      ...frameTimeRows(deltas),
     );
   } finally {
     await context.close();

@@ -12,6 +12,25 @@ export interface BenchRow {
   note?: string;
 }
 
+/** Frame-time rows of a scroll: median, p95 and max, and the share of slow frames. */
+export function frameTimeRows(deltas: number[]): BenchRow[] {
+  // A frame counts as slow past 16.7 ms plus 1 ms of the display clock's jitter.
+  const slow = deltas.filter((d) => d > 1000 / 60 + 1).length;
+  return [
+    {
+      measure: "  frame time",
+      value: ms(median(deltas)),
+      note: `median of ${deltas.length} frames; p95 ${ms(quantile(deltas, 0.95))}, max ${ms(
+        Math.max(...deltas),
+      )}`,
+    },
+    {
+      measure: "  frames over 16.7 ms",
+      value: `${deltas.length === 0 ? 0 : ((100 * slow) / deltas.length).toFixed(1)} %`,
+    },
+  ];
+}
+
 export interface SocketBenchOptions {
   browser: Browser;
   origin: string;
@@ -237,8 +256,6 @@ export async function benchChatScrolling(o: SocketBenchOptions) {
       requestAnimationFrame(step);
     })`)) as { deltas: number[]; lines: number; reached: boolean };
     const { deltas } = result;
-    // A frame counts as slow past 16.7 ms plus 1 ms of the display clock's jitter.
-    const slow = deltas.filter((d) => d > 1000 / 60 + 1).length;
     o.rows.push(
       {
         measure: `chat: scrolling ${historySize} messages`,
@@ -247,17 +264,7 @@ export async function benchChatScrolling(o: SocketBenchOptions) {
           result.reached ? "" : " (stopped before the oldest)"
         }, ${o.cpuSlowdown}x CPU slowdown`,
       },
-      {
-        measure: "  frame time",
-        value: ms(median(deltas)),
-        note: `median of ${deltas.length} frames; p95 ${ms(quantile(deltas, 0.95))}, max ${ms(
-          Math.max(...deltas),
-        )}`,
-      },
-      {
-        measure: "  frames over 16.7 ms",
-        value: `${deltas.length === 0 ? 0 : ((100 * slow) / deltas.length).toFixed(1)} %`,
-      },
+      ...frameTimeRows(deltas),
     );
   } finally {
     await context.close();
