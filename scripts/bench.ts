@@ -37,6 +37,10 @@ import {
   benchDraftPicks,
   benchDraftRoomOpening,
   frameTimeRows,
+  leagueScript,
+  median,
+  ms,
+  quantile,
   type SocketBenchOptions,
 } from "./bench_sockets";
 import { chromiumArgs, chromiumEnv, chromiumSandbox, ensureChromium } from "./chromium.mjs";
@@ -63,13 +67,6 @@ async function findChromium(): Promise<string> {
   if (!found) throw new Error("Chromium was not found: run npm install, or set CHROMIUM_PATH");
   return found;
 }
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
-const median = (values: readonly number[]) => quantile(values, 0.5);
-const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
 
 /** Times `fn` after a warm-up, for at least `budgetMs` and `minRuns` calls; one figure per call. */
 function time(fn: () => unknown, budgetMs = 600, minRuns = 20): number[] {
@@ -150,15 +147,9 @@ async function benchDecoding(token: string) {
 
 /** Stores the session and the last league, so a start opens the league page by itself. */
 function startupScript(token: string): string {
-  const put = (key: string, value: string) =>
-    `localStorage.setItem(${JSON.stringify(`quillbarrow:${key}`)}, ${JSON.stringify(
-      JSON.stringify({ kind: "string", value }),
-    )});`;
   // Browser code as text: this file's compiler would add helpers the page does not have.
   return `
-    ${put("session-token", token)}
-    ${put("last-viewed-sport", String(league.sport))}
-    ${put(`last-viewed-league-${league.sportName}`, String(league.id))}
+    ${leagueScript(token, league)}
     window.__bench = { lcp: 0, fcp: 0, longTasks: [], rendered: 0 };
     new PerformanceObserver(function (list) {
       for (const e of list.getEntries()) window.__bench.lcp = e.startTime;

@@ -48,15 +48,18 @@ const historySize = 1_000;
 const picks = 30;
 const roomOpenings = 5;
 
-function quantile(values: readonly number[], q: number): number {
+export function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
-const median = (values: readonly number[]) => quantile(values, 0.5);
-const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
+export const median = (values: readonly number[]) => quantile(values, 0.5);
+export const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
 
 /** Stores the session and the league, so a start opens that league's page by itself. */
-function leagueScript(token: string, league: typeof draftLeague): string {
+export function leagueScript(
+  token: string,
+  league: { sport: number; sportName: string; id: number },
+): string {
   const put = (key: string, value: string) =>
     `localStorage.setItem(${JSON.stringify(`quillbarrow:${key}`)}, ${JSON.stringify(
       JSON.stringify({ kind: "string", value }),
