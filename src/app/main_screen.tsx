@@ -68,8 +68,9 @@ export function AppMainScreenLoggedIn() {
   const league = useListen(LeagueNotifier).value;
   const checked = useListen(CheckedLastViewedLeagueNotifier).value;
   // The league page's first render is large: the loading screen stays while it renders in the
-  // background, yielding to input and painting.
-  const ready = useDeferredValue(league !== undefined || checked);
+  // background, yielding to input and painting. Also when this screen mounts ready (a restored
+  // session): it mounts in the sign-in's view transition, whose switch never yields.
+  const ready = useDeferredValue(league !== undefined || checked, false);
   if (ready) return <LazyLeagueScreen />;
   return <SnapshotLoadingScreen />;
 }

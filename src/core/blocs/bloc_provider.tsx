@@ -33,7 +33,18 @@ export interface BlocProviderProps<B extends AnyBloc> {
  * and the subtree never sees a disposed bloc.
  */
 export function BlocProvider<B extends AnyBloc>({ create, children }: BlocProviderProps<B>) {
-  const parent = use(BlocContext);
+  const bloc = useBlocLifetime(create);
+  if (bloc === undefined) return null;
+  return <ProvideBloc bloc={bloc}>{children}</ProvideBloc>;
+}
+
+/**
+ * A bloc made once the caller has mounted (in a layout effect, as `BlocProvider` makes its
+ * own) and disposed on unmount; `undefined` until then. For a caller whose subtree renders
+ * before its bloc exists: the subtree mounts in the caller's render (which may yield), and the
+ * bloc's arrival re-renders only what reads it.
+ */
+export function useBlocLifetime<B extends AnyBloc>(create: () => B): B | undefined {
   const createOnce = useRef(create);
   const [bloc, setBloc] = useState<B>();
   useLayoutEffect(() => {
@@ -41,11 +52,19 @@ export function BlocProvider<B extends AnyBloc>({ create, children }: BlocProvid
     setBloc(made);
     return () => made.dispose();
   }, []);
-  const provided = useMemo(
-    () => (bloc === undefined ? undefined : { bloc, parent }),
-    [bloc, parent],
-  );
-  if (provided === undefined) return null;
+  return bloc;
+}
+
+/** Provides a bloc whose lifetime the caller keeps; the tree above's blocs while none. */
+export function ProvideBloc({
+  bloc,
+  children,
+}: {
+  bloc: AnyBloc | undefined;
+  children?: ReactNode;
+}) {
+  const parent = use(BlocContext);
+  const provided = useMemo(() => (bloc === undefined ? parent : { bloc, parent }), [bloc, parent]);
   return <BlocContext value={provided}>{children}</BlocContext>;
 }
 

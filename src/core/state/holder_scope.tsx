@@ -1,11 +1,11 @@
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext, useEffect } from "react";
 import type { ChangeNotifier } from "@/core/state/change_notifier";
 import {
   type HolderContainer,
   HolderNotFoundError,
   type HolderType,
 } from "@/core/state/holder_container";
-import { useRenderOnNotifyAsTransition } from "@/core/state/use_notifier";
+import { useNotifier, useRenderOnNotifyAsTransition } from "@/core/state/use_notifier";
 
 // The React binding of the holder container: one context, a scope that owns the container's
 // life, and the two lookups views use.
@@ -25,12 +25,9 @@ export function useHolder<T>(type: HolderType<T>): T {
   return useContainer(type).get(type);
 }
 
-/** The holder of `type`; the view re-renders whenever it notifies. */
+/** The holder of `type`; the view re-renders whenever it notifies (see `useNotifier`). */
 export function useListen<T extends ChangeNotifier>(type: HolderType<T>): T {
-  const holder = useContainer(type).get(type);
-  const version = () => holder.version;
-  useSyncExternalStore(holder.subscribe, version, version);
-  return holder;
+  return useNotifier(useContainer(type).get(type));
 }
 
 /**

@@ -1,13 +1,38 @@
-import { startTransition, useEffect, useState, useSyncExternalStore } from "react";
+import { startTransition, useEffect, useState } from "react";
 import type { ChangeNotifier } from "@/core/state/change_notifier";
 
 /**
+ * Whether the page is handling the user's input: a key, a tap, a pointer, a field's input,
+ * change or submit.
+ */
+function handlingInput(): boolean {
+  const event = globalThis.window?.event;
+  if (event === undefined) return false;
+  return (
+    (typeof UIEvent === "function" && event instanceof UIEvent) ||
+    event.type === "change" ||
+    event.type === "submit"
+  );
+}
+
+/**
+ * Runs `update` (a state update) at the priority its cause deserves: at once while the page
+ * handles the user's input (the echo of a tap or a key), else as a transition. A transition
+ * neither interrupts nor is torn by a render in progress, so a reply arriving while the page
+ * mounts joins the next render instead of restarting this one in a pass that never yields.
+ */
+export function scheduleRender(update: () => void): void {
+  if (handlingInput()) update();
+  else startTransition(update);
+}
+
+/**
  * Re-renders the calling component whenever `notifier` notifies, and returns it so the component
- * reads its current state directly. The snapshot is the notifier's version counter.
+ * reads its current state directly: at once for a notification the user's input caused, as a
+ * transition for one that came by itself (see `scheduleRender`).
  */
 export function useNotifier<N extends ChangeNotifier>(notifier: N): N {
-  const version = () => notifier.version;
-  useSyncExternalStore(notifier.subscribe, version, version);
+  useRenderOnNotify(notifier, scheduleRender);
   return notifier;
 }
 
@@ -26,14 +51,22 @@ export function useNotifierTransition<N extends ChangeNotifier>(notifier: N): N 
 
 /** Schedules a transition render of the caller on every notification of `notifier`. */
 export function useRenderOnNotifyAsTransition(notifier: ChangeNotifier): void {
+  useRenderOnNotify(notifier, startTransition);
+}
+
+/** Re-renders the caller, through `schedule`, on every notification of `notifier`. */
+export function useRenderOnNotify(
+  notifier: ChangeNotifier,
+  schedule: (update: () => void) => void,
+): void {
   const [, setSeen] = useState(notifier.version);
   useEffect(() => {
     const update = () => {
       const version = notifier.version;
-      startTransition(() => setSeen(version));
+      schedule(() => setSeen(version));
     };
     // A notification between the render and this subscription is caught up at once.
     update();
     return notifier.subscribe(update);
-  }, [notifier]);
+  }, [notifier, schedule]);
 }

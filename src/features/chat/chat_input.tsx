@@ -83,16 +83,38 @@ export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: Ch
         value={text}
         onChange={(event) => update(event.target.value)}
         placeholder="Message"
-        multiline
-        minRows={1}
-        maxRows={6}
+        {...growingField}
         inputProps={{ "aria-label": "Message", "data-chat-composer": "" }}
-        sx={{ flex: 1, minWidth: 0, py: "8px" }}
+        sx={{ flex: 1, minWidth: 0, py: "8px", ...growingField.sx }}
       />
       <SendButton enabled={text.length > 0} onSend={send} />
     </Box>
   );
 }
+
+const maxRows = 6;
+
+/**
+ * A text field growing with its text up to `maxRows` lines. Where the browser sizes a field to
+ * its content by style, a plain text area does it; else the field measures itself after every
+ * render, which forces a layout of the page (each time the chat panel mounts, too).
+ */
+const growingField =
+  typeof CSS !== "undefined" && CSS.supports("field-sizing", "content")
+    ? {
+        inputComponent: "textarea" as const,
+        sx: {
+          "& textarea": {
+            fieldSizing: "content",
+            height: "auto",
+            maxHeight: `${maxRows}lh`,
+            padding: 0,
+            resize: "none",
+            overflowY: "auto",
+          },
+        },
+      }
+    : { multiline: true, minRows: 1, maxRows, sx: {} };
 
 export function SendButton({ enabled, onSend }: { enabled: boolean; onSend: () => void }) {
   return (

@@ -37,6 +37,27 @@ function observedHeight(
     : estimatedRowHeight;
 }
 
+/**
+ * The list's size as the resize observer reports it once the list is laid out. The library's
+ * own observer also reads the size as it attaches, which forces a layout of the whole page in
+ * the commit that mounts the list; until the first report the initial rect stands.
+ */
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onRect: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (element === null) return undefined;
+  const read = () => onRect({ width: element.clientWidth, height: element.clientHeight });
+  if (typeof ResizeObserver === "undefined") {
+    read();
+    return undefined;
+  }
+  const observer = new ResizeObserver(read);
+  observer.observe(element, { box: "content-box" });
+  return () => observer.disconnect();
+}
+
 function initialRect() {
   return typeof window === "undefined"
     ? { width: 0, height: 0 }
@@ -82,6 +103,9 @@ export function VirtualList({
     // list itself (a transition where the list's data arrived as one) instead of in a render
     // of their own after the first measurement.
     initialRect: initialRect(),
+    observeElementRect: observeListRect,
+    // A new list starts at its top: reading its offset as it attaches would force a layout.
+    initialOffset: 0,
     useFlushSync: false,
     // The list's height and the rows' offsets are written straight to the elements.
     directDomUpdates: true,

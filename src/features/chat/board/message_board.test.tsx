@@ -238,7 +238,7 @@ describe("a new post", () => {
     });
     fireEvent.click(send);
     await waitFor(() => expect(boardCalls()).toHaveLength(2));
-    expect(screen.queryByText("New Message")).toBeNull();
+    await waitFor(() => expect(screen.queryByText("New Message")).toBeNull());
     const [request] = posted();
     expect(request).toMatchObject({ contents: "  ", title: "", emailAll: false });
     expect(isFieldSet(request!, PostLeagueMessageRequestSchema.field.title)).toBe(true);

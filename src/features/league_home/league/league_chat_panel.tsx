@@ -12,7 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { BlocProvider } from "@/core/blocs/bloc_provider";
+import { BlocProvider, ProvideBloc, useBlocLifetime } from "@/core/blocs/bloc_provider";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { LoadingAlertBloc } from "@/core/blocs/user_alert";
 import { useCloseOnBack } from "@/core/navigation/navigator";
@@ -86,22 +86,42 @@ export function LeagueChatPanel({ league, body }: LeagueChatPanelProps) {
   }, [session, league.chatChannel]);
   if (session === undefined || uri === undefined) return <>{body}</>;
   return (
-    <BlocProvider create={() => new LeagueChatBloc(leagueNotifier, alerts, session, uri)}>
-      <PanelWithBloc league={league} body={body} />
-    </BlocProvider>
+    <PanelWithChat
+      league={league}
+      body={body}
+      create={() => new LeagueChatBloc(leagueNotifier, alerts, session, uri)}
+    />
   );
 }
 
-function useOldestUnread(bloc: LeagueChatBloc): ChatMessage | undefined {
+/**
+ * The panel with the page under it. The page mounts in the panel's first render, before the
+ * chat's bloc exists: the bloc's arrival then re-renders the panel alone, not the whole page
+ * in one pass that never yields.
+ */
+function PanelWithChat({
+  league,
+  body,
+  create,
+}: LeagueChatPanelProps & { create: () => LeagueChatBloc }) {
+  const bloc = useBlocLifetime(create);
+  return (
+    <ProvideBloc bloc={bloc}>
+      <PanelWithBloc league={league} body={body} bloc={bloc} />
+    </ProvideBloc>
+  );
+}
+
+function useOldestUnread(bloc: LeagueChatBloc | undefined): ChatMessage | undefined {
   const store = useMemo(() => {
     let latest: ChatMessage | undefined;
     return {
       subscribe: (onChange: () => void) => {
-        const s = bloc.oldestUnread.subscribe((m) => {
+        const s = bloc?.oldestUnread.subscribe((m) => {
           latest = m;
           onChange();
         });
-        return () => s.unsubscribe();
+        return () => s?.unsubscribe();
       },
       snapshot: () => latest,
     };
@@ -180,14 +200,18 @@ function useBoardPosts(bloc: MessageBoardBloc | undefined): readonly LeagueMessa
   return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
 }
 
-function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
-  const bloc = BlocProvider.ofValueType(LeagueChatBloc);
+function PanelWithBloc({
+  league,
+  body,
+  bloc,
+}: LeagueChatPanelProps & { bloc: LeagueChatBloc | undefined }) {
   const [controller] = useState(() => new MaterialSlideUpPanelController());
   const lastPosition = useRef(0);
   const connected = useRef(false);
   const keyboardDismissed = useRef(false);
   const [panelOpen, setPanelOpen] = useState(false);
-  const [activityOnly, setActivityOnly] = useState(() => bloc.activityOnly);
+  // A new bloc shows chat and activity alike.
+  const [activityOnly, setActivityOnly] = useState(false);
   const navigateToChat = useHolder(NavigateToLeagueChatNotifier);
   const navigateToBoard = useHolder(NavigateToLeagueMessageBoardNotifier);
   const session = useHolder(SessionNotifier).value!;
@@ -207,16 +231,23 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
   }, [pageShown]);
 
   const connect = useCallback(() => {
-    if (connected.current) return;
+    if (connected.current || bloc === undefined) return;
     connected.current = true;
     void bloc.asyncConnect().catch(() => {});
   }, [bloc]);
 
   // A request raised before the panel existed (a notification that opened the league) is
   // served once it is shown.
+  const leagueNotifier = useHolder(LeagueNotifier);
   useEffect(() => {
+    if (bloc === undefined) return;
+    // A request that came with another league is that league's panel's to serve, once shown.
+    const forThisLeague = () => {
+      const shown = leagueNotifier.value;
+      return shown !== undefined && shown.id === league.id && shown.sport === league.sport;
+    };
     const serveChat = () => {
-      if (!navigateToChat.value) return;
+      if (!navigateToChat.value || !forThisLeague()) return;
       connect();
       void controller.open().then(() => {
         setShowMessageBoard(false);
@@ -224,7 +255,7 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
       });
     };
     const serveBoard = () => {
-      if (!navigateToBoard.value) return;
+      if (!navigateToBoard.value || !forThisLeague()) return;
       // The board is reloaded before it shows; a failed reload shows in the board itself.
       void controller
         .open()
@@ -247,7 +278,16 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
       navigateToChat.removeListener(serveChat);
       navigateToBoard.removeListener(serveBoard);
     };
-  }, [navigateToChat, navigateToBoard, controller, connect, messageBoard.get]);
+  }, [
+    bloc,
+    league,
+    leagueNotifier,
+    navigateToChat,
+    navigateToBoard,
+    controller,
+    connect,
+    messageBoard.get,
+  ]);
 
   useCloseOnBack(panelOpen, () => void controller.close());
 
@@ -309,7 +349,7 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
           onPressed={() => {
             const next = !activityOnly;
             setActivityOnly(next);
-            bloc.activityOnly = next;
+            if (bloc !== undefined) bloc.activityOnly = next;
           }}
         />
       )}
@@ -359,7 +399,7 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
           panel={
             <Box sx={{ position: "relative", height: "100%" }}>
               <FadingContent shown={!showMessageBoard}>
-                {showMessages && (
+                {showMessages && bloc !== undefined && (
                   <LeagueChatView
                     league={league}
                     bloc={bloc}
@@ -387,12 +427,12 @@ function PanelWithBloc({ league, body }: LeagueChatPanelProps) {
           onPanelSlide={onSlide}
           onPanelOpened={() => {
             setPanelOpen(true);
-            bloc.viewingMessages = true;
+            if (bloc !== undefined) bloc.viewingMessages = true;
             keyboardDismissed.current = false;
           }}
           onPanelClosed={() => {
             setPanelOpen(false);
-            bloc.viewingMessages = false;
+            if (bloc !== undefined) bloc.viewingMessages = false;
           }}
         />
       </Box>

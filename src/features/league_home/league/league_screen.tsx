@@ -137,10 +137,11 @@ function SportSplash() {
 /** Every league value brings a new tab list, and with it a fresh tab bar. */
 function LeagueTabs({ tabs, league }: { tabs: readonly LeagueTabType[]; league: League }) {
   // Keyed by the league's content: another league value gets fresh feedback.
+  const key = useMemo(() => messageContentKey(LeagueSchema, league), [league]);
   return (
-    <PlayerActionSnackBar key={messageContentKey(LeagueSchema, league)} league={league}>
+    <PlayerActionSnackBar key={key} league={league}>
       <LeagueChatPanel
-        key={messageContentKey(LeagueSchema, league)}
+        key={key}
         league={league}
         body={<LeagueScaffoldWithAppBar key={identityKey(tabs)} tabs={tabs} league={league} />}
       />
