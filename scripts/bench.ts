@@ -25,7 +25,7 @@ import {
   toJsonString,
 } from "@bufbuild/protobuf";
 import react from "@vitejs/plugin-react";
-import { type Browser, chromium, devices } from "playwright-core";
+import { type Browser, chromium, devices, type Page } from "playwright-core";
 import { build } from "vite";
 import { decode, encode } from "@/protobuf/messages";
 import { BackendService, LoginRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
@@ -164,9 +164,26 @@ function startupScript(token: string): string {
     new MutationObserver(function (_, observer) {
       if (document.querySelector('[data-testid="team-row"]') === null) return;
       observer.disconnect();
-      requestAnimationFrame(function () { window.__bench.rendered = performance.now(); });
+      requestAnimationFrame(function () {
+        window.__bench.rendered = performance.now();
+        console.debug(${JSON.stringify(renderedMessage)});
+      });
     }).observe(document, { childList: true, subtree: true });
   `;
+}
+
+/**
+ * Logged once the league page has painted its first row: waiting for it runs nothing in the page,
+ * while polling the page would run the driver's own script there, inside the measured time.
+ */
+const renderedMessage = "bench: first row painted";
+
+/** Waits for the page's first painted row, announced by `startupScript`. */
+function painted(page: Page): Promise<unknown> {
+  return page.waitForEvent("console", {
+    predicate: (message) => message.text() === renderedMessage,
+    timeout: 60_000,
+  });
 }
 
 /** Whether the league page has painted its first row (a function: the page forbids eval). */
@@ -189,8 +206,9 @@ async function benchFirstRender(browser: Browser, token: string) {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      const shown = painted(page);
       await page.goto(service.origin, { waitUntil: "load", timeout: 60_000 });
-      await page.waitForFunction(rendered, undefined, { timeout: 60_000 });
+      await shown;
       // Long tasks that follow the first render still block input; count them for a while.
       await page.waitForTimeout(2_000);
       starts.push((await page.evaluate("window.__bench")) as StartFigures);

@@ -1,3 +1,5 @@
+import { act } from "@testing-library/react";
+import { vi } from "vitest";
 /**
  * jsdom lays nothing out; component tests give every element fixed box sizes so that virtual
  * lists and panels have something to measure. Returns the function that takes the sizes away.
@@ -26,4 +28,15 @@ export function stubLayout({
       else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
     }
   };
+}
+
+/**
+ * Runs the first frame and what it queued, under fake timers: a virtual list attaches to its
+ * scroll element (and follows scrolling) once the frame that shows it has painted.
+ */
+export function paintFirstFrame(): void {
+  act(() => {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+  });
 }

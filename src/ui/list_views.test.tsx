@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { stubLayout } from "@/test/testing_layout";
+import { paintFirstFrame, stubLayout } from "@/test/testing_layout";
 import {
   DefaultSectionHeading,
   Label,
@@ -12,7 +12,10 @@ import {
 } from "@/ui/list_views";
 
 let restoreLayout: () => void;
-afterEach(() => restoreLayout?.());
+afterEach(() => {
+  restoreLayout?.();
+  vi.useRealTimers();
+});
 
 function rowTexts(container: HTMLElement): string[] {
   return [...container.querySelectorAll("[data-index]")].map((row) => row.textContent ?? "");
@@ -54,6 +57,7 @@ describe("SectionedListView", () => {
   });
 
   it("builds only the rows near the visible part of a long list", () => {
+    vi.useFakeTimers();
     restoreLayout();
     restoreLayout = stubLayout({ clientHeight: 200, offsetHeight: 20 });
     const items = Array.from({ length: 5000 }, (_, i) => `item ${i}`);
@@ -66,6 +70,7 @@ describe("SectionedListView", () => {
     const built = rowTexts(container);
     expect(built.length).toBeLessThan(30);
     expect(built[0]).toBe("All");
+    paintFirstFrame();
 
     const scroller = container.firstElementChild as HTMLElement;
     act(() => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { stubLayout } from "@/test/testing_layout";
+import { paintFirstFrame, stubLayout } from "@/test/testing_layout";
 import { InfiniteLoadingListView } from "@/ui/common/infinite_loading_list_view";
 
 const rowHeight = 20;
@@ -13,6 +13,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLayout?.();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function list(props: { itemCount: number; isLoading?: boolean; onLoadMore: () => void }) {
@@ -38,8 +39,11 @@ describe("InfiniteLoadingListView", () => {
   it("asks for more 100 ms after the second-to-last item is built, once per burst", () => {
     // Room for about 5 rows: item 18 is not built at first.
     restoreLayout = stubLayout({ clientHeight: 5 * rowHeight, offsetHeight: rowHeight });
+    // The list fills the window: its first frame, on the window's size, builds what it shows.
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(5 * rowHeight);
     const onLoadMore = vi.fn();
     const { container } = render(list({ itemCount: 20, onLoadMore }));
+    paintFirstFrame();
     vi.advanceTimersByTime(500);
     expect(onLoadMore).not.toHaveBeenCalled();
 

@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useRef } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 
 /** Inner padding of a list, in pixels: one figure for all sides or each side apart. */
 export type ListPadding = number | { top?: number; right?: number; bottom?: number; left?: number };
@@ -64,6 +64,31 @@ function initialRect() {
     : { width: window.innerWidth, height: window.innerHeight };
 }
 
+/**
+ * Whether the list may attach to its scroll element: once the frame that shows it has painted.
+ * Attaching reads the element's scroll offset and sizes, which in the commit that mounts the
+ * list would force a layout of the whole page; after the paint it finds the layout done. Until
+ * then the first rows stand on the initial size and offset.
+ */
+function useAttachedAfterPaint(): boolean {
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    if (typeof requestAnimationFrame === "undefined") {
+      setAttached(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAttached(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return attached;
+}
+
 /** A row renders again only when its index or the list's rows change, not when others scroll in. */
 const Row = memo(function Row({
   index,
@@ -90,10 +115,11 @@ export function VirtualList({
   padding?: ListPadding;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const attached = useAttachedAfterPaint();
   const inset = sides(padding);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (attached ? scrollRef.current : null),
     estimateSize: () => estimatedRowHeight,
     measureElement: observedHeight,
     overscan: overscanRows,
@@ -104,8 +130,6 @@ export function VirtualList({
     // of their own after the first measurement.
     initialRect: initialRect(),
     observeElementRect: observeListRect,
-    // A new list starts at its top: reading its offset as it attaches would force a layout.
-    initialOffset: 0,
     useFlushSync: false,
     // The list's height and the rows' offsets are written straight to the elements.
     directDomUpdates: true,
