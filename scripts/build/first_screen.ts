@@ -91,14 +91,20 @@ function bootScript(
     link.href = href;
     document.head.appendChild(link);
   }
+  // A few hints a task: each one added costs the page a little, and they are many.
+  function preloadFrom(next, from) {
+    var end = Math.min(from + 8, next.length);
+    for (var i = from; i < end; i += 1) preload(${json(urls.base)} + next[i]);
+    if (end < next.length) setTimeout(function () { preloadFrom(next, end); }, 0);
+  }
   function start() {
     if (started) return;
     started = true;
     var next = ${json(urls.preload)}.concat(signedIn ? ${json(urls.signedIn)} : []);
-    for (var i = 0; i < next.length; i += 1) preload(${json(urls.base)} + next[i]);
     var script = document.createElement("script");
     script.type = "module";
     script.src = ${json(urls.entry)};
+    preloadFrom(next, 0);
     document.head.appendChild(script);
   }
   // The code is asked for once the first screen has painted, so it never competes with it; a
