@@ -84,7 +84,7 @@ describe("the priority of a notification", () => {
 
     counter.increment();
     await Promise.resolve();
-    // A reply's notification renders as a transition: not in this turn, but soon.
+    // A reply's notification renders in a task of its own: not in this turn, but soon.
     expect(host.textContent).toBe("1");
     await waitFor(() => expect(host.textContent).toBe("2"));
     root.unmount();

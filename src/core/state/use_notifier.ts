@@ -2,37 +2,15 @@ import { startTransition, useEffect, useState } from "react";
 import type { ChangeNotifier } from "@/core/state/change_notifier";
 
 /**
- * Whether the page is handling the user's input: a key, a tap, a pointer, a field's input,
- * change or submit.
- */
-function handlingInput(): boolean {
-  const event = globalThis.window?.event;
-  if (event === undefined) return false;
-  return (
-    (typeof UIEvent === "function" && event instanceof UIEvent) ||
-    event.type === "change" ||
-    event.type === "submit"
-  );
-}
-
-/**
- * Runs `update` (a state update) at the priority its cause deserves: at once while the page
- * handles the user's input (the echo of a tap or a key), else as a transition. A transition
- * neither interrupts nor is torn by a render in progress, so a reply arriving while the page
- * mounts joins the next render instead of restarting this one in a pass that never yields.
- */
-export function scheduleRender(update: () => void): void {
-  if (handlingInput()) update();
-  else startTransition(update);
-}
-
-/**
  * Re-renders the calling component whenever `notifier` notifies, and returns it so the component
- * reads its current state directly: at once for a notification the user's input caused, as a
- * transition for one that came by itself (see `scheduleRender`).
+ * reads its current state directly. Each notification is a state update of the component, at
+ * the priority React gives its cause: at once while the page handles the user's input (the echo
+ * of a tap or a key), else soon after. Unlike a binding through `useSyncExternalStore`, a
+ * notification during a render in slices (the league page's first one) never makes React redo
+ * that render in one pass that does not yield.
  */
 export function useNotifier<N extends ChangeNotifier>(notifier: N): N {
-  useRenderOnNotify(notifier, scheduleRender);
+  useRenderOnNotify(notifier, runNow);
   return notifier;
 }
 
@@ -54,11 +32,10 @@ export function useRenderOnNotifyAsTransition(notifier: ChangeNotifier): void {
   useRenderOnNotify(notifier, startTransition);
 }
 
+const runNow = (update: () => void) => update();
+
 /** Re-renders the caller, through `schedule`, on every notification of `notifier`. */
-export function useRenderOnNotify(
-  notifier: ChangeNotifier,
-  schedule: (update: () => void) => void,
-): void {
+function useRenderOnNotify(notifier: ChangeNotifier, schedule: (update: () => void) => void): void {
   const [, setSeen] = useState(notifier.version);
   useEffect(() => {
     const update = () => {
