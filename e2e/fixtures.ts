@@ -121,6 +121,30 @@ export async function expectNoLeak(page: Page, seen: LeakWatch) {
   }
 }
 
+/**
+ * Starts noting the text of every status and alert the page shows, so a short one is seen even
+ * when a busy machine polls the page less often than it lasts. Returns what has been seen so far.
+ */
+export async function watchAnnouncements(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { announcementsSeen: string[] }).announcementsSeen = seen;
+    const note = () => {
+      for (const element of document.querySelectorAll('[role="status"], [role="alert"]')) {
+        const text = element.textContent ?? "";
+        if (text !== "" && !seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { announcementsSeen: string[] }).announcementsSeen);
+}
+
 /** Fills the sign-in form on the page and submits it. */
 export async function submitSignIn(
   page: Page,

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { type DemoFixture, expect, test, watchAnnouncements } from "./fixtures";
 
 const hour = 3_600_000;
 /** A Sunday evening of the NFL season, when the sample data is laid out. */
@@ -186,10 +186,12 @@ test("a claim of a player on waivers shows its snack bar", async ({ page, demo }
   await shot(page, "claim");
   const cut = page.getByRole("button", { name: /^Cut [A-Z][a-z]{2}$/ }).first();
   await cut.click();
+  // The snack bar lasts half a second before the claims open.
+  const announced = await watchAnnouncements(page);
   await page.getByRole("button", { name: /^Claim [A-Z][a-z]{2}$/ }).click();
-  await expect(
-    page.getByRole("status").filter({ hasText: `Claim for ${claimable.name} submitted` }),
-  ).toBeVisible();
+  await expect
+    .poll(announced)
+    .toContainEqual(expect.stringContaining(`Claim for ${claimable.name} submitted`));
   expect((await leagueInfo(demo)).claims).toContainEqual(
     expect.objectContaining({ addId: claimable.id }),
   );

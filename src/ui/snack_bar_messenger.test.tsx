@@ -30,18 +30,23 @@ describe("SnackBarMessenger", () => {
     expect(messenger.queueLength).toBe(0);
   });
 
-  it("keeps each snack bar for its own time once visible, 4 seconds by default", async () => {
+  it("keeps each snack bar for its own time from when it is on screen, 4 seconds by default", async () => {
     const messenger = new SnackBarMessenger();
     const visible: string[] = [];
     const short = messenger.show({ content: "short", durationMs: 2_000 });
     const plain = messenger.show({ content: "plain", onVisible: () => visible.push("plain") });
+    // Nothing draws it yet, so its time has not started.
+    vi.advanceTimersByTime(10_000);
+    expect(shownText(messenger)).toBe("short");
+    render(<SnackBarHost messenger={messenger} />);
+    expect(screen.getByRole("status").textContent).toBe("short");
     expect(visible).toEqual([]);
-    vi.advanceTimersByTime(2_000);
+    await act(async () => vi.advanceTimersByTime(2_000));
     expect(await short.closed).toBe("timeout");
     expect(visible).toEqual(["plain"]);
-    vi.advanceTimersByTime(3_999);
+    await act(async () => vi.advanceTimersByTime(3_999));
     expect(shownText(messenger)).toBe("plain");
-    vi.advanceTimersByTime(1);
+    await act(async () => vi.advanceTimersByTime(1));
     expect(await plain.closed).toBe("timeout");
     expect(messenger.current).toBeUndefined();
   });

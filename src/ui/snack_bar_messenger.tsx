@@ -1,5 +1,5 @@
 import { Button, SnackbarContent as MuiSnackbarContent, Snackbar } from "@mui/material";
-import { createContext, type ReactNode, use, useState } from "react";
+import { createContext, type ReactNode, use, useEffect, useState } from "react";
 import { ChangeNotifier } from "@/core/state/change_notifier";
 import { useNotifier } from "@/core/state/use_notifier";
 import { snackBarDefaultMs } from "@/core/timings";
@@ -13,7 +13,7 @@ export interface SnackBar {
   content: ReactNode;
   /** One button; pressing it runs `onPress` and closes the snack bar. */
   action?: SnackBarAction;
-  /** How long it stays once visible. */
+  /** How long it stays once on screen. */
   durationMs?: number;
   /** `alert` interrupts a screen reader; `status` waits its turn. */
   role?: "status" | "alert";
@@ -92,15 +92,23 @@ export class SnackBarMessenger extends ChangeNotifier {
     entry.finish(reason);
   }
 
+  /**
+   * Starts the time of the visible snack bar `id`, once. Its host calls it when the snack bar is on
+   * screen, so a busy page cannot use up a short snack bar before it is ever drawn.
+   */
+  shownOnScreen(id: number): void {
+    const entry = this.visible;
+    if (entry === undefined || entry.id !== id || this.timer !== undefined) return;
+    this.timer = setTimeout(
+      () => this.close(entry, "timeout"),
+      entry.snackBar.durationMs ?? snackBarDefaultMs,
+    );
+  }
+
   private advance(): void {
     const entry = this.waiting.shift();
     this.visible = entry;
-    if (entry !== undefined) {
-      this.timer = setTimeout(
-        () => this.close(entry, "timeout"),
-        entry.snackBar.durationMs ?? snackBarDefaultMs,
-      );
-    }
+    this.timer = undefined;
     this.notifyListeners();
     entry?.snackBar.onVisible?.();
   }
@@ -135,6 +143,10 @@ export function useSnackBars(): SnackBarMessenger {
 
 function SnackBarOutlet({ messenger }: { messenger: SnackBarMessenger }) {
   const current = useNotifier(messenger).current;
+  const shownId = current?.id;
+  useEffect(() => {
+    if (shownId !== undefined) messenger.shownOnScreen(shownId);
+  }, [messenger, shownId]);
   if (current === undefined) return null;
   const { id, snackBar } = current;
   return (

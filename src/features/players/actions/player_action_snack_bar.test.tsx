@@ -47,6 +47,8 @@ describe("PlayerActionReporter", () => {
     vi.useFakeTimers();
     notifier = new PlayerActionNotifier();
     messenger = new SnackBarMessenger();
+    // A snack bar's time runs only once its host has it on screen.
+    render(<SnackBarHost messenger={messenger} />);
     openClaims = vi.fn<() => void>();
     stop = new PlayerActionReporter(
       notifier,
