@@ -11,7 +11,16 @@ import { moduleMap } from "./scripts/module_map.ts";
 const keptNames = { class: true, function: false };
 
 const root = fileURLToPath(new URL(".", import.meta.url));
-const resolve = { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } };
+const resolve = {
+  alias: {
+    "@": fileURLToPath(new URL("./src", import.meta.url)),
+    // Emotion compiles and inserts a component's styles in its render (which can yield) rather
+    // than in the commit, where a screen's first mount would do every one in a single task.
+    "@emotion/use-insertion-effect-with-fallbacks": fileURLToPath(
+      new URL("./src/ui/theme/emotion_insertion.ts", import.meta.url),
+    ),
+  },
+};
 const define = {
   __APP_NAME__: JSON.stringify(pkg.name),
   __APP_VERSION__: JSON.stringify(pkg.version),

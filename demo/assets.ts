@@ -18,6 +18,8 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+// Each picture is a document the page lays out on its main thread; its text names the platform's
+// UI face, whose lookup is quick, where a generic family can cost a slow search per picture.
 function svg(body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">${body}</svg>`;
 }
@@ -43,7 +45,7 @@ function headshot(world: World, id: number): string | undefined {
       `<rect width="100" height="100" fill="${primary}"/>` +
         `<circle cx="50" cy="40" r="20" fill="${secondary}" opacity="0.9"/>` +
         `<path d="M14 100c4-22 18-32 36-32s32 10 36 32z" fill="${secondary}" opacity="0.9"/>` +
-        `<text x="50" y="47" font-family="sans-serif" font-size="18" font-weight="700" text-anchor="middle" fill="${primary}">${escapeXml(label)}</text>`,
+        `<text x="50" y="47" font-family="system-ui, sans-serif" font-size="18" font-weight="700" text-anchor="middle" fill="${primary}">${escapeXml(label)}</text>`,
     );
   }
   return undefined;
@@ -55,7 +57,7 @@ function badge(label: string, seed: number, round: boolean): string {
     ? `<circle cx="50" cy="50" r="50" fill="${color}"/>`
     : `<path d="M50 4l40 14v30c0 26-18 42-40 48C28 90 10 74 10 48V18z" fill="${color}"/>`;
   return svg(
-    `${shape}<text x="50" y="62" font-family="sans-serif" font-size="30" font-weight="700" text-anchor="middle" fill="#fff">${escapeXml(label)}</text>`,
+    `${shape}<text x="50" y="62" font-family="system-ui, sans-serif" font-size="30" font-weight="700" text-anchor="middle" fill="#fff">${escapeXml(label)}</text>`,
   );
 }
 

@@ -157,7 +157,7 @@ class HouseBannerAd implements BannerAd {
       alignItems: "center",
       justifyContent: "center",
       padding: "0 12px",
-      font: "500 14px/1.3 Roboto, Arial, sans-serif",
+      font: "500 14px/1.3 Roboto, system-ui, Arial, sans-serif",
       textAlign: "center",
       color: "inherit",
       background: "rgba(128, 128, 128, 0.12)",

@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactNode,
   use,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -33,21 +34,28 @@ export interface BlocProviderProps<B extends AnyBloc> {
  * and the subtree never sees a disposed bloc.
  */
 export function BlocProvider<B extends AnyBloc>({ create, children }: BlocProviderProps<B>) {
-  const bloc = useBlocLifetime(create);
+  const bloc = useBlocMadeIn(useLayoutEffect, create);
   if (bloc === undefined) return null;
   return <ProvideBloc bloc={bloc}>{children}</ProvideBloc>;
 }
 
 /**
- * A bloc made once the caller has mounted (in a layout effect, as `BlocProvider` makes its
- * own) and disposed on unmount; `undefined` until then. For a caller whose subtree renders
- * before its bloc exists: the subtree mounts in the caller's render (which may yield), and the
- * bloc's arrival re-renders only what reads it.
+ * A bloc made once the caller has mounted and painted, and disposed on unmount; `undefined`
+ * until then. For a caller whose subtree renders before its bloc exists: the subtree mounts in
+ * the caller's render (which may yield), and the bloc's arrival re-renders only what reads it,
+ * in a task of its own rather than straight after the mount's commit.
  */
 export function useBlocLifetime<B extends AnyBloc>(create: () => B): B | undefined {
+  return useBlocMadeIn(useEffect, create);
+}
+
+function useBlocMadeIn<B extends AnyBloc>(
+  effect: typeof useEffect,
+  create: () => B,
+): B | undefined {
   const createOnce = useRef(create);
   const [bloc, setBloc] = useState<B>();
-  useLayoutEffect(() => {
+  effect(() => {
     const made = createOnce.current();
     setBloc(made);
     return () => made.dispose();

@@ -116,7 +116,9 @@ const baseline = {
 
 /** The Material 3 type scale on MUI's variants. */
 const currentTypography: TypographyVariantsOptions = {
-  fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+  // The platform's own UI face where Roboto is missing: a lookup of a named or generic family the
+  // device lacks costs the first layout tens of milliseconds.
+  fontFamily: 'Roboto, system-ui, "Helvetica Neue", Arial, sans-serif',
   h1: { fontSize: 57, lineHeight: "64px", fontWeight: 400, letterSpacing: "-0.25px" },
   h2: { fontSize: 45, lineHeight: "52px", fontWeight: 400, letterSpacing: 0 },
   h3: { fontSize: 36, lineHeight: "44px", fontWeight: 400, letterSpacing: 0 },

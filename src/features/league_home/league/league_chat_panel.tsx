@@ -115,6 +115,13 @@ function PanelWithChat({
 function useOldestUnread(bloc: LeagueChatBloc | undefined): ChatMessage | undefined {
   const store = useMemo(() => {
     let latest: ChatMessage | undefined;
+    // The latest is replayed to every subscriber: read now, the subscription changes nothing
+    // (a change there would re-render the panel at once, straight after its commit).
+    bloc?.oldestUnread
+      .subscribe((m) => {
+        latest = m;
+      })
+      .unsubscribe();
     return {
       subscribe: (onChange: () => void) => {
         const s = bloc?.oldestUnread.subscribe((m) => {
