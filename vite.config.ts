@@ -1,6 +1,7 @@
+import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 import { compressBuild } from "./scripts/build/compress.ts";
@@ -64,6 +65,17 @@ const serviceWorker = VitePWA({
   },
 });
 
+/** Libraries whose browser build needs a document, which a worker lacks: their plain build. */
+const workerBuilds: Plugin = {
+  name: "quillbarrow-worker-builds",
+  enforce: "pre",
+  resolveId(source) {
+    return source === "decode-named-character-reference"
+      ? createRequire(import.meta.url).resolve(source)
+      : null;
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
@@ -75,6 +87,12 @@ export default defineConfig({
   ],
   resolve,
   define,
+  // Workers load as modules, named and cached as the page's own chunks are.
+  worker: {
+    format: "es",
+    plugins: () => [workerBuilds],
+    rolldownOptions: { output: { entryFileNames: "assets/[name]-[hash].js" } },
+  },
   build: {
     outDir: "dist",
     sourcemap: false,

@@ -169,7 +169,13 @@ test("a hostile commissioner's note shows its script link as plain text", async 
   page,
   demo,
 }) => {
+  // The note is parsed in a worker; one that fails is closed and the page parses instead.
+  const parser = page.waitForEvent("worker", (worker) => /markdown/.test(worker.url()));
   await openLeague(page, demo, "NHL", 1401);
+  let parserClosed = false;
+  (await parser).on("close", () => {
+    parserClosed = true;
+  });
   const note = page.getByTestId("commish-note");
   await expect(note.getByText("Blue Line notes")).toBeVisible();
   await expect(note.getByText("a script link")).toBeVisible();
@@ -185,6 +191,7 @@ test("a hostile commissioner's note shows its script link as plain text", async 
   await note.getByText("a script link").click();
   await page.waitForTimeout(200);
   expect(dialogs).toEqual([]);
+  expect(parserClosed).toBe(false);
 });
 
 test("a tap on the own team shows the roster tab; another team opens its roster page", async ({

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import SafeMarkdown, { safeMarkdownUrlTransform } from "@/ui/safe_markdown";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { safeMarkdownTree, safeMarkdownUrl } from "@/ui/markdown/markdown_tree";
+import SafeMarkdown from "@/ui/safe_markdown";
 
-describe("safeMarkdownUrlTransform", () => {
+describe("safeMarkdownUrl", () => {
   it.each([
     ["href", "https://league.test/rules", true],
     ["href", "http://league.test/rules", true],
@@ -17,45 +18,84 @@ describe("safeMarkdownUrlTransform", () => {
     ["src", "data:image/png;base64,AAAA", false],
     ["src", "/same-origin.png", false],
   ] as const)("%s %s is kept: %s", (key, url, kept) => {
-    const node = { type: "element", tagName: "a", properties: {}, children: [] } as never;
-    expect(safeMarkdownUrlTransform(url, key, node)).toBe(kept ? url : undefined);
+    expect(safeMarkdownUrl(url, key)).toBe(kept ? url : undefined);
   });
 });
 
+const hostile =
+  '**Welcome** <script>alert(1)</script> [go](https://league.test/) [bad](javascript:alert(1)) ![a](https://cdn.league.test/a.png) ![b](http://tracker.invalid/b.png) <img src="https://x.test/i.png" onerror="alert(1)">';
+
 describe("SafeMarkdown", () => {
-  it("loads pictures only over https and opens links through the given opener", () => {
+  it("shows raw HTML as text, keeps only safe addresses and opens links through the opener", () => {
     const onOpenLink = vi.fn();
-    const { container } = render(
-      <SafeMarkdown
-        markdown={
-          "![a](https://cdn.league.test/a.png) ![b](http://tracker.invalid/b.png) [go](https://league.test/)"
-        }
-        onOpenLink={onOpenLink}
-      />,
-    );
+    const { container } = render(<SafeMarkdown markdown={hostile} onOpenLink={onOpenLink} />);
+    expect(container.querySelector("script")).toBeNull();
+    expect(container.textContent).toContain("<script>alert(1)</script>");
+    expect(container.textContent).toContain('onerror="alert(1)"');
     expect([...container.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toEqual([
       "https://cdn.league.test/a.png",
     ]);
+    expect(screen.getAllByRole("link").map((link) => link.textContent)).toEqual(["go"]);
+    expect(screen.getByText("bad").tagName).toBe("SPAN");
     const link = screen.getByRole("link", { name: "go" });
     expect(link.getAttribute("rel")).toBe("noopener noreferrer");
     fireEvent.click(link);
     expect(onOpenLink).toHaveBeenCalledWith("https://league.test/");
   });
+
+  it("builds a tree that survives being posted from a worker", () => {
+    const tree = safeMarkdownTree(hostile);
+    expect(structuredClone(tree)).toEqual(tree);
+    expect(JSON.stringify(tree)).not.toContain('"position"');
+  });
 });
 
-describe("SafeMarkdown deferred", () => {
-  it("holds its height until after the first paint, then shows the same content", async () => {
-    const text = "**Welcome** back, [rules](https://league.test/rules) <b>raw</b>";
-    const eager = render(<SafeMarkdown markdown={text} onOpenLink={() => {}} />);
-    const expected = eager.container.innerHTML;
-    eager.unmount();
+/** A stand-in for the page's worker: parses what it is posted, or fails to load. */
+function fakeWorker(loads: boolean) {
+  const posted: string[] = [];
+  class FakeWorker {
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: ((event: { preventDefault(): void }) => void) | null = null;
+    postMessage({ id, markdown }: { id: number; markdown: string }) {
+      posted.push(markdown);
+      setTimeout(() => {
+        if (loads) this.onmessage?.({ data: { id, tree: safeMarkdownTree(markdown) } });
+        else this.onerror?.({ preventDefault() {} });
+      }, 0);
+    }
+    terminate() {}
+  }
+  vi.stubGlobal("Worker", FakeWorker);
+  return posted;
+}
 
-    const { container } = render(
-      <SafeMarkdown markdown={text} onOpenLink={() => {}} deferredHeight={40} />,
-    );
-    expect(screen.queryByText("Welcome")).toBeNull();
-    expect((container.firstElementChild as HTMLElement).style.height).toBe("40px");
-    await screen.findByText("Welcome");
-    expect(container.innerHTML).toBe(expected);
+describe("ParsedMarkdown", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
   });
+
+  it.each([
+    ["in its worker", true],
+    ["on the page when the worker cannot load", false],
+  ])(
+    "holds its height until the text is parsed %s, then shows what SafeMarkdown shows",
+    async (_, loads) => {
+      const posted = fakeWorker(loads);
+      const { default: ParsedMarkdown } = await import("@/ui/markdown/parsed_markdown");
+      const eager = render(<SafeMarkdown markdown={hostile} onOpenLink={() => {}} />);
+      const expected = eager.container.innerHTML;
+      eager.unmount();
+
+      const { container } = render(
+        <ParsedMarkdown markdown={hostile} onOpenLink={() => {}} placeholderHeight={40} />,
+      );
+      expect(screen.queryByText("Welcome")).toBeNull();
+      expect((container.firstElementChild as HTMLElement).style.height).toBe("40px");
+      await act(async () => {});
+      await screen.findByText("Welcome");
+      expect(container.innerHTML).toBe(expected);
+      expect(posted).toEqual([hostile]);
+    },
+  );
 });

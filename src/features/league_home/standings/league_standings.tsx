@@ -13,7 +13,7 @@ import { ScrollSync } from "@/ui/common/scroll_sync";
 import { Section, SectionedListView } from "@/ui/list_views";
 
 // The Markdown renderer is loaded with the first note shown, not with the app.
-const CommishNoteMarkdown = lazy(() => import("@/ui/safe_markdown"));
+const CommishNoteMarkdown = lazy(() => import("@/ui/markdown/parsed_markdown"));
 
 /** Starts loading the teams' logos into the browser's cache; nothing waits for them. */
 function precacheTeamLogos(response: FetchLeagueStandingsResponse): void {
@@ -57,7 +57,7 @@ export function CommishNoteCard({ note }: { note: CommishNote }) {
             <CommishNoteMarkdown
               markdown={note.contentsMarkdown}
               onOpenLink={openNoteLink}
-              deferredHeight={noteHeightGuess(note.contentsMarkdown)}
+              placeholderHeight={noteHeightGuess(note.contentsMarkdown)}
             />
           </Suspense>
         </Box>
