@@ -87,6 +87,31 @@ describe("SectionedListView", () => {
   });
 });
 
+describe("SectionedListView's row height guess", () => {
+  beforeEach(() => {
+    restoreLayout = stubLayout({ clientHeight: 1000, offsetHeight: 20 });
+  });
+
+  it("builds at first only the rows its guess fills, so tall rows are not built and then dropped", () => {
+    const items = Array.from({ length: 100 }, (_, i) => `item ${i}`);
+    const built = (rowHeightGuess?: number) => {
+      const { container, unmount } = render(
+        <SectionedListView
+          sections={[new Section(items)]}
+          itemBuilder={(item) => <span>{item}</span>}
+          rowHeightGuess={rowHeightGuess}
+        />,
+      );
+      const count = rowTexts(container).length;
+      unmount();
+      return count;
+    };
+    const overscan = 4;
+    expect(built(256)).toBe(Math.ceil(window.innerHeight / 256) + overscan);
+    expect(built()).toBe(Math.ceil(window.innerHeight / 56) + overscan);
+  });
+});
+
 describe("ListTileTable", () => {
   it("puts the headers in one row over the cells, each column its width or the default", () => {
     render(

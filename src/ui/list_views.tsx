@@ -78,6 +78,8 @@ export interface SectionedListViewProps<T> {
   sections: readonly Section<T>[];
   itemBuilder: (item: T) => ReactNode;
   padding?: ListPadding;
+  /** The height rows start at until measured (see `VirtualList`). */
+  rowHeightGuess?: number;
 }
 
 /**
@@ -88,12 +90,14 @@ export function SectionedListView<T>({
   sections,
   itemBuilder,
   padding,
+  rowHeightGuess,
 }: SectionedListViewProps<T>) {
   const entries = useMemo(() => flatten(sections), [sections]);
   return (
     <VirtualList
       count={entries.length}
       padding={padding}
+      rowHeightGuess={rowHeightGuess}
       renderRow={(index) => {
         const entry = entries[index];
         return "heading" in entry ? (

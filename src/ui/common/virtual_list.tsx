@@ -12,7 +12,7 @@ function sides(padding: ListPadding | undefined) {
   return { top: 0, right: 0, bottom: 0, left: 0, ...padding };
 }
 
-/** Rows start at this height until they are measured. */
+/** Rows start at this height until they are measured, unless the list knows better. */
 const estimatedRowHeight = 56;
 /** Rows built beyond each end of the visible part. */
 const overscanRows = 4;
@@ -34,7 +34,7 @@ function observedHeight(
   if (known !== undefined) return known;
   return typeof ResizeObserver === "undefined"
     ? (element as HTMLElement).offsetHeight
-    : estimatedRowHeight;
+    : instance.options.estimateSize(index);
 }
 
 /**
@@ -109,10 +109,16 @@ export function VirtualList({
   count,
   renderRow,
   padding,
+  rowHeightGuess = estimatedRowHeight,
 }: {
   count: number;
   renderRow: (index: number) => ReactNode;
   padding?: ListPadding;
+  /**
+   * The height rows start at until measured. A guess at or above their usual height keeps the
+   * first render from building rows that the measurement then drops, each drop a commit of its own.
+   */
+  rowHeightGuess?: number;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const attached = useAttachedAfterPaint();
@@ -120,7 +126,7 @@ export function VirtualList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => (attached ? scrollRef.current : null),
-    estimateSize: () => estimatedRowHeight,
+    estimateSize: () => rowHeightGuess,
     measureElement: observedHeight,
     overscan: overscanRows,
     paddingStart: inset.top,

@@ -68,6 +68,8 @@ export function CommishNoteCard({ note }: { note: CommishNote }) {
 
 type StandingsEntry = { team: Team };
 
+const teamRowHeightGuess = 110;
+
 const noAction = async () => {};
 
 export interface LeagueStandingsProps {
@@ -124,6 +126,9 @@ export function LeagueStandings({
   return (
     <SectionedListView
       sections={sections}
+      // A team row is about 90 px and the cards above it taller: a guess over the mean builds
+      // only rows the first screen keeps.
+      rowHeightGuess={teamRowHeightGuess}
       itemBuilder={({ team }) => (
         <TeamListTile
           team={team}
