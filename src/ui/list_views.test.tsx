@@ -110,18 +110,6 @@ describe("SectionedListView's row height guess", () => {
     expect(built(256)).toBe(Math.ceil(window.innerHeight / 256) + overscan);
     expect(built()).toBe(Math.ceil(window.innerHeight / 56) + overscan);
   });
-
-  it("never asks for a row the list has lost while its new rows are still coming", () => {
-    const list = (items: string[]) => (
-      <SectionedListView
-        sections={[new Section(items)]}
-        itemBuilder={(item) => <span>{item}</span>}
-      />
-    );
-    const { container, rerender } = render(list(["a", "b", "c", "d", "e"]));
-    rerender(list(["x", "y"]));
-    expect(rowTexts(container)).toEqual(["x", "y"]);
-  });
 });
 
 describe("ListTileTable", () => {

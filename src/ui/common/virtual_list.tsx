@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
-import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useDeferredValue, useEffect, useRef, useState } from "react";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 
 /** Inner padding of a list, in pixels: one figure for all sides or each side apart. */
 export type ListPadding = number | { top?: number; right?: number; bottom?: number; left?: number };
@@ -89,28 +89,6 @@ function useAttachedAfterPaint(): boolean {
   return attached;
 }
 
-/**
- * The rows to build. Rows ahead of the visible part come in a render that yields (`deferred`),
- * so building one never holds up a frame of the scroll; a row already on screen that it has not
- * built yet is built at once, so a long scroll never shows a gap. Rows the list has since lost
- * are not asked for.
- */
-export function shownRows(
-  latest: VirtualItem[],
-  deferred: VirtualItem[],
-  range: { startIndex: number; endIndex: number } | null,
-  count: number,
-): VirtualItem[] {
-  const shown = deferred.filter((row) => row.index < count);
-  if (deferred === latest || range === null) return shown;
-  const built = new Set(shown.map((row) => row.index));
-  const missing = latest.filter(
-    (row) => row.index >= range.startIndex && row.index <= range.endIndex && !built.has(row.index),
-  );
-  if (missing.length === 0) return shown;
-  return [...shown, ...missing].sort((a, b) => a.index - b.index);
-}
-
 /** A row renders again only when its index or the list's rows change, not when others scroll in. */
 const Row = memo(function Row({
   index,
@@ -162,12 +140,10 @@ export function VirtualList({
     // The list's height and the rows' offsets are written straight to the elements.
     directDomUpdates: true,
   });
-  const latest = virtualizer.getVirtualItems();
-  const rows = shownRows(latest, useDeferredValue(latest), virtualizer.range, count);
   return (
     <Box ref={scrollRef} sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
       <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
-        {rows.map((row) => (
+        {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
             data-index={row.index}
