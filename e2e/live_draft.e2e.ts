@@ -96,6 +96,7 @@ test.describe("the live draft room at phone widths", () => {
 
     // The dialog stays open while the clock runs out: the pick is refused with the room's text.
     await openTab(page, "Players");
+    await expect(page.getByRole("textbox", { name: "Search Player" })).toBeInViewport();
     const rows = page.getByTestId("player-row");
     const draftButton = rows.first().getByRole("button", { name: "Draft", exact: true });
     const dialog = page.getByRole("dialog");
@@ -192,6 +193,7 @@ test.describe("the live draft room at phone widths", () => {
     const member = await joinRoom(browser, demo, 360);
     const { page } = member;
     await openTab(page, "Players");
+    await expect(page.getByRole("textbox", { name: "Search Player" })).toBeInViewport();
     const rows = page.getByTestId("player-row");
     // Rows show the short name: "M. Bellamy".
     const shortName = (await rows.nth(3).textContent())?.match(/[A-Z]\. [A-Za-z'-]+/)?.[0] ?? "";
