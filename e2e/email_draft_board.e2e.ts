@@ -1,5 +1,12 @@
 import type { Page } from "@playwright/test";
-import { type DemoFixture, expect, resetClock, signInToLeague, test } from "./fixtures";
+import {
+  type DemoFixture,
+  expect,
+  expectSlidOpen,
+  resetClock,
+  signInToLeague,
+  test,
+} from "./fixtures";
 
 const shots = "test-results/email_draft_board";
 const emailLeague = { name: "Slow Mail Draft", sport: "NBA" };
@@ -151,6 +158,7 @@ test.describe("the email draft board", () => {
 
     await page.getByRole("tab", { name: "Players" }).click();
     await expect(row).toBeInViewport();
+    await expectSlidOpen(players);
     await row.getByRole("button", { name: "Draft", exact: true }).click();
     const confirm = page.getByRole("heading", { name: /^Draft .+\?$/ });
     await expect(confirm).toBeVisible();
@@ -184,6 +192,7 @@ test.describe("the email draft board", () => {
     const row = players.getByTestId("player-row").first();
     const draft = row.getByRole("button", { name: "Draft", exact: true });
     await expect(draft).toBeVisible();
+    await expectSlidOpen(players);
     await page.screenshot({ path: `${shots}/players-360.png` });
     const name = (await row.getByRole("img").first().getAttribute("alt"))!;
     const requests = boardRequests(page);

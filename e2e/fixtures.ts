@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { DemoControlClient } from "../demo/control_client";
 import { type RunningDemoService, startDemoService } from "../demo/service";
 import { readDemoSettings } from "../demo/settings";
@@ -191,4 +191,12 @@ export const beforeKickoff = sundayEvening - 3.45 * 24 * hour;
 export async function resetClock(demo: DemoFixture, at = sundayEvening) {
   await demo.control.reset({ clock: sundayEvening, frozen: true, dropSessions: true });
   if (at !== sundayEvening) await demo.control.setClock({ set: at });
+}
+
+/**
+ * Waits until the tab of a slide-up panel has slid fully open. A stalled frame of the slide can
+ * look still to Playwright, whose tap then lands on a row that moves between press and release.
+ */
+export async function expectSlidOpen(tabpanel: Locator) {
+  await expect(tabpanel).toBeInViewport({ ratio: 1 });
 }

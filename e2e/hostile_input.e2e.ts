@@ -5,6 +5,7 @@ import { readDemoSettings } from "../demo/settings";
 import {
   expect,
   expectNoLeak,
+  expectSlidOpen,
   type LeakWatch,
   leaguesDrawer,
   signIn,
@@ -433,7 +434,7 @@ test.describe("hostile chat messages at 360 px", () => {
       await drawer.getByRole("button", { name: /Spring Live Draft/ }).click();
       await member.getByRole("button", { name: "DRAFT NOW" }).click();
       await member.getByRole("tab", { name: "Chat" }).click();
-      await expect(member.getByRole("tabpanel", { name: "Chat" })).toBeVisible();
+      await expectSlidOpen(member.getByRole("tabpanel", { name: "Chat" }));
     };
     await enterDraft(page);
     const context = await browser.newContext({ baseURL: demo.origin });

@@ -1,6 +1,13 @@
 import type { Browser, Page } from "@playwright/test";
 import { readDemoSettings } from "../demo/settings";
-import { type DemoFixture, expect, leaguesDrawer, submitSignIn, test } from "./fixtures";
+import {
+  type DemoFixture,
+  expect,
+  expectSlidOpen,
+  leaguesDrawer,
+  submitSignIn,
+  test,
+} from "./fixtures";
 
 const leagueId = 1203;
 const leagueName = "Spring Live Draft";
@@ -53,7 +60,7 @@ const cellOf = (page: Page, playerName: string) =>
 
 async function openTab(page: Page, name: string) {
   await page.getByRole("tab", { name }).click();
-  await expect(page.getByRole("tabpanel", { name })).toBeVisible();
+  await expectSlidOpen(page.getByRole("tabpanel", { name }));
 }
 
 async function teamIds(demo: DemoFixture) {
@@ -96,7 +103,6 @@ test.describe("the live draft room at phone widths", () => {
 
     // The dialog stays open while the clock runs out: the pick is refused with the room's text.
     await openTab(page, "Players");
-    await expect(page.getByRole("textbox", { name: "Search Player" })).toBeInViewport();
     const rows = page.getByTestId("player-row");
     const draftButton = rows.first().getByRole("button", { name: "Draft", exact: true });
     const dialog = page.getByRole("dialog");
