@@ -15,8 +15,8 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // On CI a test that fails is run once more in a fresh worker: a slower, busier machine than
-  // ours has failed a different passing test on each of two runs. The list shows it as flaky.
+  // On CI a failed test runs once more, in a fresh worker, so one test caught out by another
+  // machine's timing does not fail the run; the list still reports it as flaky.
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: [["list"], ["json", { outputFile: ".reports/e2e.json" }]],
