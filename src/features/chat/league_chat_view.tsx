@@ -8,6 +8,7 @@ import { UploadException } from "@/api/client/errors";
 import { directUploadBlob, maxUploadBytes, putUpload } from "@/api/client/upload";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { useHolder } from "@/core/state/holder_scope";
+import { identityKey } from "@/core/state/identity_key";
 import { isolateDirection } from "@/core/utils/bidi";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { formatUtcIso } from "@/core/utils/utils";
@@ -100,18 +101,9 @@ function LeagueChatAvatar({ message }: { message: ChatMessage }) {
   );
 }
 
-const keys = new WeakMap<ChatMessage, string>();
-let nextKey = 1;
-
 /** A React key for a message: its id, or one of its own until it has one. */
 function keyOf(message: ChatMessage): string {
-  if (message.id !== 0n) return `id-${message.id}`;
-  let key = keys.get(message);
-  if (key === undefined) {
-    key = `local-${nextKey++}`;
-    keys.set(message, key);
-  }
-  return key;
+  return message.id !== 0n ? `id-${message.id}` : `local-${identityKey(message)}`;
 }
 
 export function toMessageModel(
