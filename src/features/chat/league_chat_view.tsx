@@ -16,7 +16,11 @@ import { ChatActivityLine, ChatMessageLine, ChatRounded } from "@/features/chat/
 import { type ChatBloc, ChatData, messageTime } from "@/features/chat/chat_bloc";
 import { ChatMessageModel } from "@/features/chat/chat_models";
 import { ChatView } from "@/features/chat/chat_view";
-import { type ImageCompressor, type PickedImage, platformImageCompressor } from "@/platform/images";
+import {
+  type ImageCompressor,
+  type PickedImage,
+  platformImageCompressor,
+} from "@/platform/image_picker";
 import {
   ChatEnvelopeSchema,
   type ChatMessage,
@@ -153,11 +157,14 @@ export interface ChatImageUploadOptions {
 
 /** Compresses a picked picture, asks for an upload address, PUTs it there; its address. */
 export async function uploadChatImage(options: ChatImageUploadOptions): Promise<string> {
-  const picked = await options.image.bytes();
-  if (picked.length > maxPickedBytes) throw new UploadException();
+  const picked = options.image;
+  if (picked.bytes.length > maxPickedBytes) throw new UploadException();
   let bytes: Uint8Array;
   try {
-    bytes = await (options.compressor ?? platformImageCompressor()).compress(picked);
+    bytes = await (options.compressor ?? platformImageCompressor()).compressToJpeg(
+      picked.bytes,
+      picked.type,
+    );
   } catch (error) {
     // A file that is no picture the browser can read.
     throw new UploadException({ cause: error });
