@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { useHolder } from "@/core/state/holder_scope";
-import type { TradeServices } from "@/features/trades/trade_services";
+import type { TradeServices } from "@/features/trades";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
