@@ -3,7 +3,6 @@ import { Box, Checkbox, IconButton, List, ListItem } from "@mui/material";
 import { useState } from "react";
 import { type NavigatorController, useNavigator, useRoute } from "@/core/navigation/navigator";
 import { useListen } from "@/core/state/holder_scope";
-import { TeamLogo } from "@/features/league_home";
 import { TeamName } from "@/features/players";
 import { openTradeEditor } from "@/features/trades/editor/trade_editor";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
@@ -12,6 +11,7 @@ import type { FetchLeagueStandingsResponse } from "@/protobuf/quillbarrow/api/se
 import type { Trade } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
 import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
+import { TeamLogo } from "@/ui/team_logo";
 
 type OnPlayerAction = (result: PlayerActionResult) => void;
 
