@@ -124,6 +124,7 @@ function LiveDraftLinkBar({ bloc }: { bloc: LiveDraftBloc }) {
   return (
     <Box
       role="status"
+      data-testid="draft-link"
       sx={{
         flex: "none",
         px: 2,
