@@ -23,7 +23,7 @@ import {
 } from "@/core/navigation/navigator";
 import type { ChatMessageModel } from "@/features/chat/chat_models";
 import { useMessagesScrollController } from "@/features/chat/messages_scroll_controller";
-import { type ImageSource, type PickedImage, platformImagePicker } from "@/platform/images";
+import { type ImageSource, type PickedImage, platformImagePicker } from "@/platform/image_picker";
 
 /** The reactions a member can give, in picker order. */
 export const emojiPickerOptions: readonly string[] = [
@@ -161,7 +161,7 @@ export function AttachButton({
       { name: "chat_attach" },
     );
     if (source === undefined) return;
-    const image = await platformImagePicker().pick(source);
+    const image = await platformImagePicker().pickImage(source);
     if (image !== undefined) onImageSelected(image);
   };
   return (

@@ -32,7 +32,7 @@ import {
   useMessagesScrollController,
 } from "@/features/chat/messages_scroll_controller";
 import { platformHaptics } from "@/platform/haptics";
-import type { PickedImage } from "@/platform/images";
+import type { PickedImage } from "@/platform/image_picker";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 /** The title and text at the top of a chat, above its oldest message. */

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
-import { TeamLogo } from "@/features/league_home/scores/team_logo";
 import { TeamName } from "@/features/players";
 import type { Team } from "@/protobuf/quillbarrow/api/types_pb";
+import { TeamLogo } from "@/ui/team_logo";
 
 export type ScoreboardNameDirection = "horizontal" | "vertical";
 
