@@ -49,8 +49,8 @@ export interface DraftPeer {
   teamId: number;
   role: MembershipType;
   identified: boolean;
-  /** Called once the socket is identified, with the user. */
-  onIdentified?: (userId: number) => void;
+  /** Called once the socket is identified, with the user and the session of its token. */
+  onIdentified?: (userId: number, sessionId: number) => void;
 }
 
 type Body = MessageInitShape<typeof LiveDraftInstructionSchema>["value"];
@@ -257,7 +257,7 @@ export class DraftRoom {
     peer.teamId = team?.id ?? 0;
     peer.role = role;
     peer.identified = true;
-    peer.onIdentified?.(session.userId);
+    peer.onIdentified?.(session.userId, session.id);
     this.sendData(peer);
     if (team !== undefined && !wasConnected) {
       this.broadcast(team.id, { case: "availability", value: { disconnected: false } }, peer);
