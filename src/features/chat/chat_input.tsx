@@ -39,7 +39,8 @@ export const emojiPickerOptions: readonly string[] = [
 export type ReactionToggled = (model: ChatMessageModel, emoji: string, selected: boolean) => void;
 
 export interface ChatInputProps {
-  onSend: (text: string) => void;
+  /** False when the text could not be sent: it goes back into the field. */
+  onSend: (text: string) => unknown;
   onTypingStatusChanged?: (typing: boolean) => void;
   /** Absent: no attach button (a chat without pictures). */
   onImageSelected?: (image: PickedImage) => void;
@@ -62,7 +63,10 @@ export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: Ch
   const send = () => {
     const typed = text;
     update("");
-    onSend(typed);
+    if (onSend(typed) === false) {
+      update(typed);
+      return;
+    }
     scroll?.scrollToStart();
   };
 
