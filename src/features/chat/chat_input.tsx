@@ -60,6 +60,7 @@ export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: Ch
     onTypingStatusChanged?.(now);
   };
 
+  const field = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
   const send = () => {
     const typed = text;
     update("");
@@ -68,6 +69,8 @@ export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: Ch
       return;
     }
     scroll?.scrollToStart();
+    // "Send" turns disabled: the next message is typed where the last one was.
+    field.current?.focus({ preventScroll: true });
   };
 
   return (
@@ -87,6 +90,7 @@ export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: Ch
         value={text}
         onChange={(event) => update(event.target.value)}
         placeholder="Message"
+        inputRef={field}
         {...growingField}
         inputProps={{ "aria-label": "Message", "data-chat-composer": "" }}
         sx={{ flex: 1, minWidth: 0, py: "8px", ...growingField.sx }}
