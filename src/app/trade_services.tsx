@@ -1,11 +1,16 @@
 import { useMemo } from "react";
 import { useHolder } from "@/core/state/holder_scope";
+import { leagueIdEqual } from "@/core/utils/model_utils";
 import type { TradeServices } from "@/features/trades";
+import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
+import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";
+import type { League } from "@/protobuf/quillbarrow/api/types_pb";
+import { SessionNotifier } from "@/session/session_notifier";
 
 // The trade pages download when first used, not with the league screen.
 const tradesChunk = () => import("@/features/trades");
@@ -16,6 +21,9 @@ export function useAppTradeServices(): TradeServices {
   const playerActionNotifier = useHolder(PlayerActionNotifier);
   const rosterNotifier = useHolder(TeamRosterNotifier);
   const standingsNotifier = useHolder(LeagueStandingsNotifier);
+  const sessionNotifier = useHolder(SessionNotifier);
+  const leagueNotifier = useHolder(LeagueNotifier);
+  const counts = useHolder(NewItemCountsNotifier);
   return useMemo(
     () => ({
       openTradeEditor: async (navigator, { league, trade, action }) => {
@@ -38,9 +46,27 @@ export function useAppTradeServices(): TradeServices {
           void standingsNotifier.asyncLoadBypassCache();
         }
       },
+      onTradesChanged: (league) => {
+        const session = sessionNotifier.value;
+        if (session === undefined) return;
+        const isShown = (l: League) => {
+          const shown = leagueNotifier.value;
+          return shown !== undefined && leagueIdEqual(shown, l);
+        };
+        void tradesChunk().then((trades) =>
+          trades.refreshPendingTradeCount(session, league, counts, isShown),
+        );
+      },
       openTradeChat: async (navigator, league, trade) =>
         (await chatChunk()).openTradeChat(navigator, league, trade),
     }),
-    [playerActionNotifier, rosterNotifier, standingsNotifier],
+    [
+      playerActionNotifier,
+      rosterNotifier,
+      standingsNotifier,
+      sessionNotifier,
+      leagueNotifier,
+      counts,
+    ],
   );
 }

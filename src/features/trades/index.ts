@@ -17,6 +17,7 @@ export {
   tradeEditorTitle,
 } from "@/features/trades/editor/trade_editor";
 export { openDraftPicks } from "@/features/trades/picks/draft_picks_listing";
+export { refreshPendingTradeCount } from "@/features/trades/screen/trade_listing_blocs";
 export { openTradeListing } from "@/features/trades/screen/trade_listing_page";
 export { TradeActionButton, TradeActions } from "@/features/trades/trade_actions";
 export {

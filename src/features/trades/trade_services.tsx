@@ -26,6 +26,11 @@ export interface TradeServices {
    * has completed: what shows rosters and standings loads again.
    */
   onRostersChanged?: (league: League) => void;
+  /**
+   * A trade changed outside the trades list (which counts the pending trades with every page):
+   * the pending-trades counter is asked for again.
+   */
+  onTradesChanged?: (league: League) => void;
   /** Pushes the chat of a trade. */
   openTradeChat?: (
     navigator: NavigatorController,

@@ -93,7 +93,7 @@ function TradeSummaryBody({
 }) {
   const route = useRoute<TradeAction>();
   const navigator = useNavigator();
-  const { openTradeChat } = useTradeServices();
+  const { openTradeChat, onTradesChanged } = useTradeServices();
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
       <TradeSummary
@@ -109,6 +109,7 @@ function TradeSummaryBody({
         trade={trade}
         league={league}
         onAction={(_trade, action) => {
+          onTradesChanged?.(league);
           if (route.isActive) route.pop(action);
         }}
         onMessage={
