@@ -11,7 +11,7 @@ test.beforeEach(async ({ demo }) => {
   await demo.control.reset({ dropSessions: true });
 });
 
-const isChat = (url: URL) => url.pathname.startsWith("/ws/chat/league-");
+const isChat = /\/ws\/chat\/league-/;
 const toggle = (page: Page) => page.getByRole("button", { name: /Chat\/Activity|Activity/ });
 const log = (page: Page) => page.getByRole("log", { name: "Messages" });
 
@@ -51,29 +51,29 @@ test.describe("the chat across a broken link", () => {
     browser,
     demo,
   }) => {
-    const relay = await SocketRelay.start(page.context(), isChat);
+    const relay = await SocketRelay.start(page, isChat);
     await signInToLeague(page, demo, "Gridiron Guild");
     await openPanel(page);
-    relay.setCut("toServer", true);
+    relay.cut("toServer");
     await say(page, "Lost on the way");
-    await expect.poll(() => carries(relay.dropped.toServer, "Lost on the way")).toBe(true);
+    await expect.poll(() => carries(relay.lost.toServer, "Lost on the way")).toBe(true);
     await expect(log(page).getByLabel("Sending")).toHaveCount(1);
-    relay.setCut("toServer", false);
-    await relay.breakLinks();
+    relay.mend("toServer");
+    await relay.drop();
     await expect(log(page).getByLabel("Sending")).toHaveCount(0, { timeout: 15_000 });
     await expect(log(page).getByText("Lost on the way", { exact: true })).toHaveCount(1);
     expect(await storedCopies(browser, demo, "Lost on the way")).toBe(1);
   });
 
   test("a message whose echo is lost leaves one copy", async ({ page, browser, demo }) => {
-    const relay = await SocketRelay.start(page.context(), isChat);
+    const relay = await SocketRelay.start(page, isChat);
     await signInToLeague(page, demo, "Gridiron Guild");
     await openPanel(page);
-    relay.setCut("toPage", true);
+    relay.cut("toPage");
     await say(page, "Echo goes missing");
-    await expect.poll(() => carries(relay.dropped.toPage, "Echo goes missing")).toBe(true);
-    relay.setCut("toPage", false);
-    await relay.breakLinks();
+    await expect.poll(() => carries(relay.lost.toPage, "Echo goes missing")).toBe(true);
+    relay.mend("toPage");
+    await relay.drop();
     await expect(log(page).getByLabel("Sending")).toHaveCount(0, { timeout: 15_000 });
     await expect(log(page).getByText("Echo goes missing", { exact: true })).toHaveCount(1);
     expect(await storedCopies(browser, demo, "Echo goes missing")).toBe(1);
@@ -84,11 +84,11 @@ test.describe("the chat across a broken link", () => {
     browser,
     demo,
   }) => {
-    const relay = await SocketRelay.start(page.context(), isChat);
+    const relay = await SocketRelay.start(page, isChat);
     await signInToLeague(page, demo, "Gridiron Guild");
     await openPanel(page);
-    relay.setRefusing(true);
-    await relay.breakLinks();
+    relay.hold();
+    await relay.drop();
     await expect(page.getByRole("status").filter({ hasText: "Not connected" })).toBeVisible();
     await say(page, "Typed while offline");
     // The field clears only because the line shows, marked as waiting.
@@ -100,7 +100,7 @@ test.describe("the chat across a broken link", () => {
     await openPanel(page);
     await expect(log(page).getByText("Typed while offline")).toBeVisible();
     await expect(log(page).getByLabel("Sending")).toHaveCount(1);
-    relay.setRefusing(false);
+    relay.release();
     await expect(log(page).getByLabel("Sending")).toHaveCount(0, { timeout: 20_000 });
     await expect(log(page).getByText("Typed while offline", { exact: true })).toHaveCount(1);
     expect(await storedCopies(browser, demo, "Typed while offline")).toBe(1);

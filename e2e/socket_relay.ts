@@ -1,53 +1,47 @@
-import type { BrowserContext, Page, WebSocketRoute } from "@playwright/test";
+import type { Page, WebSocketRoute } from "@playwright/test";
 
 /** Which way a frame travels through the relay. */
 export type RelayDirection = "toServer" | "toPage";
 
 type Frame = string | Buffer;
 
-interface Link {
+interface RelayedLink {
   page: WebSocketRoute;
   server: WebSocketRoute;
 }
 
 /**
- * A relay between the page and the service for the sockets whose address matches: every frame is
- * forwarded unless its direction is cut, and the link can be broken or refused on demand, so a
- * test can lose one direction's frames, break the link in between, and keep the page from
- * connecting again until it lets it.
+ * Stands between the page and the demo service on the sockets whose address matches, as a bad
+ * network would: it can lose the frames of one direction, break every open link, and keep new
+ * links waiting (the page's socket stays connecting) until released.
  */
 export class SocketRelay {
-  private readonly cut: Record<RelayDirection, boolean> = { toServer: false, toPage: false };
-  private readonly links = new Set<Link>();
-  private refusing = false;
-  /** Frames forwarded, per direction, over the relay's life. */
-  readonly forwarded: Record<RelayDirection, Frame[]> = { toServer: [], toPage: [] };
-  /** Frames dropped, per direction, over the relay's life. */
-  readonly dropped: Record<RelayDirection, Frame[]> = { toServer: [], toPage: [] };
-  /** Connections the page opened through the relay (refused ones included). */
+  private readonly links = new Set<RelayedLink>();
+  private readonly cuts = new Set<RelayDirection>();
+  private gate: { promise: Promise<void>; open: () => void } | undefined;
+  /** Links made through the relay so far, the broken ones too. */
   connections = 0;
+  /** Frames lost so far, by the way they were going. */
+  readonly lost: Record<RelayDirection, Frame[]> = { toServer: [], toPage: [] };
 
-  /** Starts relaying the sockets of `target` (a page or a whole context) matching `url`. */
-  static async start(
-    target: Page | BrowserContext,
-    url: string | RegExp | ((url: URL) => boolean),
-  ): Promise<SocketRelay> {
+  private constructor() {}
+
+  /** Relays every socket of `page` whose address matches `url`. */
+  static async start(page: Page, url: string | RegExp): Promise<SocketRelay> {
     const relay = new SocketRelay();
-    await target.routeWebSocket(url, (ws) => relay.accept(ws));
+    await page.routeWebSocket(url, (ws) => relay.accept(ws));
     return relay;
   }
 
-  private accept(page: WebSocketRoute): void {
-    this.connections += 1;
-    if (this.refusing) {
-      void page.close({ code: 1011, reason: "refused by the relay" });
-      return;
-    }
+  private async accept(page: WebSocketRoute): Promise<void> {
+    // Until the handler returns, the page's socket is still connecting.
+    if (this.gate !== undefined) await this.gate.promise;
     const server = page.connectToServer();
     const link = { page, server };
     this.links.add(link);
-    page.onMessage((frame) => this.pass("toServer", frame, () => server.send(frame)));
-    server.onMessage((frame) => this.pass("toPage", frame, () => page.send(frame)));
+    this.connections += 1;
+    page.onMessage((frame) => this.pass(frame, "toServer", server));
+    server.onMessage((frame) => this.pass(frame, "toPage", page));
     page.onClose((code, reason) => {
       this.links.delete(link);
       void server.close({ code, reason });
@@ -58,39 +52,51 @@ export class SocketRelay {
     });
   }
 
-  private pass(direction: RelayDirection, frame: Frame, forward: () => void): void {
-    if (this.cut[direction]) {
-      this.dropped[direction].push(frame);
-      return;
-    }
-    this.forwarded[direction].push(frame);
-    forward();
+  private pass(frame: Frame, direction: RelayDirection, to: WebSocketRoute): void {
+    if (this.cuts.has(direction)) this.lost[direction].push(frame);
+    else to.send(frame);
   }
 
-  /** Drops (true) or forwards again (false) every frame travelling `direction`. */
-  setCut(direction: RelayDirection, cut: boolean): void {
-    this.cut[direction] = cut;
+  /** From now on, frames going this way are lost. */
+  cut(direction: RelayDirection): void {
+    this.cuts.add(direction);
   }
 
-  /** Whether the page is connected through the relay now. */
-  get isLinked(): boolean {
-    return this.links.size > 0;
+  /** Frames going this way pass again. */
+  mend(direction: RelayDirection): void {
+    this.cuts.delete(direction);
   }
 
-  /** Breaks every open link, as a lost network would; the page connects again unless refused. */
-  async breakLinks(): Promise<void> {
-    const open = [...this.links];
+  /** New links wait, their page sockets connecting, until `release`. */
+  hold(): void {
+    if (this.gate !== undefined) return;
+    let open = () => {};
+    const promise = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    this.gate = { promise, open };
+  }
+
+  release(): void {
+    const gate = this.gate;
+    this.gate = undefined;
+    gate?.open();
+  }
+
+  /** Breaks every open link at once, as a dropped network does. */
+  async drop(): Promise<void> {
+    const links = [...this.links];
     this.links.clear();
     await Promise.all(
-      open.flatMap(({ page, server }) => [
-        server.close({ code: 4000, reason: "link broken" }),
-        page.close({ code: 4000, reason: "link broken" }),
-      ]),
+      links.map(async ({ page, server }) => {
+        await server.close({ code: 1001, reason: "relay dropped" });
+        await page.close({ code: 1011, reason: "relay dropped" });
+      }),
     );
   }
 
-  /** While on, the page's new connections are closed at once, as on a phone out of reach. */
-  setRefusing(refusing: boolean): void {
-    this.refusing = refusing;
+  /** Links open now. */
+  get openLinks(): number {
+    return this.links.size;
   }
 }

@@ -9,9 +9,16 @@ export interface PickedImage {
   size: number;
 }
 
+export interface PickOptions {
+  /** A larger file fails with `ImageTooLargeError` before its bytes are read. */
+  maxBytes?: number;
+  /** The file input's `accept` list; any picture when absent. */
+  accept?: string;
+}
+
 /** The system's picture chooser; resolves with nothing when the user cancels. */
 export interface ImagePicker {
-  pickImage(source: ImageSource, options?: { maxBytes?: number }): Promise<PickedImage | undefined>;
+  pickImage(source: ImageSource, options?: PickOptions): Promise<PickedImage | undefined>;
 }
 
 /** A picked file larger than the caller allows; its bytes are never read. */
@@ -24,8 +31,6 @@ export class ImageTooLargeError extends Error {
   }
 }
 
-const acceptedTypes = "image/jpeg,image/png,image/webp,image/gif";
-
 /**
  * A hidden file input, clicked from the user's tap. "capture" asks phones for the camera; a
  * desktop browser shows its file dialog for both sources.
@@ -33,11 +38,11 @@ const acceptedTypes = "image/jpeg,image/png,image/webp,image/gif";
 export class BrowserImagePicker implements ImagePicker {
   pickImage(
     source: ImageSource,
-    { maxBytes }: { maxBytes?: number } = {},
+    { maxBytes, accept = "image/*" }: PickOptions = {},
   ): Promise<PickedImage | undefined> {
     const input = document.createElement("input");
     input.type = "file";
-    input.accept = acceptedTypes;
+    input.accept = accept;
     if (source === "camera") input.setAttribute("capture", "environment");
     input.style.display = "none";
     document.body.append(input);
@@ -69,26 +74,36 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
-export interface JpegOptions {
+/** How far a picture is scaled down (never up) before it is encoded. */
+export type JpegFit =
+  /** Until its width or its height reaches these. */
+  | { minWidth: number; minHeight: number }
+  /** Until its longer side fits. */
+  | { maxSide: number };
+
+export type JpegOptions = JpegFit & {
   /** 0 to 1. */
   quality: number;
-  /** The picture is scaled down, never up, until its width or its height reaches these. */
-  minWidth: number;
-  minHeight: number;
-}
+};
+
+/** What a picture is re-encoded with when the caller names nothing. */
+export const defaultJpegOptions: JpegOptions = { quality: 0.85, maxSide: 1920 };
 
 /** Decodes a picture and encodes it again as JPEG, upright and without its metadata. */
 export interface ImageCompressor {
-  compressToJpeg(bytes: Uint8Array, type: string, options: JpegOptions): Promise<Uint8Array>;
+  compressToJpeg(bytes: Uint8Array, type: string, options?: JpegOptions): Promise<Uint8Array>;
 }
 
-/** The size a picture of `width` x `height` is drawn at: shrunk while both stay above the minimums. */
+/** The size a picture of `width` x `height` is drawn at under `fit`. */
 export function scaledSize(
   width: number,
   height: number,
-  { minWidth, minHeight }: Pick<JpegOptions, "minWidth" | "minHeight">,
+  fit: JpegFit,
 ): { width: number; height: number } {
-  const scale = Math.max(1, Math.min(width / minWidth, height / minHeight));
+  const scale =
+    "maxSide" in fit
+      ? Math.max(1, Math.max(width, height) / fit.maxSide)
+      : Math.max(1, Math.min(width / fit.minWidth, height / fit.minHeight));
   return {
     width: Math.max(1, Math.round(width / scale)),
     height: Math.max(1, Math.round(height / scale)),
@@ -97,7 +112,7 @@ export function scaledSize(
 
 /** Canvas re-encoding: what is drawn is only the pixels, so EXIF and location data stay behind. */
 export class CanvasImageCompressor implements ImageCompressor {
-  async compressToJpeg(bytes: Uint8Array, type: string, options: JpegOptions) {
+  async compressToJpeg(bytes: Uint8Array, type: string, options = defaultJpegOptions) {
     const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), {
       imageOrientation: "from-image",
     });
@@ -128,7 +143,7 @@ export class FakeImageCompressor implements ImageCompressor {
   failure: Error | undefined;
   readonly calls: { type: string; options: JpegOptions }[] = [];
 
-  async compressToJpeg(bytes: Uint8Array, type: string, options: JpegOptions) {
+  async compressToJpeg(bytes: Uint8Array, type: string, options = defaultJpegOptions) {
     this.calls.push({ type, options });
     if (this.failure !== undefined) throw this.failure;
     return bytes;

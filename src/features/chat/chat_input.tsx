@@ -23,7 +23,7 @@ import {
 } from "@/core/navigation/navigator";
 import type { ChatMessageModel } from "@/features/chat/chat_models";
 import { useMessagesScrollController } from "@/features/chat/messages_scroll_controller";
-import { type ImageSource, type PickedImage, platformImagePicker } from "@/platform/images";
+import { type ImageSource, type PickedImage, platformImagePicker } from "@/platform/image_picker";
 
 /** The reactions a member can give, in picker order. */
 export const emojiPickerOptions: readonly string[] = [
@@ -39,7 +39,8 @@ export const emojiPickerOptions: readonly string[] = [
 export type ReactionToggled = (model: ChatMessageModel, emoji: string, selected: boolean) => void;
 
 export interface ChatInputProps {
-  onSend: (text: string) => void;
+  /** False when the text could not be sent: it goes back into the field. */
+  onSend: (text: string) => unknown;
   onTypingStatusChanged?: (typing: boolean) => void;
   /** Absent: no attach button (a chat without pictures). */
   onImageSelected?: (image: PickedImage) => void;
@@ -75,11 +76,17 @@ export function ChatInput({
     latest.current.update(current === "" ? offered.text : `${current}\n${offered.text}`);
   }, [offered]);
 
+  const field = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
   const send = () => {
     const typed = text;
     update("");
-    onSend(typed);
+    if (onSend(typed) === false) {
+      update(typed);
+      return;
+    }
     scroll?.scrollToStart();
+    // "Send" turns disabled: the next message is typed where the last one was.
+    field.current?.focus({ preventScroll: true });
   };
 
   return (
@@ -99,6 +106,7 @@ export function ChatInput({
         value={text}
         onChange={(event) => update(event.target.value)}
         placeholder="Message"
+        inputRef={field}
         {...growingField}
         inputProps={{ "aria-label": "Message", "data-chat-composer": "" }}
         sx={{ flex: 1, minWidth: 0, py: "8px", ...growingField.sx }}
@@ -173,7 +181,7 @@ export function AttachButton({
       { name: "chat_attach" },
     );
     if (source === undefined) return;
-    const image = await platformImagePicker().pick(source);
+    const image = await platformImagePicker().pickImage(source);
     if (image !== undefined) onImageSelected(image);
   };
   return (

@@ -35,7 +35,7 @@ import {
   useMessagesScrollController,
 } from "@/features/chat/messages_scroll_controller";
 import { platformHaptics } from "@/platform/haptics";
-import type { PickedImage } from "@/platform/images";
+import type { PickedImage } from "@/platform/image_picker";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 /** The title and text at the top of a chat, above its oldest message. */
@@ -57,7 +57,8 @@ export interface ChatViewProps {
   blankSlate: ReactNode;
   /** The first is drawn next to the composer. */
   models: readonly ChatMessageModel[];
-  onSend: (text: string) => void;
+  /** False when the text could not be sent: it stays in the field. */
+  onSend: (text: string) => unknown;
   currentUserId?: number;
   enableReactions?: boolean;
   imageSelectedCallback?: (image: PickedImage) => Promise<void>;

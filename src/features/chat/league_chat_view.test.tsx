@@ -9,7 +9,7 @@ import { ChatBloc } from "@/features/chat/chat_bloc";
 import { ChatBlankSlate } from "@/features/chat/chat_view";
 import { authorName, LeagueChatView } from "@/features/chat/league_chat_view";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
-import { installImageServices, type PickedImage } from "@/platform/images";
+import { FakeImageCompressor, FakeImagePicker, installImagePicking } from "@/platform/image_picker";
 import { decodeChatEnvelope, encode } from "@/protobuf/messages";
 import {
   type ChatEnvelope,
@@ -302,11 +302,9 @@ describe("LeagueChatView", () => {
 
   it("uploads a picked picture and sends its address; a refused PUT says so and sends nothing", async () => {
     const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3);
-    const image: PickedImage = { name: "photo.jpg", bytes: async () => jpeg };
-    installImageServices({
-      picker: { pick: async () => image },
-      compressor: { compress: async (bytes) => bytes },
-    });
+    const picker = new FakeImagePicker();
+    picker.next = { name: "photo.jpg", bytes: jpeg, type: "image/jpeg", size: jpeg.length };
+    installImagePicking({ picker, compressor: new FakeImageCompressor() });
     const status = { value: 200 };
     vi.spyOn(globalThis, "fetch").mockImplementation(
       async () => new Response("denied", { status: status.value }),

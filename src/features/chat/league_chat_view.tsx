@@ -8,6 +8,7 @@ import { UploadException } from "@/api/client/errors";
 import { directUploadBlob, maxUploadBytes, putUpload } from "@/api/client/upload";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { useHolder } from "@/core/state/holder_scope";
+import { identityKey } from "@/core/state/identity_key";
 import { isolateDirection } from "@/core/utils/bidi";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { formatUtcIso } from "@/core/utils/utils";
@@ -15,7 +16,11 @@ import { ChatActivityLine, ChatMessageLine, ChatRounded } from "@/features/chat/
 import { type ChatBloc, ChatData, messageTime } from "@/features/chat/chat_bloc";
 import { ChatMessageModel } from "@/features/chat/chat_models";
 import { ChatView } from "@/features/chat/chat_view";
-import { type ImageCompressor, type PickedImage, platformImageCompressor } from "@/platform/images";
+import {
+  type ImageCompressor,
+  type PickedImage,
+  platformImageCompressor,
+} from "@/platform/image_picker";
 import {
   ChatEnvelopeSchema,
   type ChatMessage,
@@ -103,18 +108,9 @@ function LeagueChatAvatar({ message }: { message: ChatMessage }) {
   );
 }
 
-const keys = new WeakMap<ChatMessage, string>();
-let nextKey = 1;
-
 /** A React key for a message: its id, or one of its own until it has one. */
 function keyOf(message: ChatMessage): string {
-  if (message.id !== 0n) return `id-${message.id}`;
-  let key = keys.get(message);
-  if (key === undefined) {
-    key = `local-${nextKey++}`;
-    keys.set(message, key);
-  }
-  return key;
+  return message.id !== 0n ? `id-${message.id}` : `local-${identityKey(message)}`;
 }
 
 export function toMessageModel(
@@ -165,11 +161,14 @@ export interface ChatImageUploadOptions {
 
 /** Compresses a picked picture, asks for an upload address, PUTs it there; its address. */
 export async function uploadChatImage(options: ChatImageUploadOptions): Promise<string> {
-  const picked = await options.image.bytes();
-  if (picked.length > maxPickedBytes) throw new UploadException();
+  const picked = options.image;
+  if (picked.bytes.length > maxPickedBytes) throw new UploadException();
   let bytes: Uint8Array;
   try {
-    bytes = await (options.compressor ?? platformImageCompressor()).compress(picked);
+    bytes = await (options.compressor ?? platformImageCompressor()).compressToJpeg(
+      picked.bytes,
+      picked.type,
+    );
   } catch (error) {
     // A file that is no picture the browser can read.
     throw new UploadException({ cause: error });

@@ -56,7 +56,10 @@ export async function readAndCompress(
   compressor: ImageCompressor,
   source: ImageSource,
 ): Promise<Uint8Array | undefined> {
-  const picked = await picker.pickImage(source, { maxBytes: maxLogoFileBytes });
+  const picked = await picker.pickImage(source, {
+    maxBytes: maxLogoFileBytes,
+    accept: [...rasterTypes].join(","),
+  });
   if (picked === undefined) return undefined;
   const type = rasterTypeOf(picked);
   return compressor.compressToJpeg(picked.bytes, type, logoJpegOptions);

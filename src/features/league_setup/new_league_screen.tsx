@@ -14,6 +14,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { HttpProtobufException } from "@/api/client/errors";
 import { useRoute } from "@/core/navigation/navigator";
 import { useHolder, useListen } from "@/core/state/holder_scope";
+import { identityKey } from "@/core/state/identity_key";
 import {
   builtInLeagueOptions,
   type CreateLeagueChoices,
@@ -35,19 +36,6 @@ import { FieldErrorLine } from "@/ui/field_error_line";
 import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
-
-/** Keys of options objects: a different options object gives a fresh form. */
-const optionsKeys = new WeakMap<FetchCreateLeagueOptionsResponse, number>();
-let nextOptionsKey = 1;
-
-function optionsKey(options: FetchCreateLeagueOptionsResponse): number {
-  let key = optionsKeys.get(options);
-  if (key === undefined) {
-    key = nextOptionsKey++;
-    optionsKeys.set(options, key);
-  }
-  return key;
-}
 
 /** The request the form reported last, with the options of the form that reported it. */
 interface HeldRequest {
@@ -88,7 +76,7 @@ export function NewLeagueScreen({ sport }: { sport: Sport }) {
         <SnapshotLoading error={loadError} retry={() => void optionsNotifier.asyncLoad()} />
       ) : (
         <CreateLeagueForm
-          key={optionsKey(options)}
+          key={identityKey(options)}
           sport={sport}
           options={options}
           lastError={lastError}

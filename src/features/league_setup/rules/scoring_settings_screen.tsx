@@ -20,6 +20,7 @@ import {
 } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { showDialog, useNavigator } from "@/core/navigation/navigator";
+import { identityKey } from "@/core/state/identity_key";
 import { ScrollingAlertDialogContent } from "@/features/players";
 import {
   SaveScoringRulesRequestSchema,
@@ -147,7 +148,7 @@ function ScoringRulesList({
       )}
       {rules.map((rule) => (
         <ScoringRuleListTile
-          key={ruleKey(rule)}
+          key={identityKey(rule)}
           rule={rule}
           editable={editable}
           league={league}
@@ -170,17 +171,6 @@ function ScoringRulesList({
       )}
     </List>
   );
-}
-
-const ruleKeys = new WeakMap<ScoringRule, number>();
-let nextRuleKey = 0;
-function ruleKey(rule: ScoringRule): number {
-  let key = ruleKeys.get(rule);
-  if (key === undefined) {
-    key = nextRuleKey++;
-    ruleKeys.set(rule, key);
-  }
-  return key;
 }
 
 function ScoringRuleListTile({

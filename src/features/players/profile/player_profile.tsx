@@ -7,6 +7,7 @@ import { green, grey, orange, red, yellow } from "@mui/material/colors";
 import { alpha, useTheme } from "@mui/material/styles";
 import { type ReactNode, useRef, useState } from "react";
 import { useHolder } from "@/core/state/holder_scope";
+import { identityKey } from "@/core/state/identity_key";
 import { Assets, ProTeamColors } from "@/core/utils/assets";
 import { ordinalSuffix } from "@/core/utils/model_utils";
 import { pictureUrl } from "@/core/utils/picture_url";
@@ -180,19 +181,6 @@ function PlayerProfileContents({
   );
 }
 
-const responseKeys = new WeakMap<object, number>();
-let nextResponseKey = 1;
-
-/** A key per response object, so a new answer gets a fresh, unsorted table. */
-function keyOf(response: object): number {
-  let key = responseKeys.get(response);
-  if (key === undefined) {
-    key = nextResponseKey++;
-    responseKeys.set(response, key);
-  }
-  return key;
-}
-
 function PlayerProfileBody({
   initialResponse,
   season,
@@ -221,7 +209,7 @@ function PlayerProfileBody({
             <StatSums player={read(response, "player")} showPoints={response.showPoints} />
           </Box>
           <GameLogTable
-            key={keyOf(response)}
+            key={identityKey(response)}
             games={response.games}
             categories={GameLogTable.extractCategories(response.games)}
             showPoints={response.showPoints}
