@@ -17,27 +17,40 @@ import {
   MembershipType,
   RosterPositionGroup,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import type { DemoClock } from "./clock";
+import { picksInBoardOrder, teamsInBoardOrder } from "./data/draft_state";
+import type { FantasyEngine } from "./data/fantasy";
 import type { PlayerRec } from "./data/players";
 import { Random } from "./data/prng";
+import type { World } from "./data/world";
 import {
   currentLineup,
   type DraftPickRec,
   eligibleFor,
   type LeagueRec,
+  ownerMap,
   type PlaceDef,
   type TeamRec,
 } from "./data/world";
 import type { RenderContext } from "./render/context";
-import { leaguePlayer } from "./render/league_player";
+import { currentLineupPeriod, leaguePlayer } from "./render/league_player";
 import { rosterPosition } from "./render/records";
 import { teamLogoUrl } from "./render/teams";
-import type { DemoState } from "./state";
+import type { SessionStore } from "./sessions";
 
 /** The longest frame a client may send the room; anything longer closes its socket. */
 export const draftFrameLimitBytes = 16 * 1024;
 /** Chat lines longer than this are not passed on. */
 export const draftChatLimit = 500;
 export const defaultSecondsPerSelection = 60;
+
+/** What a draft room needs of the service around it: the clock, the sessions and the data. */
+export interface DraftRoomHost {
+  readonly clock: DemoClock;
+  readonly sessions: Pick<SessionStore, "find">;
+  readonly world: World;
+  readonly fantasy: FantasyEngine;
+}
 
 /** One socket in a draft room; who it is comes from its identifier's token, nothing else. */
 export interface DraftPeer {
@@ -48,8 +61,8 @@ export interface DraftPeer {
   teamId: number;
   role: MembershipType;
   identified: boolean;
-  /** Called once the socket is identified, with the user. */
-  onIdentified?: (userId: number) => void;
+  /** Called once the socket is identified, with the user and the session of its token. */
+  onIdentified?: (userId: number, sessionId: number) => void;
 }
 
 type Body = MessageInitShape<typeof LiveDraftInstructionSchema>["value"];
@@ -106,7 +119,7 @@ export class DraftRoom {
 
   constructor(
     readonly league: LeagueRec,
-    private readonly demo: DemoState,
+    private readonly demo: DraftRoomHost,
   ) {
     const now = demo.clock.now();
     const plan = league.def.draft;
@@ -256,7 +269,7 @@ export class DraftRoom {
     peer.teamId = team?.id ?? 0;
     peer.role = role;
     peer.identified = true;
-    peer.onIdentified?.(session.userId);
+    peer.onIdentified?.(session.userId, session.id);
     this.sendData(peer);
     if (team !== undefined && !wasConnected) {
       this.broadcast(team.id, { case: "availability", value: { disconnected: false } }, peer);
@@ -278,11 +291,7 @@ export class DraftRoom {
       throw new Refusal(SelectionFailedReason.NOT_ON_THE_CLOCK, "It is not your turn to pick");
     }
     const player = this.league.data.byId.get(instruction.playerId);
-    if (
-      player === undefined ||
-      !this.ranking.includes(player) ||
-      this.league.picks.some((p) => p.playerId === player.id)
-    ) {
+    if (player === undefined || !this.ranking.includes(player) || this.taken().has(player.id)) {
       throw new Refusal(SelectionFailedReason.PLAYER_UNAVAILABLE, "That player is not available");
     }
     const place = this.placeFor(this.team(pick.teamId)!, player);
@@ -382,9 +391,20 @@ export class DraftRoom {
     );
   }
 
+  /**
+   * Everyone already drafted or on a roster: a player who reached a roster outside the room (a
+   * keeper, an add before the draft began) is as gone as one picked here.
+   */
+  private taken(): Set<number> {
+    const taken = new Set<number>();
+    for (const pick of this.league.picks) if (pick.playerId !== undefined) taken.add(pick.playerId);
+    for (const id of ownerMap(this.league).keys()) taken.add(id);
+    return taken;
+  }
+
   private autopick(pick: DraftPickRec, nextDeadline: number): boolean {
     const team = this.team(pick.teamId)!;
-    const taken = new Set(this.league.picks.map((p) => p.playerId));
+    const taken = this.taken();
     const available = this.ranking.filter((p) => !taken.has(p.id));
     const roster = currentLineup(team);
     const starter = available.find((p) =>
@@ -586,15 +606,25 @@ export class DraftRoom {
     const { league } = this;
     const ctx = this.ctx(peer);
     const config = league.data.config;
-    const owners = new Map<number, TeamRec>();
+    // Whoever holds a player now, the room's own picks over anything older.
+    const owners = ownerMap(league);
     for (const pick of league.picks) {
       if (pick.playerId !== undefined) owners.set(pick.playerId, this.team(pick.teamId)!);
     }
     const rendered = new Map<number, ReturnType<typeof leaguePlayer>>();
+    const gamePeriod = currentLineupPeriod(league, ctx.now);
+    // The season so far, as the player list shows by default; before it, the period at hand.
+    const viewingPeriods =
+      gamePeriod > 1 ? Array.from({ length: gamePeriod - 1 }, (_, i) => i + 1) : [gamePeriod];
     const playerOf = (p: PlayerRec) => {
       let msg = rendered.get(p.id);
       if (msg === undefined) {
-        msg = leaguePlayer(ctx, league, p, { owner: owners.get(p.id) });
+        msg = leaguePlayer(ctx, league, p, {
+          owner: owners.get(p.id),
+          gamePeriod,
+          viewingPeriods,
+          full: true,
+        });
         rendered.set(p.id, msg);
       }
       return msg;
@@ -613,7 +643,8 @@ export class DraftRoom {
     const pickIn = this.pickInMs();
     return create(DraftDataInstructionSchema, {
       players: pool.map(playerOf),
-      slots: league.picks.map((pick) => {
+      // Each round in board order, so a cell sits under its team's column; snake rounds descend.
+      slots: picksInBoardOrder(league).map((pick) => {
         const player =
           pick.playerId === undefined ? undefined : league.data.byId.get(pick.playerId);
         const team = this.team(pick.teamId)!;
@@ -630,8 +661,12 @@ export class DraftRoom {
       rosterPositions: config.slots
         .filter((slot) => slot.group !== RosterPositionGroup.INJURED)
         .map((slot) => rosterPosition(config, slot)),
-      teams: league.teams.map((team) => {
+      teams: teamsInBoardOrder(league).map((team) => {
         const roster = currentLineup(team);
+        const held = roster.flatMap((id) => {
+          const player = id === undefined ? undefined : league.data.byId.get(id);
+          return player === undefined ? [] : [player];
+        });
         return {
           id: team.id,
           name: team.name,
@@ -647,6 +682,7 @@ export class DraftRoom {
               player: player === undefined ? undefined : playerOf(player),
               draftedAt: at === undefined ? undefined : draftSlot(at),
               keeper: id !== undefined && league.keepers.has(id) ? true : undefined,
+              eligibleCount: held.filter((p) => eligibleFor(p, pl.slot)).length,
             };
           }),
         };
@@ -682,7 +718,7 @@ export class DraftRoom {
 export class DraftRooms {
   private readonly rooms = new Map<number, DraftRoom>();
 
-  constructor(private readonly demo: DemoState) {}
+  constructor(private readonly demo: DraftRoomHost) {}
 
   /** The room of a league, made on first use. */
   roomFor(leagueId: number): DraftRoom | undefined {

@@ -15,7 +15,7 @@ import {
   ListItemText,
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   type NavigatorController,
   showBottomSheet,
@@ -39,14 +39,22 @@ export const emojiPickerOptions: readonly string[] = [
 export type ReactionToggled = (model: ChatMessageModel, emoji: string, selected: boolean) => void;
 
 export interface ChatInputProps {
-  onSend: (text: string) => void;
+  /** False when the text could not be sent: it goes back into the field. */
+  onSend: (text: string) => unknown;
   onTypingStatusChanged?: (typing: boolean) => void;
   /** Absent: no attach button (a chat without pictures). */
   onImageSelected?: (image: PickedImage) => void;
+  /** A text handed back to the field (a message that was not sent); a new object each time. */
+  offered?: { readonly text: string };
 }
 
 /** The composer: attach, the text field, and send; reports when typing starts and stops. */
-export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: ChatInputProps) {
+export function ChatInput({
+  onSend,
+  onTypingStatusChanged,
+  onImageSelected,
+  offered,
+}: ChatInputProps) {
   const [text, setText] = useState("");
   const hasText = useRef(false);
   const scroll = useMessagesScrollController();
@@ -59,11 +67,26 @@ export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: Ch
     onTypingStatusChanged?.(now);
   };
 
+  // What is in the field already stays; the text handed back follows it.
+  const latest = useRef({ text, update });
+  latest.current = { text, update };
+  useEffect(() => {
+    if (offered === undefined || offered.text === "") return;
+    const current = latest.current.text;
+    latest.current.update(current === "" ? offered.text : `${current}\n${offered.text}`);
+  }, [offered]);
+
+  const field = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
   const send = () => {
     const typed = text;
     update("");
-    onSend(typed);
+    if (onSend(typed) === false) {
+      update(typed);
+      return;
+    }
     scroll?.scrollToStart();
+    // "Send" turns disabled: the next message is typed where the last one was.
+    field.current?.focus({ preventScroll: true });
   };
 
   return (
@@ -83,6 +106,7 @@ export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: Ch
         value={text}
         onChange={(event) => update(event.target.value)}
         placeholder="Message"
+        inputRef={field}
         {...growingField}
         inputProps={{ "aria-label": "Message", "data-chat-composer": "" }}
         sx={{ flex: 1, minWidth: 0, py: "8px", ...growingField.sx }}

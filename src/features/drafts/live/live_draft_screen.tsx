@@ -11,6 +11,11 @@ import { type LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_aler
 import type { NavigatorController } from "@/core/navigation/navigator";
 import { formatDurationHms } from "@/core/utils/utils";
 import {
+  DraftBoardBody,
+  DraftBoardTitle,
+  type DraftRoster,
+} from "@/features/drafts/board/draft_board_body";
+import {
   type DraftTeam,
   type LiveDraftSlot,
   LiveDraftState,
@@ -33,11 +38,10 @@ import { PageScaffold } from "@/ui/page_scaffold";
 import { transparentAppBar } from "@/ui/transparent_app_bar";
 import { UserAlertSnackBar } from "@/ui/user_alert_snack_bar";
 import type { ClientDraftState } from "./client_draft_state";
-import { DraftBoardBody, DraftBoardTitle, type DraftRoster } from "./draft_board_body";
 import { isCommissioner, LiveDraftBloc } from "./live_draft_bloc";
 import { LiveDraftChatView } from "./live_draft_chat_view";
 import { LiveDraftPlayerListing } from "./live_draft_player_listing";
-import { useLiveDraftState } from "./use_live_draft_state";
+import { useDraftLink, useLiveDraftState, usePendingPick } from "./use_live_draft_state";
 
 /**
  * Pushes the live draft room of `league`. The bloc is made with the page, connects at once and is
@@ -45,11 +49,11 @@ import { useLiveDraftState } from "./use_live_draft_state";
  */
 export function pushLiveDraft(
   navigator: Pick<NavigatorController, "push">,
+  uri: string,
   session: Session,
   league: League,
   loadingAlertBloc: LoadingAlertBloc | undefined,
 ): Promise<unknown> {
-  const uri = session.draftSocketUri(league);
   return navigator.push(
     () => (
       <BlocProvider
@@ -87,6 +91,7 @@ export function LiveDraftScreen({ league }: { league: League }) {
   } else {
     content = (
       <PageScaffold
+        body="column"
         appBar={transparentAppBar({
           leading: <PageBackButton />,
           centerTitle: true,
@@ -98,12 +103,44 @@ export function LiveDraftScreen({ league }: { league: League }) {
           ),
         })}
       >
-        <LiveDraftBoardBody league={league} bloc={bloc} state={state} version={version} />
+        <LiveDraftLinkBar bloc={bloc} />
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <LiveDraftBoardBody league={league} bloc={bloc} state={state} version={version} />
+        </Box>
       </PageScaffold>
     );
   }
   return (
     <UserAlertSnackBar userAlertNotifier={bloc.userAlertNotifier}>{content}</UserAlertSnackBar>
+  );
+}
+
+/**
+ * What the board cannot show by itself: a link that is down (the board may be behind until the
+ * room answers again) and a pick sent but not yet answered.
+ */
+function LiveDraftLinkBar({ bloc }: { bloc: LiveDraftBloc }) {
+  const link = useDraftLink(bloc);
+  const pending = usePendingPick(bloc);
+  let text: string | undefined;
+  if (link !== "live") text = "Lost connection, retrying...";
+  else if (pending !== undefined) text = `Drafting ${pending.name}...`;
+  return (
+    <Box
+      role="status"
+      data-testid="draft-link"
+      sx={{
+        flex: "none",
+        px: 2,
+        py: text === undefined ? 0 : "4px",
+        fontSize: 13,
+        textAlign: "center",
+        color: link === "live" ? "text.secondary" : "warning.contrastText",
+        bgcolor: link === "live" ? "transparent" : "warning.main",
+      }}
+    >
+      {text}
+    </Box>
   );
 }
 
@@ -157,7 +194,8 @@ function CommishControl({
 }
 
 function CommishControls({ bloc, state }: { bloc: LiveDraftBloc; state: ClientDraftState }) {
-  const previous = state.prev(state.onTheClock);
+  const live = useDraftLink(bloc) === "live";
+  const previous = live ? state.prev(state.onTheClock) : undefined;
   const paused = state.data.state === LiveDraftState.STATE_PAUSED;
   return (
     <Box sx={{ display: "flex", alignItems: "center", mr: "20px", flex: "none" }}>
@@ -170,13 +208,13 @@ function CommishControls({ bloc, state }: { bloc: LiveDraftBloc; state: ClientDr
         <CommishControl
           label="Resume draft timer"
           icon={<PlayCircleFilledIcon />}
-          onClick={() => bloc.unpause()}
+          onClick={live ? () => bloc.unpause() : undefined}
         />
       ) : (
         <CommishControl
           label="Pause draft timer"
           icon={<PauseCircleFilledIcon />}
-          onClick={() => bloc.pause()}
+          onClick={live ? () => bloc.pause() : undefined}
         />
       )}
     </Box>
@@ -205,10 +243,25 @@ function toDraftBoardCell(slot: LiveDraftSlot, team: Team | undefined): DraftBoa
   });
 }
 
+/** The board cells made so far, by slot, so that a pick makes anew only the cells it changed. */
+export type DraftBoardCellCache = WeakMap<LiveDraftSlot, DraftBoardCell>;
+
+function sameCell(cell: DraftBoardCell, slot: LiveDraftSlot, team: Team | undefined): boolean {
+  return (
+    cell.team === team &&
+    cell.player === slot.player &&
+    cell.onTheClock === slot.onTheClock &&
+    cell.color === slot.color &&
+    cell.descending === slot.descending &&
+    cell.fromOtherTeam === slot.fromOtherTeam
+  );
+}
+
 /** One row per round, rounds ascending, cells in the server's order within a round. */
 export function toDraftBoardRows(
   slots: readonly LiveDraftSlot[],
   teams: ReadonlyMap<number, Team>,
+  cache?: DraftBoardCellCache,
 ): DraftBoardRow[] {
   const rows = new Map<number, DraftBoardRow>();
   for (const slot of slots) {
@@ -219,7 +272,13 @@ export function toDraftBoardRows(
       rows.set(round, row);
     }
     // A slot of a team the draft does not list shows as an empty box.
-    row.cells.push(toDraftBoardCell(slot, teams.get(slot.team?.id ?? 0)));
+    const team = teams.get(slot.team?.id ?? 0);
+    let cell = cache?.get(slot);
+    if (cell === undefined || !sameCell(cell, slot, team)) {
+      cell = toDraftBoardCell(slot, team);
+      cache?.set(slot, cell);
+    }
+    row.cells.push(cell);
   }
   return [...rows.values()].sort((a, b) => a.round - b.round);
 }
@@ -236,17 +295,23 @@ function LiveDraftBoardBody({
   version: number;
 }) {
   const [controller] = useState(() => new MaterialSlideUpPanelController());
+  // A state's teams and cells keep their identity across its picks: views skip what is unchanged.
+  const teams = useMemo(
+    () => new Map(state.data.teams.map((team) => [team.id, toLeagueTeam(team)])),
+    [state],
+  );
+  // Keyed by slot object: a new state's slots start afresh by themselves.
+  const [cells] = useState((): DraftBoardCellCache => new WeakMap());
+  const draftOrder = useMemo(() => [...teams.values()], [teams]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
   const board = useMemo(() => {
-    const teams = new Map(state.data.teams.map((team) => [team.id, toLeagueTeam(team)]));
-    const draftOrder = [...teams.values()];
     const rosters: DraftRoster[] = state.data.teams.map((team) => ({
       team: teams.get(team.id)!,
       slots: team.rosterSlots,
     }));
     const online = new Set(state.data.teams.filter((t) => t.connected).map((t) => t.id));
-    return { draftOrder, rosters, online, rows: toDraftBoardRows(state.data.slots, teams) };
-  }, [state, version]);
+    return { draftOrder, rosters, online, rows: toDraftBoardRows(state.data.slots, teams, cells) };
+  }, [state, version, teams, cells, draftOrder]);
   return (
     <DraftBoardBody
       league={league}

@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
+import { indexRoster, RosterPositionLabelWithMax } from "@/features/drafts/board/draft_board_body";
 import {
   PlayerActionButton,
   PlayerHeadshot,
@@ -27,9 +28,8 @@ import {
 import { useScrollSync } from "@/ui/common/scroll_sync";
 import { VirtualList } from "@/ui/common/virtual_list";
 import type { ClientDraftState } from "./client_draft_state";
-import { indexRoster, RosterPositionLabelWithMax } from "./draft_board_body";
 import { isCommissioner, type LiveDraftBloc } from "./live_draft_bloc";
-import { useLiveDraftState } from "./use_live_draft_state";
+import { useDraftLink, useLiveDraftState, usePendingPick } from "./use_live_draft_state";
 
 /** Every eligibility code of the draft's roster positions, each once, in first-seen order. */
 export function rosterEligibility(state: ClientDraftState): string[] {
@@ -120,9 +120,16 @@ export function LiveDraftPlayerListing({
     () => filterPlayerListing(state, { positions, search, hits }, allById),
     [state, version, positions, search, hits, allById],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
-  const counts = useMemo(() => indexRoster(ownedRosterSlots(state, league)), [state, version]);
   const chips = useMemo(() => eligiblePositions(state), [state]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
+  const counts = useMemo(() => {
+    const slots = ownedRosterSlots(state, league);
+    const counts = indexRoster(slots);
+    // "ALL" is no roster place: it counts every player the roster holds.
+    const all = chips[0]!.eligibility.join("/");
+    if (!counts.has(all)) counts.set(all, slots.filter((s) => s.player !== undefined).length);
+    return counts;
+  }, [state, version, chips]);
 
   const onQuery = (text: string) => {
     searchRef.current = text;
@@ -278,8 +285,12 @@ function ProfileDraftButton(props: DraftPlayerButtonProps) {
 function DraftButton({ league, player, bloc, compact, onDrafted }: DraftPlayerButtonProps) {
   const navigator = useNavigator();
   const slot = useRunningOnTheClock(bloc);
+  // No pick while the board may be behind the room, nor a second one before the first is answered.
+  const link = useDraftLink(bloc);
+  const pending = usePendingPick(bloc);
+  const ready = link === "live" && pending === undefined;
   const status = draftStatusFor(slot, league);
-  const actionable = status.status.case === "actionable" && status.status.value.draft;
+  const actionable = ready && status.status.case === "actionable" && status.status.value.draft;
   const onPressed = async () => {
     if (slot === undefined) return;
     const picked = await showDialog<boolean>(navigator, (close) => (
