@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { uploadImage } from "@/api/client/upload";
+import { uploadTimeoutMs } from "@/core/timings";
 import { type ChatData, chatSocketUri, LeagueChatBloc } from "@/features/chat/chat_bloc";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { MemoryPreferencesStore } from "@/platform/preferences";
@@ -220,6 +221,7 @@ describe("the chat socket", () => {
       leagueId: 1101,
       bytes: jpeg,
       path: "photo.jpg",
+      timeoutMs: uploadTimeoutMs,
     });
     const stored = await fetch(url);
     expect(stored.headers.get("content-type")).toBe("image/jpeg");
