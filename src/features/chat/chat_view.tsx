@@ -14,7 +14,7 @@ import { red } from "@mui/material/colors";
 import type { Theme } from "@mui/material/styles";
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import type { ChatConnection } from "@/features/chat/chat_bloc";
+import type { ChatConnection } from "@/features/chat/chat_data";
 import {
   ChatInput,
   ReactionSection,

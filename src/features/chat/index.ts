@@ -2,17 +2,19 @@
 
 // The message board is its own chunk, loaded when the panel first shows it.
 export type { MessageBoardBloc } from "@/features/chat/board/message_board_bloc";
-export { activityItemDescription } from "@/features/chat/chat_activity_line";
 export {
-  ChatBloc,
-  type ChatBlocOptions,
-  ChatData,
   chatSocketUri,
   LeagueChatBloc,
-  lastReadMessageTimeKey,
   TeamChatBloc,
   TradeChatBloc,
-} from "@/features/chat/chat_bloc";
+} from "@/features/chat/channel_blocs";
+export { activityItemDescription } from "@/features/chat/chat_activity_line";
+export { ChatBloc, type ChatBlocOptions } from "@/features/chat/chat_bloc";
+export {
+  ChatData,
+  lastReadMessageTime,
+  lastReadMessageTimeKey,
+} from "@/features/chat/chat_data";
 export { emojiPickerOptions, showEmojiPicker } from "@/features/chat/chat_input";
 export {
   ChatMessageModel,

@@ -5,7 +5,7 @@ import { LoadingAlertBloc } from "@/core/blocs/user_alert";
 import type { NavigatorController } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
 import { pictureUrl } from "@/core/utils/picture_url";
-import { chatSocketUri, TeamChatBloc, TradeChatBloc } from "@/features/chat/chat_bloc";
+import { chatSocketUri, TeamChatBloc, TradeChatBloc } from "@/features/chat/channel_blocs";
 import { ChatBlankSlate } from "@/features/chat/chat_view";
 import { LeagueChatView } from "@/features/chat/league_chat_view";
 import type { Trade } from "@/protobuf/quillbarrow/api/trades_pb";
