@@ -7,25 +7,25 @@ export {
   LeagueChatBloc,
   TeamChatBloc,
   TradeChatBloc,
-} from "@/features/chat/channel_blocs";
-export { activityItemDescription } from "@/features/chat/chat_activity_line";
-export { ChatBloc, type ChatBlocOptions } from "@/features/chat/chat_bloc";
+} from "@/features/chat/channel/channel_blocs";
+export { ChatBloc, type ChatBlocOptions } from "@/features/chat/channel/chat_bloc";
 export {
   ChatData,
   lastReadMessageTime,
   lastReadMessageTimeKey,
-} from "@/features/chat/chat_data";
-export { emojiPickerOptions, showEmojiPicker } from "@/features/chat/chat_input";
-export {
-  ChatMessageModel,
-  type ChatReactionModel,
-} from "@/features/chat/chat_models";
-export { ChatBlankSlate, ChatView, type ChatViewProps } from "@/features/chat/chat_view";
-export { ChatAvatar, LeagueChatView } from "@/features/chat/league_chat_view";
+} from "@/features/chat/channel/chat_data";
+export { ChatAvatar, LeagueChatView } from "@/features/chat/channel/league_chat_view";
 export {
   openTeamChat,
   openTradeChat,
   TeamChatScreen,
   TradeChatScaffold,
-} from "@/features/chat/private_chat_pages";
+} from "@/features/chat/channel/private_chat_pages";
+export { activityItemDescription } from "@/features/chat/list/chat_activity_line";
+export { emojiPickerOptions, showEmojiPicker } from "@/features/chat/list/chat_input";
+export {
+  ChatMessageModel,
+  type ChatReactionModel,
+} from "@/features/chat/list/chat_models";
+export { ChatBlankSlate, ChatView, type ChatViewProps } from "@/features/chat/list/chat_view";
 export const loadMessageBoard = () => import("@/features/chat/board/message_board");

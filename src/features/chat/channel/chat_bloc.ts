@@ -12,7 +12,7 @@ import {
   lastReadMessageTimeKey,
   messageTime,
   readAheadKey,
-} from "@/features/chat/chat_data";
+} from "@/features/chat/channel/chat_data";
 import {
   contentKey,
   isEchoOf,
@@ -22,7 +22,7 @@ import {
   outboxKey,
   saveOutbox,
   unsendable,
-} from "@/features/chat/chat_outbox";
+} from "@/features/chat/channel/chat_outbox";
 import type { PreferencesStore } from "@/platform/preferences";
 import type { SocketData } from "@/platform/socket";
 import { DecodeError, decodeChatEnvelope, encode } from "@/protobuf/messages";

@@ -11,11 +11,15 @@ import { useHolder } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
 import { isolateDirection } from "@/core/utils/bidi";
 import { pictureUrl } from "@/core/utils/picture_url";
-import { ChatActivityLine, ChatMessageLine, ChatRounded } from "@/features/chat/chat_activity_line";
-import type { ChatBloc } from "@/features/chat/chat_bloc";
-import { ChatData, messageTime } from "@/features/chat/chat_data";
-import { ChatMessageModel } from "@/features/chat/chat_models";
-import { ChatView } from "@/features/chat/chat_view";
+import type { ChatBloc } from "@/features/chat/channel/chat_bloc";
+import { ChatData, messageTime } from "@/features/chat/channel/chat_data";
+import {
+  ChatActivityLine,
+  ChatMessageLine,
+  ChatRounded,
+} from "@/features/chat/list/chat_activity_line";
+import { ChatMessageModel } from "@/features/chat/list/chat_models";
+import { ChatView } from "@/features/chat/list/chat_view";
 import {
   type ImageCompressor,
   type PickedImage,
