@@ -1,8 +1,18 @@
 import type { Page } from "@playwright/test";
 import { type DemoFixture, expect, test } from "./fixtures";
+import { watchPageFaults } from "./page_faults";
 
 const NFL = 0;
 const shots = "test-results/trades";
+
+// No page error or React warning or error in any trades journey.
+let faults: string[] = [];
+test.beforeEach(({ page }) => {
+  faults = watchPageFaults(page);
+});
+test.afterEach(() => {
+  expect(faults).toEqual([]);
+});
 
 test.beforeEach(async ({ demo }) => {
   await demo.control.reset({ dropSessions: true });
