@@ -14,13 +14,8 @@ export {
   lastReadMessageTime,
   lastReadMessageTimeKey,
 } from "@/features/chat/channel/chat_data";
+export { openTeamChat, openTradeChat, TeamChatScreen } from "@/features/chat/channel/chat_pages";
 export { ChatAvatar, LeagueChatView } from "@/features/chat/channel/league_chat_view";
-export {
-  openTeamChat,
-  openTradeChat,
-  TeamChatScreen,
-  TradeChatScaffold,
-} from "@/features/chat/channel/private_chat_pages";
 export { activityItemDescription } from "@/features/chat/list/chat_activity_line";
 export { emojiPickerOptions, showEmojiPicker } from "@/features/chat/list/chat_input";
 export {
