@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from "ws";
 import { uploadImage } from "@/api/client/upload";
 import { uploadTimeoutMs } from "@/core/timings";
-import { type ChatData, chatSocketUri, LeagueChatBloc } from "@/features/chat/chat_bloc";
+import { chatSocketUri, LeagueChatBloc } from "@/features/chat/channel/channel_blocs";
+import type { ChatData } from "@/features/chat/channel/chat_data";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import { FakePushMessagingClient } from "@/platform/push";
