@@ -69,7 +69,9 @@ test.describe("at 360 px", () => {
     await demo.control.clearLog();
     await demo.control.delay("TradeEdit", 300);
     await dialog.getByRole("button", { name: "Yes" }).dblclick();
-    // The page closes with the action done; the league is back.
+    // The page closes with the action done; the league is back. (While the dialog is up the
+    // page under it is hidden too: the dialog closes only with the reply.)
+    await expect(dialog).toBeHidden();
     await expect(tradePage(page)).toBeHidden();
     const sent = await demo.control.log({ method: "TradeEdit" });
     expect(sent.map((e) => e.request)).toEqual([

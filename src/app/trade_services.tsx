@@ -1,7 +1,8 @@
 import { useMemo } from "react";
 import { useHolder } from "@/core/state/holder_scope";
 import { leagueIdEqual } from "@/core/utils/model_utils";
-import type { TradeServices } from "@/features/trades";
+import { openTradeChat } from "@/features/chat";
+import { openTradeEditor, refreshPendingTradeCount, type TradeServices } from "@/features/trades";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
 import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
@@ -9,12 +10,7 @@ import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";
-import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
-
-// The trade pages download when first used, not with the league screen.
-const tradesChunk = () => import("@/features/trades");
-const chatChunk = () => import("@/features/chat");
 
 /** What the trade views open that lives beyond them: the editor of "Accept" and "Counter". */
 export function useAppTradeServices(): TradeServices {
@@ -27,8 +23,7 @@ export function useAppTradeServices(): TradeServices {
   return useMemo(
     () => ({
       openTradeEditor: async (navigator, { league, trade, action }) => {
-        const trades = await tradesChunk();
-        const outcome = await trades.openTradeEditor(navigator, league, {
+        const outcome = await openTradeEditor(navigator, league, {
           trade,
           accepting: action === TradeAction.TRADE_ACCEPT,
         });
@@ -49,16 +44,12 @@ export function useAppTradeServices(): TradeServices {
       onTradesChanged: (league) => {
         const session = sessionNotifier.value;
         if (session === undefined) return;
-        const isShown = (l: League) => {
+        void refreshPendingTradeCount(session, league, counts, (l) => {
           const shown = leagueNotifier.value;
           return shown !== undefined && leagueIdEqual(shown, l);
-        };
-        void tradesChunk().then((trades) =>
-          trades.refreshPendingTradeCount(session, league, counts, isShown),
-        );
+        });
       },
-      openTradeChat: async (navigator, league, trade) =>
-        (await chatChunk()).openTradeChat(navigator, league, trade),
+      openTradeChat,
     }),
     [
       playerActionNotifier,

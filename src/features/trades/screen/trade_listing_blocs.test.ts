@@ -1,9 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import {
-  refreshPendingTradeCount,
-  TeamTradesBloc,
-} from "@/features/trades/screen/trade_listing_blocs";
+import { refreshPendingTradeCount } from "@/features/trades/screen/pending_trade_count";
+import { TeamTradesBloc } from "@/features/trades/screen/trade_listing_blocs";
 import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import {
   FetchTradesFilter,

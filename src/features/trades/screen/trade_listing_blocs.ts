@@ -37,34 +37,6 @@ export const tabFilters: Partial<Record<TeamTradeListingTab, FetchTradesFilter>>
   [TeamTradeListingTab.team]: FetchTradesFilter.TRADES_OWNER_ANY,
 };
 
-/**
- * Asks the service for the league's pending-trades count after a trade changed outside the
- * trades list (which sets it with every page it loads), so the badges do not show the count of
- * before until that list is next opened. Applied only while the league is still the one shown.
- */
-export async function refreshPendingTradeCount(
-  session: Session,
-  league: League,
-  counts: NewItemCountsNotifier,
-  isShown: (league: League) => boolean,
-): Promise<void> {
-  let response: FetchTradesResponse;
-  try {
-    response = await session.api.fetchTrades(
-      create(FetchTradesRequestSchema, {
-        leagueId: league.id,
-        sport: league.sport,
-        selection: { case: "filter", value: FetchTradesFilter.TRADES_OWNER_OPEN },
-      }),
-    );
-  } catch {
-    // The count stays as it was; the trades list sets it when it next loads.
-    return;
-  }
-  if (isShown(league))
-    counts.modifyNewItemCounter(CounterType.PENDING_TRADES, response.openTradeCount);
-}
-
 /** The selected tab of the trades screen; no value yet counts as `pending`. */
 export class TeamTradeListingTabBloc extends Bloc<TeamTradeListingTab> {}
 
