@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { useHolder } from "@/core/state/holder_scope";
 import { leagueIdEqual } from "@/core/utils/model_utils";
 import { openTradeChat } from "@/features/chat";
-import { openTradeEditor, refreshPendingTradeCount, type TradeServices } from "@/features/trades";
+import { openTradeEditor, type TradeServices } from "@/features/trades";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
 import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
@@ -10,14 +10,12 @@ import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";
-import { SessionNotifier } from "@/session/session_notifier";
 
 /** What the trade views open that lives beyond them: the editor of "Accept" and "Counter". */
 export function useAppTradeServices(): TradeServices {
   const playerActionNotifier = useHolder(PlayerActionNotifier);
   const rosterNotifier = useHolder(TeamRosterNotifier);
   const standingsNotifier = useHolder(LeagueStandingsNotifier);
-  const sessionNotifier = useHolder(SessionNotifier);
   const leagueNotifier = useHolder(LeagueNotifier);
   const counts = useHolder(NewItemCountsNotifier);
   return useMemo(
@@ -41,23 +39,15 @@ export function useAppTradeServices(): TradeServices {
           void standingsNotifier.asyncLoadBypassCache();
         }
       },
-      onTradesChanged: (league) => {
-        const session = sessionNotifier.value;
-        if (session === undefined) return;
-        void refreshPendingTradeCount(session, league, counts, (l) => {
+      pendingTrades: {
+        counts,
+        isShown: (league) => {
           const shown = leagueNotifier.value;
-          return shown !== undefined && leagueIdEqual(shown, l);
-        });
+          return shown !== undefined && leagueIdEqual(shown, league);
+        },
       },
       openTradeChat,
     }),
-    [
-      playerActionNotifier,
-      rosterNotifier,
-      standingsNotifier,
-      sessionNotifier,
-      leagueNotifier,
-      counts,
-    ],
+    [playerActionNotifier, rosterNotifier, standingsNotifier, leagueNotifier, counts],
   );
 }

@@ -14,7 +14,6 @@ export {
   openTradeEditor,
   TradeEditorPage,
 } from "@/features/trades/editor/trade_editor";
-export { refreshPendingTradeCount } from "@/features/trades/screen/pending_trade_count";
 export { TradeActionButton, TradeActions } from "@/features/trades/trade_actions";
 export {
   LazyTradeSummary,
