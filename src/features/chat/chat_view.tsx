@@ -1,6 +1,8 @@
+import AddReactionOutlined from "@mui/icons-material/AddReactionOutlined";
 import CachedIcon from "@mui/icons-material/Cached";
 import {
   Box,
+  ButtonBase,
   CircularProgress,
   Divider,
   Fade,
@@ -375,6 +377,29 @@ export const ChatLineItem = memo(function ChatLineItem({
           currentUserId={currentUserId}
           onReactionToggled={model.id !== 0n ? onReactionToggled : undefined}
         />
+        {showReactionMenuOnTap && model.reactions.length === 0 && (
+          // The keyboard's way to the picker a tap on the line opens; seen only while focused.
+          <ButtonBase
+            aria-label={`React to ${model.authorName}'s message`}
+            onClick={(event) => {
+              event.stopPropagation();
+              void showEmojiPicker(navigator, model, onReactionToggled);
+            }}
+            sx={{
+              alignSelf: "flex-start",
+              borderRadius: "12px",
+              px: "6px",
+              "&:not(:focus)": {
+                clipPath: "inset(50%)",
+                position: "absolute",
+                width: "1px",
+                height: "1px",
+              },
+            }}
+          >
+            <AddReactionOutlined sx={{ fontSize: 18 }} />
+          </ButtonBase>
+        )}
       </Box>
     </Box>
   );
