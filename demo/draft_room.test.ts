@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { LoadingAlertBloc, type UserAlert, UserAlertNotifier } from "@/core/blocs/user_alert";
-import { type ExpiryTimers, LiveDraftBloc } from "@/features/drafts/live_draft_bloc";
+import { type ExpiryTimers, LiveDraftBloc } from "@/features/drafts/live/live_draft_bloc";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import { FakePushMessagingClient } from "@/platform/push";
 import type { SocketConnection, SocketConnector } from "@/platform/socket";

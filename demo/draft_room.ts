@@ -17,8 +17,11 @@ import {
   MembershipType,
   RosterPositionGroup,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import type { DemoClock } from "./clock";
+import type { FantasyEngine } from "./data/fantasy";
 import type { PlayerRec } from "./data/players";
 import { Random } from "./data/prng";
+import type { World } from "./data/world";
 import {
   currentLineup,
   type DraftPickRec,
@@ -32,13 +35,21 @@ import type { RenderContext } from "./render/context";
 import { leaguePlayer } from "./render/league_player";
 import { rosterPosition } from "./render/records";
 import { teamLogoUrl } from "./render/teams";
-import type { DemoState } from "./state";
+import type { SessionStore } from "./sessions";
 
 /** The longest frame a client may send the room; anything longer closes its socket. */
 export const draftFrameLimitBytes = 16 * 1024;
 /** Chat lines longer than this are not passed on. */
 export const draftChatLimit = 500;
 export const defaultSecondsPerSelection = 60;
+
+/** What a draft room needs of the service around it: the clock, the sessions and the data. */
+export interface DraftRoomHost {
+  readonly clock: DemoClock;
+  readonly sessions: Pick<SessionStore, "find">;
+  readonly world: World;
+  readonly fantasy: FantasyEngine;
+}
 
 /** One socket in a draft room; who it is comes from its identifier's token, nothing else. */
 export interface DraftPeer {
@@ -107,7 +118,7 @@ export class DraftRoom {
 
   constructor(
     readonly league: LeagueRec,
-    private readonly demo: DemoState,
+    private readonly demo: DraftRoomHost,
   ) {
     const now = demo.clock.now();
     const plan = league.def.draft;
@@ -691,7 +702,7 @@ export class DraftRoom {
 export class DraftRooms {
   private readonly rooms = new Map<number, DraftRoom>();
 
-  constructor(private readonly demo: DemoState) {}
+  constructor(private readonly demo: DraftRoomHost) {}
 
   /** The room of a league, made on first use. */
   roomFor(leagueId: number): DraftRoom | undefined {

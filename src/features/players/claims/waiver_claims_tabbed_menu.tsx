@@ -34,6 +34,7 @@ import {
   groupClaims,
   handleReorder,
   pastClaimsTime,
+  processingTimeOfClaim,
   waiverStanding,
   withoutClaim,
 } from "@/features/players/claims/claims_model";
@@ -67,6 +68,8 @@ export interface WaiverClaimsTabbedMenuProps {
   reply: FetchWaiverClaimsResponse;
   onClaimsChanged: (reply: FetchWaiverClaimsResponse, claim: WaiverClaim) => void;
   onPlayerAction: (result: PlayerActionResult) => void;
+  /** The player just claimed: the menu opens on the run that holds the claim. */
+  claimedPlayerId?: number;
 }
 
 interface MenuState {
@@ -103,12 +106,20 @@ export function WaiverClaimsTabbedMenu({
   reply,
   onClaimsChanged,
   onPlayerAction,
+  claimedPlayerId,
 }: WaiverClaimsTabbedMenuProps) {
   const messenger = useSnackBars();
   const sessionNotifier = useHolder(SessionNotifier);
   // The session of the moment the list was made; these screens exist only when signed in.
   const [session] = useState(() => sessionNotifier.value as Session);
-  const [state, setState] = useState(() => menuState(reply));
+  const [state, setState] = useState(() =>
+    menuState(
+      reply,
+      claimedPlayerId === undefined
+        ? undefined
+        : processingTimeOfClaim(reply.claims, claimedPlayerId),
+    ),
+  );
   // Every new reply (a refresh, a retry, a change's answer) is grouped again.
   if (state.reply !== reply) setState(menuState(reply, state.selected));
   const [saving, setSaving] = useState(false);

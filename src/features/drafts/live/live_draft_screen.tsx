@@ -11,6 +11,11 @@ import { type LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_aler
 import type { NavigatorController } from "@/core/navigation/navigator";
 import { formatDurationHms } from "@/core/utils/utils";
 import {
+  DraftBoardBody,
+  DraftBoardTitle,
+  type DraftRoster,
+} from "@/features/drafts/board/draft_board_body";
+import {
   type DraftTeam,
   type LiveDraftSlot,
   LiveDraftState,
@@ -33,7 +38,6 @@ import { PageScaffold } from "@/ui/page_scaffold";
 import { transparentAppBar } from "@/ui/transparent_app_bar";
 import { UserAlertSnackBar } from "@/ui/user_alert_snack_bar";
 import type { ClientDraftState } from "./client_draft_state";
-import { DraftBoardBody, DraftBoardTitle, type DraftRoster } from "./draft_board_body";
 import { isCommissioner, LiveDraftBloc } from "./live_draft_bloc";
 import { LiveDraftChatView } from "./live_draft_chat_view";
 import { LiveDraftPlayerListing } from "./live_draft_player_listing";

@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
+import { indexRoster, RosterPositionLabelWithMax } from "@/features/drafts/board/draft_board_body";
 import {
   PlayerActionButton,
   PlayerHeadshot,
@@ -27,7 +28,6 @@ import {
 import { useScrollSync } from "@/ui/common/scroll_sync";
 import { VirtualList } from "@/ui/common/virtual_list";
 import type { ClientDraftState } from "./client_draft_state";
-import { indexRoster, RosterPositionLabelWithMax } from "./draft_board_body";
 import { isCommissioner, type LiveDraftBloc } from "./live_draft_bloc";
 import { useDraftLink, useLiveDraftState, usePendingPick } from "./use_live_draft_state";
 
