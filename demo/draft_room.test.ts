@@ -144,6 +144,30 @@ describe("the live draft against the demo's room", () => {
     bloc.dispose();
   });
 
+  it("lists each round under the teams' columns, with the roster places' eligible counts", async () => {
+    const { bloc, league: own } = await joinDraft(memberToken);
+    const { data } = bloc.value;
+    const columns = data.teams.map((t) => t.id);
+    const rounds = new Map<number, typeof data.slots>();
+    for (const slot of data.slots) {
+      rounds.set(slot.slot!.round, [...(rounds.get(slot.slot!.round) ?? []), slot]);
+    }
+    for (const [round, slots] of rounds) {
+      const snake = round % 2 === 0;
+      slots.forEach((slot, i) => {
+        if (!slot.fromOtherTeam) expect(slot.team!.id).toBe(columns[i]);
+        expect(slot.descending).toBe(snake);
+      });
+      const numbers = slots.map((s) => s.slot!.slot);
+      expect(numbers).toEqual(numbers.toSorted((a, b) => (snake ? b - a : a - b)));
+    }
+    const mine = data.teams.find((t) => t.id === own.ownedTeam!.id)!;
+    const held = mine.rosterSlots.filter((r) => r.player !== undefined).length;
+    expect(held).toBeGreaterThan(0);
+    expect(mine.rosterSlots.some((r) => r.eligibleCount > 0)).toBe(true);
+    bloc.dispose();
+  });
+
   it("gives its clients the fresh draft after a reset of the sample data", async () => {
     const { bloc } = await joinDraft(memberToken);
     const onTheClock = bloc.value.onTheClock!.slot!.overall;

@@ -92,16 +92,14 @@ test("claims reorder by keyboard and by drag, and the order survives a reload", 
   await shot(page, "claims");
 
   await claimRows(page).first().focus();
-  // Each key waits for the list's spoken answer to the one before.
-  const firstId = (await claimRows(page)
-    .first()
-    .getByTestId(/^slidable-/)
-    .getAttribute("data-testid"))!.replace("slidable-", "");
+  // Each key waits for the list's spoken answer to the one before, which names the player.
+  // At this width the rows show the short names the list speaks.
+  const short = await claimRows(page).first().getByTestId("player-name").textContent();
   const spoken = page.locator('[id^="DndLiveRegion"]');
   await page.keyboard.press("Space");
-  await expect(spoken).toHaveText(new RegExp(`item ${firstId}\\b`));
+  await expect(spoken).toHaveText(`Claim for ${short} picked up at 1 of 3.`);
   await page.keyboard.press("ArrowDown");
-  await expect(spoken).toHaveText(new RegExp(`over droppable area (?!${firstId}\\.)\\d+`));
+  await expect(spoken).toHaveText(`Claim for ${short} moved to 2 of 3.`);
   await page.keyboard.press("Space");
   await expect(page.getByRole("status").filter({ hasText: "Updated order saved." })).toBeVisible();
   await expect.poll(() => claimNames(page)).toEqual([b, a, c]);

@@ -120,9 +120,16 @@ export function LiveDraftPlayerListing({
     () => filterPlayerListing(state, { positions, search, hits }, allById),
     [state, version, positions, search, hits, allById],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
-  const counts = useMemo(() => indexRoster(ownedRosterSlots(state, league)), [state, version]);
   const chips = useMemo(() => eligiblePositions(state), [state]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
+  const counts = useMemo(() => {
+    const slots = ownedRosterSlots(state, league);
+    const counts = indexRoster(slots);
+    // "ALL" is no roster place: it counts every player the roster holds.
+    const all = chips[0]!.eligibility.join("/");
+    if (!counts.has(all)) counts.set(all, slots.filter((s) => s.player !== undefined).length);
+    return counts;
+  }, [state, version, chips]);
 
   const onQuery = (text: string) => {
     searchRef.current = text;

@@ -26,6 +26,10 @@ import { enUS } from "date-fns/locale";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { useHolder } from "@/core/state/holder_scope";
 import {
+  claimAnnouncements,
+  claimDragInstructions,
+} from "@/features/players/claims/claim_announcements";
+import {
   showConfirmation,
   showRefusal,
   submitChange,
@@ -301,7 +305,15 @@ function SortableClaims({
     onReorder(from, to > from ? to + 1 : to);
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+      accessibility={{
+        announcements: claimAnnouncements(claims),
+        screenReaderInstructions: claimDragInstructions,
+      }}
+    >
       <SortableContext items={ids} strategy={verticalListSortingStrategy} disabled={disabled}>
         <Box role="list" aria-label="Claims">
           {claims.map((claim) => (

@@ -20,6 +20,7 @@ import {
   teamTradeListingTabs,
 } from "@/features/trades/screen/trade_listing_blocs";
 import { useTradeServices } from "@/features/trades/trade_services";
+import { tradingBlockChangedText } from "@/features/trades/trade_text";
 import { TradeListTile } from "@/features/trades/trade_views";
 import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
@@ -272,9 +273,9 @@ function TradingBlockList({ league, onPlayerAction }: TradeListingScreenProps) {
       </PullToRefresh>
     );
   }
-  const changed = (name: string, what: string) => {
+  const changed = (name: string, change: "removed" | "updated") => {
     void bloc.asyncLoad();
-    showSuccess(messenger, `${name} ${what}`);
+    showSuccess(messenger, tradingBlockChangedText(name, change));
   };
   return (
     <PullToRefresh onRefresh={reload}>
@@ -290,7 +291,7 @@ function TradingBlockList({ league, onPlayerAction }: TradeListingScreenProps) {
             <TradingBlockListItem
               asset={asset}
               league={league}
-              onRemoved={() => changed(name, "removed from block")}
+              onRemoved={() => changed(name, "removed")}
               onUpdated={() => changed(name, "updated")}
               onPlayerAction={onPlayerAction}
             />
@@ -313,7 +314,10 @@ function TeamTradeListingFab({ league, onPlayerAction }: TradeListingScreenProps
       const asset = await openAddTradingBlockPlayer(navigator, league);
       if (asset === undefined) return;
       void blockBloc.asyncLoad();
-      showSuccess(messenger, `${asset.player?.proPlayer?.nameShort ?? ""} is on the block`);
+      showSuccess(
+        messenger,
+        tradingBlockChangedText(asset.player?.proPlayer?.nameShort ?? "", "added"),
+      );
       return;
     }
     const trade = await openTradeInitiate(navigator, league, onPlayerAction);
