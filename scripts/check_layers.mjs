@@ -27,7 +27,12 @@ const cases = [
   ["src/core/probe.ts", "@/app/providers", true],
   ["src/core/probe.ts", "@/platform/loopback", false],
   ["src/api/probe.ts", "@/core/config", true],
-  ["src/api/probe.ts", "@/core/timings", false],
+  ["src/api/probe.ts", "@/core/timings", true],
+  ["src/api/probe.test.ts", "@/core/timings", true],
+  // protobuf < platform < api < core
+  ["src/api/probe.ts", "@/platform/preferences", false],
+  ["src/platform/probe.ts", "@/api/client/errors", true],
+  ["src/platform/probe.test.ts", "@/api/client/errors", true],
   ["src/platform/probe.ts", "@/session/session", true],
   ["src/protobuf/probe.ts", "@/api/client/errors", true],
   ["src/model/probe.ts", "@/ui/remote_state", true],
@@ -58,7 +63,9 @@ const cases = [
   ["src/ui/probe.ts", "@/test/testing_layout", true],
   ["src/ui/probe.test.ts", "@/test/testing_layout", false],
   ["src/ui/probe.ts", "../../demo/testing", true],
-  ["src/app/probe.ts", "@/features/league_home/league/league_screen", false],
+  ["src/app/probe.ts", "@/features/league_home/league/league_screen", true],
+  ["src/app/probe.test.ts", "@/features/players/views/team_name", true],
+  ["src/app/probe.ts", "@/features/league_home", false],
 ];
 
 const root = resolve(import.meta.dirname, "..");

@@ -9,7 +9,7 @@ import {
   type Theme,
   useTheme,
 } from "@mui/material/styles";
-import { memo, type ReactNode, useMemo } from "react";
+import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef } from "react";
 import { colorOf } from "@/core/utils/model_utils";
 import { PlayerInfo, PlayerProfileTappable, TeamName } from "@/features/players";
 import { DraftSlotLabel } from "@/features/trades";
@@ -28,6 +28,8 @@ export const draftCellWidth = 90;
 const cellHeight = 55;
 const headerHeight = 30;
 const cellGap = 2;
+/** Rounds built in the board's first render; the rest follow in a render that yields. */
+const firstRounds = 12;
 
 export interface DraftBoardProps {
   league: League;
@@ -44,6 +46,29 @@ export interface DraftBoardProps {
   online?: ReadonlySet<number>;
 }
 
+/**
+ * Scrolls the scrolling boxes between `element` and `root` (both included) just enough to show
+ * `element`; unlike `scrollIntoView`, nothing outside `root` moves.
+ */
+export function revealWithin(element: HTMLElement, root: HTMLElement): void {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    const shown = node.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    if (/auto|scroll/.test(style.overflowX)) {
+      if (box.right > shown.right)
+        node.scrollLeft += Math.min(box.right - shown.right, box.left - shown.left);
+      else if (box.left < shown.left) node.scrollLeft -= shown.left - box.left;
+    }
+    if (/auto|scroll/.test(style.overflowY)) {
+      if (box.bottom > shown.bottom)
+        node.scrollTop += Math.min(box.bottom - shown.bottom, box.top - shown.top);
+      else if (box.top < shown.top) node.scrollTop -= shown.top - box.top;
+    }
+    if (node === root) break;
+  }
+}
+
 /** The grid of a draft: a column per team under its header, a row per round. */
 export function DraftBoard({
   league,
@@ -56,6 +81,20 @@ export function DraftBoard({
 }: DraftBoardProps) {
   const scrollSync = useMemo(() => new ScrollSync(), []);
   const ownedTeamId = league.ownedTeam?.id;
+  const gridRef = useRef<HTMLDivElement>(null);
+  // A first screen of rounds paints at once; a long board's other rounds must not hold it up.
+  const complete = useDeferredValue(true, false);
+  const shownRows = complete ? rows : rows.slice(0, firstRounds);
+  const clock = shownRows.flatMap((row) => row.cells).find((cell) => cell.onTheClock)
+    ?.slot?.overall;
+  // On a phone the board is wider and taller than the screen: the pick on the clock comes into
+  // view when the board opens and each time the clock moves on.
+  useEffect(() => {
+    if (clock === undefined) return;
+    const root = gridRef.current;
+    const cell = root?.querySelector<HTMLElement>('[data-on-the-clock="true"]');
+    if (root && cell) revealWithin(cell, root);
+  }, [clock]);
   const width = draftOrder.length * (draftCellWidth + cellGap);
   const header = scrollSync.register(
     <Box role="row" aria-label="Teams" sx={{ display: "flex", gap: `${cellGap}px`, width }}>
@@ -72,7 +111,7 @@ export function DraftBoard({
   );
   const grid = scrollSync.register(
     <Box sx={{ display: "flex", flexDirection: "column", gap: `${cellGap}px`, width }}>
-      {rows.map((row) => (
+      {shownRows.map((row) => (
         <Box
           key={row.round}
           role="row"
@@ -99,6 +138,7 @@ export function DraftBoard({
   const body = <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{grid}</Box>;
   return (
     <Box
+      ref={gridRef}
       role="grid"
       aria-label="Draft board"
       sx={{ height: "100%", display: "flex", flexDirection: "column", px: "2px" }}
@@ -237,7 +277,13 @@ const DraftBoardCellView = memo(function DraftBoardCellView({
     </Box>
   );
   return (
-    <Box role="gridcell" aria-label={label} data-testid="draft-cell" sx={box}>
+    <Box
+      role="gridcell"
+      aria-label={label}
+      data-testid="draft-cell"
+      data-on-the-clock={cell.onTheClock ? "true" : undefined}
+      sx={box}
+    >
       {onTap === undefined ? (
         content
       ) : (

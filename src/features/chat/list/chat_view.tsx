@@ -16,13 +16,13 @@ import { red } from "@mui/material/colors";
 import type { Theme } from "@mui/material/styles";
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import type { ChatConnection } from "@/features/chat/chat_bloc";
+import type { ChatConnection } from "@/features/chat/channel/chat_data";
 import {
   ChatInput,
   ReactionSection,
   type ReactionToggled,
   showEmojiPicker,
-} from "@/features/chat/chat_input";
+} from "@/features/chat/list/chat_input";
 import {
   type ChatMessageModel,
   dateLabel,
@@ -30,12 +30,12 @@ import {
   shouldBeGrouped,
   timeLabel,
   typingIndicator,
-} from "@/features/chat/chat_models";
+} from "@/features/chat/list/chat_models";
 import {
   MessagesScrollController,
   MessagesScrollControllerScope,
   useMessagesScrollController,
-} from "@/features/chat/messages_scroll_controller";
+} from "@/features/chat/list/messages_scroll_controller";
 import { platformHaptics } from "@/platform/haptics";
 import type { PickedImage } from "@/platform/image_picker";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
