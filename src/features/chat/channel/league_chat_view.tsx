@@ -9,6 +9,7 @@ import { directUploadBlob, maxUploadBytes, putUpload } from "@/api/client/upload
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { useHolder } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
+import { uploadTimeoutMs } from "@/core/timings";
 import { isolateDirection } from "@/core/utils/bidi";
 import { pictureUrl } from "@/core/utils/picture_url";
 import type { ChatBloc } from "@/features/chat/channel/chat_bloc";
@@ -163,7 +164,7 @@ export async function uploadChatImage(options: ChatImageUploadOptions): Promise<
       blob,
     }),
   );
-  return putUpload(target, bytes, { fetch: options.fetch });
+  return putUpload(target, bytes, { fetch: options.fetch, timeoutMs: uploadTimeoutMs });
 }
 
 function useOldestUnread(bloc: ChatBloc): ChatMessage | undefined {
