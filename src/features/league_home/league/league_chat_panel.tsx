@@ -308,7 +308,7 @@ function PanelWithBloc({
     lastPosition.current = p;
   };
 
-  const newest = data.messages[0];
+  const newest = data.newest;
   const smallText = { fontSize: 12 } as const;
   const label = activityOnly ? "Activity" : "Chat/Activity";
   const title = (
@@ -383,6 +383,8 @@ function PanelWithBloc({
           controller={controller}
           collapsedHeight={collapsedHeight}
           bottomInset={0}
+          regionLabel="League chat"
+          skipLabel="Skip to chat"
           header={
             <Box sx={smallText}>
               <MaterialSlideUpPanelHeader
