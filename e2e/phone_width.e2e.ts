@@ -141,8 +141,8 @@ test("the roster tab's badge sits beside its label, and the tab's name carries t
 }) => {
   await signIn(page, demo);
   await chooseLeague(page, "Gridiron Guild");
-  // One pending trade and the four pending claims of the sample data.
-  const roster = tab(page, "Roster, 5 pending");
+  // The three open trades and the four pending claims of the sample data.
+  const roster = tab(page, "Roster, 7 pending");
   await expect(roster).toBeVisible();
   const badge = await roster.locator(".MuiBadge-badge").boundingBox();
   const label = await roster.getByText("Roster", { exact: true }).evaluate((span) => {
