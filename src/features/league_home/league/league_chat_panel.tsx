@@ -289,6 +289,8 @@ function PanelWithBloc({
           controller={controller}
           collapsedHeight={collapsedHeight}
           bottomInset={0}
+          regionLabel="League chat"
+          skipLabel="Skip to chat"
           header={
             <Box sx={smallText}>
               <MaterialSlideUpPanelHeader
