@@ -30,11 +30,11 @@ import {
   type MessageBoardBloc,
 } from "@/features/chat";
 import { NewItemCounterBadge, useNewItemCount } from "@/features/league_home/league/league_tab";
-import { LeagueNotifier } from "@/model/league_notifier";
 import {
   NavigateToLeagueChatNotifier,
   NavigateToLeagueMessageBoardNotifier,
-} from "@/model/navigation_notifiers";
+} from "@/features/league_home/league/navigation_notifiers";
+import { LeagueNotifier } from "@/model/league_notifier";
 import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import type { ChatMessage } from "@/protobuf/quillbarrow/api/chat_pb";
 import type { League, LeagueMessage } from "@/protobuf/quillbarrow/api/types_pb";
