@@ -56,7 +56,7 @@ export class LeagueChatBloc extends ChatBloc {
     }
     this.leagueListener = this.stream.subscribe((event) => {
       if (!("value" in event)) return;
-      const newest = event.value.messages[0];
+      const newest = event.value.newest;
       const current = this.leagueNotifier.value;
       if (newest === undefined || current === undefined) return;
       // A league is large: copied only when the preview is read, not for every message.

@@ -45,6 +45,28 @@ import {
 } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
 
+interface HistoryIndex {
+  chronological: ChatMessage[];
+  ids: Set<bigint>;
+  /** The newest-first list it was made from, while nothing was put on top. */
+  array: readonly ChatMessage[] | undefined;
+}
+
+/** Whether two values hold the same messages, told without making their lists. */
+function sameMessages(a: ChatData, b: ChatData): boolean {
+  const x = a.sharedHistory;
+  const y = b.sharedHistory;
+  if (x !== undefined || y !== undefined) {
+    return (
+      x !== undefined &&
+      y !== undefined &&
+      x.chronological === y.chronological &&
+      x.length === y.length
+    );
+  }
+  return a.messages === b.messages;
+}
+
 /** What this user's frames name as their author. */
 export function chatAuthor(user: SignedInUser | undefined, league: League): ChatUser {
   const team = league.ownedTeam;
@@ -122,6 +144,11 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
   private echoTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly typingTimers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly unread = new ReplaySubject<ChatMessage | undefined>(1);
+  /** The value the marker was last worked out for. */
+  private unreadSeen: ChatData | undefined;
+  /** Values made by putting a message on top of another: the other. */
+  private readonly appended = new WeakMap<ChatData, ChatData>();
+  private index: HistoryIndex | undefined;
   private lastUnread: ChatMessage | undefined;
   private unreadPublished = false;
   private lastRead: Date | undefined;
@@ -152,7 +179,7 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     this.value = ChatData.empty;
     void this.loadStored();
     this.ownValues = this.stream.subscribe((event) => {
-      if ("value" in event) this.findAndSetOldestUnread();
+      if ("value" in event) this.unreadIn(event.value);
     });
     this.stopOnline = (options.onOnline ?? browserOnOnline)(() => this.reconnect());
   }
@@ -385,9 +412,15 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
 
   private onChatMessage(received: ChatMessage): void {
     const m = this.stamp(received);
+    const entry = this.findEcho(m);
+    const index = this.historyIndex();
+    if (entry === undefined && (m.id === 0n || !index.ids.has(m.id))) {
+      // The usual frame: a new message on top, at a cost that does not grow with the history.
+      this.appendNewest(m, index);
+      return;
+    }
     const shown = this.data.messages;
     const known = m.id !== 0n ? shown.findIndex((s) => s.id === m.id) : -1;
-    const entry = this.findEcho(m);
     if (entry !== undefined) {
       this.confirm(entry, m);
       const without = known >= 0 ? shown.filter((_, i) => i !== known) : shown;
@@ -402,6 +435,49 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
       return;
     }
     this.setMessages([m, ...shown]);
+  }
+
+  /**
+   * The current messages oldest first, with their ids, made again only when the value was made
+   * some other way than by putting a message on top.
+   */
+  private historyIndex(): HistoryIndex {
+    const data = this.data;
+    const shared = data.sharedHistory;
+    const index = this.index;
+    if (index !== undefined) {
+      if (shared !== undefined) {
+        if (
+          index.chronological === shared.chronological &&
+          shared.length === index.chronological.length
+        )
+          return index;
+      } else if (index.array === data.messages) {
+        return index;
+      }
+    }
+    const chronological =
+      shared?.length === shared?.chronological.length && shared !== undefined
+        ? shared.chronological
+        : [...data.messages].reverse();
+    const ids = new Set<bigint>();
+    for (const m of chronological) if (m.id !== 0n) ids.add(m.id);
+    const made: HistoryIndex = {
+      chronological,
+      ids,
+      array: shared === undefined ? data.messages : undefined,
+    };
+    this.index = made;
+    return made;
+  }
+
+  private appendNewest(m: ChatMessage, index: HistoryIndex): void {
+    const before = this.data;
+    const next = before.withNewest(index.chronological, m);
+    if (m.id !== 0n) index.ids.add(m.id);
+    index.array = undefined;
+    this.appended.set(next, before);
+    this.publish(next);
   }
 
   private onChatTyping(t: ChatUserTyping): void {
@@ -787,19 +863,43 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     this.findAndSetOldestUnread();
   }
 
-  private findAndSetOldestUnread(): void {
-    if (this.isDisposed) return;
+  private isUnread(m: ChatMessage): boolean {
+    const me = this.session.user?.id;
+    // What this user wrote is never news to them.
+    if (this.entryOf(m) !== undefined || (me !== undefined && m.author?.id === me)) return false;
+    if (m.id !== 0n && this.readAhead.has(m.id)) return false;
+    const time = messageTime(m)?.getTime();
+    if (time === undefined) return false;
     const since = this.viewingSince?.getTime();
     const read = this.lastRead?.getTime();
-    const me = this.session.user?.id;
-    const found = this.data.messages.find((m) => {
-      // What this user wrote is never news to them.
-      if (this.entryOf(m) !== undefined || (me !== undefined && m.author?.id === me)) return false;
-      if (m.id !== 0n && this.readAhead.has(m.id)) return false;
-      const time = messageTime(m)?.getTime();
-      if (time === undefined) return false;
-      return (since === undefined || time < since) && (read === undefined || time > read);
-    });
+    return (since === undefined || time < since) && (read === undefined || time > read);
+  }
+
+  /**
+   * The marker for a published value: a value that only put a message on top of the one looked
+   * at last needs that message looked at alone; one with the same messages, nothing.
+   */
+  private unreadIn(value: ChatData): void {
+    const last = this.unreadSeen;
+    this.unreadSeen = value;
+    if (last !== undefined && this.unreadPublished) {
+      if (this.appended.get(value) === last) {
+        const newest = value.newest;
+        if (newest !== undefined && this.isUnread(newest)) this.markUnread(newest);
+        return;
+      }
+      if (sameMessages(last, value)) return;
+    }
+    this.findAndSetOldestUnread(value);
+  }
+
+  private findAndSetOldestUnread(value: ChatData = this.data): void {
+    if (this.isDisposed) return;
+    this.markUnread(value.messages.find((m) => this.isUnread(m)));
+  }
+
+  private markUnread(found: ChatMessage | undefined): void {
+    if (this.isDisposed) return;
     if (this.unreadPublished && found === this.lastUnread) return;
     this.lastUnread = found;
     this.unreadPublished = true;

@@ -15,13 +15,25 @@ export interface ChatDataChange {
   activityOnly?: boolean;
 }
 
+/**
+ * Messages oldest first, shared by the values published while messages only arrive: each value
+ * reads the first `length` of them, so a new message costs one push, however long the history.
+ */
+export interface ChatHistory {
+  readonly chronological: ChatMessage[];
+  readonly length: number;
+}
+
 /** The chat's published state, all of it in one value: a new one on every change. */
 export class ChatData {
   static readonly empty = new ChatData([], [], false);
 
+  private newestFirst: readonly ChatMessage[] | undefined;
+  private readonly history: ChatHistory | undefined;
+
   constructor(
-    /** Newest first. */
-    readonly messages: readonly ChatMessage[],
+    /** Newest first; or the shared history they are read from. */
+    messages: readonly ChatMessage[] | ChatHistory,
     readonly typingUsers: readonly ChatUser[],
     /** An older page is on its way. */
     readonly isLoading: boolean,
@@ -31,17 +43,58 @@ export class ChatData {
     /** League events alone are shown. */
     readonly activityOnly: boolean = false,
   ) {
-    Object.freeze(this);
+    if (Array.isArray(messages)) this.newestFirst = messages as readonly ChatMessage[];
+    else this.history = messages as ChatHistory;
+  }
+
+  /** Newest first; made from the shared history when first asked for. */
+  get messages(): readonly ChatMessage[] {
+    if (this.newestFirst === undefined) {
+      const { chronological, length } = this.history!;
+      const list: ChatMessage[] = new Array(length);
+      for (let i = 0; i < length; i += 1) list[i] = chronological[length - 1 - i]!;
+      this.newestFirst = list;
+    }
+    return this.newestFirst;
+  }
+
+  get messageCount(): number {
+    return this.history?.length ?? this.newestFirst!.length;
+  }
+
+  /** The newest message, without making the whole list. */
+  get newest(): ChatMessage | undefined {
+    const history = this.history;
+    if (history !== undefined) return history.chronological[history.length - 1];
+    return this.newestFirst![0];
+  }
+
+  /** The shared history, when this value reads one. */
+  get sharedHistory(): ChatHistory | undefined {
+    return this.history;
   }
 
   copyWith(change: ChatDataChange = {}): ChatData {
     return new ChatData(
-      change.messages ?? this.messages,
+      change.messages ?? this.history ?? this.messages,
       change.typingUsers ?? this.typingUsers,
       change.isLoading ?? this.isLoading,
       change.connection ?? this.connection,
       change.hasMore ?? this.hasMore,
       change.activityOnly ?? this.activityOnly,
+    );
+  }
+
+  /** This value with `message` as the newest, sharing `history` (which must read as this). */
+  withNewest(history: ChatMessage[], message: ChatMessage): ChatData {
+    history.push(message);
+    return new ChatData(
+      { chronological: history, length: history.length },
+      this.typingUsers,
+      this.isLoading,
+      this.connection,
+      this.hasMore,
+      this.activityOnly,
     );
   }
 }

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
 import { indexRoster, RosterPositionLabelWithMax } from "@/features/drafts/board/draft_board_body";
 import {
@@ -95,8 +95,11 @@ export interface LiveDraftPlayerListingProps {
   onDrafted: (player: LeaguePlayer) => void;
 }
 
-/** The draft pool still available, narrowed by position and name, with a draft button per row. */
-export function LiveDraftPlayerListing({
+/**
+ * The draft pool still available, narrowed by position and name, with a draft button per row.
+ * Renders again only for a new state or version (the room renders it after the board's paint).
+ */
+export const LiveDraftPlayerListing = memo(function LiveDraftPlayerListing({
   league,
   bloc,
   state,
@@ -206,7 +209,7 @@ export function LiveDraftPlayerListing({
       </Box>
     </Box>
   );
-}
+});
 
 /** The status of the draft button for the slot on the clock. */
 export function draftStatusFor(slot: LiveDraftSlot | undefined, league: League): TransactionStatus {
@@ -283,15 +286,56 @@ function ProfileDraftButton(props: DraftPlayerButtonProps) {
 }
 
 function DraftButton({ league, player, bloc, compact, onDrafted }: DraftPlayerButtonProps) {
-  const navigator = useNavigator();
   const slot = useRunningOnTheClock(bloc);
   // No pick while the board may be behind the room, nor a second one before the first is answered.
   const link = useDraftLink(bloc);
   const pending = usePendingPick(bloc);
   const ready = link === "live" && pending === undefined;
-  const status = draftStatusFor(slot, league);
+  const latestSlot = useRef(slot);
+  latestSlot.current = slot;
+  // What the button shows depends on whose pick is on the clock, not on which pick it is.
+  const kind = statusKind(draftStatusFor(slot, league));
+  return (
+    <DraftButtonView
+      league={league}
+      player={player}
+      bloc={bloc}
+      compact={compact}
+      onDrafted={onDrafted}
+      slot={latestSlot}
+      kind={kind}
+      ready={ready}
+    />
+  );
+}
+
+function statusKind(status: TransactionStatus): string {
+  return status.status.case === "locked"
+    ? `locked:${status.status.value.reason}`
+    : status.status.case === "actionable" && status.status.value.isCommishPowers
+      ? "commish"
+      : "own";
+}
+
+/** The button itself: a pick that leaves whose turn it is alone does not render it again. */
+const DraftButtonView = memo(function DraftButtonView({
+  league,
+  player,
+  bloc,
+  compact,
+  onDrafted,
+  slot: slotRef,
+  ready,
+}: DraftPlayerButtonProps & {
+  slot: { readonly current: LiveDraftSlot | undefined };
+  kind: string;
+  ready: boolean;
+}) {
+  const navigator = useNavigator();
+  const status = draftStatusFor(slotRef.current, league);
   const actionable = ready && status.status.case === "actionable" && status.status.value.draft;
   const onPressed = async () => {
+    const slot = slotRef.current;
     if (slot === undefined) return;
     const picked = await showDialog<boolean>(navigator, (close) => (
       <DraftConfirmDialog
@@ -310,7 +354,7 @@ function DraftButton({ league, player, bloc, compact, onDrafted }: DraftPlayerBu
       onPressed={actionable ? () => void onPressed() : undefined}
     />
   );
-}
+});
 
 function DraftConfirmDialog({
   player,

@@ -1,5 +1,5 @@
 import { Box, ButtonBase } from "@mui/material";
-import { type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, useId, useRef, useState } from "react";
 
 export interface SlideAction {
   label: string;
@@ -17,7 +17,8 @@ const tapSlop = 6;
 /**
  * A row that slides sideways from either side to uncover its actions, which take half its width
  * together. A tap on the slid row, or an action, slides it back. It is the list item itself: its content
- * should not be one.
+ * should not be one. The actions are also reached with Tab: a focused action slides the row open,
+ * and the row closes when focus leaves it; each action is described by the row's content.
  */
 export function SlidableRow({
   actions,
@@ -33,6 +34,7 @@ export function SlidableRow({
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const suppressClick = useRef(false);
+  const contentId = useId();
   const width = () => rowRef.current?.offsetWidth ?? 0;
 
   const onPointerDown = (event: PointerEvent) => {
@@ -77,46 +79,18 @@ export function SlidableRow({
     }
   };
 
-  const open = offset !== 0;
+  // Closed, the actions wait under the row's end, where Tab finds them after its content.
   return (
-    <Box component="li" ref={rowRef} sx={{ position: "relative", overflow: "hidden" }}>
-      {open && (
-        <Box
-          sx={{
-            position: "absolute",
-            top: 0,
-            bottom: 0,
-            width: "50%",
-            display: "flex",
-            ...(offset > 0 ? { left: 0 } : { right: 0 }),
-          }}
-        >
-          {actions.map((action) => (
-            <ButtonBase
-              key={action.label}
-              onClick={() => {
-                setOffset(0);
-                action.onPress();
-              }}
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                flexDirection: "column",
-                gap: 0.5,
-                px: 0.5,
-                fontSize: 12,
-                textAlign: "center",
-                backgroundColor: action.background,
-                color: action.color,
-              }}
-            >
-              {action.icon}
-              {action.label}
-            </ButtonBase>
-          ))}
-        </Box>
-      )}
+    <Box
+      component="li"
+      ref={rowRef}
+      sx={{ position: "relative", overflow: "hidden" }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setOffset(0);
+      }}
+    >
       <Box
+        id={contentId}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -124,6 +98,7 @@ export function SlidableRow({
         onClickCapture={onClickCapture}
         sx={{
           position: "relative",
+          zIndex: 1,
           touchAction: "pan-y",
           transform: `translateX(${offset}px)`,
           transition: dragging ? "none" : "transform 150ms ease-out",
@@ -131,6 +106,46 @@ export function SlidableRow({
         }}
       >
         {children}
+      </Box>
+      <Box
+        sx={{
+          position: "absolute",
+          zIndex: 0,
+          // Hidden while closed, yet still a Tab stop.
+          opacity: offset === 0 ? 0 : 1,
+          top: 0,
+          bottom: 0,
+          width: "50%",
+          display: "flex",
+          ...(offset > 0 ? { left: 0 } : { right: 0 }),
+        }}
+      >
+        {actions.map((action) => (
+          <ButtonBase
+            key={action.label}
+            aria-describedby={contentId}
+            onFocus={() => setOffset((now) => (now === 0 ? -width() / 2 : now))}
+            onClick={() => {
+              setOffset(0);
+              action.onPress();
+            }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              flexDirection: "column",
+              gap: 0.5,
+              px: 0.5,
+              fontSize: 12,
+              textAlign: "center",
+              backgroundColor: action.background,
+              color: action.color,
+              "&.Mui-focusVisible": { outline: "2px solid currentColor", outlineOffset: -4 },
+            }}
+          >
+            {action.icon}
+            {action.label}
+          </ButtonBase>
+        ))}
       </Box>
     </Box>
   );

@@ -13,15 +13,24 @@ export interface SlidableRowProps {
   onDelete: () => Promise<unknown>;
   /** While set, pointer moves belong to someone else (a drag to reorder). */
   frozen?: boolean;
+  /** The action's name for screen readers, saying what it deletes. */
+  deleteLabel?: string;
   children: ReactNode;
   "data-testid"?: string;
 }
 
 /**
  * A row that slides sideways from either edge to uncover, over half its width, a red "Delete"
- * action. A tap on the slid row closes it again.
+ * action. A tap on the slid row closes it again. The action is also reached with Tab: focused,
+ * it slides the row open, and the row closes when focus leaves it.
  */
-export function SlidableRow({ onDelete, frozen = false, children, ...rest }: SlidableRowProps) {
+export function SlidableRow({
+  onDelete,
+  frozen = false,
+  deleteLabel,
+  children,
+  ...rest
+}: SlidableRowProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ x: number; y: number; id: number; sliding: boolean } | undefined>(
     undefined,
@@ -90,37 +99,17 @@ export function SlidableRow({ onDelete, frozen = false, children, ...rest }: Sli
       setOpen(undefined);
     }
   };
-  const uncovered = shift > 0 ? "start" : shift < 0 ? "end" : undefined;
+  // Closed, the action waits under the row's end, where Tab finds it after the row's content.
+  const uncovered = shift > 0 ? "start" : "end";
   return (
-    <Box ref={rowRef} sx={{ position: "relative", overflow: "hidden" }} {...rest}>
-      {uncovered !== undefined && (
-        <Box
-          sx={{
-            position: "absolute",
-            top: 0,
-            bottom: 0,
-            width: "50%",
-            ...(uncovered === "start" ? { left: 0 } : { right: 0 }),
-            display: "flex",
-          }}
-        >
-          <ButtonBase
-            onClick={() => void remove()}
-            disabled={busy || open === undefined}
-            sx={{
-              flex: 1,
-              flexDirection: "column",
-              bgcolor: red[500],
-              color: "#FFFFFF",
-              fontSize: 12,
-              gap: "2px",
-            }}
-          >
-            <DeleteIcon fontSize="small" />
-            Delete
-          </ButtonBase>
-        </Box>
-      )}
+    <Box
+      ref={rowRef}
+      sx={{ position: "relative", overflow: "hidden" }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setOpen(undefined);
+      }}
+      {...rest}
+    >
       <Box
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -131,6 +120,7 @@ export function SlidableRow({ onDelete, frozen = false, children, ...rest }: Sli
         onDragStart={(event) => event.preventDefault()}
         sx={{
           position: "relative",
+          zIndex: 1,
           bgcolor: "background.paper",
           touchAction: "pan-y",
           userSelect: "none",
@@ -139,6 +129,38 @@ export function SlidableRow({ onDelete, frozen = false, children, ...rest }: Sli
         }}
       >
         {children}
+      </Box>
+      <Box
+        sx={{
+          position: "absolute",
+          zIndex: 0,
+          // Hidden while closed, yet still a Tab stop.
+          opacity: shift === 0 ? 0 : 1,
+          top: 0,
+          bottom: 0,
+          width: "50%",
+          ...(uncovered === "start" ? { left: 0 } : { right: 0 }),
+          display: "flex",
+        }}
+      >
+        <ButtonBase
+          onClick={() => void remove()}
+          onFocus={() => setOpen((now) => now ?? "end")}
+          disabled={busy}
+          aria-label={deleteLabel}
+          sx={{
+            flex: 1,
+            flexDirection: "column",
+            bgcolor: red[500],
+            color: "#FFFFFF",
+            fontSize: 12,
+            gap: "2px",
+            "&.Mui-focusVisible": { outline: "2px solid #FFFFFF", outlineOffset: -4 },
+          }}
+        >
+          <DeleteIcon fontSize="small" />
+          Delete
+        </ButtonBase>
       </Box>
     </Box>
   );

@@ -393,7 +393,12 @@ function ClaimRow({
     );
   if (!claim.editable) return tile;
   return (
-    <SlidableRow data-testid={`slidable-${claim.id}`} onDelete={onDelete} frozen={frozen}>
+    <SlidableRow
+      data-testid={`slidable-${claim.id}`}
+      onDelete={onDelete}
+      frozen={frozen}
+      deleteLabel={`Delete claim for ${claim.adding?.proPlayer?.nameFull ?? ""}`}
+    >
       {tile}
     </SlidableRow>
   );
