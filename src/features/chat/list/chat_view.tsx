@@ -1,8 +1,10 @@
+import AddReactionOutlined from "@mui/icons-material/AddReactionOutlined";
 import CachedIcon from "@mui/icons-material/Cached";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import {
   Box,
   Button,
+  ButtonBase,
   CircularProgress,
   Divider,
   Fade,
@@ -465,6 +467,29 @@ export const ChatLineItem = memo(function ChatLineItem({
           currentUserId={currentUserId}
           onReactionToggled={model.id !== 0n ? onReactionToggled : undefined}
         />
+        {showReactionMenuOnTap && model.reactions.length === 0 && (
+          // The keyboard's way to the picker a tap on the line opens; seen only while focused.
+          <ButtonBase
+            aria-label={`React to ${model.authorName}'s message`}
+            onClick={(event) => {
+              event.stopPropagation();
+              void showEmojiPicker(navigator, model, onReactionToggled);
+            }}
+            sx={{
+              alignSelf: "flex-start",
+              borderRadius: "12px",
+              px: "6px",
+              "&:not(:focus)": {
+                clipPath: "inset(50%)",
+                position: "absolute",
+                width: "1px",
+                height: "1px",
+              },
+            }}
+          >
+            <AddReactionOutlined sx={{ fontSize: 18 }} />
+          </ButtonBase>
+        )}
       </Box>
       {groupedAbove && model.pending && model.authorId === currentUserId && (
         // A grouped line has no header to hold the mark: it sits at the line's end.
