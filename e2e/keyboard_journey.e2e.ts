@@ -61,7 +61,9 @@ async function expectFocused(page: Page, expected: Locator) {
  */
 async function tabTo(page: Page, target: Locator, most = 40, key = "Tab") {
   for (let i = 0; i < most; i++) {
-    if (await target.evaluate((element) => element === document.activeElement)) {
+    // Rows of a long list are drawn as focus reaches them: the target may not exist yet.
+    const here = await target.evaluateAll((all) => all.some((e) => e === document.activeElement));
+    if (here) {
       return expectFocused(page, target);
     }
     await page.keyboard.press(key);
@@ -125,24 +127,9 @@ for (const [theme, preferences] of Object.entries(themes)) {
     await expectFocused(page, next);
     await page.screenshot({ path: `${shots}/${theme}-journey-next.png` });
 
-    // Another team's roster, and back to its name in the standings.
-    await tabTo(page, tabs.getByRole("tab", { selected: true }), 80, "Shift+Tab");
-    await page.keyboard.press("ArrowLeft");
-    await page.keyboard.press("Enter");
-    const team = page.getByRole("button", { name: "Hail Mary Heroes", exact: true });
-    await tabTo(page, team);
-    await page.keyboard.press("Enter");
-    await expectFocused(page, page.getByRole("heading", { level: 1, name: /Hail Mary Heroes/ }));
-    await tabTo(page, page.getByRole("button", { name: "Back" }), 5, "Shift+Tab");
-    await page.keyboard.press("Enter");
-    await expectFocused(page, team);
-
-    // Trades: "Reject" asks first; Escape on the question returns to "Reject".
-    await tabTo(page, tabs.getByRole("tab", { selected: true }), 80, "Shift+Tab");
-    await page.keyboard.press("ArrowRight");
-    await page.keyboard.press("Enter");
+    // The trades page opens on its heading, and back returns to its button.
     const trades = page.getByRole("button", { name: /Trades/ }).first();
-    await tabTo(page, trades);
+    await tabTo(page, trades, 10, "Shift+Tab");
     await page.keyboard.press("Enter");
     await expectFocused(page, page.getByRole("heading", { level: 1, name: /Trades/ }));
     await tabTo(page, page.getByRole("button", { name: "Back" }), 80, "Shift+Tab");
@@ -169,9 +156,39 @@ for (const [theme, preferences] of Object.entries(themes)) {
     await page.screenshot({ path: `${shots}/${theme}-journey-reject.png` });
     await tabTo(page, page.getByRole("button", { name: "Back" }), 80, "Shift+Tab");
     await page.keyboard.press("Enter");
-    await tabTo(page, tabs.getByRole("tab", { selected: true }), 20, "Shift+Tab");
+
+    // A swap from the bench through the swap sheet; focus stays on the roster afterwards.
+    const bench = page
+      .getByTestId("roster-slot")
+      .filter({ has: page.getByRole("button", { name: "BN", exact: true }) })
+      .filter({ hasNotText: "Empty" })
+      .first()
+      .getByRole("button", { name: "BN", exact: true });
+    await tabTo(page, bench, 150);
+    await page.keyboard.press("Enter");
+    const sheet = page.getByRole("dialog", { name: "Swap with" });
+    const target = sheet
+      .getByTestId("roster-slot")
+      .filter({ hasNotText: "Empty" })
+      .getByRole("button", { name: /^(QB|RB|WR|TE|RWT|K|DEF)$/, disabled: false })
+      .first();
+    await tabTo(page, target, 60);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("status").filter({ hasText: "Lineup set: " })).toBeVisible();
+    await expect(sheet).toBeHidden();
+    expect(await focusIndicator(page)).toBe("visible");
+
+    // Another team's roster, and back to its name in the standings.
+    await tabTo(page, tabs.getByRole("tab", { selected: true }), 200, "Shift+Tab");
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Enter");
+    const team = page.getByRole("button", { name: "Hail Mary Heroes", exact: true });
+    await tabTo(page, team);
+    await page.keyboard.press("Enter");
+    await expectFocused(page, page.getByRole("heading", { level: 1, name: /Hail Mary Heroes/ }));
+    await tabTo(page, page.getByRole("button", { name: "Back" }), 5, "Shift+Tab");
+    await page.keyboard.press("Enter");
+    await expectFocused(page, team);
 
     // The league's settings open on their heading, and back returns to the gear.
     const gear = page.getByRole("button", { name: "League settings" });
