@@ -17,9 +17,11 @@ import {
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
 import CalendarTodayIcon from "@mui/icons-material/CalendarToday";
+import DeleteIcon from "@mui/icons-material/Delete";
 import DragHandleIcon from "@mui/icons-material/DragHandle";
 import LockIcon from "@mui/icons-material/Lock";
 import { Box, Chip, LinearProgress, ListItem, ListItemText } from "@mui/material";
+import { red } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
@@ -38,7 +40,6 @@ import {
   withoutClaim,
 } from "@/features/players/claims/claims_model";
 import { EditableClaimBid } from "@/features/players/claims/editable_claim_bid";
-import { SlidableRow } from "@/features/players/claims/slidable_row";
 import { PlayerHeadshot } from "@/features/players/views/player_headshot";
 import { PlayerName } from "@/features/players/views/player_name";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -59,6 +60,7 @@ import { SessionNotifier } from "@/session/session_notifier";
 import { TabMenu, TabMenuButton } from "@/ui/common/tab_menu";
 import { bodySmallVariant } from "@/ui/common/theme_roles";
 import { Section, SectionedListView } from "@/ui/list_views";
+import { SlidableRow } from "@/ui/slidable_row";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 export interface WaiverClaimsTabbedMenuProps {
@@ -370,7 +372,19 @@ function ClaimRow({
     );
   if (!claim.editable) return tile;
   return (
-    <SlidableRow data-testid={`slidable-${claim.id}`} onDelete={onDelete} frozen={frozen}>
+    <SlidableRow
+      data-testid={`slidable-${claim.id}`}
+      frozen={frozen}
+      actions={[
+        {
+          label: "Delete",
+          icon: <DeleteIcon fontSize="small" />,
+          background: red[500],
+          color: "#FFFFFF",
+          onPress: onDelete,
+        },
+      ]}
+    >
       {tile}
     </SlidableRow>
   );

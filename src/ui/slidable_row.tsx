@@ -1,28 +1,42 @@
-import DeleteIcon from "@mui/icons-material/Delete";
 import { Box, ButtonBase } from "@mui/material";
-import { red } from "@mui/material/colors";
 import { type MouseEvent, type PointerEvent, type ReactNode, useRef, useState } from "react";
 
-/** How far, in pixels, a slide must go before letting go leaves the action uncovered. */
+export interface SlideAction {
+  label: string;
+  icon: ReactNode;
+  background: string;
+  color: string;
+  /** A promise keeps every action disabled until it settles; the row closes after it. */
+  onPress: () => unknown;
+}
+
+/** How far, in pixels, a slide must go before letting go leaves the actions uncovered. */
 const openThresholdPx = 40;
 /** Movement before a press counts as a slide rather than a tap or a hold. */
 const slopPx = 8;
 
 export interface SlidableRowProps {
-  /** The deletion; the action is disabled while it runs. */
-  onDelete: () => Promise<unknown>;
+  actions: readonly SlideAction[];
   /** While set, pointer moves belong to someone else (a drag to reorder). */
   frozen?: boolean;
+  /** "li" when the row is the list item itself: its content should not be one then. */
+  component?: "div" | "li";
   children: ReactNode;
   "data-testid"?: string;
 }
 
 /**
- * A row that slides sideways from either edge to uncover, over half its width, a red "Delete"
- * action. A tap on the slid row closes it again.
+ * A row that slides sideways from either edge to uncover its actions, which take half its width
+ * together. A tap on the slid row closes it again.
  */
-export function SlidableRow({ onDelete, frozen = false, children, ...rest }: SlidableRowProps) {
-  const rowRef = useRef<HTMLDivElement>(null);
+export function SlidableRow({
+  actions,
+  frozen = false,
+  component = "div",
+  children,
+  ...rest
+}: SlidableRowProps) {
+  const rowRef = useRef<HTMLElement>(null);
   const gesture = useRef<{ x: number; y: number; id: number; sliding: boolean } | undefined>(
     undefined,
   );
@@ -51,7 +65,7 @@ export function SlidableRow({ onDelete, frozen = false, children, ...rest }: Sli
     if (!g.sliding) {
       if (Math.abs(dx) < slopPx || Math.abs(dx) < Math.abs(dy)) return;
       g.sliding = true;
-      event.currentTarget.setPointerCapture(event.pointerId);
+      event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     const half = width() / 2;
     setOffset(Math.max(-half, Math.min(half, rest0 + dx)) - rest0);
@@ -80,19 +94,28 @@ export function SlidableRow({ onDelete, frozen = false, children, ...rest }: Sli
     }
   };
 
-  const shift = rest0 + offset;
-  const remove = async () => {
-    setBusy(true);
-    try {
-      await onDelete();
-    } finally {
-      setBusy(false);
-      setOpen(undefined);
+  const press = async (action: SlideAction) => {
+    const result = action.onPress();
+    if (result instanceof Promise) {
+      setBusy(true);
+      try {
+        await result;
+      } finally {
+        setBusy(false);
+      }
     }
+    setOpen(undefined);
   };
+
+  const shift = rest0 + offset;
   const uncovered = shift > 0 ? "start" : shift < 0 ? "end" : undefined;
   return (
-    <Box ref={rowRef} sx={{ position: "relative", overflow: "hidden" }} {...rest}>
+    <Box
+      component={component}
+      ref={rowRef}
+      sx={{ position: "relative", overflow: "hidden" }}
+      {...rest}
+    >
       {uncovered !== undefined && (
         <Box
           sx={{
@@ -104,21 +127,27 @@ export function SlidableRow({ onDelete, frozen = false, children, ...rest }: Sli
             display: "flex",
           }}
         >
-          <ButtonBase
-            onClick={() => void remove()}
-            disabled={busy || open === undefined}
-            sx={{
-              flex: 1,
-              flexDirection: "column",
-              bgcolor: red[500],
-              color: "#FFFFFF",
-              fontSize: 12,
-              gap: "2px",
-            }}
-          >
-            <DeleteIcon fontSize="small" />
-            Delete
-          </ButtonBase>
+          {actions.map((action) => (
+            <ButtonBase
+              key={action.label}
+              onClick={() => void press(action)}
+              disabled={busy || open === undefined}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                flexDirection: "column",
+                gap: 0.5,
+                px: 0.5,
+                fontSize: 12,
+                textAlign: "center",
+                bgcolor: action.background,
+                color: action.color,
+              }}
+            >
+              {action.icon}
+              {action.label}
+            </ButtonBase>
+          ))}
         </Box>
       )}
       <Box
