@@ -1,7 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import CheckCircle from "@mui/icons-material/CheckCircle";
 import { Box, TextField, Typography } from "@mui/material";
-import { green } from "@mui/material/colors";
 import { useState } from "react";
 import { useRoute } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
@@ -28,17 +26,10 @@ import {
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { bodySmallVariant } from "@/ui/common/theme_roles";
+import { showSuccess } from "@/ui/result_snack_bar";
 import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
 import { SettingsFormScreen, useSettingsFormValidator } from "@/ui/settings_form_screen";
-import { SnackBarContent } from "@/ui/snack_bar_content";
-import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
-
-/** The green-check snack bar of a change that went through. */
-export function showSuccess(messenger: SnackBarMessenger, text: string): void {
-  messenger.show({
-    content: <SnackBarContent text={text} icon={<CheckCircle sx={{ color: green[500] }} />} />,
-  });
-}
+import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 function useApi() {
   const sessionNotifier = useHolder(SessionNotifier);

@@ -27,11 +27,7 @@ import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { useHolder } from "@/core/state/holder_scope";
-import {
-  showConfirmation,
-  showRefusal,
-  submitChange,
-} from "@/features/players/claims/claim_changes";
+import { submitChange } from "@/features/players/claims/claim_changes";
 import {
   groupClaims,
   handleReorder,
@@ -60,6 +56,7 @@ import { SessionNotifier } from "@/session/session_notifier";
 import { TabMenu, TabMenuButton } from "@/ui/common/tab_menu";
 import { bodySmallVariant } from "@/ui/common/theme_roles";
 import { Section, SectionedListView } from "@/ui/list_views";
+import { showRefusal, showSuccess } from "@/ui/result_snack_bar";
 import { SlidableRow } from "@/ui/slidable_row";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
@@ -143,7 +140,7 @@ export function WaiverClaimsTabbedMenu({
       );
       if (answer === undefined || !live.current) return;
       platformHaptics().lightImpact();
-      showConfirmation(messenger, "Updated order saved.");
+      showSuccess(messenger, "Updated order saved.", { replace: true });
       onClaimsChanged(answer, moved);
     } finally {
       if (live.current) setSaving(false);
@@ -162,12 +159,14 @@ export function WaiverClaimsTabbedMenu({
     );
     if (answer === undefined || !live.current) return;
     if (answer.error !== "") {
-      showRefusal(messenger, answer.error);
+      showRefusal(messenger, answer.error, { replace: true });
       return;
     }
     setState((now) => ({ ...now, working: now.working.filter((c) => c.id !== claim.id) }));
     onClaimsChanged(withoutClaim(reply, claim), claim);
-    showConfirmation(messenger, `Claim for ${claim.adding?.proPlayer?.nameShort ?? ""} deleted.`);
+    showSuccess(messenger, `Claim for ${claim.adding?.proPlayer?.nameShort ?? ""} deleted.`, {
+      replace: true,
+    });
   };
 
   const header = (
