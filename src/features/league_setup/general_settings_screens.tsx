@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Box, TextField, Typography } from "@mui/material";
 import { useState } from "react";
+import { raiseIfRefused } from "@/api/client/requests";
 import { useRoute } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
 import { StateError } from "@/core/utils/retry";
@@ -9,7 +10,6 @@ import {
   changedOwnedTeam,
   isCommissioner,
   logoContents,
-  throwIfRefused,
 } from "@/features/league_setup/league_updates";
 import { LogoPickerButton } from "@/features/league_setup/logo_picker_button";
 import { LeagueNotifier } from "@/model/league_notifier";
@@ -88,7 +88,7 @@ export function LeagueGeneralSettingsScreen({ league }: { league: League }) {
               leagueId: league.id,
             }),
           );
-          throwIfRefused(UpdateLeagueNameResponseSchema, response);
+          raiseIfRefused(UpdateLeagueNameResponseSchema, response);
           if (!route.isActive) return;
           const next = changedLeague(leagueNotifier.value, league, (copy) => {
             copy.name = editedName;
@@ -106,7 +106,7 @@ export function LeagueGeneralSettingsScreen({ league }: { league: League }) {
           contents: logoContents(bytes),
         }),
       );
-      throwIfRefused(UpdateLeagueLogoResponseSchema, reply);
+      raiseIfRefused(UpdateLeagueLogoResponseSchema, reply);
       return reply;
     },
     (logoUrl) => {
@@ -160,7 +160,7 @@ export function TeamGeneralSettingsScreen({ league, team }: { league: League; te
               teamId: team.id,
             }),
           );
-          throwIfRefused(UpdateTeamNameResponseSchema, response);
+          raiseIfRefused(UpdateTeamNameResponseSchema, response);
           if (!route.isActive) return;
           const next = changedOwnedTeam(leagueNotifier.value, league, team, (copy) => {
             copy.name = editedName;
@@ -179,7 +179,7 @@ export function TeamGeneralSettingsScreen({ league, team }: { league: League; te
           contents: logoContents(bytes),
         }),
       );
-      throwIfRefused(UpdateTeamLogoResponseSchema, reply);
+      raiseIfRefused(UpdateTeamLogoResponseSchema, reply);
       return reply;
     },
     (logoUrl) => {

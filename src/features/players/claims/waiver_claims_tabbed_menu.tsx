@@ -26,6 +26,7 @@ import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { isRefused } from "@/api/client/requests";
 import { useHolder } from "@/core/state/holder_scope";
 import { submitChange } from "@/features/players/claims/claim_changes";
 import {
@@ -43,6 +44,7 @@ import { platformHaptics } from "@/platform/haptics";
 import { read } from "@/protobuf/messages";
 import {
   DeleteWaiverClaimRequestSchema,
+  DeleteWaiverClaimResponseSchema,
   type FetchWaiverClaimsResponse,
   UpdateWaiverClaimPrioritiesRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
@@ -158,7 +160,7 @@ export function WaiverClaimsTabbedMenu({
       }),
     );
     if (answer === undefined || !live.current) return;
-    if (answer.error !== "") {
+    if (isRefused(DeleteWaiverClaimResponseSchema, answer)) {
       showRefusal(messenger, answer.error, { replace: true });
       return;
     }

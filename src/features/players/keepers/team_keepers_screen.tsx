@@ -1,7 +1,7 @@
-import { create, isFieldSet } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import { Box, Checkbox, List, ListItem } from "@mui/material";
 import { useEffect, useState } from "react";
-import { HttpProtobufException } from "@/api/client/errors";
+import { raiseIfRefused } from "@/api/client/requests";
 import { useRoute } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
 import { StateError } from "@/core/utils/retry";
@@ -85,9 +85,7 @@ export function TeamKeepersScreen({ league, onPlayerAction }: TeamKeepersScreenP
               playerIds: [...chosen],
             }),
           );
-          if (isFieldSet(response, UpdateTeamKeepersResponseSchema.field.error)) {
-            throw HttpProtobufException.fromRefusal(response.error);
-          }
+          raiseIfRefused(UpdateTeamKeepersResponseSchema, response);
           route.pop(true);
         };
 
