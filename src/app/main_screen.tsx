@@ -9,7 +9,7 @@ import {
 import { flushSync } from "react-dom";
 import { importAgain } from "@/app/chunk_retry";
 import { useListen } from "@/core/state/holder_scope";
-import { LoginScreen } from "@/features/league_home/login/login_screen";
+import { LoginScreen, loadLeagueScreen } from "@/features/league_home";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { CheckedLastViewedLeagueNotifier } from "@/model/league_selection_flags";
 import { SportNotifier } from "@/model/sport_notifier";
@@ -81,9 +81,8 @@ export function AppMainScreenLoggedIn() {
  * loading screen's error; its retry downloads again (`lazy` keeps a failure for good).
  */
 function lazyLeagueScreen(retrying = false) {
-  const load = () => import("@/features/league_home/league/league_screen");
   return lazy(() =>
-    (retrying ? importAgain(load) : load()).then(
+    (retrying ? importAgain(loadLeagueScreen) : loadLeagueScreen()).then(
       (module): { default: ComponentType<RetryProps> } => ({ default: module.LeagueScreen }),
       (error: unknown) => ({
         default: ({ retry }: RetryProps) => <SnapshotLoadingScreen error={error} retry={retry} />,

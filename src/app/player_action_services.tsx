@@ -15,13 +15,8 @@ const TradeEditorPage = lazy(() =>
 
 /** What the add, drop and claim flow opens of the other features. */
 export const playerActionServices: PlayerActionServices = {
-  openClaims: (navigator, league) => {
-    const team = league.ownedTeam;
-    if (team !== undefined)
-      void import("@/features/players").then((players) =>
-        players.openTeamTransactions(navigator, league, team),
-      );
-  },
+  openTradeSummary: async (navigator, league, tradeId, onPlayerAction) =>
+    (await tradesChunk()).openTradeSummaryPage(navigator, league, tradeId, onPlayerAction),
   tradeSummary: (trade, league, onPlayerAction) => (
     <Suspense fallback={<SnapshotLoading />}>
       <TradeSummary trade={trade} league={league} onPlayerAction={onPlayerAction} showExpiry />

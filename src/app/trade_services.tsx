@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { useHolder } from "@/core/state/holder_scope";
-import type { TradeServices } from "@/features/trades/trade_services";
+import type { TradeServices } from "@/features/trades";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";

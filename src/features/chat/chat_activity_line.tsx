@@ -12,11 +12,13 @@ import { useHolder } from "@/core/state/holder_scope";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { draftTimeFormat, parseUtcIso } from "@/core/utils/utils";
 import {
-  TeamLogo,
+  PlayerHeadshot,
+  PlayerInfo,
+  PlayerNamePlain,
+  TeamName,
   WaiverClaimResolutionAlertDialog,
   WaiverResolutionValue,
-} from "@/features/league_home";
-import { PlayerHeadshot, PlayerInfo, PlayerNamePlain, TeamName } from "@/features/players";
+} from "@/features/players";
 import { openTradeSummary, TradeSummary } from "@/features/trades";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -32,6 +34,7 @@ import {
 import type { Trade } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { League, LeaguePlayer, ProPlayer, Team } from "@/protobuf/quillbarrow/api/types_pb";
 import { BlockButton } from "@/ui/common/row_button";
+import { TeamLogo } from "@/ui/team_logo";
 
 /** The one-line text of a league event; `from` is the member the chat line names. */
 export function activityItemDescription(

@@ -11,7 +11,6 @@ import {
 } from "@mui/material/styles";
 import { type ReactNode, useMemo } from "react";
 import { colorOf } from "@/core/utils/model_utils";
-import { TeamLogo } from "@/features/league_home";
 import { PlayerInfo, PlayerProfileTappable, TeamName } from "@/features/players";
 import { DraftSlotLabel } from "@/features/trades";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -23,6 +22,7 @@ import type {
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { ScrollSync } from "@/ui/common/scroll_sync";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
+import { TeamLogo } from "@/ui/team_logo";
 
 export const draftCellWidth = 90;
 const cellHeight = 55;

@@ -5,7 +5,6 @@ import { alpha } from "@mui/material/styles";
 import { type ReactNode, useState } from "react";
 import { useCloseOnBack } from "@/core/navigation/navigator";
 import { areListsEqual } from "@/core/utils/utils";
-import { TeamLogo } from "@/features/league_home";
 import { PlayerHeadshot, PlayerInfo, PlayerNamePlain, SlotLabel } from "@/features/players";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import {
@@ -20,6 +19,7 @@ import {
   MaterialSlideUpPanel,
   MaterialSlideUpPanelController,
 } from "@/ui/common/material_slide_up_panel";
+import { TeamLogo } from "@/ui/team_logo";
 import { DraftBoard, readableTextOn } from "./draft_board";
 
 export type DraftBoardTab = "players" | "rosters" | "chat";

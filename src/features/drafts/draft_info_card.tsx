@@ -6,7 +6,6 @@ import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { draftTimeFormat, formatDurationHms } from "@/core/utils/utils";
-import { TeamLogo } from "@/features/league_home";
 import { PlayerHeadshot } from "@/features/players";
 import { DraftSlotLabel } from "@/features/trades";
 import {
@@ -18,6 +17,7 @@ import {
 import { CountdownTimer } from "@/ui/common/countdown_timer";
 import { Deflist, DeflistItem } from "@/ui/common/deflist";
 import { MaterialCard } from "@/ui/common/material_card";
+import { TeamLogo } from "@/ui/team_logo";
 
 export type DraftInfoCardKind = "email" | "live" | "preDraft";
 

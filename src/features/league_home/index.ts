@@ -1,7 +1,6 @@
-// What other features use of the league home.
-export { LeagueActivityListTile } from "@/features/league_home/activity/league_activity_list_tile";
-export {
-  WaiverClaimResolutionAlertDialog,
-  WaiverResolutionValue,
-} from "@/features/league_home/activity/waiver_resolution";
-export { TeamLogo } from "@/features/league_home/scores/team_logo";
+// What the app opens of the league home: the sign-in pages, and the league screen, which loads
+// as its own chunk.
+export { appIconPath } from "@/features/league_home/login/login_form";
+export { LoginScaffold } from "@/features/league_home/login/login_scaffold";
+export { LoginScreen } from "@/features/league_home/login/login_screen";
+export const loadLeagueScreen = () => import("@/features/league_home/league/league_screen");

@@ -1,4 +1,5 @@
 // What other features use from players: its shared player views and the roster screens.
+
 export {
   canStartPlayerAction,
   DefaultPlayerActionButton,
@@ -10,6 +11,10 @@ export {
   PlayerActionServicesProvider,
 } from "@/features/players/actions/player_action_services";
 export { PlayerActionSnackBar } from "@/features/players/actions/player_action_snack_bar";
+export {
+  WaiverClaimResolutionAlertDialog,
+  WaiverResolutionValue,
+} from "@/features/players/activity/waiver_resolution";
 export { TeamKeepersScreen } from "@/features/players/keepers/team_keepers_screen";
 export { PlayerActionButton } from "@/features/players/listing/player_action_button";
 export {
@@ -56,6 +61,7 @@ export { InjuryLabel } from "@/features/players/views/player_status_icon";
 export {
   type OpenPlayerProfileArgs,
   type PlayerActionButtonBuilder,
+  type PlayerViewServices,
   PlayerViewsProvider,
 } from "@/features/players/views/player_views_context";
 export { PointsValue } from "@/features/players/views/points_value";

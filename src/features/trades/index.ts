@@ -24,6 +24,7 @@ export {
   type TradeServices,
   TradeServicesProvider,
 } from "@/features/trades/trade_services";
+export { openTradeSummaryPage, tradeSummaryPage } from "@/features/trades/trade_summary_page";
 export {
   openTradeSummary,
   TradeSummaryScreen,

@@ -8,7 +8,6 @@ import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Card, Collapse, ListItemButton, Tooltip } from "@mui/material";
 import { green, orange, red } from "@mui/material/colors";
 import { type ReactNode, useId, useState } from "react";
-import { TeamLogo } from "@/features/league_home";
 import { PlayerHeadshot, PlayerName, rosterColumnsFor, TeamName } from "@/features/players";
 import { DraftPickDetail, DraftPickIcon, DraftPickLabel } from "@/features/trades/draft_pick_views";
 import { TradeActions } from "@/features/trades/trade_actions";
@@ -35,6 +34,7 @@ import {
 } from "@/protobuf/quillbarrow/api/types_pb";
 import type { ScrollSync } from "@/ui/common/scroll_sync";
 import { ListTileTable } from "@/ui/list_views";
+import { TeamLogo } from "@/ui/team_logo";
 
 type PlayerAction = (result: PlayerActionResult) => void;
 

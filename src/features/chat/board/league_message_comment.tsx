@@ -2,10 +2,10 @@ import { Box } from "@mui/material";
 import { yellow } from "@mui/material/colors";
 import { formatRelativeTime } from "@/core/utils/relative_time";
 import { launchURL } from "@/core/utils/utils";
-import { TeamLogo } from "@/features/league_home";
 import type { LeagueMessage } from "@/protobuf/quillbarrow/api/types_pb";
 import { bodySmallColor } from "@/ui/common/theme_roles";
 import SafeMarkdown from "@/ui/safe_markdown";
+import { TeamLogo } from "@/ui/team_logo";
 
 /**
  * Text written by members: its direction marks stay inside it, and a word longer than the

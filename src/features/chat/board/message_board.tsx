@@ -10,13 +10,13 @@ import { MessageTimestamp, memberTextSx } from "@/features/chat/board/league_mes
 import { MessageBoardBloc } from "@/features/chat/board/message_board_bloc";
 import { MessageBoardComposeNew } from "@/features/chat/board/message_board_compose_new";
 import { MessageThreadScreen } from "@/features/chat/board/message_thread_screen";
-import { TeamLogo } from "@/features/league_home";
 import type { FetchLeagueMessagesResponse } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League, LeagueMessage } from "@/protobuf/quillbarrow/api/types_pb";
 import { InfiniteLoadingListView } from "@/ui/common/infinite_loading_list_view";
 import { bodySmallColor } from "@/ui/common/theme_roles";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
+import { TeamLogo } from "@/ui/team_logo";
 
 export { MessageBoardBloc };
 

@@ -152,8 +152,15 @@ export function UserHomeMatchupTeam({
 }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0 }}>
-      <Box sx={{ maxWidth: "100%", whiteSpace: "nowrap" }}>
-        <ScoreboardName team={team} direction="horizontal" logoRadius={10} spacing={1} />
+      <Box sx={{ maxWidth: "100%" }}>
+        {/* Half a drawer row is too narrow for most names on one line. */}
+        <ScoreboardName
+          team={team}
+          direction="horizontal"
+          logoRadius={10}
+          spacing={1}
+          maxLines={2}
+        />
       </Box>
       <Box sx={{ height: "1px" }} />
       <ScoreboardLineScore lineScore={lineScore} />

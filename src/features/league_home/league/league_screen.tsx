@@ -25,11 +25,11 @@ import {
 import { PushNotificationListener } from "@/features/league_home/league/push_notification_listener";
 import { SportSplashScaffold } from "@/features/league_home/league/sport_splash_screen";
 import { useTabDataListener } from "@/features/league_home/league/tab_data_listener";
-import { tradeSummaryPage } from "@/features/league_home/league/trade_summary_page";
 import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
 import { PlayerActionSnackBar, PlayerListingDrawer, RosterContents } from "@/features/players";
+import { tradeSummaryPage } from "@/features/trades";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";

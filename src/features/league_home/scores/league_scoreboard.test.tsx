@@ -3,13 +3,13 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LeagueScoreboard } from "@/features/league_home/scores/league_scoreboard";
-import { TeamLogo } from "@/features/league_home/scores/team_logo";
 import type { FetchLeagueScoreboardResponse } from "@/protobuf/quillbarrow/api/services_pb";
 import { GameResult, type League, type Team } from "@/protobuf/quillbarrow/api/types_pb";
 import { renderInNavigator } from "@/test/fixtures/navigator";
 import { league } from "@/test/fixtures/players";
 import { fantasyGame, figure, scoreboardResponse, weekRange } from "@/test/testing_games";
 import { stubLayout } from "@/test/testing_layout";
+import { TeamLogo } from "@/ui/team_logo";
 import { themeFor } from "@/ui/theme/theme";
 
 let restoreLayout: () => void;

@@ -8,7 +8,6 @@ import {
   HeadToHeadListTile,
   MatchupPlayerItem,
 } from "@/features/league_home/scores/head_to_head";
-import { TeamLogo } from "@/features/league_home/scores/team_logo";
 import { teamRecordLabel } from "@/features/league_home/standings/team_record";
 import { PeriodRangeSelector, PointsValue, ScoringPeriodLabel, TeamName } from "@/features/players";
 import { equals, read } from "@/protobuf/messages";
@@ -23,6 +22,7 @@ import {
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { bodySmallColor, bodySmallVariant } from "@/ui/common/theme_roles";
+import { TeamLogo } from "@/ui/team_logo";
 
 /** A team's name on up to two lines; a team without one reads "[Deleted]". */
 function TwoLineTeamName({ team }: { team: Team }) {

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
-import { TeamLogo } from "@/features/league_home/scores/team_logo";
 import { TeamName } from "@/features/players";
 import type { Team } from "@/protobuf/quillbarrow/api/types_pb";
+import { TeamLogo } from "@/ui/team_logo";
 
 export type ScoreboardNameDirection = "horizontal" | "vertical";
 
@@ -11,10 +11,17 @@ export interface ScoreboardNameProps {
   logoRadius: number;
   /** Space on every side of the logo. */
   spacing: number;
+  maxLines?: number;
 }
 
 /** A team's logo and name, the name taking the room left. */
-export function ScoreboardName({ team, direction, logoRadius, spacing }: ScoreboardNameProps) {
+export function ScoreboardName({
+  team,
+  direction,
+  logoRadius,
+  spacing,
+  maxLines,
+}: ScoreboardNameProps) {
   return (
     <Box
       sx={{
@@ -28,7 +35,7 @@ export function ScoreboardName({ team, direction, logoRadius, spacing }: Scorebo
         <TeamLogo team={team} radius={logoRadius} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, maxWidth: "100%" }}>
-        <TeamName team={team} showDeleted />
+        <TeamName team={team} showDeleted maxLines={maxLines} />
       </Box>
     </Box>
   );

@@ -1,6 +1,5 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import { Box, ButtonBase } from "@mui/material";
-import { TeamLogo } from "@/features/league_home/scores/team_logo";
 import { ordinalText, teamRecordLabel } from "@/features/league_home/standings/team_record";
 import { read } from "@/protobuf/messages";
 import {
@@ -15,6 +14,7 @@ import { LazyTooltip } from "@/ui/common/lazy_tooltip";
 import type { ScrollSync } from "@/ui/common/scroll_sync";
 import { bodySmallColor } from "@/ui/common/theme_roles";
 import { ListTileTable, ListTileTableColumn } from "@/ui/list_views";
+import { TeamLogo } from "@/ui/team_logo";
 
 const oneLine = {
   overflow: "hidden",

@@ -33,8 +33,16 @@ export interface PlayerActionServices {
   ) => Promise<unknown>;
   /** Pushes a team's draft picks; resolves with a trade proposed from there, if any. */
   openDraftPicks?: (navigator: NavigatorController, league: League, team: Team) => Promise<unknown>;
-  /** The owned team's transactions, opened after a claim's snack bar. */
-  openClaims?: (navigator: NavigatorController, league: League) => void;
+  /**
+   * Pushes the summary of a trade; resolves with the confirmation text of the action completed
+   * there, or undefined when it was left otherwise.
+   */
+  openTradeSummary?: (
+    navigator: NavigatorController,
+    league: League,
+    tradeId: number,
+    onPlayerAction: (result: PlayerActionResult) => void,
+  ) => Promise<string | undefined>;
   /** The summary of a sent trade in the "Trade Sent!" dialog. */
   tradeSummary?: (
     trade: Trade,

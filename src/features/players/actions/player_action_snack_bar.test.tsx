@@ -55,7 +55,8 @@ describe("PlayerActionReporter", () => {
       messenger,
       new NavigatorController(null),
       leagueOf(),
-      { openClaims },
+      {},
+      openClaims,
     ).start();
   });
   afterEach(() => {

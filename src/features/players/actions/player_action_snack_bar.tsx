@@ -9,6 +9,7 @@ import {
   usePlayerActionServices,
 } from "@/features/players/actions/player_action_services";
 import { actionOf, isClaimable } from "@/features/players/listing/player_action_label";
+import { openTeamTransactions } from "@/features/players/transactions/team_transactions_route";
 import { ScrollingAlertDialogContent } from "@/features/players/views/player_dialogs";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -28,6 +29,11 @@ export function describeSuccess(result: PlayerActionResult): string {
   return `${name} added`;
 }
 
+function openOwnClaims(navigator: NavigatorController, league: League): void {
+  const team = league.ownedTeam;
+  if (team !== undefined) void openTeamTransactions(navigator, league, team);
+}
+
 /** Reports player-action results posted by the page it wraps, each once. */
 export class PlayerActionReporter {
   constructor(
@@ -36,6 +42,11 @@ export class PlayerActionReporter {
     private readonly navigator: NavigatorController,
     private readonly league: League,
     private readonly services: PlayerActionServices = {},
+    /** Opens the owned team's claims after a claim's snack bar. */
+    private readonly openClaims: (
+      navigator: NavigatorController,
+      league: League,
+    ) => void = openOwnClaims,
   ) {}
 
   /** Listens until the returned function is called. */
@@ -64,7 +75,7 @@ export class PlayerActionReporter {
       ? showSuccess(this.messenger, describeSuccess(result), { durationMs })
       : showRefusal(this.messenger, result.failure?.message ?? "", { durationMs });
     await handle.closed;
-    if (claimed) this.services.openClaims?.(this.navigator, this.league);
+    if (claimed) this.openClaims(this.navigator, this.league);
   }
 
   private async showTradeFeedback(result: PlayerActionResult): Promise<void> {

@@ -1,6 +1,5 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import { DefaultPlayerActionButton } from "@/features/players/actions/default_player_action_button";
 import { rosterColumnsFor } from "@/features/players/roster/roster_columns";
 import { PlayerHeadshot } from "@/features/players/views/player_headshot";
 import { PlayerName } from "@/features/players/views/player_name";
@@ -95,31 +94,3 @@ export function PlayerListingItem({
     </Box>
   );
 }
-
-export interface ActionablePlayerListingItemProps {
-  player: LeaguePlayer;
-  league: League;
-  sort?: PlayerListingSort;
-  showOwner?: boolean;
-  scrollSync?: ScrollSync;
-  onPlayerAction?: (result: PlayerActionResult) => void;
-}
-
-/** A listing row whose button opens the add, drop and claim flow. */
-PlayerListingItem.actionable = function ActionablePlayerListingItem(
-  props: ActionablePlayerListingItemProps,
-) {
-  return (
-    <PlayerListingItem
-      {...props}
-      actionView={
-        <DefaultPlayerActionButton
-          player={props.player}
-          sort={props.sort}
-          league={props.league}
-          onPlayerAction={props.onPlayerAction}
-        />
-      }
-    />
-  );
-};

@@ -2,8 +2,8 @@ import { clone, create } from "@bufbuild/protobuf";
 import { Box } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
 import { useHolder, useListen } from "@/core/state/holder_scope";
+import { ActionablePlayerListingItem } from "@/features/players/actions/actionable_player_listing_item";
 import { PlayerListingHeader } from "@/features/players/listing/player_listing_header";
-import { PlayerListingItem } from "@/features/players/listing/player_listing_item";
 import { PlayerListingSearchInput } from "@/features/players/search/player_listing_search_input";
 import {
   type PositionLabelBuilder,
@@ -244,7 +244,7 @@ function PlayerListingDrawerList({
       isLoading={showLoadingRow}
       onLoadMore={onNearEnd}
       itemBuilder={(index) => (
-        <PlayerListingItem.actionable
+        <ActionablePlayerListingItem
           player={players[index]!}
           league={league}
           sort={sort}

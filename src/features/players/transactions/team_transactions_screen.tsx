@@ -5,7 +5,7 @@ import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { useHolder } from "@/core/state/holder_scope";
 import { CounterType } from "@/core/utils/model_utils";
-import { LeagueActivityListTile } from "@/features/league_home";
+import { LeagueActivityListTile } from "@/features/players/activity/league_activity_list_tile";
 import { TeamClaimsBloc } from "@/features/players/claims/team_claims_bloc";
 import { TeamClaimsList } from "@/features/players/claims/team_claims_list";
 import { TransactionsBloc } from "@/features/players/transactions/transactions_bloc";

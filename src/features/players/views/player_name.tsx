@@ -50,7 +50,10 @@ export function PlayerNamePlain({
   const { selectedLeague } = usePlayerViews();
   const short = useShortName ?? narrow;
   const name = (
-    <span style={{ ...ellipsis, textAlign: "start", ...(style ?? { fontWeight: 700 }) }}>
+    <span
+      data-testid="player-name"
+      style={{ ...ellipsis, textAlign: "start", ...(style ?? { fontWeight: 700 }) }}
+    >
       {short ? player.nameShort : player.nameFull}
     </span>
   );
@@ -139,9 +142,21 @@ export function PlayerName({
   const services = usePlayerViews();
   const pro = read(player, "proPlayer");
   const muted = bodySmallColor(theme);
+  // The name gives way last: the position line shrinks first, and the marks move to a line of
+  // their own when the name and position leave them no room.
   const nameBlock = (
-    <span style={{ display: "inline-flex", alignItems: "baseline", gap: 4, minWidth: 0 }}>
-      <PlayerNamePlain player={pro} style={nameStyle} />{" "}
+    <span
+      style={{
+        display: "inline-flex",
+        alignItems: "baseline",
+        gap: 4,
+        minWidth: 0,
+        maxWidth: "100%",
+      }}
+    >
+      <span style={{ display: "inline-flex", flexShrink: 0, maxWidth: "100%" }}>
+        <PlayerNamePlain player={pro} style={nameStyle} />
+      </span>{" "}
       <PlayerInfo player={pro} showByeWeek style={{ fontSize: 9, color: muted }} />
     </span>
   );
@@ -151,12 +166,11 @@ export function PlayerName({
     <Box
       sx={{
         display: "flex",
+        flexWrap: "wrap",
         alignItems: "center",
         width: "100%",
-        overflowX: "auto",
-        overflowY: "hidden",
+        minWidth: 0,
         whiteSpace: "nowrap",
-        scrollbarWidth: "none",
       }}
     >
       {tappable ? (

@@ -10,7 +10,6 @@ import {
   ListItem,
 } from "@mui/material";
 import { type ReactNode, useState } from "react";
-import { TeamLogo } from "@/features/league_home";
 import { PlayerHeadshot, PlayerName, rosterColumnsFor, TeamName } from "@/features/players";
 import { DraftPickDetail, DraftPickIcon, DraftPickLabel } from "@/features/trades/draft_pick_views";
 import type { TradeAssembleTeam } from "@/features/trades/editor/trade_assemble_team";
@@ -20,6 +19,7 @@ import { read } from "@/protobuf/messages";
 import type { DraftPick, League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
 import { type ScrollSync, useScrollSync } from "@/ui/common/scroll_sync";
 import { ListTileTable } from "@/ui/list_views";
+import { TeamLogo } from "@/ui/team_logo";
 
 /** The kinds of asset a party can receive. */
 export enum AssetType {

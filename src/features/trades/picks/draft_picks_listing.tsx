@@ -15,7 +15,6 @@ import { useState } from "react";
 import { type NavigatorController, useNavigator, useRoute } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
 import { StateError } from "@/core/utils/retry";
-import { TeamLogo } from "@/features/league_home";
 import { DraftPickIcon, DraftPickLabel } from "@/features/trades/draft_pick_views";
 import { openTradeEditor } from "@/features/trades/editor/trade_editor";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -31,6 +30,7 @@ import { BlankSlate } from "@/ui/blank_slate";
 import { Section, SectionedListView } from "@/ui/list_views";
 import { PageAppBar } from "@/ui/page_scaffold";
 import { RpcState } from "@/ui/rpc_state";
+import { TeamLogo } from "@/ui/team_logo";
 
 // The accent shades at alpha 150 of 255.
 const redColor = alpha(red.A200, 150 / 255);

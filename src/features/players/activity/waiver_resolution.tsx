@@ -1,12 +1,13 @@
 import CheckIcon from "@mui/icons-material/Check";
 import { Box, DialogTitle, List, ListItem, ListItemAvatar, ListItemText } from "@mui/material";
 import { green } from "@mui/material/colors";
-import { waiverResolutionValueText } from "@/features/league_home/activity/activity_text";
-import { TeamLogo } from "@/features/league_home/scores/team_logo";
-import { ScrollingAlertDialogContent, TeamName } from "@/features/players";
+import { waiverResolutionValueText } from "@/features/players/activity/activity_text";
+import { ScrollingAlertDialogContent } from "@/features/players/views/player_dialogs";
+import { TeamName } from "@/features/players/views/team_name";
 import { read } from "@/protobuf/messages";
 import type { WaiverResolutionTeam } from "@/protobuf/quillbarrow/api/league_activity_pb";
 import type { ProPlayer } from "@/protobuf/quillbarrow/api/types_pb";
+import { TeamLogo } from "@/ui/team_logo";
 
 function struck(invalid: boolean) {
   return invalid ? { textDecoration: "line-through" } : undefined;

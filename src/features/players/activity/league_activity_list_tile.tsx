@@ -15,6 +15,10 @@ import { useTheme } from "@mui/material/styles";
 import { type MouseEvent, type ReactNode, useId } from "react";
 import { type NavigatorController, showDialog, useNavigator } from "@/core/navigation/navigator";
 import {
+  type PlayerActionServices,
+  usePlayerActionServices,
+} from "@/features/players/actions/player_action_services";
+import {
   type ActivityTap,
   activityTapOf,
   draftPickText,
@@ -22,11 +26,10 @@ import {
   reserveText,
   tradeTone,
   transactionDescription,
-} from "@/features/league_home/activity/activity_text";
-import { WaiverClaimResolutionAlertDialog } from "@/features/league_home/activity/waiver_resolution";
-import { openTradeSummaryPage } from "@/features/league_home/league/trade_summary_page";
-import { TeamLogo } from "@/features/league_home/scores/team_logo";
-import { PlayerHeadshot, PlayerName } from "@/features/players";
+} from "@/features/players/activity/activity_text";
+import { WaiverClaimResolutionAlertDialog } from "@/features/players/activity/waiver_resolution";
+import { PlayerHeadshot } from "@/features/players/views/player_headshot";
+import { PlayerName } from "@/features/players/views/player_name";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import { emptyOf, read } from "@/protobuf/messages";
 import {
@@ -45,6 +48,7 @@ import { fromControlInRow, RowButton, rowWithButtonSx } from "@/ui/common/row_bu
 import { ListTileTimestamp } from "@/ui/list_views";
 import { showSuccess } from "@/ui/result_snack_bar";
 import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
+import { TeamLogo } from "@/ui/team_logo";
 
 const transactionIcons: Record<TransactionType, { icon: SvgIconComponent; color: string }> = {
   [TransactionType.TRANSACTION_ADD]: { icon: AddCircleIcon, color: green[500] },
@@ -253,11 +257,14 @@ function tapHandler(
   messenger: SnackBarMessenger,
   league: League,
   onAction: (result: PlayerActionResult) => void,
+  services: PlayerActionServices,
 ): (() => void) | undefined {
   if (tap === undefined) return undefined;
   if (tap.kind === "trade") {
+    const { openTradeSummary } = services;
+    if (openTradeSummary === undefined) return undefined;
     return () => {
-      void openTradeSummaryPage(navigator, league, tap.tradeId, onAction).then((confirmation) => {
+      void openTradeSummary(navigator, league, tap.tradeId, onAction).then((confirmation) => {
         if (confirmation === undefined) return;
         showSuccess(messenger, confirmation);
       });
@@ -285,7 +292,8 @@ export function LeagueActivityListTile({ item, league, onAction }: LeagueActivit
   const theme = useTheme();
   const navigator = useNavigator();
   const messenger = useSnackBars();
-  const onTap = tapHandler(activityTapOf(item), navigator, messenger, league, onAction);
+  const services = usePlayerActionServices();
+  const onTap = tapHandler(activityTapOf(item), navigator, messenger, league, onAction, services);
   const kind = item.kind;
   switch (kind.case) {
     case "transaction":

@@ -1,18 +1,16 @@
 import { type ComponentType, lazy, Suspense } from "react";
 import type { NavigatorController } from "@/core/navigation/navigator";
-import type { TradeSummaryScreenProps } from "@/features/trades";
+import type { TradeSummaryScreenProps } from "@/features/trades/trade_summary_screen";
+import { tradeModifiedConfirmationMessage } from "@/features/trades/trade_text";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import type { TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import { SnapshotLoadingScreen } from "@/ui/loading_screen";
 
-// The trade pages download with the first trade opened, not with the league screen.
-const tradesChunk = () => import("@/features/trades");
-
 /** A fresh lazy view per page, so a page opened after a failed download tries again. */
 function lazyTradeSummaryScreen() {
   return lazy(() =>
-    tradesChunk().then(
+    import("@/features/trades/trade_summary_screen").then(
       (module): { default: ComponentType<TradeSummaryScreenProps> } => ({
         default: module.TradeSummaryScreen,
       }),
@@ -44,6 +42,5 @@ export async function openTradeSummaryPage(
   const action = await navigator.push<TradeAction>(() =>
     tradeSummaryPage({ league, tradeId, onPlayerAction }),
   );
-  if (action === undefined) return undefined;
-  return (await tradesChunk()).tradeModifiedConfirmationMessage(action);
+  return action === undefined ? undefined : tradeModifiedConfirmationMessage(action);
 }

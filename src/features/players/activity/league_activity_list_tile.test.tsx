@@ -6,8 +6,8 @@ import {
   draftPickText,
   formatActivityDraftTime,
   tradeTone,
-} from "@/features/league_home/activity/activity_text";
-import { LeagueActivityListTile } from "@/features/league_home/activity/league_activity_list_tile";
+} from "@/features/players/activity/activity_text";
+import { LeagueActivityListTile } from "@/features/players/activity/league_activity_list_tile";
 import {
   LeagueActivityItemSchema,
   LeagueActivityTradeType,
