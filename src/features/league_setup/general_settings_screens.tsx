@@ -4,7 +4,6 @@ import { useState } from "react";
 import { raiseIfRefused } from "@/api/client/requests";
 import { useRoute } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
-import { StateError } from "@/core/utils/retry";
 import {
   changedLeague,
   changedOwnedTeam,
@@ -24,7 +23,7 @@ import {
   UpdateTeamNameResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
-import { SessionNotifier } from "@/session/session_notifier";
+import { useSession } from "@/session/use_session";
 import { bodySmallVariant } from "@/ui/common/theme_roles";
 import { showSuccess } from "@/ui/result_snack_bar";
 import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
@@ -32,12 +31,8 @@ import { SettingsFormScreen, useSettingsFormValidator } from "@/ui/settings_form
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 function useApi() {
-  const sessionNotifier = useHolder(SessionNotifier);
-  return () => {
-    const session = sessionNotifier.value;
-    if (session === undefined) throw new StateError("no session");
-    return session.api;
-  };
+  const session = useSession();
+  return () => session.api;
 }
 
 /**
