@@ -1,12 +1,18 @@
 import { create } from "@bufbuild/protobuf";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   FetchLeagueMessagesRequestSchema,
   FetchLeagueStandingsRequestSchema,
   PostLeagueMessageRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { type LeagueMessage, Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import { boardPageSize, hostileMarkdown, maxContentsLength, maxTitleLength } from "./board";
+import {
+  boardPageSize,
+  boardPostLimits,
+  hostileMarkdown,
+  maxContentsLength,
+  maxTitleLength,
+} from "./board";
 import { refusal as failure, testDemoForFile } from "./test_support";
 
 const demo = testDemoForFile();
@@ -160,6 +166,37 @@ describe("PostLeagueMessage", () => {
     expect((await api.fetchLeagueMessages(page())).resultTotal).toBe(7);
     expect((await api.postLeagueMessage(post({ contents: "Hello" }))).error).toBe("");
   });
+});
+
+describe("a member's posting rate", () => {
+  const clock = () => demo.service.state.clock;
+  let start = 0;
+  beforeEach(() => {
+    start = clock().now();
+  });
+  afterEach(() => clock().set(start));
+
+  it.each(boardPostLimits.map((limit) => [limit.posts, limit.windowMs, limit.wait] as const))(
+    "refuses the post after %i within %i ms, and takes posts again once the window has passed",
+    async (posts, windowMs, wait) => {
+      const dana = await demo.signIn();
+      const riley = await demo.signIn("riley@quillbarrow.test", demo.settings.otherPassword);
+      // Spread below every shorter window, so only this one is reached.
+      const spacing = Math.floor(windowMs / posts);
+      for (let i = 0; i < posts; i += 1) {
+        if (i > 0) clock().advance(spacing);
+        expect((await dana.api.postLeagueMessage(post({ contents: `#${i}` }))).error).toBe("");
+      }
+      const refused = await dana.api.postLeagueMessage(post({ contents: "one more" }));
+      expect(refused.error).toBe(`You are posting too often; try again ${wait}`);
+      // Another member is not held back, and the refused post was not stored.
+      expect((await riley.api.postLeagueMessage(post({ contents: "mine" }))).error).toBe("");
+      const total = (await dana.api.fetchLeagueMessages(page())).resultTotal;
+      expect(total).toBe(7 + posts + 1);
+      clock().advance(windowMs);
+      expect((await dana.api.postLeagueMessage(post({ contents: "later" }))).error).toBe("");
+    },
+  );
 });
 
 describe("team chat channels", () => {

@@ -22,6 +22,14 @@ export const maxTitleLength = 200;
 export const maxContentsLength = 10_000;
 /** Posts and replies a league's board keeps; past that it refuses new ones. */
 const boardLimit = 2_000;
+/**
+ * How many posts and replies one member may write to a board within each window of the demo
+ * clock, so no member fills the board for everyone.
+ */
+export const boardPostLimits = [
+  { posts: 5, windowMs: 60_000, wait: "in a minute" },
+  { posts: 50, windowMs: 24 * 3_600_000, wait: "tomorrow" },
+] as const;
 /** Replies nest no deeper than this below a thread's first post. */
 const maxDepth = 8;
 
@@ -285,6 +293,16 @@ export function fetchLeagueMessages(
   return response;
 }
 
+/** The first limit the author's recent posts have reached, if any. */
+function postLimitReached(board: Board, authorId: number, now: number) {
+  const times = [...board.byId.values()]
+    .filter((p) => p.authorId === authorId && p.created <= now)
+    .map((p) => p.created);
+  return boardPostLimits.find(
+    (limit) => times.filter((t) => t > now - limit.windowMs).length >= limit.posts,
+  );
+}
+
 function invalid(message: string, name: string, number: number): DemoRefusal {
   return new DemoRefusal(400, message, "INVALID_ARGUMENT", { name, number });
 }
@@ -316,6 +334,12 @@ export function postLeagueMessage(
   }
   if (board.byId.size >= boardLimit) {
     return create(PostLeagueMessageResponseSchema, { error: "The message board is full" });
+  }
+  const overLimit = postLimitReached(board, ctx.user!.id, ctx.now);
+  if (overLimit !== undefined) {
+    return create(PostLeagueMessageResponseSchema, {
+      error: `You are posting too often; try again ${overLimit.wait}`,
+    });
   }
   // A reply has no title of its own.
   const title = parent === undefined ? req.title : "";

@@ -3,7 +3,7 @@ import { BackendService } from "@/protobuf/quillbarrow/api/services_pb";
 import { ChatFrameRefusal } from "./chat";
 import { fullName } from "./data/players";
 import { ownerOf } from "./data/world";
-import { isLoopback, requestOrigin } from "./server";
+import { isLoopback } from "./server";
 import type { SocketHub } from "./sockets";
 import {
   type DemoState,
@@ -218,7 +218,13 @@ export function isLocalControlRequest(req: IncomingMessage): boolean {
  * The test-control surface under /control (JSON in and out), answered only to this machine:
  * reset, clock, faults, request log, sockets, sessions, token refresh and push notifications.
  */
-export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel) {
+export function controlRoute(
+  state: DemoState,
+  hub: SocketHub,
+  push: PushChannel,
+  /** The service's public origin, which the addresses of posted messages are built on. */
+  publicOrigin: () => string,
+) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     const url = new URL(req.url ?? "/", "http://x");
     if (url.pathname !== "/control" && !url.pathname.startsWith("/control/")) return false;
@@ -400,8 +406,13 @@ export function controlRoute(state: DemoState, hub: SocketHub, push: PushChannel
         if (channel === undefined || userId === undefined || text === undefined)
           throw new ControlError(400, "channel, userId and text are required");
         try {
-          const origin = requestOrigin(req, `http://${req.headers.host ?? "localhost"}`);
-          const reached = hub.postAs(origin, channel, userId, text, str(body, "timestampIso"));
+          const reached = hub.postAs(
+            publicOrigin(),
+            channel,
+            userId,
+            text,
+            str(body, "timestampIso"),
+          );
           return send(res, 200, { reached });
         } catch (error) {
           if (error instanceof ChatFrameRefusal) throw new ControlError(400, error.message);

@@ -12,11 +12,15 @@ import {
   LiveDraftInstructionSchema,
   LiveDraftState,
 } from "@/protobuf/quillbarrow/api/live_draft_pb";
-import { FetchUserLeaguesRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
-import { MembershipType, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import {
+  FetchUserLeaguesRequestSchema,
+  PlayerTransactionRequestSchema,
+} from "@/protobuf/quillbarrow/api/services_pb";
+import { MembershipType, RosterPositionGroup, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { Session } from "@/session/session";
 import { testPackageInfo } from "@/test/fixtures/session";
 import { until } from "@/test/socket_test_server";
+import { currentLineup } from "./data/world";
 import { startTestDemo, type TestDemo } from "./testing";
 
 const leagueId = 1203; // the live draft of the sample data
@@ -264,6 +268,74 @@ describe("the live draft against the demo's room", () => {
     expect(connections[0]!.filter((c) => c === "timerExpired")).toHaveLength(1);
     expect(timers.pending.size).toBe(1);
     bloc.dispose();
+  });
+
+  it("keeps a player on one roster through an add, a commissioner's pick and the autopick", async () => {
+    const member = await joinDraft(memberToken);
+    const commish = await joinDraft(commishToken);
+    const league = demo.service.state.world.leagues.get(leagueId)!;
+    const holders = (id: number) =>
+      league.teams.flatMap((t) => currentLineup(t).filter((held) => held === id));
+    const clientHolders = (id: number) =>
+      member.bloc.value.data.teams.flatMap((t) =>
+        t.rosterSlots.filter((r) => r.player?.proPlayer?.id === id),
+      );
+    const available = () => {
+      const state = commish.bloc.value;
+      return state.data.players.filter((p) => !state.selectedPlayerIds.has(p.proPlayer!.id));
+    };
+    const add = (id: number) =>
+      member.bloc.session.api.playerTransactionExecute(
+        create(PlayerTransactionRequestSchema, { sport: Sport.MLB, leagueId, toAddPlayerId: id }),
+      );
+    const nextPick = async (overall: number) =>
+      until(
+        () =>
+          member.bloc.value.onTheClock?.slot?.overall === overall &&
+          commish.bloc.value.onTheClock?.slot?.overall === overall,
+        `pick ${overall} on the clock`,
+      );
+
+    // A player who reached a roster outside the room is out of its pool too.
+    const [star, kept] = available().map((p) => p.proPlayer!.id);
+    const memberTeam = league.teams.find((t) => t.id === memberTeamId)!;
+    const bench = league.places.find(
+      (pl) =>
+        pl.slot.group === RosterPositionGroup.BENCH &&
+        currentLineup(memberTeam)[pl.index] === undefined,
+    )!;
+    currentLineup(memberTeam)[bench.index] = kept!;
+
+    const refused = await add(star!);
+    expect(refused.failure?.type).toBe("DRAFT_IN_PROGRESS");
+    expect(holders(star!)).toEqual([]);
+
+    const slot = commish.bloc.value.onTheClock!;
+    const before = member.raised.length;
+    commish.bloc.selectPlayer(slot, available().find((p) => p.proPlayer!.id === star)!);
+    await until(() => member.raised.length === before + 1, "the commissioner's pick");
+    await nextPick(slot.slot!.overall + 1);
+    expect((await add(star!)).failure).toBeDefined();
+
+    const again = commish.bloc.value.onTheClock!;
+    const pool = commish.bloc.value.data.players;
+    for (const id of [star!, kept!]) {
+      const count = commish.raised.length;
+      commish.bloc.selectPlayer(again, pool.find((p) => p.proPlayer!.id === id)!);
+      await until(() => commish.raised.length === count + 1, "the refusal");
+      expect(lastText(commish.raised)).toBe("That player is not available");
+    }
+    for (let i = 0; i < 3; i += 1) {
+      const overall = member.bloc.value.onTheClock!.slot!.overall;
+      await demo.control.moveDraft(leagueId, { expire: true });
+      await nextPick(overall + 1);
+    }
+    for (const id of [star!, kept!]) expect(holders(id)).toEqual([id]);
+    expect(league.picks.filter((p) => p.playerId === star).length).toBe(1);
+    expect(league.picks.some((p) => p.playerId === kept)).toBe(false);
+    expect(clientHolders(star!)).toHaveLength(1);
+    member.bloc.dispose();
+    commish.bloc.dispose();
   });
 
   it("says so when a frame cannot be sent while disconnected", async () => {

@@ -24,6 +24,7 @@ import {
   type DraftPickRec,
   eligibleFor,
   type LeagueRec,
+  ownerMap,
   type PlaceDef,
   type TeamRec,
 } from "./data/world";
@@ -48,8 +49,8 @@ export interface DraftPeer {
   teamId: number;
   role: MembershipType;
   identified: boolean;
-  /** Called once the socket is identified, with the user. */
-  onIdentified?: (userId: number) => void;
+  /** Called once the socket is identified, with the user and the session of its token. */
+  onIdentified?: (userId: number, sessionId: number) => void;
 }
 
 type Body = MessageInitShape<typeof LiveDraftInstructionSchema>["value"];
@@ -256,7 +257,7 @@ export class DraftRoom {
     peer.teamId = team?.id ?? 0;
     peer.role = role;
     peer.identified = true;
-    peer.onIdentified?.(session.userId);
+    peer.onIdentified?.(session.userId, session.id);
     this.sendData(peer);
     if (team !== undefined && !wasConnected) {
       this.broadcast(team.id, { case: "availability", value: { disconnected: false } }, peer);
@@ -278,11 +279,7 @@ export class DraftRoom {
       throw new Refusal(SelectionFailedReason.NOT_ON_THE_CLOCK, "It is not your turn to pick");
     }
     const player = this.league.data.byId.get(instruction.playerId);
-    if (
-      player === undefined ||
-      !this.ranking.includes(player) ||
-      this.league.picks.some((p) => p.playerId === player.id)
-    ) {
+    if (player === undefined || !this.ranking.includes(player) || this.taken().has(player.id)) {
       throw new Refusal(SelectionFailedReason.PLAYER_UNAVAILABLE, "That player is not available");
     }
     const place = this.placeFor(this.team(pick.teamId)!, player);
@@ -382,9 +379,20 @@ export class DraftRoom {
     );
   }
 
+  /**
+   * Everyone already drafted or on a roster: a player who reached a roster outside the room (a
+   * keeper, an add before the draft began) is as gone as one picked here.
+   */
+  private taken(): Set<number> {
+    const taken = new Set<number>();
+    for (const pick of this.league.picks) if (pick.playerId !== undefined) taken.add(pick.playerId);
+    for (const id of ownerMap(this.league).keys()) taken.add(id);
+    return taken;
+  }
+
   private autopick(pick: DraftPickRec, nextDeadline: number): boolean {
     const team = this.team(pick.teamId)!;
-    const taken = new Set(this.league.picks.map((p) => p.playerId));
+    const taken = this.taken();
     const available = this.ranking.filter((p) => !taken.has(p.id));
     const roster = currentLineup(team);
     const starter = available.find((p) =>
@@ -586,7 +594,8 @@ export class DraftRoom {
     const { league } = this;
     const ctx = this.ctx(peer);
     const config = league.data.config;
-    const owners = new Map<number, TeamRec>();
+    // Whoever holds a player now, the room's own picks over anything older.
+    const owners = ownerMap(league);
     for (const pick of league.picks) {
       if (pick.playerId !== undefined) owners.set(pick.playerId, this.team(pick.teamId)!);
     }

@@ -23,6 +23,7 @@ import {
 import { refusal, testDemoForFile } from "./test_support";
 
 const demo = testDemoForFile();
+type Api = Awaited<ReturnType<typeof demo.signIn>>["api"];
 beforeEach(() => demo.service.state.reset());
 
 const guild = { sport: Sport.NFL, leagueId: 1101 };
@@ -101,6 +102,70 @@ describe("names and logos", () => {
       create(UpdateTeamNameRequestSchema, { ...guild, teamId: 110104, newName: " " }),
     );
     expect(reply.error).toBe("The name may not be empty");
+  });
+
+  describe.each([
+    ["a control character", "Tab\there"],
+    ["a line separator", "Two\u2028Lines"],
+    ["a direction override", "evil\u202Egnp.exe"],
+    ["a direction isolate", "\u2067Guild"],
+    ["only zero-width characters", "\u200B\u200C\u2060"],
+    ["only a filler and a variation selector", "\u3164\uFE0F"],
+  ])("a name with %s", (_, name) => {
+    it.each([
+      [
+        "CreateLeague",
+        "name",
+        2,
+        (api: Api) =>
+          api.createLeague(
+            create(CreateLeagueRequestSchema, {
+              sport: Sport.NFL,
+              name,
+              numTeams: 10,
+              numDivisions: 2,
+              type: LeagueType.FP_H2H,
+            }),
+          ),
+      ],
+      [
+        "UpdateLeagueName",
+        "new_name",
+        3,
+        (api: Api) =>
+          api.updateLeagueName(create(UpdateLeagueNameRequestSchema, { ...guild, newName: name })),
+      ],
+      [
+        "UpdateTeamName",
+        "new_name",
+        4,
+        (api: Api) =>
+          api.updateTeamName(
+            create(UpdateTeamNameRequestSchema, { ...guild, teamId: 110104, newName: name }),
+          ),
+      ],
+    ])("is refused by %s with a field error", async (_method, field, number, send) => {
+      const { api } = await demo.signIn();
+      const error = await refusal(send(api));
+      expect(error.statusCode).toBe(400);
+      expect(error.exception).toMatchObject({ errorFieldName: field, errorFieldNumber: number });
+      const leagues = await api.fetchUserLeagues(
+        create(FetchUserLeaguesRequestSchema, { sport: Sport.NFL }),
+      );
+      expect(leagues.leagues.map((l) => l.name)).not.toContain(name);
+    });
+  });
+
+  it.each([
+    ["accents and marks", "Équipe Ñandú"],
+    ["a right-to-left script with its marks", "\u05D4\u05E4\u05D5\u05E2\u05DC\u05D9\u05DD\u200F"],
+    ["a joined emoji", "Team \u{1F469}\u200D\u{1F4BB}"],
+  ])("accepts a name with %s", async (_, name) => {
+    const { api } = await demo.signIn();
+    const reply = await api.updateTeamName(
+      create(UpdateTeamNameRequestSchema, { ...guild, teamId: 110104, newName: name }),
+    );
+    expect(reply.error).toBe("");
   });
 
   it("refuses another member's team", async () => {
@@ -240,5 +305,45 @@ describe("league rules", () => {
     );
     expect(bad.exception.errorFieldName).toBe("rules");
     expect((await rules(api)).groups[0].scoringRules.length).toBe(groups[0].scoringRules.length);
+  });
+
+  it.each([
+    [
+      "no scoring rule",
+      "rules",
+      3,
+      (api: Api) =>
+        api.saveScoringRules(create(SaveScoringRulesRequestSchema, { ...guild, rules: [] })),
+    ],
+    [
+      "no roster position",
+      "positions",
+      3,
+      (api: Api) =>
+        api.saveRosterRules(create(SaveRosterRulesRequestSchema, { ...guild, positions: [] })),
+    ],
+    [
+      "positions that hold no place",
+      "positions",
+      3,
+      async (api: Api) => {
+        const { rosterPositions } = await rules(api);
+        for (const p of rosterPositions) {
+          p.start = 0;
+          p.min = 0;
+          p.max = 0;
+        }
+        return api.saveRosterRules(
+          create(SaveRosterRulesRequestSchema, { ...guild, positions: rosterPositions }),
+        );
+      },
+    ],
+  ])("refuses %s with a field error and keeps the saved rules", async (_, field, number, save) => {
+    const { api } = await demo.signIn();
+    const before = await rules(api);
+    const error = await refusal(save(api));
+    expect(error.statusCode).toBe(400);
+    expect(error.exception).toMatchObject({ errorFieldName: field, errorFieldNumber: number });
+    expect(await rules(api)).toEqual(before);
   });
 });

@@ -16,6 +16,7 @@ import {
   UpdateLeagueNameResponseSchema,
   UpdateTeamKeepersResponseSchema,
   UpdateTeamLogoResponseSchema,
+  UpdateTeamNameRequestSchema,
   UpdateTeamNameResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import {
@@ -42,7 +43,7 @@ import {
   type World,
 } from "./data/world";
 import { leagueOf } from "./league_access";
-import { DemoRefusal } from "./refusal";
+import { DemoRefusal, type FieldAtFault } from "./refusal";
 import { ownTeam } from "./render/context";
 import { leagueLogoUrl, leagueMessage } from "./render/league";
 import { createLeagueOptions } from "./render/options";
@@ -91,6 +92,31 @@ function nameRefusal(name: string): string | undefined {
   return undefined;
 }
 
+/** Control characters, line and paragraph separators among them. */
+const controlCharacter = /[\p{Cc}\u2028\u2029]/u;
+/** Embeddings, overrides and isolates, which reorder the text around a name. */
+const directionCharacter = /[\u202A-\u202E\u2066-\u2069]/u;
+/** A character that draws something: not a space, an invisible format character or a mark. */
+const visibleCharacter = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{Z}\p{M}]/u;
+
+/**
+ * A name's refusal for characters that would deceive its readers, or none. These refusals are
+ * field errors: no client that shows what it sends would let them through.
+ */
+function nameCharactersRefusal(name: string): string | undefined {
+  if (controlCharacter.test(name)) return "A name may not hold control characters";
+  if (directionCharacter.test(name))
+    return "A name may not hold characters that turn its direction";
+  // A blank name has its own refusal.
+  if (name.trim() !== "" && !visibleCharacter.test(name)) return "A name needs a visible character";
+  return undefined;
+}
+
+function checkNameCharacters(name: string, field: FieldAtFault): void {
+  const refusal = nameCharactersRefusal(name);
+  if (refusal !== undefined) throw new DemoRefusal(400, refusal, "INVALID_ARGUMENT", field);
+}
+
 /** The stored logo of a request: a new picture, or null to remove it. */
 function uploadedLogo(
   contents: LogoContents | undefined,
@@ -119,6 +145,7 @@ function uploadedLogo(
 }
 
 function checkCreateRequest(req: CreateLeagueRequest): void {
+  checkNameCharacters(req.name, { name: "name", number: 2 });
   const refusal = nameRefusal(req.name);
   if (refusal !== undefined) {
     throw new DemoRefusal(400, refusal, "INVALID_ARGUMENT", { name: "name", number: 2 });
@@ -230,6 +257,11 @@ function ruleRefusal(rule: ScoringRule, stats: ReadonlySet<number>): string | un
   return undefined;
 }
 
+/** The roster places a position holds: its starters, or the most a bench or reserve takes. */
+function placesOf(p: RosterPosition): number {
+  return p.group === RosterPositionGroup.START ? p.start : p.max;
+}
+
 function positionRefusal(p: RosterPosition): string | undefined {
   const name = p.label || "A position";
   if (p.label.trim() === "" || p.label.length > 40) return "Each position needs a short label";
@@ -313,6 +345,12 @@ export const leagueSetupProcedures: HandlerTable = {
   saveScoringRules(req, call) {
     const league = commissionedLeague(call, req.sport, req.leagueId);
     const stats = new Set(league.data.config.stats.map((stat) => stat.id));
+    if (req.rules.length === 0) {
+      throw new DemoRefusal(400, "Scoring needs at least one rule", "INVALID_ARGUMENT", {
+        name: "rules",
+        number: SaveScoringRulesRequestSchema.field.rules.number,
+      });
+    }
     for (const rule of req.rules) {
       const refusal = ruleRefusal(rule, stats);
       if (refusal !== undefined) {
@@ -328,6 +366,12 @@ export const leagueSetupProcedures: HandlerTable = {
 
   saveRosterRules(req, call) {
     const league = commissionedLeague(call, req.sport, req.leagueId);
+    if (!req.positions.some((p) => placesOf(p) > 0)) {
+      throw new DemoRefusal(400, "The roster needs at least one place", "INVALID_ARGUMENT", {
+        name: "positions",
+        number: SaveRosterRulesRequestSchema.field.positions.number,
+      });
+    }
     for (const position of req.positions) {
       const refusal = positionRefusal(position);
       if (refusal !== undefined) {
@@ -345,13 +389,17 @@ export const leagueSetupProcedures: HandlerTable = {
     const league = commissionedLeague(call, req.sport, req.leagueId);
     for (const [id, name] of Object.entries(req.newDivisionNames)) {
       const division = league.divisions.find((d) => d.id === Number(id));
-      if (!division || nameRefusal(name) !== undefined) {
+      if (!division || nameRefusal(name) !== undefined || nameCharactersRefusal(name)) {
         throw new DemoRefusal(400, "That division cannot be renamed so", "INVALID_ARGUMENT", {
           name: "new_division_names",
           number: UpdateLeagueNameRequestSchema.field.newDivisionNames.number,
         });
       }
     }
+    checkNameCharacters(req.newName, {
+      name: "new_name",
+      number: UpdateLeagueNameRequestSchema.field.newName.number,
+    });
     const refusal = nameRefusal(req.newName);
     if (refusal !== undefined) return create(UpdateLeagueNameResponseSchema, { error: refusal });
     league.def.name = req.newName.trim();
@@ -365,6 +413,10 @@ export const leagueSetupProcedures: HandlerTable = {
   updateTeamName(req, call) {
     const league = leagueOf(call, req.sport, req.leagueId);
     const team = callersTeam(call, league, req.teamId);
+    checkNameCharacters(req.newName, {
+      name: "new_name",
+      number: UpdateTeamNameRequestSchema.field.newName.number,
+    });
     const refusal = nameRefusal(req.newName);
     if (refusal !== undefined) return create(UpdateTeamNameResponseSchema, { error: refusal });
     team.name = req.newName.trim();

@@ -18,7 +18,7 @@ export interface ApiCall {
   /** The raw "Authorization" header, absent when none was sent. */
   token: string | undefined;
   headers: http.IncomingHttpHeaders;
-  /** The origin the caller reached the service on (addresses in replies are built on it). */
+  /** The service's own public origin (addresses in replies are built on it). */
   origin: string;
 }
 
@@ -34,12 +34,19 @@ export interface DemoServerOptions {
   extraRoutes?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean> | boolean;
   /** Web-socket upgrades; without it every upgrade is refused. */
   onUpgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, origin: string) => void;
+  /**
+   * The origin members reach the service on, which stored and relayed addresses are built on;
+   * absent, the one it listens on. A request's Host header never decides it.
+   */
+  publicOrigin?: string;
 }
 
 export interface RunningDemoServer {
   server: http.Server;
-  /** Origin of the service, e.g. http://127.0.0.1:4417 */
+  /** Origin the service listens on, e.g. http://127.0.0.1:4417 */
   origin: string;
+  /** Origin its addresses are built on: the configured public origin, else `origin`. */
+  publicOrigin: string;
   close(): Promise<void>;
 }
 
@@ -51,8 +58,8 @@ export function contentSecurityPolicy(origin: string): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    // The service's pictures may come from any https host.
-    "img-src 'self' https: data: blob:",
+    // The service's pictures may come from any https host, or its own public origin.
+    `img-src 'self' ${origin} https: data: blob:`,
     "font-src 'self'",
     `connect-src 'self' ${socketOrigin}`,
     "object-src 'none'",
@@ -64,6 +71,7 @@ export function contentSecurityPolicy(origin: string): string {
 
 export async function startDemoServer(options: DemoServerOptions): Promise<RunningDemoServer> {
   let origin = "";
+  let publicOrigin = "";
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error("demo service:", error);
@@ -78,7 +86,6 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
       res.writeHead(400, { "content-type": "text/plain; charset=utf-8" }).end("Bad request");
       return;
     }
-    const publicOrigin = requestOrigin(req, origin);
     res.setHeader("Content-Security-Policy", contentSecurityPolicy(publicOrigin));
     res.setHeader("X-Content-Type-Options", "nosniff");
     res.setHeader("Referrer-Policy", "no-referrer");
@@ -144,7 +151,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
     try {
       if (!requestUrl(req, origin)) socket.end(plainReply(400, "Bad Request"));
       else if (options.onUpgrade) {
-        options.onUpgrade(req, socket, head, requestOrigin(req, origin));
+        options.onUpgrade(req, socket, head, publicOrigin);
       } else socket.end(plainReply(404, "Not Found"));
     } catch (error) {
       console.error("demo service:", error);
@@ -160,9 +167,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<Runni
   const address = server.address() as AddressInfo;
   const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
   origin = `http://${host}:${address.port}`;
+  publicOrigin = options.publicOrigin ?? origin;
   return {
     server,
     origin,
+    publicOrigin,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -187,14 +196,6 @@ export function requestUrl(req: IncomingMessage, base: string): URL | undefined 
   } catch {
     return undefined;
   }
-}
-
-const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The origin named by the request's Host header when it is a plain host[:port], else the server's. */
-export function requestOrigin(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return host && hostPattern.test(host) ? `http://${host}` : fallback;
 }
 
 /** Whether the peer of a request is this machine. */

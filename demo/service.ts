@@ -25,7 +25,8 @@ export async function startDemoService(settings: DemoSettings): Promise<RunningD
   const push = new PushChannel();
   const assets = assetRoute(() => state.world);
   const uploads = uploadedLogoRoute(() => state.world);
-  const control = controlRoute(state, sockets, push);
+  let publicOrigin = "";
+  const control = controlRoute(state, sockets, push, () => publicOrigin);
   const webPages = webPagesRoute(state);
   const chatUploads = uploadRoute(() => state);
   const server = await startDemoServer({
@@ -39,8 +40,10 @@ export async function startDemoService(settings: DemoSettings): Promise<RunningD
       uploads(req, res) ||
       webPages(req, res) ||
       (await control(req, res)),
-    onUpgrade: (req, socket, head) => sockets.handleUpgrade(req, socket, head),
+    onUpgrade: (req, socket, head, origin) => sockets.handleUpgrade(req, socket, head, origin),
+    publicOrigin: settings.publicOrigin,
   });
+  publicOrigin = server.publicOrigin;
   return {
     origin: server.origin,
     state,

@@ -11,6 +11,7 @@ export interface DemoSession {
 /** Signed-in sessions by token. Tokens are random; nothing about them is derived from the user. */
 export class SessionStore {
   private readonly byToken = new Map<string, DemoSession>();
+  private readonly closeListeners = new Set<(session: DemoSession) => void>();
   private nextId = 1;
 
   private newToken(): string {
@@ -39,6 +40,13 @@ export class SessionStore {
   close(session: DemoSession): void {
     for (const token of session.tokens) this.byToken.delete(token);
     session.tokens.clear();
+    for (const listener of this.closeListeners) listener(session);
+  }
+
+  /** Calls `listener` whenever a session ends (sign-out or revocation); returns the unsubscribe. */
+  onClose(listener: (session: DemoSession) => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
   }
 
   /** Ends every session, or every session of one user; returns how many ended. */

@@ -18,6 +18,7 @@ describe("readDemoSettings", () => {
         DEMO_SEED: "5",
         DEMO_CLOCK_START: "2025-10-12T20:00:00Z",
         DEMO_TOKEN_REFRESH_EVERY: "0",
+        DEMO_PUBLIC_ORIGIN: "https://demo.example",
       }),
     ).toMatchObject({
       demoUser: "me@example.test",
@@ -25,6 +26,7 @@ describe("readDemoSettings", () => {
       seed: 5,
       clockStart: Date.UTC(2025, 9, 12, 20),
       tokenRefreshEvery: 0,
+      publicOrigin: "https://demo.example",
     });
   });
 
@@ -33,6 +35,8 @@ describe("readDemoSettings", () => {
     ["DEMO_SEED", "-1"],
     ["DEMO_TOKEN_REFRESH_EVERY", "1.5"],
     ["DEMO_CLOCK_START", "yesterday"],
+    ["DEMO_PUBLIC_ORIGIN", "https://demo.example/app"],
+    ["DEMO_PUBLIC_ORIGIN", "ftp://demo.example"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => readDemoSettings({ [name]: value })).toThrow(name);
   });

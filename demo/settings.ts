@@ -2,6 +2,11 @@
 export interface DemoSettings {
   host: string;
   port: number;
+  /**
+   * The origin members reach the service on (behind a proxy or another name), which the
+   * addresses it stores and relays are built on; absent, the one it listens on.
+   */
+  publicOrigin: string | undefined;
   staticDir: string;
   /** Seed of the sample data; the same seed always gives the same leagues, players and games. */
   seed: number;
@@ -42,10 +47,26 @@ function instant(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return value;
 }
 
+function origin(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "http:" && url.protocol !== "https:") || url.origin !== raw) {
+    throw new Error(`${name} must be an origin such as https://demo.example, got ${raw}`);
+  }
+  return url.origin;
+}
+
 export function readDemoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings {
   return {
     host: env.DEMO_HOST ?? "127.0.0.1",
     port: integer(env, "DEMO_PORT", 4417, 0, 65535),
+    publicOrigin: origin(env, "DEMO_PUBLIC_ORIGIN"),
     staticDir: env.DEMO_STATIC_DIR ?? "dist",
     seed: integer(env, "DEMO_SEED", 20_240_907, 0, 2 ** 31 - 1),
     demoUser: env.DEMO_USER || defaultDemoUser,

@@ -1,12 +1,20 @@
-import { create } from "@bufbuild/protobuf";
+import { request } from "node:http";
+import { create, toJson } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { encode } from "@/protobuf/messages";
+import { decode, decodeChatEnvelope, encode } from "@/protobuf/messages";
+import { type ChatEnvelope, ChatEnvelopeSchema } from "@/protobuf/quillbarrow/api/chat_pb";
 import {
   IdentifierInstructionSchema,
   LiveDraftInstructionSchema,
   StateChangedInstructionSchema,
 } from "@/protobuf/quillbarrow/api/live_draft_pb";
+import {
+  FetchUserLeaguesRequestSchema,
+  FetchUserLeaguesResponseSchema,
+  LogoutRequestSchema,
+} from "@/protobuf/quillbarrow/api/services_pb";
+import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { maxFrameBytes } from "./sockets";
 import { startTestDemo, type TestDemo } from "./testing";
 
@@ -240,5 +248,137 @@ describe("limits", () => {
       ws.send(frame());
       expect(await done).toBe(1008);
     });
+  });
+});
+
+describe("a socket's session", () => {
+  // A demo of its own: revocation ends every session of the user.
+  let own: TestDemo;
+  let ownOrigin: string;
+  beforeAll(async () => {
+    own = await startTestDemo();
+    ownOrigin = own.service.origin.replace(/^http/, "ws");
+  });
+  afterAll(() => own.close());
+
+  async function socketOf(kind: "chat" | "draft", sessionToken: string): Promise<WebSocket> {
+    const ws =
+      kind === "chat"
+        ? new WebSocket(`${ownOrigin}/ws/chat/league-1101`, [
+            "protobuf",
+            `auth.${base64url(sessionToken)}`,
+          ])
+        : new WebSocket(`${ownOrigin}/ws/draft/1101`, ["protobuf"]);
+    await new Promise((resolve, reject) => {
+      ws.once("open", resolve);
+      ws.once("error", reject);
+    });
+    if (kind === "draft") {
+      ws.send(identifier(sessionToken));
+      await vi.waitFor(async () =>
+        expect(
+          (await own.control.sockets()).some((s) => s.kind === "draft" && s.userId === 1),
+        ).toBe(true),
+      );
+    }
+    return ws;
+  }
+
+  it.each([
+    ["chat", "Logout"],
+    ["draft", "Logout"],
+    ["chat", "revocation"],
+    ["draft", "revocation"],
+  ] as const)(
+    "closes a %s socket on %s and keeps the sockets of other sessions",
+    async (kind, end) => {
+      const ending = await own.signIn();
+      // Logout ends one session of the user; revocation ends them all, so another user's stays.
+      const staying =
+        end === "Logout"
+          ? await own.signIn()
+          : await own.signIn("riley@quillbarrow.test", own.settings.otherPassword);
+      const doomed = await socketOf(kind, ending.user.token);
+      const kept = await socketOf("chat", staying.user.token);
+      const done = closed(doomed);
+      if (end === "Logout") await ending.api.logout(create(LogoutRequestSchema));
+      else await own.control.revokeSessions(1);
+      expect(await done).toBe(1008);
+      await answersPing(kept);
+      expect(kept.readyState).toBe(WebSocket.OPEN);
+      kept.close();
+    },
+  );
+});
+
+describe("stored and relayed addresses", () => {
+  const forged = "attacker.example:4417";
+
+  it("come from the service's origin whatever Host the socket names", async () => {
+    const nextFrame = (ws: WebSocket) =>
+      new Promise<ChatEnvelope>((resolve) =>
+        ws.once("message", (data) => resolve(decodeChatEnvelope(data as Buffer))),
+      );
+    const open = async (headers: Record<string, string>) => {
+      const ws = new WebSocket(`${wsOrigin}/ws/chat/team-110104`, {
+        headers: { Accept: "application/protobuf", Authorization: token, ...headers },
+      });
+      const firstPage = nextFrame(ws);
+      await new Promise((resolve, reject) => {
+        ws.once("open", resolve);
+        ws.once("error", reject);
+      });
+      return { ws, firstPage: await firstPage };
+    };
+    const honest = await open({});
+    const attacker = await open({ Host: forged });
+    const relayed = nextFrame(honest.ws);
+    attacker.ws.send(
+      encode(
+        ChatEnvelopeSchema,
+        create(ChatEnvelopeSchema, {
+          contents: { case: "message", value: { contents: { case: "contentsText", value: "hi" } } },
+        }),
+      ),
+    );
+    const frames = [attacker.firstPage, await relayed, (await open({})).firstPage];
+    const addresses = frames
+      .flatMap(
+        (f) => JSON.stringify(toJson(ChatEnvelopeSchema, f)).match(/https?:\/\/[^/"]+/g) ?? [],
+      )
+      .filter((a, i, all) => all.indexOf(a) === i);
+    expect(addresses).toEqual([demo.service.origin]);
+    for (const ws of [honest.ws, attacker.ws]) ws.close();
+  });
+
+  it("in API replies come from the service's origin whatever Host a call names", async () => {
+    const { port } = new URL(demo.service.origin);
+    const body = encode(
+      FetchUserLeaguesRequestSchema,
+      create(FetchUserLeaguesRequestSchema, { sport: Sport.NFL }),
+    );
+    const reply = await new Promise<Buffer>((resolve, reject) => {
+      const req = request(
+        {
+          host: "127.0.0.1",
+          port,
+          method: "POST",
+          path: "/api/FetchUserLeagues",
+          headers: { Host: forged, Authorization: token, "content-type": "application/protobuf" },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () => resolve(Buffer.concat(chunks)));
+        },
+      );
+      req.on("error", reject);
+      req.end(Buffer.from(body));
+    });
+    const json = JSON.stringify(
+      toJson(FetchUserLeaguesResponseSchema, decode(FetchUserLeaguesResponseSchema, reply)),
+    );
+    expect(json).toContain(demo.service.origin);
+    expect(json).not.toContain("attacker.example");
   });
 });

@@ -15,7 +15,6 @@ import { tradesOf } from "./data/trades";
 import type { LeagueRec } from "./data/world";
 import type { DraftPeer, DraftRoom } from "./draft_room";
 import type { RenderContext } from "./render/context";
-import { requestOrigin } from "./server";
 import type { DemoState } from "./state";
 import { isOwnUpload } from "./uploads";
 
@@ -27,9 +26,11 @@ export interface SocketPeer {
   path: string;
   /** The signed-in user of a chat socket; a draft socket names its user in its first frame. */
   userId?: number;
+  /** The session whose token opened (chat) or identified (draft) the socket; it ends with it. */
+  sessionId?: number;
   ws: WebSocket;
   alive: boolean;
-  /** A chat socket's league and the origin it was reached on. */
+  /** A chat socket's league and the service origin its addresses are built on. */
   chat?: { league: LeagueRec; origin: string };
 }
 
@@ -85,6 +86,7 @@ export class SocketHub {
   });
   private readonly peers = new Set<SocketPeer>();
   private readonly timer: ReturnType<typeof setInterval>;
+  private readonly stopSessionWatch: () => void;
   private nextId = 1;
 
   constructor(
@@ -95,9 +97,16 @@ export class SocketHub {
   ) {
     this.timer = setInterval(() => this.pingAll(), pingMs);
     this.timer.unref();
+    // A socket lives no longer than the session that opened it.
+    this.stopSessionWatch = state.sessions.onClose((session) => {
+      for (const peer of this.peers) {
+        if (peer.sessionId === session.id) peer.ws.close(POLICY_VIOLATION, "session ended");
+      }
+    });
   }
 
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+  /** `origin` is the service's own public origin, which the addresses it stores are built on. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, origin: string): void {
     const path = new URL(req.url ?? "/", "http://x").pathname;
     const offered = offeredProtocols(req);
     const accept = req.headers.accept ?? "";
@@ -109,6 +118,7 @@ export class SocketHub {
     const draft = draftPath.exec(path);
     let kind: SocketKind;
     let userId: number | undefined;
+    let sessionId: number | undefined;
     let room: DraftRoom | undefined;
     let chatLeague: LeagueRec | undefined;
     if (chat) {
@@ -132,6 +142,7 @@ export class SocketHub {
       }
       kind = "chat";
       userId = session.userId;
+      sessionId = session.id;
       chatLeague = league;
     } else if (draft && this.state.world.leagues.has(Number(draft[1]))) {
       kind = "draft";
@@ -141,7 +152,15 @@ export class SocketHub {
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const peer: SocketPeer = { id: this.nextId++, kind, path, userId, ws, alive: true };
+      const peer: SocketPeer = {
+        id: this.nextId++,
+        kind,
+        path,
+        userId,
+        sessionId,
+        ws,
+        alive: true,
+      };
       this.peers.add(peer);
       ws.on("pong", () => {
         peer.alive = true;
@@ -151,13 +170,13 @@ export class SocketHub {
           ? setTimeout(() => ws.close(POLICY_VIOLATION, "no identifier"), this.identifyMs)
           : undefined;
       if (room !== undefined) {
-        this.serveDraft(room, peer, requestOrigin(req, ""), () => clearTimeout(unidentified));
+        this.serveDraft(room, peer, origin, () => clearTimeout(unidentified));
       } else if (chatLeague !== undefined) {
-        peer.chat = { league: chatLeague, origin: requestOrigin(req, "") };
+        peer.chat = { league: chatLeague, origin };
         // A chat's first page comes unasked, so the client shows history at once.
         this.sendTo(peer, historyPage(this.chatRoom(peer), ""));
         ws.on("message", (data, isBinary) => {
-          if (isBinary) this.onChatFrame(peer, data);
+          if (isBinary && ws.readyState === ws.OPEN) this.onChatFrame(peer, data);
         });
       }
       ws.on("error", () => ws.terminate());
@@ -184,13 +203,16 @@ export class SocketHub {
       teamId: 0,
       role: MembershipType.NON_MEMBER,
       identified: false,
-      onIdentified: (userId) => {
+      onIdentified: (userId, sessionId) => {
         peer.userId = userId;
+        peer.sessionId = sessionId;
       },
     };
     room.join(draftPeer);
     let first = true;
     peer.ws.on("message", (data, isBinary) => {
+      // A socket being closed (its session ended) acts on nothing more.
+      if (peer.ws.readyState !== peer.ws.OPEN) return;
       if (first) {
         first = false;
         onFirstFrame();
@@ -372,6 +394,7 @@ export class SocketHub {
 
   close(): void {
     clearInterval(this.timer);
+    this.stopSessionWatch();
     this.state.draftRooms.close();
     this.drop();
     this.wss.close();

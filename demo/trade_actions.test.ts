@@ -8,6 +8,8 @@ import {
   FetchTradesRequestSchema,
   TradeAcceptRequestSchema,
   TradeEditRequestSchema,
+  TradeInitiateRequestSchema,
+  TradeProposeRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { TradeAction, TradeStatus } from "@/protobuf/quillbarrow/api/trades_pb";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
@@ -17,12 +19,14 @@ const nfl = { sport: Sport.NFL, leagueId: 1101 };
 let demo: TestDemo;
 let commish: BackendServiceApi;
 let member: BackendServiceApi;
+let beta: BackendServiceApi;
 
 beforeAll(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   demo = await startTestDemo();
   commish = (await demo.signIn()).api;
   member = (await demo.signIn("riley@quillbarrow.test", demo.settings.otherPassword)).api;
+  beta = (await demo.signIn("beta@quillbarrow.test", demo.settings.otherPassword)).api;
 });
 afterAll(() => demo.close());
 beforeEach(async () => {
@@ -162,6 +166,42 @@ describe("TradeAccept", () => {
     const second = await accept(110110, [drop]);
     expect(second.outcome.case).toBe("accepted");
     expect(await rosterIds(110104)).not.toContain(drop);
+  });
+
+  it("executes a three-team trade only once every other party has accepted", async () => {
+    const [mine, hart, blitz] = [110104, 110101, 110108];
+    const started = await commish.tradeInitiate(
+      create(TradeInitiateRequestSchema, { ...nfl, withPartners: [hart, blitz] }),
+    );
+    expect(started.partners.map((p) => p.team!.id)).toEqual([hart, blitz, mine]);
+    const firstOf = (teamId: number) =>
+      started.partners.find((p) => p.team!.id === teamId)!.availablePlayers[0]!.proPlayer!.id;
+    const [fromMine, fromHart, fromBlitz] = [firstOf(mine), firstOf(hart), firstOf(blitz)];
+    // A round robin: each team gets one player from the next.
+    const made = await commish.tradePropose(
+      create(TradeProposeRequestSchema, {
+        ...nfl,
+        teams: [
+          { teamId: hart, assetsObtained: [{ fromTeamId: blitz, playerIds: [fromBlitz] }] },
+          { teamId: blitz, assetsObtained: [{ fromTeamId: mine, playerIds: [fromMine] }] },
+          { teamId: mine, assetsObtained: [{ fromTeamId: hart, playerIds: [fromHart] }] },
+        ],
+      }),
+    );
+    expect(made.outcome.case).toBe("created");
+    const id = (made.outcome.value as { id: number }).id;
+    const acceptAs = (api: BackendServiceApi) =>
+      api.tradeAccept(create(TradeAcceptRequestSchema, { ...nfl, tradeId: id }));
+
+    expect((await acceptAs(member)).outcome.value).toMatchObject({ status: TradeStatus.OPEN });
+    expect((await trade(member, id)).eligibleActions).not.toContain(TradeAction.TRADE_ACCEPT);
+    expect(await rosterIds(mine)).toContain(fromMine);
+
+    expect((await acceptAs(beta)).outcome.value).toMatchObject({ status: TradeStatus.EXECUTED });
+    expect(await rosterIds(mine)).toContain(fromHart);
+    expect(await rosterIds(hart)).toContain(fromBlitz);
+    expect(await rosterIds(blitz)).toContain(fromMine);
+    expect(await rosterIds(mine)).not.toContain(fromMine);
   });
 
   it("refuses drops off the roster, trades of others and closed trades", async () => {

@@ -67,6 +67,11 @@ export function draftRunning(league: LeagueRec): boolean {
   return plan === "live" || plan === "email" || league.draftPhase === "running";
 }
 
+/** A live draft that has started and not ended. */
+export function liveDraftRunning(league: LeagueRec): boolean {
+  return league.def.draft !== "email" && draftRunning(league);
+}
+
 /** An email draft that still has picks to make. */
 export function emailDraftRunning(league: LeagueRec): boolean {
   return league.def.draft === "email" && !draftEnded(league);

@@ -28,6 +28,8 @@ export interface TradeRec {
   vetoesRequired: number;
   /** Teams that have vetoed it. */
   vetoedBy: number[];
+  /** Parties besides the proposer that have accepted; it executes once every one has. */
+  acceptedBy?: number[];
   /** The trade's own words, in place of the generated description. */
   note?: string;
 }

@@ -64,7 +64,7 @@ export function eligibleActions(ctx: RenderContext, league: LeagueRec, t: TradeR
     if (mine && !involved && !t.vetoedBy.includes(mine.id)) out.push(TradeAction.TRADE_VETO);
   } else if (involved && mine.id === t.proposerTeamId) {
     out.push(TradeAction.TRADE_CANCEL);
-  } else if (involved) {
+  } else if (involved && !(t.acceptedBy ?? []).includes(mine.id)) {
     out.push(TradeAction.TRADE_ACCEPT, TradeAction.TRADE_REJECT, TradeAction.TRADE_COUNTER);
   }
   if (isCommish(ctx, league))

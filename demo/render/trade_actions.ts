@@ -149,7 +149,17 @@ export function acceptTrade(
       number: 4,
     });
   }
-  const outcome = execute(ctx, league, t, party, dropped);
+  // Every party but the proposer must accept; the last acceptance executes the trade.
+  const waiting = t.sides.filter(
+    (s) =>
+      s.teamId !== t.proposerTeamId &&
+      s.teamId !== party.id &&
+      !(t.acceptedBy ?? []).includes(s.teamId),
+  );
+  const outcome =
+    waiting.length > 0
+      ? acceptOnly(ctx, league, t, party, dropped)
+      : execute(ctx, league, t, party, dropped);
   switch (outcome.kind) {
     case "error":
       return create(TradeAcceptResponseSchema, {
@@ -180,6 +190,25 @@ export function acceptTrade(
 
 type Outcome =
   { kind: "done" } | { kind: "error"; error: string } | { kind: "mustDrop"; overage: number };
+
+/** Records one party's acceptance, with its drops, once its roster has room for what it gets. */
+function acceptOnly(
+  ctx: RenderContext,
+  league: LeagueRec,
+  t: TradeRec,
+  party: TeamRec,
+  acceptDrops: readonly number[],
+): Outcome {
+  const side = t.sides.find((s) => s.teamId === party.id)!;
+  const period = league.def.active ? currentLineupPeriod(league, ctx.now) : 1;
+  const drops = [...side.drops, ...acceptDrops];
+  const leaving = new Set([...drops, ...t.sides.flatMap((s) => (s === side ? [] : s.obtains))]);
+  const trial = place(league, lineupFor(party, period), leaving, side.obtains);
+  if (trial.unplaced > 0) return { kind: "mustDrop", overage: trial.unplaced };
+  side.drops = drops;
+  t.acceptedBy = [...(t.acceptedBy ?? []), party.id];
+  return { kind: "done" };
+}
 
 /**
  * Moves the players of a trade between the rosters from the current lineup period on, cuts the

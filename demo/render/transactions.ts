@@ -11,7 +11,12 @@ import {
   RosterPositionGroup,
   WaiverResolutionType,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { draftPlaceFor, emailDraftRunning, emailPickOnTheClock } from "../data/draft_state";
+import {
+  draftPlaceFor,
+  emailDraftRunning,
+  emailPickOnTheClock,
+  liveDraftRunning,
+} from "../data/draft_state";
 import { fullName, type PlayerRec } from "../data/players";
 import {
   currentLineup,
@@ -85,6 +90,10 @@ function checkAdd(ctx: RenderContext, league: LeagueRec, team: TeamRec, p: Playe
   if (owner?.id === team.id)
     throw new Refused("ALREADY_ON_ROSTER", `${fullName(p)} is already on your roster`);
   if (owner) throw new Refused("OWNED", `${fullName(p)} is on the roster of ${owner.name}`);
+  // The live draft room hands out its pool; an add beside it would put a player on two rosters.
+  if (liveDraftRunning(league) && p.proTeam) {
+    throw new Refused("DRAFT_IN_PROGRESS", `${fullName(p)} cannot be added while the draft runs`);
+  }
   const status = transactionStatus(ctx, league, p, undefined);
   if (status.status.case === "locked")
     throw new Refused("LOCKED", `${fullName(p)} cannot be added now`);

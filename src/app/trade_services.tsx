@@ -1,8 +1,10 @@
 import { useMemo } from "react";
 import { useHolder } from "@/core/state/holder_scope";
 import type { TradeServices } from "@/features/trades";
+import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
+import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";
 
 // The trade pages download when first used, not with the league screen.
@@ -12,6 +14,8 @@ const chatChunk = () => import("@/features/chat");
 /** What the trade views open that lives beyond them: the editor of "Accept" and "Counter". */
 export function useAppTradeServices(): TradeServices {
   const playerActionNotifier = useHolder(PlayerActionNotifier);
+  const rosterNotifier = useHolder(TeamRosterNotifier);
+  const standingsNotifier = useHolder(LeagueStandingsNotifier);
   return useMemo(
     () => ({
       openTradeEditor: async (navigator, { league, trade, action }) => {
@@ -27,9 +31,16 @@ export function useAppTradeServices(): TradeServices {
         }
         return outcome;
       },
+      onRostersChanged: (league) => {
+        // The held responses predate the trade: they are forgotten, not shown again first.
+        if (rosterNotifier.league?.id === league.id) void rosterNotifier.asyncLoadBypassCache();
+        if (standingsNotifier.currentKey?.id === league.id) {
+          void standingsNotifier.asyncLoadBypassCache();
+        }
+      },
       openTradeChat: async (navigator, league, trade) =>
         (await chatChunk()).openTradeChat(navigator, league, trade),
     }),
-    [playerActionNotifier],
+    [playerActionNotifier, rosterNotifier, standingsNotifier],
   );
 }

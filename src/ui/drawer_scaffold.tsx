@@ -1,6 +1,7 @@
 import MenuIcon from "@mui/icons-material/Menu";
 import { Box, Drawer, IconButton } from "@mui/material";
 import { createContext, type ReactNode, use, useMemo, useRef, useState } from "react";
+import { type NotedOpener, noteOpener, returnFocusToOpener } from "@/core/navigation/focus_return";
 import { useCloseOnBack, useIsRouteCovered } from "@/core/navigation/navigator";
 
 /** The drawers of a page, as its descendants control them. */
@@ -71,15 +72,20 @@ export function DrawerScaffold({
   const latest = useRef({ start: false, end: false, onDrawerChanged, onEndDrawerChanged });
   latest.current.onDrawerChanged = onDrawerChanged;
   latest.current.onEndDrawerChanged = onEndDrawerChanged;
+  // What opened each drawer gets focus back, even when a choice in the drawer drew it anew.
+  const openers = useRef<{ start?: NotedOpener; end?: NotedOpener }>({});
+  const body = useRef<HTMLDivElement | null>(null);
   const [setters] = useState(() => ({
     start(open: boolean) {
       if (latest.current.start === open) return;
+      if (open) openers.current.start = noteOpener(document);
       latest.current.start = open;
       setStartOpen(open);
       latest.current.onDrawerChanged?.(open);
     },
     end(open: boolean) {
       if (latest.current.end === open) return;
+      if (open) openers.current.end = noteOpener(document);
       latest.current.end = open;
       setEndOpen(open);
       latest.current.onEndDrawerChanged?.(open);
@@ -104,16 +110,27 @@ export function DrawerScaffold({
     }),
     [parent, setters, startOpen, endOpen],
   );
+  const returnFocus = (opener: NotedOpener | undefined, paper: HTMLElement) => {
+    // Closed for a page pushed from it: that page has the focus.
+    if (body.current !== null && body.current.closest("[inert]") === null) {
+      returnFocusToOpener(opener, body.current, paper);
+    }
+  };
   return (
     <ScaffoldContext value={node}>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</Box>
+      <Box ref={body} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {children}
+      </Box>
       {drawer !== undefined && (
         <Drawer
           anchor="left"
           open={startOpen && !covered}
           ModalProps={{ keepMounted: (startOpen && covered) || undefined }}
           onClose={() => setters.start(false)}
-          slotProps={{ paper: { "aria-label": drawerLabel } }}
+          slotProps={{
+            paper: { "aria-label": drawerLabel },
+            transition: { onExited: (paper) => returnFocus(openers.current.start, paper) },
+          }}
         >
           {drawer}
         </Drawer>
@@ -126,7 +143,10 @@ export function DrawerScaffold({
           open={endOpen && !covered}
           onClose={() => setters.end(false)}
           ModalProps={{ disablePortal: true, keepMounted: (endOpen && covered) || undefined }}
-          slotProps={{ paper: { "aria-label": endDrawerLabel } }}
+          slotProps={{
+            paper: { "aria-label": endDrawerLabel },
+            transition: { onExited: (paper) => returnFocus(openers.current.end, paper) },
+          }}
         >
           {endDrawer}
         </Drawer>

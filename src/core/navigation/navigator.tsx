@@ -4,10 +4,18 @@ import {
   type ReactNode,
   use,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
+import {
+  focusIfAble,
+  focusIsLost,
+  focusPageHeading,
+  keepFocusInPage,
+  returnFocusWhenAble,
+} from "@/core/navigation/focus_return";
 import { ChangeNotifier } from "@/core/state/change_notifier";
 import { useNotifier } from "@/core/state/use_notifier";
 
@@ -401,6 +409,14 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
   // over a drawer of a page, never hide the pages of this stack from assistive technology.
   const [overlayContainer, setOverlayContainer] = useState<HTMLElement | null>(null);
   const routes = controller.routes;
+  const opener = useOpenerTracking(overlayContainer);
+  usePageFocus(routes, overlayContainer, opener);
+  // Noted at an overlay's first drawing: a closing one is drawn anew in the closing list.
+  const [overlayOpeners] = useState(() => new WeakMap<AppRoute, Element | null>());
+  const openedFrom = (route: AppRoute) => {
+    if (!overlayOpeners.has(route)) overlayOpeners.set(route, opener());
+    return overlayOpeners.get(route) ?? null;
+  };
   return (
     <NavigatorContext value={controller}>
       <Box
@@ -419,6 +435,7 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
                 covered={controller.isCovered(route)}
                 container={overlayContainer}
                 controller={controller}
+                openedFrom={openedFrom(route)}
               />
             )
           ),
@@ -431,6 +448,7 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
               open={false}
               container={overlayContainer}
               controller={controller}
+              openedFrom={openedFrom(route)}
             />
           ))}
       </Box>
@@ -438,11 +456,76 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
   );
 }
 
+/** The control a new route was opened from: the focused one, or the last one focused. */
+type OpenerOf = () => Element | null;
+
+function useOpenerTracking(container: HTMLElement | null): OpenerOf {
+  const last = useRef<Element | null>(null);
+  useEffect(() => {
+    if (container === null) return;
+    const doc = container.ownerDocument;
+    // A control that disabled itself as it opened a route has lost focus by the time it opens.
+    const onFocus = (event: FocusEvent) => {
+      if (event.target instanceof Element) last.current = event.target;
+    };
+    doc.addEventListener("focusin", onFocus);
+    return () => doc.removeEventListener("focusin", onFocus);
+  }, [container]);
+  const [openerOf] = useState<OpenerOf>(() => () => {
+    const doc = container?.ownerDocument ?? document;
+    return focusIsLost(doc) ? last.current : doc.activeElement;
+  });
+  return openerOf;
+}
+
+/**
+ * A pushed page takes focus on its heading; when it is popped, focus goes back to the control
+ * that opened it (or to the heading of the page shown again when that control is gone).
+ */
+function usePageFocus(
+  routes: readonly AppRoute[],
+  container: HTMLElement | null,
+  openerOf: OpenerOf,
+): void {
+  const shown = useRef<AppRoute | undefined>(undefined);
+  const openers = useRef(new Map<AppRoute, Element | null>());
+  const stopWaiting = useRef(() => {});
+  useLayoutEffect(() => {
+    const top = routes.findLast((route) => route.kind === "page");
+    const before = shown.current;
+    shown.current = top;
+    if (container === null || top === undefined || before === undefined || before === top) return;
+    stopWaiting.current();
+    const pageOf = (route: AppRoute) =>
+      container.querySelector<HTMLElement>(`:scope > [data-route-id="${route.id}"]`);
+    const page = pageOf(top);
+    if (page === null) return;
+    if (top.id > before.id) {
+      openers.current.set(top, openerOf());
+      stopWaiting.current = focusPageHeading(page);
+      return;
+    }
+    const opener = openers.current.get(before);
+    for (const route of openers.current.keys()) {
+      if (!routes.includes(route)) openers.current.delete(route);
+    }
+    if (!focusIfAble(opener)) stopWaiting.current = focusPageHeading(page);
+  }, [routes, container, openerOf]);
+  useEffect(() => () => stopWaiting.current(), []);
+}
+
 function PageView({ route, visible }: { route: AppRoute; visible: boolean }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!visible || box.current === null) return;
+    return keepFocusInPage(box.current);
+  }, [visible]);
   return (
     <RouteContext value={route}>
       <Box
+        ref={box}
         data-route={route.name}
+        data-route-id={route.id}
         aria-hidden={visible ? undefined : true}
         inert={!visible}
         sx={{
@@ -466,6 +549,7 @@ function OverlayView({
   covered = false,
   container,
   controller,
+  openedFrom,
 }: {
   route: AppRoute;
   open: boolean;
@@ -473,6 +557,8 @@ function OverlayView({
   covered?: boolean;
   container: HTMLElement;
   controller: NavigatorController;
+  /** The control focused when it opened, which gets focus back when it closes. */
+  openedFrom: Element | null;
 }) {
   // The content is kept while the closing transition plays.
   const [content] = useState(route.content);
@@ -480,11 +566,18 @@ function OverlayView({
   const onClose = () => {
     if (dismissible) route.pop(undefined);
   };
+  // The modal gives focus back to its opener itself, but not to one that is disabled while it
+  // is open (it waits for the answer): that one gets it once it is enabled again.
+  const modal = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!open) returnFocusWhenAble(openedFrom, modal.current);
+  }, [open, openedFrom]);
   const onExited = () => controller.finishClosing(route);
   const body = <RouteContext value={route}>{content}</RouteContext>;
   if (route.kind === "sheet") {
     return (
       <Drawer
+        ref={modal}
         anchor="bottom"
         container={container}
         open={open && !covered}
@@ -505,6 +598,7 @@ function OverlayView({
   }
   return (
     <Dialog
+      ref={modal}
       container={container}
       open={open && !covered}
       keepMounted={covered || route.settings.dialogProps?.keepMounted}

@@ -39,7 +39,8 @@ export const emojiPickerOptions: readonly string[] = [
 export type ReactionToggled = (model: ChatMessageModel, emoji: string, selected: boolean) => void;
 
 export interface ChatInputProps {
-  onSend: (text: string) => void;
+  /** False when the text could not be sent: it goes back into the field. */
+  onSend: (text: string) => unknown;
   onTypingStatusChanged?: (typing: boolean) => void;
   /** Absent: no attach button (a chat without pictures). */
   onImageSelected?: (image: PickedImage) => void;
@@ -59,11 +60,17 @@ export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: Ch
     onTypingStatusChanged?.(now);
   };
 
+  const field = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
   const send = () => {
     const typed = text;
     update("");
-    onSend(typed);
+    if (onSend(typed) === false) {
+      update(typed);
+      return;
+    }
     scroll?.scrollToStart();
+    // "Send" turns disabled: the next message is typed where the last one was.
+    field.current?.focus({ preventScroll: true });
   };
 
   return (
@@ -83,6 +90,7 @@ export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: Ch
         value={text}
         onChange={(event) => update(event.target.value)}
         placeholder="Message"
+        inputRef={field}
         {...growingField}
         inputProps={{ "aria-label": "Message", "data-chat-composer": "" }}
         sx={{ flex: 1, minWidth: 0, py: "8px", ...growingField.sx }}

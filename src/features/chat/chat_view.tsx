@@ -54,7 +54,8 @@ export interface ChatViewProps {
   blankSlate: ReactNode;
   /** The first is drawn next to the composer. */
   models: readonly ChatMessageModel[];
-  onSend: (text: string) => void;
+  /** False when the text could not be sent: it stays in the field. */
+  onSend: (text: string) => unknown;
   currentUserId?: number;
   enableReactions?: boolean;
   imageSelectedCallback?: (image: PickedImage) => Promise<void>;

@@ -195,3 +195,81 @@ describe("picks and undos", () => {
     expect(state.data.slots[1]!.player?.proPlayer?.id).toBe(101);
   });
 });
+
+describe("frames that repeat, replace or arrive late", () => {
+  const rosterIds = (state: ClientDraftState, team: number) =>
+    state.findTeam(team)!.rosterSlots.map((r) => r.player?.proPlayer?.id);
+  const flagged = (state: ClientDraftState) =>
+    state.orderedSlots.filter((s) => s.onTheClock).map(overall);
+
+  it.each([
+    {
+      case: "the same pick twice counts once",
+      frames: [
+        pickOf({ overall: 1, next: 2, player: poolPlayer(101) }),
+        pickOf({ overall: 1, next: 2, player: poolPlayer(101) }),
+      ],
+      roster: [101],
+      board: [101, undefined, undefined],
+      clock: 2,
+    },
+    {
+      case: "a new pick for a filled slot replaces the earlier player",
+      frames: [
+        pickOf({ overall: 1, next: 2, player: poolPlayer(101) }),
+        pickOf({ overall: 1, next: 2, player: poolPlayer(102) }),
+      ],
+      roster: [102],
+      board: [102, undefined, undefined],
+      clock: 2,
+    },
+    {
+      case: "a late pick never puts a made pick back on the clock",
+      frames: [
+        pickOf({ overall: 2, next: 3, player: poolPlayer(102) }),
+        pickOf({ overall: 1, next: 2, player: poolPlayer(101) }),
+      ],
+      roster: [101],
+      board: [101, 102, undefined],
+      clock: 3,
+    },
+    {
+      case: "a player the roster holds already is not put on it twice",
+      frames: [
+        pickOf({ overall: 1, next: 2, player: poolPlayer(101) }),
+        pickOf({ overall: 6, player: poolPlayer(101) }),
+      ],
+      roster: [101],
+      board: [101, undefined, undefined],
+      clock: 2,
+    },
+    {
+      case: "the same undo twice takes one pick back",
+      frames: [
+        pickOf({ overall: 1, next: 2, player: poolPlayer(101) }),
+        pickOf({ overall: 2, next: 3, player: poolPlayer(102) }),
+        pickOf({ overall: 2, undo: true, next: 3 }),
+        pickOf({ overall: 2, undo: true, next: 3 }),
+      ],
+      roster: [101],
+      board: [101, undefined, undefined],
+      clock: 2,
+    },
+  ])("$case", ({ frames, roster, board, clock }) => {
+    const state = stateOf();
+    for (const instruction of frames) state.onPlayerSelected(instruction);
+    expect(rosterIds(state, 1).filter((id) => id !== undefined)).toEqual(roster);
+    expect(state.orderedSlots.slice(0, 3).map((s) => s.player?.proPlayer?.id)).toEqual(board);
+    expect(overall(state.onTheClock)).toBe(clock);
+    expect(flagged(state)).toEqual([clock]);
+  });
+
+  it("tells a repeated frame from a new one", () => {
+    const state = stateOf();
+    const pick = pickOf({ overall: 1, next: 2, player: poolPlayer(101) });
+    expect(state.isRepeat(pick)).toBe(false);
+    state.onPlayerSelected(pick);
+    expect(state.isRepeat(pick)).toBe(true);
+    expect(state.isRepeat(pickOf({ overall: 1, player: poolPlayer(102) }))).toBe(false);
+  });
+});

@@ -38,6 +38,14 @@ function proPlayerId(player: LeaguePlayer | undefined): number | undefined {
   return player?.proPlayer?.id;
 }
 
+/** Takes the player off the first roster place of the team that holds him. */
+function takeOffRoster(team: DraftTeam, player: LeaguePlayer | undefined): void {
+  const id = proPlayerId(player);
+  if (id === undefined) return;
+  const held = team.rosterSlots.find((rosterSlot) => proPlayerId(rosterSlot.player) === id);
+  if (held !== undefined) held.player = undefined;
+}
+
 /**
  * The client's picture of a live draft room: the last full state the server sent, changed in
  * place by the picks and state changes that follow it. Views read one object, so every change
@@ -79,7 +87,10 @@ export class ClientDraftState {
   /** The slot on the clock: the first flagged one in the server's order, kept until a pick. */
   get onTheClock(): LiveDraftSlot | undefined {
     if (this.onTheClockCache === undefined && this.data.state !== LiveDraftState.STATE_COMPLETE) {
-      this.onTheClockCache = this.data.slots.find((slot) => slot.onTheClock);
+      // A filled slot is never on the clock, whatever flag a late frame left on it.
+      this.onTheClockCache = this.data.slots.find(
+        (slot) => slot.onTheClock && slot.player === undefined,
+      );
     }
     return this.onTheClockCache;
   }
@@ -155,6 +166,17 @@ export class ClientDraftState {
   }
 
   /**
+   * Whether the frame is a pick already applied: its slot already holds the player picked. An
+   * undo applied twice leaves what it left once, so it never counts as a repeat.
+   */
+  isRepeat(instruction: PlayerSelectedInstruction): boolean {
+    const slot = this.findSlot(instruction.slot);
+    if (slot === undefined || instruction.undo) return false;
+    const id = proPlayerId(instruction.player);
+    return id !== undefined && proPlayerId(slot.player) === id;
+  }
+
+  /**
    * Applies a received pick or undo to the slots and rosters; returns the player concerned (none
    * for the undo of an empty slot). A frame that `canApply` refuses changes nothing.
    */
@@ -162,37 +184,38 @@ export class ClientDraftState {
     const slot = this.findSlot(instruction.slot);
     const team = slot === undefined ? undefined : this.findTeam(slot.team?.id ?? 0);
     if (slot === undefined || team === undefined) return undefined;
+    if (this.isRepeat(instruction)) return undefined;
     let player: LeaguePlayer | undefined;
     if (instruction.undo) {
       player = slot.player;
       slot.player = undefined;
       clearField(slot, LiveDraftSlotSchema.field.color);
       slot.onTheClock = true;
-      const id = proPlayerId(player);
-      const held =
-        id === undefined
-          ? undefined
-          : team.rosterSlots.find((rosterSlot) => proPlayerId(rosterSlot.player) === id);
-      if (held !== undefined) held.player = undefined;
+      takeOffRoster(team, player);
       if (instruction.next !== undefined) {
         const next = this.findSlot(instruction.next);
         if (next !== undefined) next.onTheClock = false;
       }
     } else {
       player = this.findPlayer(instruction.player);
+      // A new pick for a filled slot replaces the earlier one, on the board and on the roster.
+      takeOffRoster(team, slot.player);
       slot.color = instruction.color;
       slot.player = player;
       slot.onTheClock = false;
       if (instruction.next !== undefined) {
         const next = this.findSlot(instruction.next);
-        if (next !== undefined) next.onTheClock = true;
+        // A pick that arrives after later ones must not put a made pick back on the clock.
+        if (next !== undefined && next.player === undefined) next.onTheClock = true;
       }
+      const id = proPlayerId(player);
+      const held = team.rosterSlots.some((rosterSlot) => proPlayerId(rosterSlot.player) === id);
       const empty = team.rosterSlots.filter((rosterSlot) => rosterSlot.player === undefined);
       const place =
         empty.find((rosterSlot) => positionEquals(rosterSlot.position, instruction.assignedTo)) ??
         empty[0];
       // A full roster has nowhere to put the player; the board still shows the pick.
-      if (place !== undefined && player !== undefined) place.player = player;
+      if (place !== undefined && player !== undefined && !held) place.player = player;
     }
     this.onTheClockCache = undefined;
     this.nextPickIn = instruction.nextPickInMilliseconds;

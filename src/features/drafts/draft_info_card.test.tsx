@@ -101,6 +101,20 @@ describe("DraftInfoCard", () => {
     expect([onDraftNow.mock.calls.length, onDraftBoard.mock.calls.length]).toEqual([1, 0]);
   });
 
+  it("says why a room that cannot be opened was not", async () => {
+    const { onDraftNow } = renderCard({ draftLiveAllowed: true });
+    onDraftNow.mockRejectedValueOnce(
+      new Error("The draft room cannot be opened: host not allowed"),
+    );
+    const button = screen.getByRole("button", { name: "DRAFT NOW" });
+    fireEvent.click(button);
+    await act(async () => {});
+    expect(screen.getByRole("alert").textContent).toBe(
+      "The draft room cannot be opened: host not allowed",
+    );
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it("tells an email draft's current pick, the next one and the previous selections", () => {
     const player = {
       id: 9,

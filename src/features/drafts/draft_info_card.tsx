@@ -60,11 +60,18 @@ export interface DraftInfoCardProps {
 /** The card about the league's draft above the standings; nothing when there is none to tell. */
 export function DraftInfoCard({ league, onDraftBoard, onDraftNow }: DraftInfoCardProps) {
   const [opening, setOpening] = useState(false);
+  const [failure, setFailure] = useState<string>();
   const kind = draftInfoCardKind(league);
   if (kind === undefined) return null;
   const run = (action: () => Promise<unknown>) => () => {
     setOpening(true);
-    action().finally(() => setOpening(false));
+    setFailure(undefined);
+    action()
+      .catch((error: unknown) => {
+        // A room that cannot be opened says why on the card that was tapped.
+        setFailure(error instanceof Error ? error.message : String(error));
+      })
+      .finally(() => setOpening(false));
   };
   const boardButton = (
     <Button key="board" disabled={opening} onClick={run(onDraftBoard)}>
@@ -99,6 +106,11 @@ export function DraftInfoCard({ league, onDraftBoard, onDraftNow }: DraftInfoCar
     <Box sx={{ width: "100%" }}>
       <MaterialCard title={title} icon={<GridOnIcon />} actions={[action]}>
         {content}
+        {failure !== undefined && (
+          <Box role="alert" sx={{ color: "error.main", fontSize: 14, mt: 1 }}>
+            {failure}
+          </Box>
+        )}
       </MaterialCard>
     </Box>
   );

@@ -343,3 +343,69 @@ describe("the pick clock", () => {
 function pick2(init: { nextPickInMilliseconds: number }) {
   return pickOf({ overall: 1, next: 2, player: poolPlayer(101), ...init });
 }
+
+describe("a link that breaks", () => {
+  /** The room after the first pick went to `player`, or before it when none. */
+  const picked = (player?: number) => {
+    const data = testDraft({ onTheClock: player === undefined ? 1 : 2 });
+    if (player !== undefined) data.slots[0]!.player = poolPlayer(player);
+    return data;
+  };
+
+  it("is lost from the drop until the fresh state after reconnecting", async () => {
+    const { bloc, connector, receive } = await setUp();
+    expect(bloc.linkState).toBe("connecting");
+    receive({ value: { case: "data", value: testDraft() } });
+    expect(bloc.linkState).toBe("live");
+    connector.last.end();
+    expect(bloc.linkState).toBe("lost");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connector.connections).toHaveLength(2);
+    expect(bloc.linkState).toBe("lost");
+    receive({ value: { case: "data", value: testDraft() } });
+    expect(bloc.linkState).toBe("live");
+    bloc.dispose();
+  });
+
+  it.each([
+    ["made", 101, []],
+    ["not made", undefined, ["Your pick of Player 101 was not made: pick again"]],
+  ])("settles a pick whose echo was lost by the fresh state: %s", async (_, holder, alerts) => {
+    const { bloc, connector, raised, receive } = await setUp();
+    receive({ value: { case: "data", value: testDraft() } });
+    const state = bloc.value;
+    expect(bloc.selectPlayer(state.onTheClock, state.data.players[0]!)).toBe(true);
+    expect(bloc.pendingPickValue?.overall).toBe(1);
+    // A full state on the same link cannot tell yet: the pick may still be on its way.
+    receive({ value: { case: "data", value: testDraft() } });
+    expect(bloc.pendingPickValue).toBeDefined();
+    connector.last.end();
+    await vi.advanceTimersByTimeAsync(0);
+    receive({ value: { case: "data", value: picked(holder) } });
+    expect(bloc.pendingPickValue).toBeUndefined();
+    expect(raised.map((a) => a.text)).toEqual(alerts);
+    bloc.dispose();
+  });
+
+  it("ends the pending pick with its echo or its refusal; a repeated echo counts once", async () => {
+    const { bloc, published, raised, receive } = await setUp();
+    receive({ value: { case: "data", value: testDraft() } });
+    const state = bloc.value;
+    bloc.selectPlayer(state.onTheClock, state.data.players[0]!);
+    const echo = pickOf({ overall: 1, next: 2, player: poolPlayer(101) });
+    receive({ value: { case: "playerSelected", value: echo } });
+    expect(bloc.pendingPickValue).toBeUndefined();
+    const count = published.length;
+    receive({ value: { case: "playerSelected", value: echo } });
+    expect(published).toHaveLength(count);
+    expect(raised).toHaveLength(1);
+    expect(state.findTeam(1)!.rosterSlots.filter((r) => r.player !== undefined)).toHaveLength(1);
+
+    bloc.selectPlayer(state.onTheClock, state.data.players[1]!);
+    receive({
+      value: { case: "selectionFailed", value: { message: "It is not your turn to pick" } },
+    });
+    expect(bloc.pendingPickValue).toBeUndefined();
+    bloc.dispose();
+  });
+});

@@ -43,6 +43,21 @@ export interface LiveDraftBlocOptions extends WebSocketBlocOptions {
   timers?: ExpiryTimers;
 }
 
+/**
+ * How the room's link stands: `connecting` until the first full state, `live` while the board
+ * is the server's, `lost` from a drop until the fresh state after reconnecting.
+ */
+export type DraftLink = "connecting" | "live" | "lost";
+
+/** A pick sent and not yet answered. */
+export interface PendingPick {
+  readonly overall: number;
+  readonly playerId: number;
+  readonly name: string;
+  /** The connection it was sent on; only a later connection's full state can decide it. */
+  readonly connection: number;
+}
+
 type Body = MessageInitShape<typeof LiveDraftInstructionSchema>["value"];
 
 export function isCommissioner(league: League): boolean {
@@ -66,6 +81,14 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
   private readonly chat = new BehaviorSubject<readonly LiveDraftChatMessage[]>([]);
   /** Every chat line received since the bloc was made, oldest first; replays the latest list. */
   readonly chatMessages: Observable<readonly LiveDraftChatMessage[]> = this.chat.asObservable();
+
+  private readonly link = new BehaviorSubject<DraftLink>("connecting");
+  /** How the room's link stands; replays the latest. */
+  readonly linkStatus: Observable<DraftLink> = this.link.asObservable();
+  private readonly pending = new BehaviorSubject<PendingPick | undefined>(undefined);
+  /** The user's pick awaiting its echo, if any; replays the latest. */
+  readonly pendingPick: Observable<PendingPick | undefined> = this.pending.asObservable();
+  private connections = 0;
 
   private readonly now: () => number;
   private readonly timers: ExpiryTimers;
@@ -92,6 +115,14 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
     return this.chat.getValue();
   }
 
+  get linkState(): DraftLink {
+    return this.link.getValue();
+  }
+
+  get pendingPickValue(): PendingPick | undefined {
+    return this.pending.getValue();
+  }
+
   /** Whether the pick clock's expiry timer is pending. */
   get hasPendingExpiry(): boolean {
     return this.expiry !== undefined;
@@ -110,14 +141,24 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
   /** Asks the server to put `player` into `slot`; false when nothing could be sent. */
   selectPlayer(slot: LiveDraftSlot | undefined, player: LeaguePlayer): boolean {
     if (slot === undefined) return false;
-    return this.send({
+    const playerId = player.proPlayer?.id ?? 0;
+    const sent = this.send({
       case: "playerSelected",
       value: {
-        playerId: player.proPlayer?.id ?? 0,
+        playerId,
         slot: slot.slot,
         commishSelected: this.isCommissioner && (slot.team?.id ?? 0) !== this.ownTeamId,
       },
     });
+    if (sent) {
+      this.setPending({
+        overall: slot.slot?.overall ?? 0,
+        playerId,
+        name: player.proPlayer?.nameFull ?? "",
+        connection: this.connections,
+      });
+    }
+    return sent;
   }
 
   /** Asks the server to undo the pick made in `slot`. */
@@ -178,6 +219,7 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
   }
 
   protected override onConnect(): void {
+    this.connections += 1;
     super.onConnect();
     const token = this.session.tokenProvider.token;
     // Without a token there is nobody to identify; the room will not serve this socket.
@@ -198,7 +240,10 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
     }
     const { value } = instruction;
     if (value.case === "data") {
-      this.value = new ClientDraftState(value.value, this.now);
+      const state = new ClientDraftState(value.value, this.now);
+      this.value = state;
+      this.setLink("live");
+      this.settlePending(state);
       this.scheduleNextExpiry();
       return;
     }
@@ -221,6 +266,7 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
         this.onPlayerSelected(state, value.value, sender);
         break;
       case "selectionFailed":
+        this.setPending(undefined);
         this.userAlertNotifier.value = new UserAlert(value.value.message, {
           variant: UserAlertVariant.error,
         });
@@ -243,7 +289,12 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
     instruction: PlayerSelectedInstruction,
     sender: DraftTeam | undefined,
   ): void {
-    if (!state.canApply(instruction)) return;
+    const pending = this.pending.getValue();
+    if (!instruction.undo && pending?.overall === instruction.slot?.overall) {
+      this.setPending(undefined);
+    }
+    // A frame received twice (a relay that repeats, a resent echo) counts once.
+    if (!state.canApply(instruction) || state.isRepeat(instruction)) return;
     const player = state.onPlayerSelected(instruction);
     if (player !== undefined) {
       this.userAlertNotifier.value = new UserAlert(
@@ -279,6 +330,42 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
         : `${text} (via commish ${sender.name})`;
     }
     return instruction.autoSelected ? `${text}(via autodraft)` : text;
+  }
+
+  /**
+   * After a reconnection the fresh state tells whether a pick sent before the drop was made; a
+   * pick that was not is said, so the user can make it again.
+   */
+  private settlePending(state: ClientDraftState): void {
+    const pending = this.pending.getValue();
+    if (pending === undefined || pending.connection >= this.connections) return;
+    this.setPending(undefined);
+    const slot = state.orderedSlots.find((s) => s.slot?.overall === pending.overall);
+    if (slot?.player?.proPlayer?.id === pending.playerId) return;
+    this.userAlertNotifier.value = new UserAlert(
+      `Your pick of ${pending.name} was not made: pick again`,
+      { variant: UserAlertVariant.error, dismissible: true },
+    );
+  }
+
+  private setPending(pick: PendingPick | undefined): void {
+    if (!this.isDisposed) this.pending.next(pick);
+  }
+
+  private setLink(link: DraftLink): void {
+    if (!this.isDisposed && this.link.getValue() !== link) this.link.next(link);
+  }
+
+  protected override onError(error: unknown): void {
+    this.setLink("lost");
+    super.onError(error);
+  }
+
+  protected override onDone(): void {
+    // Until the fresh state after reconnecting, the board may be behind and the clock with it.
+    this.setLink("lost");
+    this.cancelExpiry();
+    super.onDone();
   }
 
   private appendChatMessage(line: LiveDraftChatMessage): void {
@@ -331,5 +418,7 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
     this.cancelExpiry();
     super.dispose();
     this.chat.complete();
+    this.link.complete();
+    this.pending.complete();
   }
 }

@@ -49,9 +49,7 @@ export function LiveDraftChatView({ bloc }: { bloc: LiveDraftBloc }) {
         }
         models={models}
         enableReactions={false}
-        onSend={(text) => {
-          bloc.sendChat(text);
-        }}
+        onSend={(text) => bloc.sendChat(text)}
       />
     </Box>
   );

@@ -29,7 +29,7 @@ import { VirtualList } from "@/ui/common/virtual_list";
 import type { ClientDraftState } from "./client_draft_state";
 import { indexRoster, RosterPositionLabelWithMax } from "./draft_board_body";
 import { isCommissioner, type LiveDraftBloc } from "./live_draft_bloc";
-import { useLiveDraftState } from "./use_live_draft_state";
+import { useDraftLink, useLiveDraftState, usePendingPick } from "./use_live_draft_state";
 
 /** Every eligibility code of the draft's roster positions, each once, in first-seen order. */
 export function rosterEligibility(state: ClientDraftState): string[] {
@@ -278,8 +278,12 @@ function ProfileDraftButton(props: DraftPlayerButtonProps) {
 function DraftButton({ league, player, bloc, compact, onDrafted }: DraftPlayerButtonProps) {
   const navigator = useNavigator();
   const slot = useRunningOnTheClock(bloc);
+  // No pick while the board may be behind the room, nor a second one before the first is answered.
+  const link = useDraftLink(bloc);
+  const pending = usePendingPick(bloc);
+  const ready = link === "live" && pending === undefined;
   const status = draftStatusFor(slot, league);
-  const actionable = status.status.case === "actionable" && status.status.value.draft;
+  const actionable = ready && status.status.case === "actionable" && status.status.value.draft;
   const onPressed = async () => {
     if (slot === undefined) return;
     const picked = await showDialog<boolean>(navigator, (close) => (

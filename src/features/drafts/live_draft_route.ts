@@ -10,6 +10,13 @@ export async function openLiveDraft(
   league: League,
   loadingAlertBloc: LoadingAlertBloc | undefined,
 ): Promise<unknown> {
+  let uri: string;
+  try {
+    uri = session.draftSocketUri(league);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`The draft room cannot be opened: ${reason}`);
+  }
   const { pushLiveDraft } = await import("./live_draft_screen");
-  return pushLiveDraft(navigator, session, league, loadingAlertBloc);
+  return pushLiveDraft(navigator, uri, session, league, loadingAlertBloc);
 }

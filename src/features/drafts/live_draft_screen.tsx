@@ -37,7 +37,7 @@ import { DraftBoardBody, DraftBoardTitle, type DraftRoster } from "./draft_board
 import { isCommissioner, LiveDraftBloc } from "./live_draft_bloc";
 import { LiveDraftChatView } from "./live_draft_chat_view";
 import { LiveDraftPlayerListing } from "./live_draft_player_listing";
-import { useLiveDraftState } from "./use_live_draft_state";
+import { useDraftLink, useLiveDraftState, usePendingPick } from "./use_live_draft_state";
 
 /**
  * Pushes the live draft room of `league`. The bloc is made with the page, connects at once and is
@@ -45,11 +45,11 @@ import { useLiveDraftState } from "./use_live_draft_state";
  */
 export function pushLiveDraft(
   navigator: Pick<NavigatorController, "push">,
+  uri: string,
   session: Session,
   league: League,
   loadingAlertBloc: LoadingAlertBloc | undefined,
 ): Promise<unknown> {
-  const uri = session.draftSocketUri(league);
   return navigator.push(
     () => (
       <BlocProvider
@@ -87,6 +87,7 @@ export function LiveDraftScreen({ league }: { league: League }) {
   } else {
     content = (
       <PageScaffold
+        body="column"
         appBar={transparentAppBar({
           leading: <PageBackButton />,
           centerTitle: true,
@@ -98,12 +99,44 @@ export function LiveDraftScreen({ league }: { league: League }) {
           ),
         })}
       >
-        <LiveDraftBoardBody league={league} bloc={bloc} state={state} version={version} />
+        <LiveDraftLinkBar bloc={bloc} />
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <LiveDraftBoardBody league={league} bloc={bloc} state={state} version={version} />
+        </Box>
       </PageScaffold>
     );
   }
   return (
     <UserAlertSnackBar userAlertNotifier={bloc.userAlertNotifier}>{content}</UserAlertSnackBar>
+  );
+}
+
+/**
+ * What the board cannot show by itself: a link that is down (the board may be behind until the
+ * room answers again) and a pick sent but not yet answered.
+ */
+function LiveDraftLinkBar({ bloc }: { bloc: LiveDraftBloc }) {
+  const link = useDraftLink(bloc);
+  const pending = usePendingPick(bloc);
+  let text: string | undefined;
+  if (link !== "live") text = "Lost connection, retrying...";
+  else if (pending !== undefined) text = `Drafting ${pending.name}...`;
+  return (
+    <Box
+      role="status"
+      data-testid="draft-link"
+      sx={{
+        flex: "none",
+        px: 2,
+        py: text === undefined ? 0 : "4px",
+        fontSize: 13,
+        textAlign: "center",
+        color: link === "live" ? "text.secondary" : "warning.contrastText",
+        bgcolor: link === "live" ? "transparent" : "warning.main",
+      }}
+    >
+      {text}
+    </Box>
   );
 }
 
@@ -157,7 +190,8 @@ function CommishControl({
 }
 
 function CommishControls({ bloc, state }: { bloc: LiveDraftBloc; state: ClientDraftState }) {
-  const previous = state.prev(state.onTheClock);
+  const live = useDraftLink(bloc) === "live";
+  const previous = live ? state.prev(state.onTheClock) : undefined;
   const paused = state.data.state === LiveDraftState.STATE_PAUSED;
   return (
     <Box sx={{ display: "flex", alignItems: "center", mr: "20px", flex: "none" }}>
@@ -170,13 +204,13 @@ function CommishControls({ bloc, state }: { bloc: LiveDraftBloc; state: ClientDr
         <CommishControl
           label="Resume draft timer"
           icon={<PlayCircleFilledIcon />}
-          onClick={() => bloc.unpause()}
+          onClick={live ? () => bloc.unpause() : undefined}
         />
       ) : (
         <CommishControl
           label="Pause draft timer"
           icon={<PauseCircleFilledIcon />}
-          onClick={() => bloc.pause()}
+          onClick={live ? () => bloc.pause() : undefined}
         />
       )}
     </Box>

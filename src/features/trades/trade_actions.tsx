@@ -167,6 +167,9 @@ export function TradeEditConfirmDialog({
   );
 }
 
+/** Actions after which rosters may differ: a trade went through or stopped going through. */
+const movesPlayers = new Set([TradeAction.TRADE_VETO, TradeAction.TRADE_COMMISH_EXECUTE]);
+
 export interface TradeActionsProps {
   trade: Trade;
   /** Called after an action on the trade completed. */
@@ -185,7 +188,7 @@ export function TradeActions({ trade, onAction, league, onMessage }: TradeAction
   const navigator = useNavigator();
   const messenger = useSnackBars();
   const sessionNotifier = useHolder(SessionNotifier);
-  const { openTradeEditor } = useTradeServices();
+  const { openTradeEditor, onRostersChanged } = useTradeServices();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
@@ -206,7 +209,9 @@ export function TradeActions({ trade, onAction, league, onMessage }: TradeAction
     try {
       if (action === TradeAction.TRADE_ACCEPT || action === TradeAction.TRADE_COUNTER) {
         const made = await openTradeEditor?.(navigator, { league, trade, action });
-        if (made !== undefined && mounted.current) onAction(trade, action);
+        if (made === undefined) return;
+        if (action === TradeAction.TRADE_ACCEPT) onRostersChanged?.(league);
+        if (mounted.current) onAction(trade, action);
         return;
       }
       const done = await showDialog<boolean>(navigator, (close) => (
@@ -227,7 +232,9 @@ export function TradeActions({ trade, onAction, league, onMessage }: TradeAction
           }}
         />
       ));
-      if (done === true && mounted.current) onAction(trade, action);
+      if (done !== true) return;
+      if (movesPlayers.has(action)) onRostersChanged?.(league);
+      if (mounted.current) onAction(trade, action);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -21,6 +21,11 @@ export interface TradeServices {
     navigator: NavigatorController,
     request: TradeEditorRequest,
   ) => Promise<Trade | undefined>;
+  /**
+   * A trade action that may have moved players (an acceptance, a veto, a commissioner's push)
+   * has completed: what shows rosters and standings loads again.
+   */
+  onRostersChanged?: (league: League) => void;
   /** Pushes the chat of a trade. */
   openTradeChat?: (
     navigator: NavigatorController,

@@ -23,12 +23,12 @@ describe("tradeHistoryText", () => {
     {
       name: "an open offer: when proposed, the teams",
       init: { proposedOn: hoursFromNow(-5) },
-      text: "about 5 hours ago, Hart Attack & Quill Drivers (Open)",
+      text: "5 hours ago, Hart Attack & Quill Drivers (Open)",
     },
     {
       name: "an approved trade: when approved",
       init: { proposedOn: hoursFromNow(-50), approvedOn: hoursFromNow(-2) },
-      text: "about 2 hours ago, Hart Attack & Quill Drivers (Open)",
+      text: "2 hours ago, Hart Attack & Quill Drivers (Open)",
     },
     {
       name: "a trade due to be processed: no time, the processing time, Pending",
@@ -39,12 +39,12 @@ describe("tradeHistoryText", () => {
         numVetoes: 1,
         numVetoesRequired: 3,
       },
-      text: "processing about 20 hours from now, 1/3 vetoes, Hart Attack & Quill Drivers (Pending)",
+      text: "processing 20 hours from now, 1/3 vetoes, Hart Attack & Quill Drivers (Pending)",
     },
     {
       name: "no vetoes cast of three",
       init: { proposedOn: hoursFromNow(-1), numVetoes: 0, numVetoesRequired: 3 },
-      text: "about 1 hour ago, Hart Attack & Quill Drivers (Open)",
+      text: "about an hour ago, Hart Attack & Quill Drivers (Open)",
     },
     {
       name: "a party whose team has no name is left out",
@@ -53,7 +53,7 @@ describe("tradeHistoryText", () => {
         status: TradeStatus.VETOED,
         teams: [{ team: { name: "Hart Attack" } }, { team: { id: 9 } }, {}],
       },
-      text: "about 1 hour ago, Hart Attack (Vetoed)",
+      text: "about an hour ago, Hart Attack (Vetoed)",
     },
   ])("$name", ({ init, text }) => {
     expect(tradeHistoryText(trade(init), now)).toBe(text);
@@ -115,12 +115,18 @@ describe("draft pick texts", () => {
 });
 
 describe("tradeExpiryText and action labels", () => {
-  it("words an expiry relative to now, and an offer without one as never expiring", () => {
-    expect(tradeExpiryText(trade({ expiryIso: "2025-10-14T20:00:00Z" }), now)).toBe(
-      "Expires 2 days from now",
-    );
+  it.each([
+    ["2025-10-14T20:00:00Z", "Expires 2 days from now"],
+    ["2025-10-13T20:00:00Z", "Expires a day from now"],
+    ["2025-10-12T21:00:00Z", "Expires about an hour from now"],
+    ["2025-10-12T18:00:00Z", "Expires 2 hours ago"],
+    ["next Tuesday", "Expires next Tuesday"],
+  ])("words the expiry %s as %s", (expiryIso, text) => {
+    expect(tradeExpiryText(trade({ expiryIso }), now)).toBe(text);
+  });
+
+  it("words an offer without an expiry as never expiring", () => {
     expect(tradeExpiryText(trade(), now)).toBe("Never Expires");
-    expect(tradeExpiryText(trade({ expiryIso: "next Tuesday" }), now)).toBe("Expires next Tuesday");
   });
 
   it("confirms an action by its label, and refuses an action it does not know", () => {

@@ -1,7 +1,6 @@
 import { isFieldSet } from "@bufbuild/protobuf";
-import { formatDistance } from "date-fns";
-import { enUS } from "date-fns/locale";
 import { ordinalSuffix } from "@/core/utils/model_utils";
+import { formatRelativeTime } from "@/core/utils/relative_time";
 import { parseUtcIso } from "@/core/utils/utils";
 import {
   type Trade,
@@ -16,10 +15,9 @@ import {
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
 
-/** "5 minutes ago", "about 2 hours from now". */
+/** "5 minutes ago", "a day from now": the app's one wording of relative times. */
 export function relativeTimeText(time: Date, now: Date): string {
-  const amount = formatDistance(time, now, { locale: enUS });
-  return time.getTime() > now.getTime() ? `${amount} from now` : `${amount} ago`;
+  return formatRelativeTime(time, now.getTime());
 }
 
 function epochDate(millis: bigint): Date {

@@ -1,3 +1,4 @@
+import { getContrastRatio } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
 import { QuillbarrowTheme, themeFor } from "@/ui/theme/theme";
 
@@ -47,6 +48,36 @@ describe("QuillbarrowTheme", () => {
     const chip = components?.MuiChip?.styleOverrides?.colorSecondary as { color: string };
     expect(chip.color).toMatch(chipAccent);
   });
+
+  it.each(Object.keys(QuillbarrowTheme) as (keyof typeof QuillbarrowTheme)[])(
+    "rings the focused control in %s at 2 px, 3:1 against every surface",
+    (name) => {
+      const theme = QuillbarrowTheme[name]();
+      const rules = theme.components?.MuiCssBaseline?.styleOverrides as Record<
+        string,
+        { outline?: string }
+      >;
+      const [, width, , color] =
+        /^(\d+)px (solid) (.+)$/.exec(rules["html:root :focus-visible"]?.outline ?? "") ?? [];
+      expect(Number(width)).toBeGreaterThanOrEqual(2);
+      const p = theme.palette;
+      const surfaces = [
+        p.background.default,
+        p.background.paper,
+        p.surface,
+        p.surfaceContainerLowest,
+      ];
+      surfaces.push(
+        p.surfaceContainerLow,
+        p.surfaceContainer,
+        p.surfaceContainerHigh,
+        p.surfaceContainerHighest,
+      );
+      for (const surface of surfaces) {
+        expect(getContrastRatio(color ?? "", surface), surface).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
 });
 
 describe("themeFor", () => {

@@ -302,6 +302,7 @@ function withAdditions(theme: Theme): Theme {
   const secondary = dark ? tealAccent200 : currentPrimary;
   return createTheme(theme, {
     components: {
+      MuiCssBaseline: { styleOverrides: focusRing(theme) },
       MuiButton: {
         styleOverrides: {
           text: {
@@ -325,6 +326,35 @@ function withAdditions(theme: Theme): Theme {
       },
     },
   } satisfies ThemeOptions);
+}
+
+/**
+ * One ring for every control the keyboard reaches, text-styled buttons too: the primary colour
+ * holds 3:1 on each theme's surfaces. It is drawn inside the control, where no scrolling list or
+ * bar clips it, with a band of the surface colour within it that sets it off a filled control.
+ */
+function focusRing(theme: Theme) {
+  const ring = {
+    outline: `2px solid ${theme.palette.primary.main}`,
+    outlineOffset: -2,
+    boxShadow: `inset 0 0 0 4px ${theme.palette.background.default}`,
+  };
+  return {
+    // Above the components' own focus rules (an elevation shadow, no outline).
+    "html:root :focus-visible": ring,
+    // Switches and boxes focus a hidden input; their visible part carries the ring.
+    "html:root .Mui-focusVisible:is(.MuiSwitch-switchBase, .MuiCheckbox-root, .MuiRadio-root)":
+      ring,
+    // A text field marks its focus with its own 2 px border or underline; a bare one gets the ring.
+    "html:root .MuiInputBase-input:focus-visible": { outline: "none", boxShadow: "none" },
+    "html:root .MuiInputBase-root:not(.MuiOutlinedInput-root, .MuiInput-underline, .MuiFilledInput-underline):has(:focus-visible)":
+      ring,
+    // On a coloured bar or an inverted snack bar the ring takes the text's colour.
+    "html:root :is(.MuiAppBar-colorPrimary, .MuiSnackbarContent-root) :focus-visible": {
+      outlineColor: "currentColor",
+      boxShadow: "none",
+    },
+  };
 }
 
 function once(build: () => Theme): () => Theme {

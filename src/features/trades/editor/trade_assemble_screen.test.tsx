@@ -70,17 +70,21 @@ async function give(partyName: string, names: string[]) {
 
 describe("TradeAssembleScreen", () => {
   it("shows a failed start with a retry that asks again, and a refused start's words", async () => {
+    const down = () =>
+      new HttpProtobufException(500, create(ExceptionSchema, { message: "Service down" }), "x");
     const tradeInitiate = vi
       .fn()
-      .mockRejectedValueOnce(
-        new HttpProtobufException(500, create(ExceptionSchema, { message: "Service down" }), "x"),
-      )
+      .mockRejectedValueOnce(down())
+      .mockRejectedValueOnce(down())
       .mockResolvedValueOnce(create(TradeInitiateResponseSchema, { error: "Trading is closed" }));
     await openEditor({ withPartners: [theirs, mine] }, { tradeInitiate });
+    // A retry that fails again shows the error again, with nothing left uncaught.
+    fireEvent.click(await screen.findByRole("button", { name: "Error, tap to retry" }));
+    await waitFor(() => expect(tradeInitiate).toHaveBeenCalledTimes(2));
     fireEvent.click(await screen.findByRole("button", { name: "Error, tap to retry" }));
     expect(await screen.findByText("Trading is closed")).toBeTruthy();
-    expect(tradeInitiate).toHaveBeenCalledTimes(2);
-    expect(tradeInitiate.mock.calls[1]![0]).toEqual(tradeInitiate.mock.calls[0]![0]);
+    expect(tradeInitiate).toHaveBeenCalledTimes(3);
+    expect(tradeInitiate.mock.calls[2]![0]).toEqual(tradeInitiate.mock.calls[0]![0]);
   });
 
   it("proposes once however often pressed, and closes with the created trade", async () => {

@@ -87,7 +87,11 @@ function TradeAssembleBody({
         error={error}
         retry={() => {
           setRetrying(true);
-          void bloc.asyncLoad().finally(() => setRetrying(false));
+          // A failure is the bloc's error event; the promise's rejection is nobody's to catch.
+          bloc
+            .asyncLoad()
+            .catch(() => {})
+            .finally(() => setRetrying(false));
         }}
       />
     );

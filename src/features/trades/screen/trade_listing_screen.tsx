@@ -9,7 +9,7 @@ import { useListen } from "@/core/state/holder_scope";
 import { CounterType, counterOf } from "@/core/utils/model_utils";
 import { openAddTradingBlockPlayer } from "@/features/trades/block/edit_trading_block";
 import { TradingBlockListItem } from "@/features/trades/block/trading_block_list_item";
-import { openTradeEditor } from "@/features/trades/editor/trade_editor";
+import { openTradeInitiate } from "@/features/trades/editor/trade_initiate_screen";
 import {
   TeamTradeListingTab,
   TeamTradeListingTabBloc,
@@ -282,14 +282,10 @@ function TeamTradeListingFab({ league, onPlayerAction }: TradeListingScreenProps
       showSuccess(messenger, `${asset.player?.proPlayer?.nameShort ?? ""} is on the block`);
       return;
     }
-    const outcome = await openTradeEditor(navigator, league, {});
-    if (outcome instanceof PlayerActionResult) {
-      onPlayerAction(outcome);
-      return;
-    }
-    if (outcome === undefined) return;
+    const trade = await openTradeInitiate(navigator, league, onPlayerAction);
+    if (trade === undefined) return;
     void tradesBloc.asyncLoad();
-    onPlayerAction(new PlayerActionResult({ trade: outcome }));
+    onPlayerAction(new PlayerActionResult({ trade }));
   };
   return (
     <Fab
