@@ -1,7 +1,7 @@
 import { create, type DescMethod, type MessageShape, toJson } from "@bufbuild/protobuf";
 import { DecodeError, decode, encode } from "@/protobuf/messages";
 import { BackendService } from "@/protobuf/quillbarrow/api/services_pb";
-import type { UserRec } from "./data/world";
+import type { Handler, HandlerTable, MethodKey } from "./handler";
 import { procedures } from "./procedures";
 import { DemoRefusal, exceptionReply } from "./refusal";
 import type { RenderContext } from "./render/context";
@@ -11,25 +11,6 @@ import { readDemoSettings } from "./settings";
 import { DemoState, type FaultReply, type RefusalRule } from "./state";
 
 export { DemoRefusal, exceptionReply };
-
-type Methods = (typeof BackendService)["method"];
-export type MethodKey = keyof Methods;
-
-export interface HandlerCall {
-  state: DemoState;
-  ctx: RenderContext;
-  session: DemoSession | undefined;
-  /** The signed-in user; always set for procedures that require a session. */
-  user: UserRec;
-  call: ApiCall;
-}
-
-export type Handler<K extends MethodKey> = (
-  request: MessageShape<Methods[K]["input"]>,
-  call: HandlerCall,
-) => MessageShape<Methods[K]["output"]> | Promise<MessageShape<Methods[K]["output"]>>;
-
-export type HandlerTable = { readonly [K in MethodKey]?: Handler<K> };
 
 /** Request fields that hold secrets; the request log shows that they came, not what they were. */
 const secretFields = new Set(["password", "token"]);

@@ -6,13 +6,8 @@ import {
   PostLeagueMessageRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { type LeagueMessage, Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import {
-  boardPageSize,
-  boardPostLimits,
-  hostileMarkdown,
-  maxContentsLength,
-  maxTitleLength,
-} from "./board";
+import { boardPageSize, boardPostLimits, maxContentsLength, maxTitleLength } from "./board";
+import { hostileMarkdown } from "./data/board";
 import { refusal as failure, testDemoForFile } from "./test_support";
 
 const demo = testDemoForFile();

@@ -17,6 +17,7 @@ import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { Session } from "@/session/session";
 import { testPackageInfo } from "@/test/fixtures/session";
 import { chatPageSize } from "./chat";
+import { tradesOf } from "./data/trades";
 import { startTestDemo, type TestDemo } from "./testing";
 
 const channel = "/ws/chat/league-1101";
@@ -268,5 +269,42 @@ describe("frames on the wire", () => {
       true,
     );
     raw.close();
+  });
+});
+
+describe("private rooms", () => {
+  const authorsOf = (path: string, userId = 1) => {
+    const state = demo.service.state;
+    const league = state.world.leagues.get(1101)!;
+    const ctx = {
+      world: state.world,
+      fantasy: state.fantasy,
+      now: state.clock.now(),
+      origin: demo.service.origin,
+      user: state.world.users.get(userId),
+    };
+    const room = state.chats.room(ctx, path, league);
+    return new Set(room.messages.map((m) => m.author?.teamId));
+  };
+
+  it("seed a team's chat and a trade's chat with their own teams' messages only", () => {
+    // The demo user's team and Hart Attack.
+    expect([...authorsOf("/ws/chat/team-110101")].sort()).toEqual([110101, 110104]);
+    const league = demo.service.state.world.leagues.get(1101)!;
+    let seeded = 0;
+    for (const trade of tradesOf(league)) {
+      const authors = authorsOf(`/ws/chat/trade-${trade.id}`);
+      seeded += authors.size;
+      const parties = new Set(trade.sides.map((s) => s.teamId));
+      for (const teamId of authors) expect(parties).toContain(teamId);
+    }
+    expect(seeded).toBeGreaterThan(0);
+  });
+
+  it("seed a trade made just now with no talk", () => {
+    const league = demo.service.state.world.leagues.get(1101)!;
+    const trade = tradesOf(league)[0]!;
+    trade.proposedHoursAgo = 0;
+    expect(authorsOf(`/ws/chat/trade-${trade.id}`).size).toBe(0);
   });
 });

@@ -14,7 +14,7 @@ import { demoUserId } from "./data/leagues";
 import { tradesOf } from "./data/trades";
 import { type LeagueRec, lineupFor, ownerMap, type TeamRec, type UserRec } from "./data/world";
 import { tradeMessage } from "./render/activity";
-import { assetUrl, type RenderContext } from "./render/context";
+import { assetUrl, ownTeam, type RenderContext } from "./render/context";
 import { leaguePlayer } from "./render/league_player";
 import { basicTeam, teamLogoUrl } from "./render/teams";
 
@@ -251,16 +251,45 @@ function leagueHistory(ctx: RenderContext, league: LeagueRec): Init[] {
   return out;
 }
 
+/**
+ * The teams a private room is between: a trade's parties, or a team and the member who opens its
+ * chat first.
+ */
+function roomTeams(ctx: RenderContext, league: LeagueRec, path: string): TeamRec[] {
+  const channel = /(team|trade)-(\d+)$/.exec(path);
+  if (!channel) return [];
+  const id = Number(channel[2]);
+  const byId = (teamId: number) => league.teams.find((t) => t.id === teamId);
+  const teams =
+    channel[1] === "trade"
+      ? (tradesOf(league)
+          .find((t) => t.id === id)
+          ?.sides.map((side) => byId(side.teamId)) ?? [])
+      : [byId(id), ownTeam(ctx, league)];
+  return [...new Set(teams)].filter((t): t is TeamRec => t !== undefined && t.ownerIds.length > 0);
+}
+
 function privateHistory(ctx: RenderContext, league: LeagueRec, path: string): Init[] {
-  const members = league.teams.filter((t) => t.ownerIds.length > 0);
-  return [0, 1, 2, 3].map((i) => {
-    const team = members[(i + path.length) % Math.max(members.length, 1)];
-    const user = team ? ctx.world.users.get(team.ownerIds[0]!) : undefined;
-    return {
-      contents: { case: "contentsText", value: chatter[(i + 3) % chatter.length]! },
-      timestampIso: new Date(ctx.world.anchor - (120 + i * 45) * minute).toISOString(),
-      author: user ? chatUser(ctx, league, user) : undefined,
-    };
+  const members = roomTeams(ctx, league, path);
+  if (members.length === 0) return [];
+  // A trade's talk starts with the trade: a trade made today has none yet.
+  const trade = /trade-(\d+)$/.exec(path);
+  const proposed = trade
+    ? tradesOf(league).find((t) => t.id === Number(trade[1]))?.proposedHoursAgo
+    : undefined;
+  const since = proposed === undefined ? -Infinity : ctx.world.anchor - proposed * 60 * minute;
+  return [0, 1, 2, 3].flatMap((i) => {
+    const at = ctx.world.anchor - (120 + i * 45) * minute;
+    if (at < since) return [];
+    const team = members[(i + path.length) % members.length]!;
+    const user = ctx.world.users.get(team.ownerIds[0]!);
+    return [
+      {
+        contents: { case: "contentsText" as const, value: chatter[(i + 3) % chatter.length]! },
+        timestampIso: new Date(at).toISOString(),
+        author: user ? chatUser(ctx, league, user) : undefined,
+      },
+    ];
   });
 }
 

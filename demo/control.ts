@@ -1,19 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BackendService } from "@/protobuf/quillbarrow/api/services_pb";
 import { ChatFrameRefusal } from "./chat";
+import { bool, ControlError, instant, num, readJson, send, str } from "./control_request";
 import { fullName } from "./data/players";
 import { ownerOf } from "./data/world";
+import type { PushChannel } from "./push_channel";
 import { isLoopback } from "./server";
 import type { SocketHub } from "./sockets";
-import {
-  type DemoState,
-  type FaultReply,
-  type FaultRule,
-  faultReplies,
-  type PushMessage,
-} from "./state";
-
-const maxBody = 64 * 1024;
+import { type DemoState, type FaultReply, type FaultRule, faultReplies } from "./state";
 
 /** Procedures whose reply can carry a refusal for the user in a text field `error`. */
 const refusableMethods = new Set(
@@ -21,126 +15,6 @@ const refusableMethods = new Set(
     .filter((m) => m.output.fields.some((f) => f.name === "error" && f.fieldKind === "scalar"))
     .map((m) => m.name),
 );
-
-class ControlError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > maxBody) throw new ControlError(413, "body too large");
-    chunks.push(chunk as Buffer);
-  }
-  const text = Buffer.concat(chunks).toString("utf8").trim();
-  if (text === "") return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new ControlError(400, "body is not JSON");
-  }
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-    throw new ControlError(400, "body must be a JSON object");
-  }
-  return parsed as Record<string, unknown>;
-}
-
-function send(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, {
-    "content-type": "application/json; charset=utf-8",
-    "cache-control": "no-store",
-  });
-  res.end(JSON.stringify(body));
-}
-
-function num(body: Record<string, unknown>, key: string): number | undefined {
-  const v = body[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "number" || !Number.isFinite(v))
-    throw new ControlError(400, `${key} must be a number`);
-  return v;
-}
-
-function str(body: Record<string, unknown>, key: string): string | undefined {
-  const v = body[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "string") throw new ControlError(400, `${key} must be a string`);
-  return v;
-}
-
-function bool(body: Record<string, unknown>, key: string): boolean | undefined {
-  const v = body[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "boolean") throw new ControlError(400, `${key} must be true or false`);
-  return v;
-}
-
-function instant(body: Record<string, unknown>, key: string): number | undefined {
-  const v = body[key];
-  if (v === undefined || v === null) return undefined;
-  const t = typeof v === "number" ? v : typeof v === "string" ? Date.parse(v) : Number.NaN;
-  if (!Number.isFinite(t))
-    throw new ControlError(400, `${key} must be epoch milliseconds or ISO-8601`);
-  return t;
-}
-
-/** The push notifications for the client's demo push layer, delivered over server-sent events. */
-export class PushChannel {
-  private readonly streams = new Set<ServerResponse>();
-  private pending: PushMessage[] = [];
-  private nextId = 1;
-
-  /** Sends to every open stream, or keeps the message for the next stream that opens. */
-  push(message: Omit<PushMessage, "id">): { message: PushMessage; delivered: number } {
-    const full = { ...message, id: this.nextId++ };
-    if (this.streams.size === 0) this.pending.push(full);
-    for (const res of this.streams) this.write(res, full);
-    return { message: full, delivered: this.streams.size };
-  }
-
-  open(req: IncomingMessage, res: ServerResponse): void {
-    res.writeHead(200, {
-      "content-type": "text/event-stream; charset=utf-8",
-      "cache-control": "no-store",
-      connection: "keep-alive",
-    });
-    res.write("retry: 1000\n\n");
-    this.streams.add(res);
-    for (const message of this.pending) this.write(res, message);
-    this.pending = [];
-    const keepAlive = setInterval(() => res.write(": keep-alive\n\n"), 15_000);
-    keepAlive.unref();
-    req.on("close", () => {
-      clearInterval(keepAlive);
-      this.streams.delete(res);
-    });
-  }
-
-  get queued(): number {
-    return this.pending.length;
-  }
-
-  clear(): void {
-    this.pending = [];
-  }
-
-  close(): void {
-    for (const res of this.streams) res.end();
-    this.streams.clear();
-  }
-
-  private write(res: ServerResponse, message: PushMessage): void {
-    res.write(`id: ${message.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
-  }
-}
 
 function summary(state: DemoState, hub: SocketHub, push: PushChannel) {
   return {

@@ -64,6 +64,16 @@ describe("FetchLeagueDraftBoard", () => {
     expect(current!.team!.id).toBe(league.ownedTeam!.id);
     expect(current!.slot!.overall).toBe(league.draftPickCurrent!.slot!.overall);
     expect(cells(reply).some((c) => c.fromOtherTeam)).toBe(true);
+    // Each pick under its team's column: a snake round's slots run from the right.
+    for (const row of reply.rows) {
+      const columns = row.cells.map((c) => (c.fromOtherTeam ? undefined : c.team!.id));
+      const order = reply.draftOrder.map((t, i) => (columns[i] === undefined ? undefined : t.id));
+      expect(columns).toEqual(order);
+      const slots = row.cells.map((c) => c.slot!.slot);
+      const snake = row.round % 2 === 0;
+      expect(slots).toEqual(slots.toSorted((a, b) => (snake ? b - a : a - b)));
+      expect(row.cells.every((c) => c.descending === snake)).toBe(true);
+    }
     // Every roster is the team's own, with the players its picks brought.
     const own = reply.rosters.find((r) => r.teamId === league.ownedTeam!.id)!;
     const drafted = cells(reply)

@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { LoadingAlertBloc, type UserAlert, UserAlertNotifier } from "@/core/blocs/user_alert";
-import { type ExpiryTimers, LiveDraftBloc } from "@/features/drafts/live_draft_bloc";
+import { type ExpiryTimers, LiveDraftBloc } from "@/features/drafts/live/live_draft_bloc";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import { FakePushMessagingClient } from "@/platform/push";
 import type { SocketConnection, SocketConnector } from "@/platform/socket";
@@ -141,6 +141,30 @@ describe("the live draft against the demo's room", () => {
     await until(() => bloc.chatLines.length === 1, "the chat echo");
     expect(bloc.chatLines[0]!.team?.id).toBe(memberTeamId);
     expect(connections).toEqual([["identifier"], ["identifier", "chat"]]);
+    bloc.dispose();
+  });
+
+  it("lists each round under the teams' columns, with the roster places' eligible counts", async () => {
+    const { bloc, league: own } = await joinDraft(memberToken);
+    const { data } = bloc.value;
+    const columns = data.teams.map((t) => t.id);
+    const rounds = new Map<number, typeof data.slots>();
+    for (const slot of data.slots) {
+      rounds.set(slot.slot!.round, [...(rounds.get(slot.slot!.round) ?? []), slot]);
+    }
+    for (const [round, slots] of rounds) {
+      const snake = round % 2 === 0;
+      slots.forEach((slot, i) => {
+        if (!slot.fromOtherTeam) expect(slot.team!.id).toBe(columns[i]);
+        expect(slot.descending).toBe(snake);
+      });
+      const numbers = slots.map((s) => s.slot!.slot);
+      expect(numbers).toEqual(numbers.toSorted((a, b) => (snake ? b - a : a - b)));
+    }
+    const mine = data.teams.find((t) => t.id === own.ownedTeam!.id)!;
+    const held = mine.rosterSlots.filter((r) => r.player !== undefined).length;
+    expect(held).toBeGreaterThan(0);
+    expect(mine.rosterSlots.some((r) => r.eligibleCount > 0)).toBe(true);
     bloc.dispose();
   });
 

@@ -17,8 +17,12 @@ import {
   MembershipType,
   RosterPositionGroup,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import type { DemoClock } from "./clock";
+import { picksInBoardOrder, teamsInBoardOrder } from "./data/draft_state";
+import type { FantasyEngine } from "./data/fantasy";
 import type { PlayerRec } from "./data/players";
 import { Random } from "./data/prng";
+import type { World } from "./data/world";
 import {
   currentLineup,
   type DraftPickRec,
@@ -29,16 +33,24 @@ import {
   type TeamRec,
 } from "./data/world";
 import type { RenderContext } from "./render/context";
-import { leaguePlayer } from "./render/league_player";
+import { currentLineupPeriod, leaguePlayer } from "./render/league_player";
 import { rosterPosition } from "./render/records";
 import { teamLogoUrl } from "./render/teams";
-import type { DemoState } from "./state";
+import type { SessionStore } from "./sessions";
 
 /** The longest frame a client may send the room; anything longer closes its socket. */
 export const draftFrameLimitBytes = 16 * 1024;
 /** Chat lines longer than this are not passed on. */
 export const draftChatLimit = 500;
 export const defaultSecondsPerSelection = 60;
+
+/** What a draft room needs of the service around it: the clock, the sessions and the data. */
+export interface DraftRoomHost {
+  readonly clock: DemoClock;
+  readonly sessions: Pick<SessionStore, "find">;
+  readonly world: World;
+  readonly fantasy: FantasyEngine;
+}
 
 /** One socket in a draft room; who it is comes from its identifier's token, nothing else. */
 export interface DraftPeer {
@@ -107,7 +119,7 @@ export class DraftRoom {
 
   constructor(
     readonly league: LeagueRec,
-    private readonly demo: DemoState,
+    private readonly demo: DraftRoomHost,
   ) {
     const now = demo.clock.now();
     const plan = league.def.draft;
@@ -600,10 +612,19 @@ export class DraftRoom {
       if (pick.playerId !== undefined) owners.set(pick.playerId, this.team(pick.teamId)!);
     }
     const rendered = new Map<number, ReturnType<typeof leaguePlayer>>();
+    const gamePeriod = currentLineupPeriod(league, ctx.now);
+    // The season so far, as the player list shows by default; before it, the period at hand.
+    const viewingPeriods =
+      gamePeriod > 1 ? Array.from({ length: gamePeriod - 1 }, (_, i) => i + 1) : [gamePeriod];
     const playerOf = (p: PlayerRec) => {
       let msg = rendered.get(p.id);
       if (msg === undefined) {
-        msg = leaguePlayer(ctx, league, p, { owner: owners.get(p.id) });
+        msg = leaguePlayer(ctx, league, p, {
+          owner: owners.get(p.id),
+          gamePeriod,
+          viewingPeriods,
+          full: true,
+        });
         rendered.set(p.id, msg);
       }
       return msg;
@@ -622,7 +643,8 @@ export class DraftRoom {
     const pickIn = this.pickInMs();
     return create(DraftDataInstructionSchema, {
       players: pool.map(playerOf),
-      slots: league.picks.map((pick) => {
+      // Each round in board order, so a cell sits under its team's column; snake rounds descend.
+      slots: picksInBoardOrder(league).map((pick) => {
         const player =
           pick.playerId === undefined ? undefined : league.data.byId.get(pick.playerId);
         const team = this.team(pick.teamId)!;
@@ -639,8 +661,12 @@ export class DraftRoom {
       rosterPositions: config.slots
         .filter((slot) => slot.group !== RosterPositionGroup.INJURED)
         .map((slot) => rosterPosition(config, slot)),
-      teams: league.teams.map((team) => {
+      teams: teamsInBoardOrder(league).map((team) => {
         const roster = currentLineup(team);
+        const held = roster.flatMap((id) => {
+          const player = id === undefined ? undefined : league.data.byId.get(id);
+          return player === undefined ? [] : [player];
+        });
         return {
           id: team.id,
           name: team.name,
@@ -656,6 +682,7 @@ export class DraftRoom {
               player: player === undefined ? undefined : playerOf(player),
               draftedAt: at === undefined ? undefined : draftSlot(at),
               keeper: id !== undefined && league.keepers.has(id) ? true : undefined,
+              eligibleCount: held.filter((p) => eligibleFor(p, pl.slot)).length,
             };
           }),
         };
@@ -691,7 +718,7 @@ export class DraftRoom {
 export class DraftRooms {
   private readonly rooms = new Map<number, DraftRoom>();
 
-  constructor(private readonly demo: DemoState) {}
+  constructor(private readonly demo: DraftRoomHost) {}
 
   /** The room of a league, made on first use. */
   roomFor(leagueId: number): DraftRoom | undefined {

@@ -1,6 +1,6 @@
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import type { HandlerCall } from "./api";
 import type { LeagueRec } from "./data/world";
+import type { HandlerCall } from "./handler";
 import { DemoRefusal } from "./refusal";
 
 /** The league a request names, when the caller is one of its members. */

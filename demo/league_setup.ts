@@ -30,7 +30,6 @@ import {
   type Sport,
   WaiverResolutionType,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import type { HandlerCall, HandlerTable } from "./api";
 import type { LeagueDef } from "./data/leagues";
 import { allSports, statById } from "./data/sports";
 import {
@@ -42,6 +41,7 @@ import {
   type UploadedLogo,
   type World,
 } from "./data/world";
+import type { HandlerCall, HandlerTable } from "./handler";
 import { leagueOf } from "./league_access";
 import { DemoRefusal, type FieldAtFault } from "./refusal";
 import { ownTeam } from "./render/context";

@@ -11,9 +11,9 @@ import {
   ToggleWatchListResponseSchema,
   ValidateSessionResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
-import type { HandlerCall, HandlerTable } from "./api";
 import { fetchLeagueMessages, postLeagueMessage } from "./board";
 import type { LeagueRec, TeamRec } from "./data/world";
+import type { HandlerCall, HandlerTable } from "./handler";
 import { leagueOf } from "./league_access";
 import { leagueSetupProcedures } from "./league_setup";
 import { DemoRefusal } from "./refusal";

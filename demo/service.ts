@@ -1,7 +1,8 @@
 import { createDemoApi } from "./api";
 import { assetRoute } from "./assets";
-import { controlRoute, PushChannel } from "./control";
+import { controlRoute } from "./control";
 import { uploadedLogoRoute } from "./league_setup";
+import { PushChannel } from "./push_channel";
 import { type RunningDemoServer, startDemoServer } from "./server";
 import type { DemoSettings } from "./settings";
 import { SocketHub } from "./sockets";

@@ -1,5 +1,10 @@
+import type { AddressInfo } from "node:net";
+import { createServer } from "node:net";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { DemoControlClient } from "../demo/control_client";
+import { startDemoService } from "../demo/service";
+import { readDemoSettings } from "../demo/settings";
 import { type FixtureServer, startFixtureServer } from "./fixture_server";
 import { type DemoFixture, expect, test } from "./fixtures";
 
@@ -8,17 +13,49 @@ import { type DemoFixture, expect, test } from "./fixtures";
 const channel = "/ws/chat/league-1101";
 const rileyLogin = "riley@quillbarrow.test";
 let server: FixtureServer;
+let chatDemo: DemoFixture;
 
 test.describe.configure({ mode: "serial" });
 
-test.beforeAll(async ({ demo }) => {
-  server = await startFixtureServer("chat", demo.origin);
+/** A port nothing listens on now, for a service whose address the page's server must know first. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The fixture page reaches its own demo service on the page's origin, and that service builds the
+// addresses it stores (picture uploads) on that origin, as it would behind a proxy.
+test.beforeAll(async () => {
+  const port = await freePort();
+  server = await startFixtureServer("chat", `http://127.0.0.1:${port}`);
+  const settings = readDemoSettings({
+    ...process.env,
+    DEMO_PORT: String(port),
+    DEMO_HOST: "127.0.0.1",
+    DEMO_PUBLIC_ORIGIN: server.origin,
+    DEMO_STATIC_DIR: process.env.E2E_STATIC_DIR ?? "dist",
+  });
+  const service = await startDemoService(settings);
+  chatDemo = {
+    service,
+    origin: service.origin,
+    control: new DemoControlClient(service.origin),
+    user: settings.demoUser,
+    password: settings.demoPassword,
+  };
 });
 test.afterAll(async () => {
   await server?.close();
+  await chatDemo?.service.close();
 });
-test.beforeEach(async ({ demo }) => {
-  await demo.control.reset();
+test.beforeEach(async () => {
+  await chatDemo.control.reset();
 });
 
 async function openChat(
@@ -60,8 +97,8 @@ async function say(page: Page, text: string) {
 
 const log = (page: Page) => page.getByRole("log", { name: "Messages" });
 
-test("a message, typing and a reaction travel between two members", async ({ browser, demo }) => {
-  const { dana, riley, close } = await twoMembers(browser, demo);
+test("a message, typing and a reaction travel between two members", async ({ browser }) => {
+  const { dana, riley, close } = await twoMembers(browser, chatDemo);
   await say(dana, "Hello from Dana");
   await expect(log(riley).getByText("Hello from Dana")).toBeVisible();
   await expect(log(dana).getByLabel("Sending")).toHaveCount(0);
@@ -81,8 +118,8 @@ test("a message, typing and a reaction travel between two members", async ({ bro
   await close();
 });
 
-test("a picture message shows for both", async ({ browser, demo }) => {
-  const { dana, riley, close } = await twoMembers(browser, demo);
+test("a picture message shows for both", async ({ browser }) => {
+  const { dana, riley, close } = await twoMembers(browser, chatDemo);
   // A picture drawn by the browser itself, so it surely decodes.
   const png = await dana.evaluate(async () => {
     const canvas = document.createElement("canvas");
@@ -110,8 +147,8 @@ test("a picture message shows for both", async ({ browser, demo }) => {
   await close();
 });
 
-test("scrolling up loads older history and keeps the newest", async ({ browser, demo }) => {
-  const { dana, close } = await twoMembers(browser, demo);
+test("scrolling up loads older history and keeps the newest", async ({ browser }) => {
+  const { dana, close } = await twoMembers(browser, chatDemo);
   await say(dana, "the newest");
   const lines = log(dana).getByTestId("chat-line");
   await expect(lines).toHaveCount(21);
@@ -131,10 +168,9 @@ test("scrolling up loads older history and keeps the newest", async ({ browser, 
 
 test("what is typed while the socket is cut is sent once after the reconnect", async ({
   browser,
-  demo,
 }) => {
-  const { dana, riley, close } = await twoMembers(browser, demo);
-  await demo.control.dropSockets(channel);
+  const { dana, riley, close } = await twoMembers(browser, chatDemo);
+  await chatDemo.control.dropSockets(channel);
   await say(dana, "while cut off");
   await expect(log(riley).getByText("while cut off")).toHaveCount(1, { timeout: 10_000 });
   await expect(log(dana).getByLabel("Sending")).toHaveCount(0);
@@ -146,11 +182,10 @@ test("what is typed while the socket is cut is sent once after the reconnect", a
 
 test("a frame that does not decode and a message with a bad time leave the chat working", async ({
   browser,
-  demo,
 }) => {
-  const { dana, close } = await twoMembers(browser, demo);
-  await demo.control.sendChatGarbage(channel);
-  await demo.control.postChat(channel, 2, "sent at no readable time", "not a time");
+  const { dana, close } = await twoMembers(browser, chatDemo);
+  await chatDemo.control.sendChatGarbage(channel);
+  await chatDemo.control.postChat(channel, 2, "sent at no readable time", "not a time");
   await expect(log(dana).getByText("sent at no readable time")).toBeVisible();
   await say(dana, "still talking");
   await expect(log(dana).getByText("still talking")).toBeVisible();
@@ -158,8 +193,8 @@ test("a frame that does not decode and a message with a bad time leave the chat 
   await close();
 });
 
-test("the chat, its picker and its sheet pass axe", async ({ browser, demo }) => {
-  const { dana, close } = await twoMembers(browser, demo);
+test("the chat, its picker and its sheet pass axe", async ({ browser }) => {
+  const { dana, close } = await twoMembers(browser, chatDemo);
   const scan = async (where: string) => {
     const results = await new AxeBuilder({ page: dana })
       .setLegacyMode()

@@ -67,6 +67,9 @@ test("a successful claim opens the own team's transactions on its pending claims
     page.getByText("To delete a claim, swipe sideways from the edge.", { exact: false }),
   ).toBeVisible();
   await shot(page, "after-claim");
+  // The page opens on the run that holds the new claim, and that run's tab reads as chosen.
+  await expect(page.getByRole("button", { name: /^For /, pressed: true })).toHaveCount(1);
+  expect(await claimNames(page)).toContain(claimable.name);
   // The new claim is under one of the waiver runs.
   const tabs = page.getByRole("button", { name: /^For / });
   let found = false;
@@ -89,16 +92,14 @@ test("claims reorder by keyboard and by drag, and the order survives a reload", 
   await shot(page, "claims");
 
   await claimRows(page).first().focus();
-  // Each key waits for the list's spoken answer to the one before.
-  const firstId = (await claimRows(page)
-    .first()
-    .getByTestId(/^slidable-/)
-    .getAttribute("data-testid"))!.replace("slidable-", "");
+  // Each key waits for the list's spoken answer to the one before, which names the player.
+  // At this width the rows show the short names the list speaks.
+  const short = await claimRows(page).first().getByTestId("player-name").textContent();
   const spoken = page.locator('[id^="DndLiveRegion"]');
   await page.keyboard.press("Space");
-  await expect(spoken).toHaveText(new RegExp(`item ${firstId}\\b`));
+  await expect(spoken).toHaveText(`Claim for ${short} picked up at 1 of 3.`);
   await page.keyboard.press("ArrowDown");
-  await expect(spoken).toHaveText(new RegExp(`over droppable area (?!${firstId}\\.)\\d+`));
+  await expect(spoken).toHaveText(`Claim for ${short} moved to 2 of 3.`);
   await page.keyboard.press("Space");
   await expect(page.getByRole("status").filter({ hasText: "Updated order saved." })).toBeVisible();
   await expect.poll(() => claimNames(page)).toEqual([b, a, c]);
@@ -209,6 +210,20 @@ test("a bid of a blind-bid league is saved once, and a bid out of range is not s
     page.getByRole("alert").filter({ hasText: "A bid is a whole number from 0" }),
   ).toBeVisible();
   expect(await demo.control.log({ method: "UpdateWaiverClaimBids" })).toHaveLength(1);
+});
+
+test("a bid the service refuses goes back to the saved bid", async ({ page, demo }) => {
+  await signInToLeague(page, demo, "Diamond Roto", "MLB");
+  await openTransactions(page);
+  const bid = page.getByRole("textbox", { name: /^Bid for / }).first();
+  const before = await bid.inputValue();
+  // More than any team's remaining budget.
+  await bid.fill("5000");
+  await bid.press("Enter");
+  await expect(
+    page.getByRole("alert").filter({ hasText: "more than your remaining budget" }),
+  ).toBeVisible();
+  await expect(bid).toHaveValue(before);
 });
 
 test("switching Team and League quickly shows only the chosen filter's history", async ({

@@ -149,6 +149,46 @@ test("the hostile post runs no script, loads nothing from elsewhere and keeps th
   expect(elsewhere).toEqual([]);
 });
 
+test("a post's picture loads from the service; one from elsewhere is a link the member opens", async ({
+  page,
+  demo,
+}) => {
+  const elsewhere = "https://pixel.quillbarrow.invalid/p.png";
+  const fetched: string[] = [];
+  await page.context().route("https://pixel.quillbarrow.invalid/**", (route) => {
+    fetched.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: "text/plain", body: "opened" });
+  });
+  await openBoard(page);
+  await page.getByRole("button", { name: "New" }).click();
+  await page.getByRole("textbox", { name: "Title (Optional)" }).fill("Pictures");
+  await page
+    .getByRole("textbox", { name: "Message" })
+    .fill(
+      `![Our logo](${demo.origin}/demo-assets/logos/league-1101.svg)\n\n![A pixel](${elsewhere})`,
+    );
+  await page.getByRole("button", { name: "Send" }).click();
+  await row(page, "Pictures").click();
+  await expect(heading(page)).toHaveText("Pictures");
+  const contents = page.getByTestId("message-contents").first();
+  const logo = contents.getByRole("img", { name: "Our logo" });
+  await expect(logo).toBeVisible();
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(contents.getByRole("img")).toHaveCount(1);
+  const link = contents.getByRole("link", { name: "A pixel" });
+  await expect(link).toBeVisible();
+  await page.screenshot({ path: "test-results/message-board-pictures-360.png" });
+  expect(fetched).toEqual([]);
+
+  const opened = page.context().waitForEvent("page");
+  await link.click();
+  const shown = await opened;
+  await expect.poll(() => shown.url()).toBe(elsewhere);
+  await shown.close();
+});
+
 test("an opened message-board notification opens the board of its league", async ({
   page,
   demo,

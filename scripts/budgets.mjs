@@ -30,7 +30,9 @@ const routes = [
     // Loaded when the panel first shows the message board.
     leaves: ["src/features/chat/board/"],
     // Of drafts only the card and the rooms' openers: the rooms load when opened.
-    only: { drafts: /^src\/features\/drafts\/(draft_info_card\.tsx|\w+_route\.ts|index\.ts)$/ },
+    only: {
+      drafts: /^src\/features\/drafts\/(card\/draft_info_card\.tsx|\w+\/\w+_route\.ts|index\.ts)$/,
+    },
   },
 ];
 // The root provides the player rows' services (profile, news, actions) on every screen.

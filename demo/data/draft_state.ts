@@ -83,3 +83,28 @@ export function pickOnTheClock(league: LeagueRec): DraftPickRec | undefined {
   if (league.def.draft === "email") return emailPickOnTheClock(league);
   return league.picks.find((pick) => pick.playerId === undefined);
 }
+
+/** The board's columns: the team each first-round pick first belonged to, in pick order. */
+export function draftColumns(league: LeagueRec): number[] {
+  return league.picks
+    .filter((pick) => pick.round === 1)
+    .toSorted((a, b) => a.slot - b.slot)
+    .map((pick) => pick.originalTeamId);
+}
+
+/**
+ * The picks round by round, each round in board order: every pick under the column of the team
+ * it first belonged to, so a snake round runs right to left.
+ */
+export function picksInBoardOrder(league: LeagueRec): DraftPickRec[] {
+  const column = new Map(draftColumns(league).map((id, i) => [id, i]));
+  const at = (pick: DraftPickRec) => column.get(pick.originalTeamId) ?? column.size;
+  return league.picks.toSorted((a, b) => a.round - b.round || at(a) - at(b) || a.slot - b.slot);
+}
+
+/** The league's teams in the order of the board's columns; any without a column last. */
+export function teamsInBoardOrder(league: LeagueRec): TeamRec[] {
+  const column = new Map(draftColumns(league).map((id, i) => [id, i]));
+  const at = (team: TeamRec) => column.get(team.id) ?? column.size;
+  return league.teams.toSorted((a, b) => at(a) - at(b));
+}

@@ -12,7 +12,7 @@ import {
   DraftSlotSchema,
   RosterPositionGroup,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { draftRunning, pickOnTheClock } from "../data/draft_state";
+import { draftRunning, pickOnTheClock, picksInBoardOrder } from "../data/draft_state";
 import type { PlayerRec } from "../data/players";
 import { currentLineup, type DraftPickRec, eligibleFor, type LeagueRec } from "../data/world";
 import { DemoRefusal } from "../refusal";
@@ -88,7 +88,7 @@ export function draftBoard(
   };
 
   const rounds = new Map<number, DraftPickRec[]>();
-  for (const pick of league.picks) {
+  for (const pick of picksInBoardOrder(league)) {
     const row = rounds.get(pick.round) ?? [];
     row.push(pick);
     rounds.set(pick.round, row);
@@ -102,7 +102,7 @@ export function draftBoard(
       .sort(([a], [b]) => a - b)
       .map(([round, picks]) => ({
         round,
-        cells: picks.toSorted((a, b) => a.slot - b.slot).map(cell),
+        cells: picks.map(cell),
       })),
     rosters: league.teams.map((t) => {
       const held = currentLineup(t);

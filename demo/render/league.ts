@@ -71,7 +71,8 @@ function mostRecentChat(ctx: RenderContext, league: LeagueRec): League["mostRece
   const kind = league.def.recentChat;
   if (!kind) return undefined;
   const author = league.teams.find((t) => t.ownerIds.length > 0 && t.ownerIds[0]! > 3);
-  const authorName = author ? ctx.world.users.get(author.ownerIds[0]!)!.displayName : "";
+  // Named as the chat's collapsed bar names a member's message: by the team.
+  const authorName = author?.name ?? "";
   const timestampIso = new Date(ctx.world.anchor - 47 * 60_000).toISOString();
   const contents =
     kind === "text"

@@ -9,7 +9,7 @@ import {
   TeamSchema,
   WaiverResolutionType,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { unreadBoardCount } from "../board";
+import { unreadBoardCount } from "../data/board";
 import type { StandingRec } from "../data/fantasy";
 import { statById } from "../data/sports";
 import { formatStat } from "../data/stats";

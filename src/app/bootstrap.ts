@@ -24,6 +24,7 @@ import {
 } from "@/platform/cloud";
 import { LocalStoragePreferencesStore, type PreferencesStore } from "@/platform/preferences";
 import { BrowserSystemUi, installSystemUi, type SystemUi } from "@/platform/system_ui";
+import { installOwnPictureOrigins } from "@/ui/markdown/picture_origins";
 
 /** The platform layers start-up uses; each has a browser default. */
 export interface StartupPlatform {
@@ -83,6 +84,8 @@ export async function runQuillbarrowApp(
   await platform.cloud.initialize(platform.cloudOptions);
 
   const networkConfig = new NetworkConfig(apiUri, webSocketUri, draftSocketHosts);
+  // The service's pictures come from its API's origin; Markdown loads no picture from elsewhere.
+  installOwnPictureOrigins([new URL(apiUri).origin]);
   const analyticsNotifier = new FirebaseAnalyticsNotifier(
     new AnalyticsNavigatorObserver(platform.analytics),
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { safeMarkdownTree, safeMarkdownUrl } from "@/ui/markdown/markdown_tree";
+import { installOwnPictureOrigins, pictureLoads } from "@/ui/markdown/picture_origins";
 import SafeMarkdown from "@/ui/safe_markdown";
 
 describe("safeMarkdownUrl", () => {
@@ -25,8 +26,50 @@ describe("safeMarkdownUrl", () => {
 const hostile =
   '**Welcome** <script>alert(1)</script> [go](https://league.test/) [bad](javascript:alert(1)) ![a](https://cdn.league.test/a.png) ![b](http://tracker.invalid/b.png) <img src="https://x.test/i.png" onerror="alert(1)">';
 
+describe("pictureLoads", () => {
+  const page = "http://127.0.0.1:4417";
+  const origins = [page, "https://pictures.quillbarrow.test"];
+  it.each([
+    ["the page's own origin", `${page}/demo-assets/a.png`, true],
+    ["the service's picture host", "https://pictures.quillbarrow.test/logo/1.png", true],
+    ["another https host", "https://tracker.test/pixel.png", false],
+    ["the page's host on another port", "http://127.0.0.1:9999/a.png", false],
+    ["the service's host over http", "http://pictures.quillbarrow.test/logo/1.png", false],
+    ["a look-alike subdomain", "https://pictures.quillbarrow.test.evil.test/a.png", false],
+    ["a data address", "data:image/png;base64,AAAA", false],
+    ["no address at all", "not a url", false],
+  ])("%s: %s loads: %s", (_, src, loads) => {
+    expect(pictureLoads(src, origins)).toBe(loads);
+  });
+});
+
 describe("SafeMarkdown", () => {
+  afterEach(() => installOwnPictureOrigins([]));
+
+  it("shows a picture from a host other than the page's and the service's as a link to open", () => {
+    installOwnPictureOrigins(["https://pictures.quillbarrow.test"]);
+    const onOpenLink = vi.fn();
+    const { container } = render(
+      <SafeMarkdown
+        markdown={`![own](https://pictures.quillbarrow.test/a.png) ![page](${location.origin}/p.png) ![pixel](https://tracker.test/p.png) ![](https://tracker.test/q.png)`}
+        onOpenLink={onOpenLink}
+      />,
+    );
+    expect([...container.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toEqual([
+      "https://pictures.quillbarrow.test/a.png",
+      `${location.origin}/p.png`,
+    ]);
+    expect(screen.getAllByRole("link").map((link) => link.textContent)).toEqual([
+      "pixel",
+      "https://tracker.test/q.png",
+    ]);
+    fireEvent.click(screen.getByRole("link", { name: "pixel" }));
+    expect(onOpenLink).toHaveBeenCalledWith("https://tracker.test/p.png");
+  });
+
   it("shows raw HTML as text, keeps only safe addresses and opens links through the opener", () => {
+    // The service's pictures come from the picture host of the text below.
+    installOwnPictureOrigins(["https://cdn.league.test"]);
     const onOpenLink = vi.fn();
     const { container } = render(<SafeMarkdown markdown={hostile} onOpenLink={onOpenLink} />);
     expect(container.querySelector("script")).toBeNull();

@@ -11,7 +11,8 @@ export interface SafeMarkdownProps {
 /**
  * Markdown written by the commissioner or other members, parsed as it renders. Raw HTML in it
  * is shown as its text, never as markup; links open through `onOpenLink` only for web and mail
- * addresses, and pictures load only over https.
+ * addresses, and pictures load only from the page's and the service's origins (any other shows
+ * as a link to it).
  */
 export default function SafeMarkdown({ markdown, onOpenLink }: SafeMarkdownProps) {
   const tree = useMemo(() => safeMarkdownTree(markdown), [markdown]);

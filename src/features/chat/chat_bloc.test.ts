@@ -72,8 +72,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function makeBloc(alerts?: LoadingAlertBloc) {
-  const { session } = await testSession({ store, user: { id: 1, userName: "me" } });
+async function makeBloc(alerts?: LoadingAlertBloc, reload?: ChatBloc) {
+  const session =
+    reload?.session ?? (await testSession({ store, user: { id: 1, userName: "me" } })).session;
   const bloc = new ChatBloc(alerts, session, uri, {
     connector,
     random: () => 0.5,
@@ -83,8 +84,8 @@ async function makeBloc(alerts?: LoadingAlertBloc) {
   return bloc;
 }
 
-async function connected(alerts?: LoadingAlertBloc) {
-  const bloc = await makeBloc(alerts);
+async function connected(alerts?: LoadingAlertBloc, reload?: ChatBloc) {
+  const bloc = await makeBloc(alerts, reload);
   await bloc.asyncConnect();
   return bloc;
 }
@@ -434,4 +435,211 @@ describe("LeagueChatBloc", () => {
       expect(() => chatSocketUri(session, channel)).toThrow(RangeError);
     },
   );
+});
+
+describe("exactly once across broken links", () => {
+  const mine = (body: string) =>
+    message({
+      contents: { case: "contentsText", value: body },
+      timestampIso: "2024-09-05T12:00:00Z",
+      author: me,
+    });
+  const sentTexts = () =>
+    sentOf().flatMap((e) =>
+      e.contents.case === "message" && e.contents.value.contents.case === "contentsText"
+        ? [e.contents.value.contents.value]
+        : [],
+    );
+  const history = [text(5, "older", "2024-09-05T11:00:00Z")];
+
+  it.each([
+    {
+      name: "a message lost on the way is written again once, and its echo confirms it",
+      stored: false,
+      expectWrites: 2,
+    },
+    {
+      name: "a message whose echo was lost is confirmed by the fresh page, not written again",
+      stored: true,
+      expectWrites: 1,
+    },
+  ])("$name", async ({ stored, expectWrites }) => {
+    const bloc = await connected();
+    connector.last.receive(page(history));
+    const sent = mine("hello");
+    bloc.send(envelope({ case: "message", value: sent }));
+    connector.last.drop();
+    await vi.advanceTimersByTimeAsync(1_000);
+    const echo = text(6, "hello", "2024-09-05T12:00:01Z", me);
+    connector.last.receive(page(stored ? [echo, ...history] : history));
+    expect(sentTexts()).toHaveLength(expectWrites);
+    if (!stored) connector.last.receive(frame({ case: "message", value: echo }));
+    expect(texts(bloc.value)).toEqual(["hello", "older"]);
+    expect(bloc.value.messages[0]!.id).toBe(6n);
+    expect(bloc.value.messages.some((m) => bloc.isPending(m))).toBe(false);
+    expect(store.getString("wss://fantasy.test/ws/chat/league-42-outbox-1")).toBeUndefined();
+  });
+
+  it("asks for the newest page when an echo is overdue on an open link, and gives up after the second write", async () => {
+    const bloc = await connected();
+    connector.last.receive(page(history));
+    const sent = mine("refused");
+    bloc.send(envelope({ case: "message", value: sent }));
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(sentOf().map((e) => e.contents.case)).toEqual(["message", "loadPreviousRequest"]);
+    connector.last.receive(page(history));
+    expect(sentTexts()).toEqual(["refused", "refused"]);
+    await vi.advanceTimersByTimeAsync(8_000);
+    connector.last.receive(page(history));
+    expect(bloc.isFailed(sent)).toBe(true);
+    expect(bloc.isPending(sent)).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sentTexts()).toHaveLength(2);
+    expect(bloc.withdraw(sent)).toBe("refused");
+    expect(texts(bloc.value)).toEqual(["older"]);
+  });
+
+  it.each([
+    ["an empty text", ""],
+    ["a text over the service's limit", "x".repeat(4_001)],
+  ])("%s is never written and ends as not sent", async (_name, body) => {
+    const bloc = await connected();
+    const sent = mine(body);
+    bloc.send(envelope({ case: "message", value: sent }));
+    expect(sentOf()).toEqual([]);
+    expect(bloc.isFailed(sent)).toBe(true);
+    expect(bloc.withdraw(sent)).toBe(body);
+  });
+
+  it("does not take an older message of the same text for the echo", async () => {
+    const bloc = await connected();
+    const old = text(4, "ok", "2024-09-05T10:00:00Z", me);
+    connector.last.receive(page([text(5, "newer", "2024-09-05T11:00:00Z"), old]));
+    bloc.send(envelope({ case: "message", value: mine("ok") }));
+    connector.last.drop();
+    await vi.advanceTimersByTimeAsync(1_000);
+    // The page holds only the old copy: the new one is written again.
+    connector.last.receive(page([text(5, "newer", "2024-09-05T11:00:00Z"), old]));
+    expect(sentTexts()).toEqual(["ok", "ok"]);
+  });
+
+  it("keeps unconfirmed messages across a reload and settles them on the next connection", async () => {
+    const first = await makeBloc();
+    const offline = mine("typed offline");
+    first.send(envelope({ case: "message", value: offline }));
+    await first.asyncConnect();
+    const written = mine("written, then the page went");
+    first.send(envelope({ case: "message", value: written }));
+    first.dispose();
+    const sentBefore = sentTexts();
+    expect(sentBefore).toEqual(["typed offline", "written, then the page went"]);
+
+    // The reloaded page: both show as pending before any connection.
+    const bloc = await makeBloc(undefined, first);
+    expect(texts(bloc.value)).toEqual(["written, then the page went", "typed offline"]);
+    expect(bloc.value.messages.every((m) => bloc.isPending(m))).toBe(true);
+    await bloc.asyncConnect();
+    // Both were written before: the fresh page decides for each.
+    expect(connector.last.sent).toHaveLength(0);
+    connector.last.receive(
+      page([text(7, "typed offline", "2024-09-05T12:00:02Z", me), ...history]),
+    );
+    expect(connector.last.sent.map((b) => decodeChatEnvelope(b).contents.value)).toEqual([
+      expect.objectContaining({
+        contents: { case: "contentsText", value: "written, then the page went" },
+      }),
+    ]);
+    expect(texts(bloc.value)).toEqual(["written, then the page went", "typed offline", "older"]);
+    expect(bloc.isPending(bloc.value.messages[0]!)).toBe(true);
+  });
+
+  it("drops stored messages of another member rather than sending them in this one's name", async () => {
+    store.setString(
+      "wss://fantasy.test/ws/chat/league-42-outbox-1",
+      JSON.stringify([{ m: "CgJoaQ==", w: 0, a: null, k: [], f: false }]),
+    );
+    const bloc = await connected();
+    expect(bloc.value.messages).toEqual([]);
+    expect(sentOf()).toEqual([]);
+  });
+});
+
+describe("chat list rules", () => {
+  const at = (minute: number) => `2024-09-05T11:${String(minute).padStart(2, "0")}:00Z`;
+
+  it.each([
+    {
+      name: "an id repeated inside a page shows once",
+      frames: [page([text(2, "b", at(2)), text(2, "b", at(2)), text(1, "a", at(1))])],
+      shown: ["b", "a"],
+    },
+    {
+      name: "an id repeated across pages shows once",
+      frames: [
+        page([text(3, "c", at(3)), text(2, "b", at(2))]),
+        page([text(2, "b", at(2)), text(1, "a", at(1))]),
+      ],
+      shown: ["c", "b", "a"],
+    },
+    {
+      name: "a live message repeated shows once",
+      frames: [
+        page([text(1, "a", at(1))]),
+        ...[1, 2].map(() => frame({ case: "message", value: text(2, "b", at(2)) })),
+      ],
+      shown: ["b", "a"],
+    },
+    {
+      name: "a message received before the first page stays when the page lacks it",
+      frames: [
+        frame({ case: "message", value: text(9, "early", at(9)) }),
+        page([text(1, "a", at(1))]),
+      ],
+      shown: ["early", "a"],
+    },
+  ])("$name", async ({ frames, shown }) => {
+    const bloc = await connected();
+    for (const f of frames) connector.last.receive(f);
+    expect(texts(bloc.value)).toEqual(shown);
+  });
+
+  it("does not keep a message stamped in the future unread once the channel was read, even after a reload", async () => {
+    const bloc = await connected();
+    const marks: (ChatMessage | undefined)[] = [];
+    bloc.oldestUnread.subscribe((m) => marks.push(m));
+    connector.last.receive(page([text(2, "from the future", "2030-01-01T00:00:00Z")]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(marks.at(-1)?.id).toBe(2n);
+    bloc.viewingMessages = true;
+    bloc.viewingMessages = false;
+    connector.last.receive(
+      frame({ case: "message", value: text(3, "later", "2024-09-05T12:30:00Z") }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(marks.at(-1)?.id).toBe(3n);
+    bloc.dispose();
+
+    const reloaded = await connected(undefined, bloc);
+    const again: (ChatMessage | undefined)[] = [];
+    reloaded.oldestUnread.subscribe((m) => again.push(m));
+    connector.last.receive(page([text(2, "from the future", "2030-01-01T00:00:00Z")]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.at(-1)).toBeUndefined();
+  });
+
+  it("holds a bounded typing set whose entries lapse without a word", async () => {
+    const bloc = await connected();
+    for (let id = 10; id < 20; id += 1) {
+      connector.last.receive(
+        frame({ case: "userTyping", value: { user: { id, name: `u${id}` } } }),
+      );
+    }
+    expect(bloc.value.typingUsers.map((u) => u.id)).toEqual([12, 13, 14, 15, 16, 17, 18, 19]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    connector.last.receive(frame({ case: "userTyping", value: { user: { id: 19, name: "u19" } } }));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(bloc.value.typingUsers.map((u) => u.id)).toEqual([19]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(bloc.value.typingUsers).toEqual([]);
+  });
 });

@@ -6,6 +6,16 @@ import { WebSocketBloc, type WebSocketBlocOptions } from "@/core/blocs/web_socke
 import { socketMaxDrops, socketStableAfterMs } from "@/core/timings";
 import { fromChatMessage, toChatMessage } from "@/core/utils/model_utils";
 import { parseUtcIso } from "@/core/utils/utils";
+import {
+  contentKey,
+  isEchoOf,
+  loadOutbox,
+  maxChatWrites,
+  type OutboxEntry,
+  outboxKey,
+  saveOutbox,
+  unsendable,
+} from "@/features/chat/chat_outbox";
 import type { LeagueNotifier } from "@/model/league_notifier";
 import type { PreferencesStore } from "@/platform/preferences";
 import type { SocketData } from "@/platform/socket";
@@ -25,6 +35,9 @@ import type { Trade } from "@/protobuf/quillbarrow/api/trades_pb";
 import { type League, LeagueSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
 
+/** Where the chat's socket stands, as the member is told: "open" once a connection works. */
+export type ChatConnection = "idle" | "connecting" | "open" | "offline";
+
 /** The chat's published state: a new one on every change. */
 export class ChatData {
   static readonly empty = new ChatData([], [], false);
@@ -34,6 +47,7 @@ export class ChatData {
     readonly messages: readonly ChatMessage[],
     readonly typingUsers: readonly ChatUser[],
     readonly isLoading: boolean,
+    readonly connection: ChatConnection = "idle",
   ) {
     Object.freeze(this);
   }
@@ -43,12 +57,14 @@ export class ChatData {
       messages?: readonly ChatMessage[];
       typingUsers?: readonly ChatUser[];
       isLoading?: boolean;
+      connection?: ChatConnection;
     } = {},
   ): ChatData {
     return new ChatData(
       change.messages ?? this.messages,
       change.typingUsers ?? this.typingUsers,
       change.isLoading ?? this.isLoading,
+      change.connection ?? this.connection,
     );
   }
 }
@@ -84,10 +100,6 @@ function sameUser(a: ChatUser, b: ChatUser): boolean {
   );
 }
 
-function textOf(message: ChatMessage): string {
-  return message.contents.case === "contentsText" ? message.contents.value : "";
-}
-
 export interface ChatBlocOptions extends WebSocketBlocOptions {
   /** The clock; the device's by default. */
   now?: () => Date;
@@ -106,31 +118,60 @@ type PageRequest = "older" | "newest";
 /** The alert once reconnecting has given up; "Retry" starts over. */
 export const chatGaveUpText = "Chat disconnected";
 
+/** How long a written message waits for its echo before the newest page is asked for. */
+export const chatEchoTimeoutMs = 8_000;
+/** How long another member shows as typing without a word from them. */
+export const chatTypingExpiryMs = 15_000;
+/** Most members shown as typing at once. */
+export const chatMaxTyping = 8;
+/** A service time this far past the device's clock is taken as stamped in the future. */
+const futureSlackMs = 5 * 60_000;
+/** Most messages stamped in the future remembered as read. */
+const maxReadAhead = 50;
+
+/** The stored key of the ids of messages stamped in the future that were read. */
+export function readAheadKey(socketUri: string): string {
+  return `${socketUri}-read-ahead`;
+}
+
 /**
  * One chat channel over its web socket: the messages (newest first), who is typing, reactions,
- * paging back through history, messages sent but not yet echoed, and where the user stopped
+ * paging back through history, messages sent but not yet confirmed, and where the user stopped
  * reading.
  */
 export class ChatBloc extends WebSocketBloc<ChatData> {
   readonly session: Session;
   private readonly now: () => Date;
-  private pending: ChatMessage[] = [];
+  /** Sent messages not yet confirmed, in send order; failed ones stay until withdrawn. */
+  private outbox: OutboxEntry[] = [];
+  /** Frames other than messages waiting for a connection. */
   private outgoing: ChatEnvelope[] = [];
   /** Page requests written on the open socket and not yet answered, oldest first. */
-  private inFlight: PageRequest[] = [];
+  private inFlight: { kind: PageRequest; seq: number }[] = [];
+  /** Frames written so far; orders writes against the pages asked for after them. */
+  private writeSeq = 0;
+  /** The write sequence at which this connection opened. */
+  private connectSeq: number | undefined;
+  /** The next page is a connection's first, which comes unasked (it may beat the open). */
+  private awaitingFirstPage = true;
+  private echoTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly typingTimers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly unread = new ReplaySubject<ChatMessage | undefined>(1);
   private lastUnread: ChatMessage | undefined;
   private unreadPublished = false;
   private lastRead: Date | undefined;
+  private readAhead = new Set<bigint>();
   private viewingSince: Date | undefined;
-  private firstPageLoaded = false;
   private more = true;
+  private outboxRestored = false;
   /** When a message was received: orders messages whose own time does not read. */
   private readonly receivedAt = new WeakMap<ChatMessage, number>();
   private readonly ownValues: Subscription;
   private readonly stopOnline: () => void;
   private stableTimer: ReturnType<typeof setTimeout> | undefined;
   private wanted = false;
+  /** A message shown before any page, replaced by the first one. */
+  protected seed: ChatMessage | undefined;
 
   /** Where unread messages start; undefined when nothing is unread. Replays its latest. */
   readonly oldestUnread: Observable<ChatMessage | undefined> = this.unread.asObservable();
@@ -145,7 +186,7 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     this.session = session;
     this.now = options.now ?? (() => new Date());
     this.value = ChatData.empty;
-    void this.loadLastRead();
+    void this.loadStored();
     this.ownValues = this.stream.subscribe((event) => {
       if ("value" in event) this.findAndSetOldestUnread();
     });
@@ -163,12 +204,57 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     }
   }
 
-  private async loadLastRead(): Promise<void> {
+  /** When the user last read this channel, as it stands now. */
+  get lastReadTime(): Date | undefined {
+    return this.lastRead;
+  }
+
+  private async loadStored(): Promise<void> {
     const store = this.session.store;
     await store.ready();
     if (this.isDisposed) return;
     this.lastRead = ChatBloc.lastReadMessageTime(store, this.uri);
+    this.readAhead = new Set(
+      (store.getStringList(readAheadKey(this.uri)) ?? []).flatMap((id) => {
+        try {
+          return [BigInt(id)];
+        } catch {
+          return [];
+        }
+      }),
+    );
+    this.restoreOutbox();
     this.findAndSetOldestUnread();
+  }
+
+  private get outboxStoreKey(): string | undefined {
+    const user = this.session.user;
+    return user === undefined ? undefined : outboxKey(this.uri, user.id);
+  }
+
+  /** Messages left unconfirmed by an earlier page of this app show again, and go out again. */
+  private restoreOutbox(): void {
+    const key = this.outboxStoreKey;
+    const user = this.session.user;
+    this.outboxRestored = true;
+    if (key === undefined || user === undefined) return;
+    const restored = loadOutbox(this.session.store, key, user.id);
+    if (restored.length === 0) return;
+    for (const entry of restored) this.stamp(entry.message);
+    this.outbox = [...restored, ...this.outbox];
+    const lines = restored.map((e) => e.message).reverse();
+    this.setMessages([...lines, ...this.data.messages]);
+    if (this.socketState.kind === "open") {
+      this.writeUnwritten();
+      // The first page of this connection has come and gone: ask for a fresh one.
+      if (!this.awaitingFirstPage && this.inDoubt().length > 0) this.requestNewest();
+    }
+  }
+
+  private saveOutbox(): void {
+    const key = this.outboxStoreKey;
+    if (key === undefined || !this.outboxRestored) return;
+    saveOutbox(this.session.store, key, this.outbox);
   }
 
   protected override headers(): Record<string, string> {
@@ -177,9 +263,29 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     return token === undefined ? headers : { ...headers, Authorization: token };
   }
 
-  /** Whether `message` was sent by this user and not yet echoed. */
+  private entryOf(message: ChatMessage): OutboxEntry | undefined {
+    return this.outbox.find((e) => e.message === message);
+  }
+
+  /** Whether `message` was sent by this user and not yet confirmed. */
   isPending(message: ChatMessage): boolean {
-    return this.pending.includes(message);
+    const entry = this.entryOf(message);
+    return entry !== undefined && !entry.failed;
+  }
+
+  /** Whether `message` was sent by this user and the service did not take it. */
+  isFailed(message: ChatMessage): boolean {
+    return this.entryOf(message)?.failed === true;
+  }
+
+  /** Takes a message that was not sent off the list; its text, to be offered back. */
+  withdraw(message: ChatMessage): string | undefined {
+    const entry = this.entryOf(message);
+    if (entry === undefined || !entry.failed) return undefined;
+    this.outbox = this.outbox.filter((e) => e !== entry);
+    this.saveOutbox();
+    this.setMessages(this.data.messages.filter((m) => m !== message));
+    return message.contents.case === "contentsText" ? message.contents.value : "";
   }
 
   get hasMore(): boolean {
@@ -199,8 +305,16 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     this.publish(this.data.copyWith({ messages, ...change }));
   }
 
+  private setConnection(connection: ChatConnection): void {
+    if (this.isDisposed || this.data.connection === connection) return;
+    this.publish(this.data.copyWith({ connection }));
+  }
+
   override asyncConnect(): Promise<void> {
     this.wanted = true;
+    if (this.socketState.kind === "idle") {
+      this.setConnection(this.data.connection === "idle" ? "connecting" : "offline");
+    }
     const attempt = super.asyncConnect();
     attempt.catch(() => this.gaveUp());
     return attempt;
@@ -214,6 +328,7 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
 
   private gaveUp(): void {
     if (this.isDisposed || this.socketState.kind !== "idle") return;
+    this.setConnection("offline");
     if (this.loadingAlertBloc === undefined) return;
     this.loadingAlertBloc.value = new UserAlert(chatGaveUpText, {
       variant: UserAlertVariant.error,
@@ -224,20 +339,30 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
   protected override onConnect(): void {
     super.onConnect();
     // Requests written on an earlier socket get no answer on this one.
-    if (this.inFlight.includes("older") && this.data.isLoading) {
+    if (this.inFlight.some((r) => r.kind === "older") && this.data.isLoading) {
       this.publish(this.data.copyWith({ isLoading: false }));
     }
     this.inFlight = [];
+    this.connectSeq = this.writeSeq;
     clearTimeout(this.stableTimer);
     this.stableTimer = setTimeout(() => this.forgiveDrops(), socketStableAfterMs);
+    this.setConnection("open");
     const queued = this.outgoing;
     this.outgoing = [];
     for (const envelope of queued) this.write(envelope);
+    this.writeUnwritten();
+    // Messages written on an earlier socket wait for this one's first page to tell.
+    if (this.inDoubt().length > 0) this.armEchoTimer();
   }
 
   protected override onDone(): void {
     clearTimeout(this.stableTimer);
+    clearTimeout(this.echoTimer);
+    this.echoTimer = undefined;
+    this.connectSeq = undefined;
+    this.awaitingFirstPage = true;
     super.onDone();
+    if (!this.isDisposed) this.setConnection("offline");
     if (!this.isDisposed && this.dropCount >= socketMaxDrops) this.gaveUp();
   }
 
@@ -273,7 +398,7 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
   }
 
   private stamp(message: ChatMessage): ChatMessage {
-    this.receivedAt.set(message, this.now().getTime());
+    if (!this.receivedAt.has(message)) this.receivedAt.set(message, this.now().getTime());
     return message;
   }
 
@@ -281,17 +406,33 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     return messageTime(message)?.getTime() ?? this.receivedAt.get(message) ?? 0;
   }
 
+  private findEcho(m: ChatMessage): OutboxEntry | undefined {
+    const me = this.session.user?.id;
+    const time = messageTime(m)?.getTime();
+    return this.outbox.find((e) => isEchoOf(e, m, me, time));
+  }
+
+  /** The entry's line becomes the service's message; equal texts sent later skip this one. */
+  private confirm(entry: OutboxEntry, m: ChatMessage): void {
+    this.outbox = this.outbox.filter((e) => e !== entry);
+    const key = contentKey(m);
+    for (const other of this.outbox) {
+      if (contentKey(other.message) === key) other.known.push(m.id);
+    }
+    this.saveOutbox();
+  }
+
   private onChatMessage(received: ChatMessage): void {
     const m = this.stamp(received);
     const shown = this.data.messages;
     const known = m.id !== 0n ? shown.findIndex((s) => s.id === m.id) : -1;
-    const pending = this.findPending(m);
-    if (pending !== undefined) {
-      this.pending = this.pending.filter((p) => p !== pending);
+    const entry = this.findEcho(m);
+    if (entry !== undefined) {
+      this.confirm(entry, m);
       const without = known >= 0 ? shown.filter((_, i) => i !== known) : shown;
-      const at = without.indexOf(pending);
-      if (at >= 0) {
-        this.setMessages(without.map((s) => (s === pending ? m : s)));
+      if (without.includes(entry.message)) {
+        this.setMessages(without.map((s) => (s === entry.message ? m : s)));
+        this.settleEchoTimer();
         return;
       }
     }
@@ -302,25 +443,43 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     this.setMessages([m, ...shown]);
   }
 
-  private findPending(m: ChatMessage): ChatMessage | undefined {
-    // Pending messages are this user's own, whatever author the frame was built with.
-    if (m.author?.id !== this.session.user?.id) return undefined;
-    return this.pending.find((p) => textOf(p) === textOf(m) && p.contents.case === m.contents.case);
-  }
-
   private onChatTyping(t: ChatUserTyping): void {
     const user = t.user;
     if (user === undefined || user.id === this.session.user?.id) return;
     const typing = this.data.typingUsers;
     let next: ChatUser[];
     if (t.stopped) {
+      this.stopTypingTimer(user.id);
       next = typing.filter((u) => u.id !== user.id);
       if (next.length === typing.length) return;
     } else {
+      // Someone who closed the page while typing sends no stop: the entry lapses.
+      this.stopTypingTimer(user.id);
+      this.typingTimers.set(
+        user.id,
+        setTimeout(() => this.typingLapsed(user.id), chatTypingExpiryMs),
+      );
       if (typing.some((u) => sameUser(u, user))) return;
       next = [...typing, user];
+      while (next.length > chatMaxTyping) {
+        const dropped = next.shift()!;
+        if (!next.some((u) => u.id === dropped.id)) this.stopTypingTimer(dropped.id);
+      }
     }
     this.publish(this.data.copyWith({ typingUsers: next }));
+  }
+
+  private stopTypingTimer(userId: number): void {
+    clearTimeout(this.typingTimers.get(userId));
+    this.typingTimers.delete(userId);
+  }
+
+  private typingLapsed(userId: number): void {
+    this.typingTimers.delete(userId);
+    if (this.isDisposed) return;
+    const typing = this.data.typingUsers;
+    const next = typing.filter((u) => u.id !== userId);
+    if (next.length !== typing.length) this.publish(this.data.copyWith({ typingUsers: next }));
   }
 
   private onChatReaction(r: ChatToggleReaction): void {
@@ -354,46 +513,188 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
 
   private onChatPageLoaded(p: ChatLoadPreviousResponse): void {
     this.more = p.hasMore;
-    const answered = this.inFlight.shift();
-    const page = p.messages.map((m) => this.stamp(m));
-    const replace = !this.firstPageLoaded || answered === "newest";
-    this.firstPageLoaded = true;
-    const pendingShown = this.data.messages.filter((m) => this.pending.includes(m));
-    let merged: ChatMessage[];
-    if (replace) {
-      merged = [...page];
+    // A connection's first page comes unasked; later ones answer requests in order.
+    let freshAt: number | undefined;
+    if (this.awaitingFirstPage) {
+      this.awaitingFirstPage = false;
+      freshAt = this.connectSeq ?? this.writeSeq;
     } else {
-      const byId = new Map<bigint, ChatMessage>();
-      const rest: ChatMessage[] = [];
-      for (const m of this.data.messages) {
-        if (this.pending.includes(m)) continue;
-        if (m.id === 0n) rest.push(m);
-        else byId.set(m.id, m);
-      }
-      for (const m of page) {
-        if (m.id === 0n) rest.push(m);
-        else if (!byId.has(m.id)) byId.set(m.id, m);
-      }
-      merged = [...byId.values(), ...rest];
+      const answered = this.inFlight.shift();
+      if (answered?.kind === "newest") freshAt = answered.seq;
     }
+    const page: ChatMessage[] = [];
+    const inPage = new Set<bigint>();
+    for (const m of p.messages) {
+      // One line per id, whatever the page repeats.
+      if (m.id !== 0n) {
+        if (inPage.has(m.id)) continue;
+        inPage.add(m.id);
+      }
+      page.push(this.stamp(m));
+    }
+    const before = new Set(this.outbox.map((e) => e.message));
+    if (freshAt !== undefined) this.reconcile(page, freshAt);
+    const lines = new Set(this.outbox.map((e) => e.message));
+    const byId = new Map<bigint, ChatMessage>();
+    const rest: ChatMessage[] = [];
+    // A message received before the page stays when the page lacks it; the seed goes.
+    for (const m of this.data.messages) {
+      // Lines confirmed by this page give way to the page's copies.
+      if (before.has(m) || m === this.seed) continue;
+      if (m.id === 0n) rest.push(m);
+      else byId.set(m.id, m);
+    }
+    for (const m of page) {
+      if (m.id === 0n) rest.push(m);
+      else byId.set(m.id, m);
+    }
+    this.seed = undefined;
+    const merged = [...byId.values(), ...rest];
     const keyed = merged.map((m, i) => ({ m, key: this.sortKey(m), i }));
     keyed.sort((a, b) => b.key - a.key || a.i - b.i);
+    const pendingShown = this.data.messages.filter((m) => lines.has(m));
     const messages = [...pendingShown, ...keyed.map((k) => k.m)];
-    const isLoading = this.inFlight.includes("older");
+    const isLoading = this.inFlight.some((r) => r.kind === "older");
     this.setMessages(messages, { isLoading });
+  }
+
+  /**
+   * A fresh page settles the messages written before it was asked for: those it holds are
+   * confirmed, the others are written again once, and then given up.
+   */
+  private reconcile(page: readonly ChatMessage[], freshAt: number): void {
+    const doubtful = this.inDoubt().filter((e) => e.lastWrite < freshAt);
+    if (doubtful.length === 0) return;
+    const me = this.session.user?.id;
+    const claimed = new Set<ChatMessage>();
+    // Oldest first, so equal texts meet their copies in the order they were sent.
+    const candidates = [...page].reverse();
+    for (const entry of doubtful) {
+      const found = candidates.find(
+        (m) => !claimed.has(m) && isEchoOf(entry, m, me, messageTime(m)?.getTime()),
+      );
+      if (found !== undefined) {
+        claimed.add(found);
+        this.confirm(entry, found);
+      } else if (entry.writes < maxChatWrites) {
+        this.writeEntry(entry);
+      } else {
+        entry.failed = true;
+      }
+    }
+    this.saveOutbox();
+    this.settleEchoTimer();
+  }
+
+  /** Written and neither confirmed nor given up. */
+  private inDoubt(): OutboxEntry[] {
+    return this.outbox.filter((e) => !e.failed && e.writes > 0);
+  }
+
+  private writeUnwritten(): void {
+    for (const entry of this.outbox) {
+      if (!entry.failed && (entry.writes === 0 || entry.due)) this.writeEntry(entry);
+    }
+  }
+
+  private writeEntry(entry: OutboxEntry): void {
+    const socket = this.socket;
+    if (socket === undefined || this.socketState.kind !== "open" || !socket.isOpen) {
+      // A page can come before the socket counts as open: written once it does.
+      entry.due = true;
+      return;
+    }
+    const envelope = create(ChatEnvelopeSchema, {
+      contents: { case: "message", value: entry.message },
+    });
+    try {
+      socket.send(encode(ChatEnvelopeSchema, envelope));
+    } catch (error) {
+      // Written on the next connection rather than lost.
+      console.debug(`chat message kept after a failed send: ${String(error)}`);
+      return;
+    }
+    entry.writes += 1;
+    entry.due = false;
+    entry.lastWrite = this.writeSeq++;
+    this.saveOutbox();
+    this.armEchoTimer();
+  }
+
+  private armEchoTimer(): void {
+    if (this.echoTimer !== undefined) return;
+    this.echoTimer = setTimeout(() => {
+      this.echoTimer = undefined;
+      this.echoOverdue();
+    }, chatEchoTimeoutMs);
+  }
+
+  private settleEchoTimer(): void {
+    if (this.inDoubt().length > 0) return;
+    clearTimeout(this.echoTimer);
+    this.echoTimer = undefined;
+  }
+
+  /** An echo that does not come: the newest page tells whether the service has the message. */
+  private echoOverdue(): void {
+    if (this.isDisposed || this.socketState.kind !== "open" || this.inDoubt().length === 0) return;
+    if (this.awaitingFirstPage || !this.inFlight.some((r) => r.kind === "newest")) {
+      this.requestNewest();
+    }
+    this.armEchoTimer();
+  }
+
+  private requestNewest(): void {
+    this.write(
+      create(ChatEnvelopeSchema, { contents: { case: "loadPreviousRequest", value: {} } }),
+    );
+  }
+
+  /** The newest service time among stored messages, leaving out times stamped in the future. */
+  private watermark(): number | undefined {
+    const limit = this.now().getTime() + futureSlackMs;
+    let newest: number | undefined;
+    for (const m of this.data.messages) {
+      if (m.id === 0n) continue;
+      const time = messageTime(m)?.getTime();
+      if (time === undefined || time > limit) continue;
+      if (newest === undefined || time > newest) newest = time;
+      // Newest first: the first readable time in range is usually the answer.
+      if (newest !== undefined) break;
+    }
+    return newest;
   }
 
   /** Sends one frame, applying its local effects first. */
   send(envelope: ChatEnvelope): void {
     const contents = envelope.contents;
     if (contents.case === "message") {
-      const message = this.stamp(contents.value);
-      this.pending.push(message);
-      this.setMessages([message, ...this.data.messages]);
-    } else if (contents.case === "toggleReaction") {
-      this.onChatReaction(contents.value);
+      this.sendMessage(contents.value);
+      return;
     }
+    if (contents.case === "toggleReaction") this.onChatReaction(contents.value);
     this.write(envelope);
+  }
+
+  private sendMessage(sent: ChatMessage): void {
+    const message = this.stamp(sent);
+    const key = contentKey(message);
+    const me = this.session.user?.id;
+    const entry: OutboxEntry = {
+      message,
+      writes: 0,
+      lastWrite: -1,
+      after: this.watermark(),
+      known: this.data.messages
+        .filter((m) => m.id !== 0n && m.author?.id === me && contentKey(m) === key)
+        .map((m) => m.id),
+      // What the service will not store is never shown as sent.
+      failed: unsendable(message) !== undefined,
+    };
+    this.outbox.push(entry);
+    this.setMessages([message, ...this.data.messages]);
+    this.saveOutbox();
+    if (!entry.failed) this.writeEntry(entry);
   }
 
   private write(envelope: ChatEnvelope): void {
@@ -410,16 +711,20 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
       this.outgoing.push(envelope);
       return;
     }
+    const seq = this.writeSeq++;
     const contents = envelope.contents;
     if (contents.case === "loadPreviousRequest") {
-      this.inFlight.push(contents.value.oldestTimestampIso === "" ? "newest" : "older");
+      this.inFlight.push({
+        kind: contents.value.oldestTimestampIso === "" ? "newest" : "older",
+        seq,
+      });
     }
   }
 
   /** Whether a page of older messages has been asked for and not yet answered. */
   private get olderRequested(): boolean {
     return (
-      this.inFlight.includes("older") ||
+      this.inFlight.some((r) => r.kind === "older") ||
       this.outgoing.some(
         (e) =>
           e.contents.case === "loadPreviousRequest" && e.contents.value.oldestTimestampIso !== "",
@@ -454,7 +759,18 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     this.viewingSince = undefined;
     const now = this.now();
     this.lastRead = now;
-    this.session.store.setString(lastReadMessageTimeKey(this.uri), formatLocalIso(now));
+    // Messages stamped after this moment were read too, though their time says otherwise.
+    const ahead: bigint[] = [];
+    for (const m of this.data.messages) {
+      const time = messageTime(m)?.getTime();
+      if (m.id !== 0n && time !== undefined && time > now.getTime()) ahead.push(m.id);
+      if (ahead.length >= maxReadAhead) break;
+    }
+    this.readAhead = new Set(ahead);
+    const store = this.session.store;
+    store.setString(lastReadMessageTimeKey(this.uri), formatLocalIso(now));
+    if (ahead.length > 0) store.setStringList(readAheadKey(this.uri), ahead.map(String));
+    else store.remove(readAheadKey(this.uri));
     this.findAndSetOldestUnread();
   }
 
@@ -465,7 +781,8 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     const me = this.session.user?.id;
     const found = this.data.messages.find((m) => {
       // What this user wrote is never news to them.
-      if (this.pending.includes(m) || (me !== undefined && m.author?.id === me)) return false;
+      if (this.entryOf(m) !== undefined || (me !== undefined && m.author?.id === me)) return false;
+      if (m.id !== 0n && this.readAhead.has(m.id)) return false;
       const time = messageTime(m)?.getTime();
       if (time === undefined) return false;
       return (since === undefined || time < since) && (read === undefined || time > read);
@@ -481,6 +798,9 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     this.ownValues.unsubscribe();
     this.stopOnline();
     clearTimeout(this.stableTimer);
+    clearTimeout(this.echoTimer);
+    for (const timer of this.typingTimers.values()) clearTimeout(timer);
+    this.typingTimers.clear();
     super.dispose();
     this.unread.complete();
   }
@@ -528,7 +848,8 @@ export class LeagueChatBloc extends ChatBloc {
     this.leagueNotifier = leagueNotifier;
     const league = leagueNotifier.value;
     if (league?.mostRecentChat !== undefined) {
-      this.publish(new ChatData([toChatMessage(league.mostRecentChat)], [], false));
+      this.seed = toChatMessage(league.mostRecentChat);
+      this.publish(this.data.copyWith({ messages: [this.seed, ...this.data.messages] }));
     }
     this.leagueListener = this.stream.subscribe((event) => {
       if (!("value" in event)) return;

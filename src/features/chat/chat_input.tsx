@@ -15,7 +15,7 @@ import {
   ListItemText,
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   type NavigatorController,
   showBottomSheet,
@@ -44,10 +44,17 @@ export interface ChatInputProps {
   onTypingStatusChanged?: (typing: boolean) => void;
   /** Absent: no attach button (a chat without pictures). */
   onImageSelected?: (image: PickedImage) => void;
+  /** A text handed back to the field (a message that was not sent); a new object each time. */
+  offered?: { readonly text: string };
 }
 
 /** The composer: attach, the text field, and send; reports when typing starts and stops. */
-export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: ChatInputProps) {
+export function ChatInput({
+  onSend,
+  onTypingStatusChanged,
+  onImageSelected,
+  offered,
+}: ChatInputProps) {
   const [text, setText] = useState("");
   const hasText = useRef(false);
   const scroll = useMessagesScrollController();
@@ -59,6 +66,15 @@ export function ChatInput({ onSend, onTypingStatusChanged, onImageSelected }: Ch
     hasText.current = now;
     onTypingStatusChanged?.(now);
   };
+
+  // What is in the field already stays; the text handed back follows it.
+  const latest = useRef({ text, update });
+  latest.current = { text, update };
+  useEffect(() => {
+    if (offered === undefined || offered.text === "") return;
+    const current = latest.current.text;
+    latest.current.update(current === "" ? offered.text : `${current}\n${offered.text}`);
+  }, [offered]);
 
   const field = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
   const send = () => {

@@ -13,6 +13,8 @@ export interface ChatMessageModelOptions {
   isOldestUnread?: boolean;
   isSystemMessage?: boolean;
   pending?: boolean;
+  /** Sent by this user and not taken by the service. */
+  failed?: boolean;
   reactions?: readonly ChatReactionModel[];
 }
 
@@ -21,6 +23,7 @@ export class ChatMessageModel {
   readonly isOldestUnread: boolean;
   readonly isSystemMessage: boolean;
   readonly pending: boolean;
+  readonly failed: boolean;
   readonly reactions: readonly ChatReactionModel[];
   readonly reactionsByUser: ReadonlyMap<number, readonly ChatReactionModel[]>;
   /** Keys in order of first appearance. */
@@ -43,6 +46,7 @@ export class ChatMessageModel {
     this.isOldestUnread = options.isOldestUnread ?? false;
     this.isSystemMessage = options.isSystemMessage ?? false;
     this.pending = options.pending ?? false;
+    this.failed = options.failed ?? false;
     this.reactions = options.reactions ?? [];
     const byUser = new Map<number, ChatReactionModel[]>();
     const byEmoji = new Map<string, ChatReactionModel[]>();

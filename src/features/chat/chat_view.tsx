@@ -1,6 +1,8 @@
 import CachedIcon from "@mui/icons-material/Cached";
+import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import {
   Box,
+  Button,
   CircularProgress,
   Divider,
   Fade,
@@ -12,6 +14,7 @@ import { red } from "@mui/material/colors";
 import type { Theme } from "@mui/material/styles";
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
+import type { ChatConnection } from "@/features/chat/chat_bloc";
 import {
   ChatInput,
   ReactionSection,
@@ -64,6 +67,10 @@ export interface ChatViewProps {
   onReactionToggled?: ReactionToggled;
   onTypingStatusChanged?: (typing: boolean) => void;
   typingUserNames?: ReadonlySet<string>;
+  /** Where the chat's connection stands; a chat without one says nothing. */
+  connection?: ChatConnection;
+  /** Takes a message that was not sent off the list; its text goes back to the field. */
+  onWithdraw?: (model: ChatMessageModel) => string | undefined;
 }
 
 /** A chat page: the messages, newest at the bottom, above the composer. */
@@ -79,10 +86,19 @@ export function ChatView({
   onReactionToggled,
   onTypingStatusChanged,
   typingUserNames = new Set(),
+  connection = "idle",
+  onWithdraw,
 }: ChatViewProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const controller = useMemo(() => new MessagesScrollController(listRef), []);
   const [uploading, setUploading] = useState(false);
+  const [offered, setOffered] = useState<{ text: string } | undefined>(undefined);
+  const latestWithdraw = useRef(onWithdraw);
+  latestWithdraw.current = onWithdraw;
+  const onEdit = useCallback((model: ChatMessageModel) => {
+    const text = latestWithdraw.current?.(model);
+    if (text !== undefined) setOffered({ text });
+  }, []);
   const snackBars = useSnackBars();
 
   const onImageSelected = async (image: PickedImage) => {
@@ -110,8 +126,10 @@ export function ChatView({
           onItemDisplay={onItemDisplay}
           blankSlate={blankSlate}
           enableReactions={enableReactions}
+          onEdit={onWithdraw === undefined ? undefined : onEdit}
         />
         {uploading && <LinearProgress aria-label="Uploading picture" />}
+        <ConnectionLine connection={connection} />
         <Box sx={{ pb: "env(safe-area-inset-bottom)" }}>
           <ChatInput
             onSend={onSend}
@@ -121,10 +139,40 @@ export function ChatView({
                 ? undefined
                 : (image) => void onImageSelected(image)
             }
+            offered={offered}
           />
         </Box>
       </Box>
     </MessagesScrollControllerScope>
+  );
+}
+
+/** The chat's connection, while it is not working; a first connection gets a moment first. */
+function ConnectionLine({ connection }: { connection: ChatConnection }) {
+  if (connection === "idle" || connection === "open") return null;
+  const first = connection === "connecting";
+  return (
+    <Box
+      role="status"
+      sx={{
+        px: "12px",
+        py: "4px",
+        fontSize: 12,
+        color: "text.secondary",
+        borderTop: 1,
+        borderColor: "divider",
+        // Hidden (from screen readers too) until a first connection has taken a while.
+        ...(first && {
+          "@keyframes chat-connection-shows": {
+            from: { visibility: "hidden" },
+            to: { visibility: "visible" },
+          },
+          animation: "chat-connection-shows 0s 1.5s both",
+        }),
+      }}
+    >
+      {first ? "Connecting..." : "Not connected. Messages are sent once the chat reconnects."}
+    </Box>
   );
 }
 
@@ -138,6 +186,7 @@ export interface ChatLinesListViewProps {
   onItemDisplay: ItemDisplayed | undefined;
   blankSlate: ReactNode;
   enableReactions: boolean;
+  onEdit?: (model: ChatMessageModel) => void;
 }
 
 /** The rows from the bottom up: typing line, messages, the loading row, the blank slate. */
@@ -151,6 +200,7 @@ export function ChatLinesListView({
   onItemDisplay,
   blankSlate,
   enableReactions,
+  onEdit,
 }: ChatLinesListViewProps) {
   const controller = useMessagesScrollController();
   const firstOfDay = useMemo(() => extractFirstOfDay(models), [models]);
@@ -193,8 +243,14 @@ export function ChatLinesListView({
       {models.map((model, i) => {
         const row = i + 1;
         const first = firstOfDay.has(model);
-        const groupedBelow = first || row === 1 ? false : shouldBeGrouped(model, models[i - 1]!);
-        const groupedAbove = row === n ? false : shouldBeGrouped(model, models[i + 1]!);
+        const newer = models[i - 1];
+        // The "NEW" marker starts a group of its own, like a day does.
+        const groupedBelow =
+          first || newer === undefined || newer.isOldestUnread
+            ? false
+            : shouldBeGrouped(model, newer);
+        const groupedAbove =
+          row === n || model.isOldestUnread ? false : shouldBeGrouped(model, models[i + 1]!);
         return (
           <ChatLineItem
             key={model.key}
@@ -208,6 +264,7 @@ export function ChatLinesListView({
             isOldestUnread={model.isOldestUnread}
             enableReactions={enableReactions}
             now={now}
+            onEdit={onEdit}
           />
         );
       })}
@@ -294,6 +351,36 @@ function ChatLineTimestamp({
   );
 }
 
+/** A message the service did not take: said so, with its text offered back. */
+function NotSent({
+  model,
+  onEdit,
+}: {
+  model: ChatMessageModel;
+  onEdit: ((model: ChatMessageModel) => void) | undefined;
+}) {
+  return (
+    <Box
+      sx={{ display: "flex", alignItems: "center", gap: "4px", color: "error.main", fontSize: 12 }}
+    >
+      <ErrorOutlineIcon sx={{ fontSize: 16 }} />
+      <span>Not sent</span>
+      {onEdit !== undefined && (
+        <Button
+          size="small"
+          onClick={(event) => {
+            event.stopPropagation();
+            onEdit(model);
+          }}
+          sx={{ minWidth: 0, py: 0 }}
+        >
+          Edit
+        </Button>
+      )}
+    </Box>
+  );
+}
+
 export interface ChatLineItemProps {
   model: ChatMessageModel;
   currentUserId: number | undefined;
@@ -305,6 +392,7 @@ export interface ChatLineItemProps {
   isOldestUnread: boolean;
   enableReactions: boolean;
   now: Date;
+  onEdit?: (model: ChatMessageModel) => void;
 }
 
 /** One message row, with its day divider and the "NEW" marker above it when it has them. */
@@ -319,6 +407,7 @@ export const ChatLineItem = memo(function ChatLineItem({
   isOldestUnread,
   enableReactions,
   now,
+  onEdit,
 }: ChatLineItemProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   useFirstDisplay(ref, onFirstBuild === undefined ? undefined : () => onFirstBuild(model));
@@ -370,12 +459,20 @@ export const ChatLineItem = memo(function ChatLineItem({
           </Box>
         )}
         {model.content()}
+        {model.failed && <NotSent model={model} onEdit={onEdit} />}
         <ReactionSection
           model={model}
           currentUserId={currentUserId}
           onReactionToggled={model.id !== 0n ? onReactionToggled : undefined}
         />
       </Box>
+      {groupedAbove && model.pending && model.authorId === currentUserId && (
+        // A grouped line has no header to hold the mark: it sits at the line's end.
+        <CachedIcon
+          aria-label="Sending"
+          sx={{ fontSize: 16, color: "text.disabled", flex: "none", ml: "4px" }}
+        />
+      )}
     </Box>
   );
 

@@ -7,7 +7,7 @@ import { HolderContainer, ownHolder } from "@/core/state/holder_container";
 import { HolderScope } from "@/core/state/holder_scope";
 import { ChatBloc } from "@/features/chat/chat_bloc";
 import { ChatBlankSlate } from "@/features/chat/chat_view";
-import { LeagueChatView } from "@/features/chat/league_chat_view";
+import { authorName, LeagueChatView } from "@/features/chat/league_chat_view";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { FakeImageCompressor, FakeImagePicker, installImagePicking } from "@/platform/image_picker";
 import { decodeChatEnvelope, encode } from "@/protobuf/messages";
@@ -97,6 +97,19 @@ async function renderChat({
 const page = (messages: ReturnType<typeof message>[], hasMore = true) => ({
   case: "loadPreviousResponse" as const,
   value: { messages, hasMore },
+});
+
+describe("authorName", () => {
+  it.each([
+    ["a member of a team", { name: "riley", teamName: "Owls" }, "Owls (riley)"],
+    ["a member without a team", { name: "riley" }, "riley"],
+    // A league's stored preview carries one name, as both.
+    ["the stored preview's author", { name: "Owls", teamName: "Owls" }, "Owls"],
+  ])("names %s", (_what, author, shown) => {
+    expect(authorName(message({ author, contents: { case: "contentsText", value: "x" } }))).toBe(
+      shown,
+    );
+  });
 });
 
 describe("LeagueChatView", () => {
@@ -247,6 +260,44 @@ describe("LeagueChatView", () => {
       bloc.viewingMessages = false;
     });
     await waitFor(() => expect(screen.queryByText("NEW")).toBeNull());
+  });
+
+  it("starts a new group at the NEW marker: the line after it shows its author and time", async () => {
+    const { receive, bloc } = await renderChat();
+    // Read up to 11:01:10; the same author writes on at 11:01:30, within a minute.
+    act(() => {
+      vi.setSystemTime(new Date("2024-09-05T11:01:10Z"));
+      bloc.viewingMessages = false;
+    });
+    vi.useRealTimers();
+    await receive(
+      page([text(2, "newer", "2024-09-05T11:01:30Z"), text(1, "older", "2024-09-05T11:01:00Z")]),
+    );
+    await waitFor(() => expect(screen.getAllByText("NEW")).toHaveLength(1));
+    expect(screen.getAllByText("Owls (riley)")).toHaveLength(2);
+  });
+
+  it("marks every line still waiting, grouped or not; a line the service will not take says so and gives its text back", async () => {
+    const { bloc } = await renderChat();
+    const composer = screen.getByRole("textbox", { name: "Message" });
+    act(() => connector.last.drop());
+    for (const body of ["first", "second"]) {
+      fireEvent.change(composer, { target: { value: body } });
+      fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    }
+    expect(screen.getAllByText("Quills (dana)")).toHaveLength(1);
+    expect(screen.getAllByLabelText("Sending")).toHaveLength(2);
+    expect(screen.getByRole("status").textContent).toContain("Not connected");
+
+    fireEvent.change(composer, { target: { value: "x".repeat(4_001) } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    expect(screen.getByText("Not sent")).toBeTruthy();
+    expect(screen.getAllByLabelText("Sending")).toHaveLength(2);
+    expect((composer as HTMLTextAreaElement).value).toBe("");
+    fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+    await waitFor(() => expect((composer as HTMLTextAreaElement).value).toBe("x".repeat(4_001)));
+    expect(screen.queryByText("Not sent")).toBeNull();
+    bloc.dispose();
   });
 
   it("uploads a picked picture and sends its address; a refused PUT says so and sends nothing", async () => {

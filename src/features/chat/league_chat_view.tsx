@@ -59,7 +59,10 @@ export function authorName(message: ChatMessage): string {
   const author = message.author;
   if (author === undefined) return "";
   const name = isolateDirection(author.name);
-  return author.teamName !== "" ? `${isolateDirection(author.teamName)} (${name})` : name;
+  // A league's stored preview names its author once, as both: it reads once.
+  return author.teamName !== "" && author.teamName !== author.name
+    ? `${isolateDirection(author.teamName)} (${name})`
+    : name;
 }
 
 /** A square picture of a chat member or the league's mark; pictures load only from safe places. */
@@ -133,6 +136,7 @@ export function toMessageModel(
     {
       isSystemMessage: activity,
       pending: bloc.isPending(message),
+      failed: bloc.isFailed(message),
       isOldestUnread:
         oldestUnread !== undefined &&
         (oldestUnread === message || (message.id !== 0n && oldestUnread.id === message.id)),
@@ -225,6 +229,7 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
         if (
           cached !== undefined &&
           cached.pending === fresh.pending &&
+          cached.failed === fresh.failed &&
           cached.isOldestUnread === fresh.isOldestUnread
         ) {
           return cached;
@@ -274,6 +279,11 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
         currentUserId={user?.id}
         typingUserNames={typingUserNames}
         infiniteScrollLoading={data.isLoading}
+        connection={data.connection}
+        onWithdraw={(model) => {
+          const message = data.messages.find((m) => cache.get(m) === model);
+          return message === undefined ? undefined : bloc.withdraw(message);
+        }}
         onSend={(text) =>
           send({
             contents: {

@@ -149,6 +149,30 @@ describe("TradeActions", () => {
     await waitFor(() => expect(onAction).toHaveBeenCalledWith(value, TradeAction.TRADE_COUNTER));
   });
 
+  it.each([
+    ["Accept", TradeAction.TRADE_ACCEPT, true],
+    ["Counter", TradeAction.TRADE_COUNTER, false],
+    ["Veto", TradeAction.TRADE_VETO, true],
+    ["Commish Execute", TradeAction.TRADE_COMMISH_EXECUTE, true],
+    ["Reject", TradeAction.TRADE_REJECT, false],
+    ["Withdraw", TradeAction.TRADE_CANCEL, false],
+  ])("after %s, rosters and standings load again: %s", async (label, action, reloads) => {
+    const onRostersChanged = vi.fn();
+    const openTradeEditor = vi.fn(async (_n: unknown, request: { trade: Trade }) => request.trade);
+    const tradeEdit = vi.fn(async () => reply({ outcome: { case: "vetoResult", value: {} } }));
+    const value = trade({ eligibleActions: [action] });
+    const { onAction } = await show(value, {
+      api: { tradeEdit },
+      services: { openTradeEditor, onRostersChanged },
+    });
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    if (action !== TradeAction.TRADE_ACCEPT && action !== TradeAction.TRADE_COUNTER) {
+      fireEvent.click(await screen.findByRole("button", { name: "Yes" }));
+    }
+    await waitFor(() => expect(onAction).toHaveBeenCalledWith(value, action));
+    expect(onRostersChanged.mock.calls).toEqual(reloads ? [[league()]] : []);
+  });
+
   it("holds Accept and Counter while there is no editor to open", async () => {
     await show(trade({ eligibleActions: [TradeAction.TRADE_ACCEPT, TradeAction.TRADE_REJECT] }));
     expect(screen.getByRole("button", { name: "Accept" })).toHaveProperty("disabled", true);

@@ -45,6 +45,15 @@ export function tradeStatusKind(trade: Trade): TradeStatusKind {
   }
 }
 
+/** The snack bar after a change to the trading block, by the player's short name. */
+export function tradingBlockChangedText(
+  name: string,
+  change: "added" | "removed" | "updated",
+): string {
+  const tail = { added: "is on the block", removed: "removed from block", updated: "updated" };
+  return `${name} ${tail[change]}`;
+}
+
 export const tradeStatusText: Record<TradeStatusKind, string> = {
   executed: "Executed",
   canceled: "Canceled",

@@ -15,6 +15,10 @@ describe("TabMenu", () => {
     expect((screen.getByRole("button", { name: "Today" }) as HTMLButtonElement).disabled).toBe(
       true,
     );
+    expect(screen.getByRole("button", { name: "Today" }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("button", { name: "Season" }).getAttribute("aria-pressed")).toBe(
+      "false",
+    );
     fireEvent.click(screen.getByRole("button", { name: "Season" }));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });

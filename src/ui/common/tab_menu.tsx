@@ -33,7 +33,7 @@ export function TabMenu({ children, alignment, padding = "8px 0" }: TabMenuProps
 export interface TabMenuButtonProps {
   label: ReactNode;
   icon: ReactNode;
-  /** Without it the button is disabled (the selected tab). */
+  /** Without it the button is the selected tab: pressed, with nothing to do. */
   onPressed?: () => void;
 }
 
@@ -45,6 +45,7 @@ export function TabMenuButton({ label, icon, onPressed }: TabMenuButtonProps) {
       size="small"
       startIcon={icon}
       disabled={onPressed === undefined}
+      aria-pressed={onPressed === undefined}
       onClick={onPressed}
       sx={{
         fontSize: 12,
@@ -52,6 +53,13 @@ export function TabMenuButton({ label, icon, onPressed }: TabMenuButtonProps) {
         minHeight: 24,
         minWidth: 24,
         "& .MuiButton-startIcon > *:nth-of-type(1)": { fontSize: 12 },
+        // The selected tab has nothing to do, but reads as chosen rather than unavailable.
+        "&.Mui-disabled": {
+          color: "primary.main",
+          fontWeight: 700,
+          boxShadow: "inset 0 -2px 0 currentColor",
+          borderRadius: 0,
+        },
       }}
     >
       {label}

@@ -4,10 +4,11 @@ import remarkParse from "remark-parse";
 import remarkRehype from "remark-rehype";
 import { unified } from "unified";
 import { visit } from "unist-util-visit";
+import { isPageOriginPicture } from "@/ui/markdown/picture_origins";
 
 /** The schemes a link may open; any other link shows as its text. */
 const linkSchemes: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
-/** Pictures written by others load only over https. */
+/** Pictures written by others only over https, or from the page's own origin. */
 const pictureSchemes: ReadonlySet<string> = new Set(["https:"]);
 
 function hasScheme(url: string, schemes: ReadonlySet<string>): boolean {
@@ -22,7 +23,9 @@ function hasScheme(url: string, schemes: ReadonlySet<string>): boolean {
 /** Addresses the text may use; every other one is dropped before rendering. */
 export function safeMarkdownUrl(url: string, key: string): string | undefined {
   if (key === "href") return hasScheme(url, linkSchemes) ? url : undefined;
-  if (key === "src") return hasScheme(url, pictureSchemes) ? url : undefined;
+  if (key === "src") {
+    return hasScheme(url, pictureSchemes) || isPageOriginPicture(url) ? url : undefined;
+  }
   return undefined;
 }
 

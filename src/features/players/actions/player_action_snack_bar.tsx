@@ -29,9 +29,15 @@ export function describeSuccess(result: PlayerActionResult): string {
   return `${name} added`;
 }
 
-function openOwnClaims(navigator: NavigatorController, league: League): void {
+function openOwnClaims(
+  navigator: NavigatorController,
+  league: League,
+  result: PlayerActionResult,
+): void {
   const team = league.ownedTeam;
-  if (team !== undefined) void openTeamTransactions(navigator, league, team);
+  if (team !== undefined) {
+    void openTeamTransactions(navigator, league, team, result.added?.proPlayer?.id);
+  }
 }
 
 /** Reports player-action results posted by the page it wraps, each once. */
@@ -46,6 +52,7 @@ export class PlayerActionReporter {
     private readonly openClaims: (
       navigator: NavigatorController,
       league: League,
+      result: PlayerActionResult,
     ) => void = openOwnClaims,
   ) {}
 
@@ -75,7 +82,7 @@ export class PlayerActionReporter {
       ? showSuccess(this.messenger, describeSuccess(result), { durationMs })
       : showRefusal(this.messenger, result.failure?.message ?? "", { durationMs });
     await handle.closed;
-    if (claimed) this.openClaims(this.navigator, this.league);
+    if (claimed) this.openClaims(this.navigator, this.league, result);
   }
 
   private async showTradeFeedback(result: PlayerActionResult): Promise<void> {

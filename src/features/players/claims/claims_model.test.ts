@@ -4,12 +4,14 @@ import {
   groupClaims,
   handleReorder,
   parseBid,
+  processingTimeOfClaim,
   waiverStanding,
   withoutClaim,
 } from "@/features/players/claims/claims_model";
 import { FetchWaiverClaimsResponseSchema } from "@/protobuf/quillbarrow/api/services_pb";
 import {
   FormattedDecimalSchema,
+  LeaguePlayerSchema,
   LeagueSchema,
   TeamSchema,
   WaiverClaimSchema,
@@ -29,6 +31,18 @@ describe("claims model", () => {
     ]);
     expect(keys).toEqual([2000, 5000, 0]);
     expect(byProcessingTime.get(5000)?.map((c) => c.id)).toEqual([2, 4]);
+  });
+
+  it("finds the pending run that holds a player's claim, not a past one", () => {
+    const forPlayer = (id: number, processingTime: number, playerId: number) =>
+      create(WaiverClaimSchema, {
+        id,
+        processingTime: BigInt(processingTime),
+        adding: create(LeaguePlayerSchema, { proPlayer: { id: playerId } }),
+      });
+    const claims = [forPlayer(1, 0, 7), forPlayer(2, 2000, 8), forPlayer(3, 5000, 7)];
+    expect(processingTimeOfClaim(claims, 7)).toBe(5000);
+    expect(processingTimeOfClaim(claims, 9)).toBeUndefined();
   });
 
   it.each([

@@ -36,6 +36,17 @@ export function groupClaims(claims: readonly WaiverClaim[]): ClaimGroups {
   return { byProcessingTime, keys };
 }
 
+/** The pending processing time under which the player's claim sits, if there is one. */
+export function processingTimeOfClaim(
+  claims: readonly WaiverClaim[],
+  proPlayerId: number,
+): number | undefined {
+  const claim = claims.find(
+    (c) => c.adding?.proPlayer?.id === proPlayerId && Number(c.processingTime) !== pastClaimsTime,
+  );
+  return claim === undefined ? undefined : Number(claim.processingTime);
+}
+
 /**
  * Moves the claim at `oldIndex` to where a drag dropped it; `newIndex` counts positions before
  * the dragged row is taken out. Priorities become positions from 1. Returns fresh claims.

@@ -65,6 +65,11 @@ export function EditableClaimBid({
           sport: league.sport,
           changedBids: { [claim.id]: bid },
         }),
+        // A refused bid is not the claim's bid: the field shows the one that stands. A bid that
+        // could not be sent stays, to be sent again.
+        () => {
+          if (live.current) setText(String(saved.current));
+        },
       );
       if (reply === undefined || !live.current) return;
       saved.current = bid;

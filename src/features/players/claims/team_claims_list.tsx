@@ -14,7 +14,13 @@ const quietly = (load: Promise<unknown>) =>
   load.catch((error: unknown) => console.debug(`claims reload failed: ${String(error)}`));
 
 /** The "Pending Claims" tab: the claims of the bloc above it. */
-export function TeamClaimsList({ league }: { league: League }) {
+export function TeamClaimsList({
+  league,
+  claimedPlayerId,
+}: {
+  league: League;
+  claimedPlayerId?: number;
+}) {
   const bloc = BlocProvider.ofValueType(TeamClaimsBloc);
   const playerActions = useHolder(PlayerActionNotifier);
   const event = useBlocEvent(bloc);
@@ -35,6 +41,7 @@ export function TeamClaimsList({ league }: { league: League }) {
         <WaiverClaimsTabbedMenu
           league={league}
           reply={reply}
+          claimedPlayerId={claimedPlayerId}
           onClaimsChanged={(next) => {
             bloc.value = next;
           }}

@@ -28,11 +28,16 @@ import { enUS } from "date-fns/locale";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { isRefused } from "@/api/client/requests";
 import { useHolder } from "@/core/state/holder_scope";
+import {
+  claimAnnouncements,
+  claimDragInstructions,
+} from "@/features/players/claims/claim_announcements";
 import { submitChange } from "@/features/players/claims/claim_changes";
 import {
   groupClaims,
   handleReorder,
   pastClaimsTime,
+  processingTimeOfClaim,
   waiverStanding,
   withoutClaim,
 } from "@/features/players/claims/claims_model";
@@ -68,6 +73,8 @@ export interface WaiverClaimsTabbedMenuProps {
   reply: FetchWaiverClaimsResponse;
   onClaimsChanged: (reply: FetchWaiverClaimsResponse, claim: WaiverClaim) => void;
   onPlayerAction: (result: PlayerActionResult) => void;
+  /** The player just claimed: the menu opens on the run that holds the claim. */
+  claimedPlayerId?: number;
 }
 
 interface MenuState {
@@ -104,12 +111,20 @@ export function WaiverClaimsTabbedMenu({
   reply,
   onClaimsChanged,
   onPlayerAction,
+  claimedPlayerId,
 }: WaiverClaimsTabbedMenuProps) {
   const messenger = useSnackBars();
   const sessionNotifier = useHolder(SessionNotifier);
   // The session of the moment the list was made; these screens exist only when signed in.
   const [session] = useState(() => sessionNotifier.value as Session);
-  const [state, setState] = useState(() => menuState(reply));
+  const [state, setState] = useState(() =>
+    menuState(
+      reply,
+      claimedPlayerId === undefined
+        ? undefined
+        : processingTimeOfClaim(reply.claims, claimedPlayerId),
+    ),
+  );
   // Every new reply (a refresh, a retry, a change's answer) is grouped again.
   if (state.reply !== reply) setState(menuState(reply, state.selected));
   const [saving, setSaving] = useState(false);
@@ -293,7 +308,15 @@ function SortableClaims({
     onReorder(from, to > from ? to + 1 : to);
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+      accessibility={{
+        announcements: claimAnnouncements(claims),
+        screenReaderInstructions: claimDragInstructions,
+      }}
+    >
       <SortableContext items={ids} strategy={verticalListSortingStrategy} disabled={disabled}>
         <Box role="list" aria-label="Claims">
           {claims.map((claim) => (

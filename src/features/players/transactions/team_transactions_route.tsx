@@ -21,7 +21,15 @@ const TeamTransactionsScreen = lazy(() =>
  * The page's blocs, made as it opens and disposed with it: the claims load at once for the own
  * team, the history of another team.
  */
-function TeamTransactionsRoute({ league, team }: { league: League; team: Team }) {
+function TeamTransactionsRoute({
+  league,
+  team,
+  claimedPlayerId,
+}: {
+  league: League;
+  team: Team;
+  claimedPlayerId?: number;
+}) {
   const session = useHolder(SessionNotifier).value as Session;
   const counts = useHolder(NewItemCountsNotifier);
   const own = league.ownedTeam !== undefined && league.ownedTeam.id === team.id;
@@ -41,20 +49,24 @@ function TeamTransactionsRoute({ league, team }: { league: League; team: Team })
         }}
       >
         <Suspense fallback={<SnapshotLoading />}>
-          <TeamTransactionsScreen league={league} team={team} />
+          <TeamTransactionsScreen league={league} team={team} claimedPlayerId={claimedPlayerId} />
         </Suspense>
       </BlocProvider>
     </BlocProvider>
   );
 }
 
-/** Opens a team's transactions page. */
+/** Opens a team's transactions page, on the run of the player's claim when one is given. */
 export function openTeamTransactions(
   navigator: NavigatorController,
   league: League,
   team: Team,
+  claimedPlayerId?: number,
 ): Promise<unknown> {
-  return navigator.push(() => <TeamTransactionsRoute league={league} team={team} />, {
+  const route = () => (
+    <TeamTransactionsRoute league={league} team={team} claimedPlayerId={claimedPlayerId} />
+  );
+  return navigator.push(route, {
     name: "teamTransactions",
   });
 }

@@ -31,18 +31,24 @@ const quietly = (load: Promise<unknown>) =>
 export interface TeamTransactionsScreenProps {
   league: League;
   team: Team;
+  /** The player just claimed: the claims open on the run that holds the claim. */
+  claimedPlayerId?: number;
 }
 
 /**
  * A team's transactions: for the own team its pending claims, its history and the league's;
  * for another team its history. The blocs are provided above it by its opener.
  */
-export function TeamTransactionsScreen({ league, team }: TeamTransactionsScreenProps) {
+export function TeamTransactionsScreen({
+  league,
+  team,
+  claimedPlayerId,
+}: TeamTransactionsScreenProps) {
   const own = league.ownedTeam !== undefined && league.ownedTeam.id === team.id;
   return (
     <PageScaffold appBar={<PageAppBar heading={`Transactions ${team.name}`} />}>
       {own ? (
-        <OwnedTeamTransactionsContents league={league} />
+        <OwnedTeamTransactionsContents league={league} claimedPlayerId={claimedPlayerId} />
       ) : (
         <TransactionsList league={league} heading="Transaction History" />
       )}
@@ -50,7 +56,13 @@ export function TeamTransactionsScreen({ league, team }: TeamTransactionsScreenP
   );
 }
 
-function OwnedTeamTransactionsContents({ league }: { league: League }) {
+function OwnedTeamTransactionsContents({
+  league,
+  claimedPlayerId,
+}: {
+  league: League;
+  claimedPlayerId?: number;
+}) {
   const claims = BlocProvider.ofValueType(TeamClaimsBloc);
   const transactions = BlocProvider.ofValueType(TransactionsBloc);
   const segments = new Map<TeamTransactionsTab, ReactNode>([
@@ -79,7 +91,7 @@ function OwnedTeamTransactionsContents({ league }: { league: League }) {
       }}
       bodyBuilder={(tab) =>
         tab === TeamTransactionsTab.claims ? (
-          <TeamClaimsList league={league} />
+          <TeamClaimsList league={league} claimedPlayerId={claimedPlayerId} />
         ) : (
           <TransactionsList league={league} />
         )

@@ -1,6 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
 import { Box, CircularProgress, Fab } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { isErrorEvent } from "@/core/blocs/bloc";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
@@ -19,6 +19,7 @@ import {
   teamTradeListingTabs,
 } from "@/features/trades/screen/trade_listing_blocs";
 import { useTradeServices } from "@/features/trades/trade_services";
+import { tradingBlockChangedText } from "@/features/trades/trade_text";
 import { TradeListTile } from "@/features/trades/trade_views";
 import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
@@ -180,6 +181,9 @@ function TeamTradesList({ league, onPlayerAction }: TradeListingScreenProps) {
   const next = response.resultOffsetNext;
   const more = next !== undefined && next > 0;
   const count = response.trades.length;
+  // The second-to-last trade's row asks for the next page; a page of one, its only row.
+  const trigger = more ? Math.max(0, count - 2) : -1;
+  const loadNext = () => void bloc.loadNext(next);
   return (
     <PullToRefresh onRefresh={reload}>
       <VirtualList
@@ -187,26 +191,50 @@ function TeamTradesList({ league, onPlayerAction }: TradeListingScreenProps) {
         padding={{ bottom: 88 }}
         renderRow={(i) => {
           if (i >= count) return <SpinnerRow />;
-          // The second-to-last trade's row asks for the next page.
-          if (more && count === i + 2) void bloc.loadNext(next);
           const trade = response.trades[i]!;
           return (
-            <TradeListTile
-              trade={trade}
-              league={league}
-              onMessage={
-                openTradeChat === undefined
-                  ? undefined
-                  : () => void openTradeChat(navigator, league, trade)
-              }
-              onAction={() => void bloc.asyncLoad()}
-              onPlayerAction={onPlayerAction}
-            />
+            <PagingRow isTrigger={i === trigger} count={count} onTriggerBuilt={loadNext}>
+              <TradeListTile
+                trade={trade}
+                league={league}
+                onMessage={
+                  openTradeChat === undefined
+                    ? undefined
+                    : () => void openTradeChat(navigator, league, trade)
+                }
+                onAction={() => void bloc.asyncLoad()}
+                onPlayerAction={onPlayerAction}
+              />
+            </PagingRow>
           );
         }}
       />
     </PullToRefresh>
   );
+}
+
+/**
+ * A row of a paged list. The trigger row asks for the next page after it is built (never while
+ * rendering), and again when the count changes while it stays built.
+ */
+function PagingRow({
+  isTrigger,
+  count,
+  onTriggerBuilt,
+  children,
+}: {
+  isTrigger: boolean;
+  count: number;
+  onTriggerBuilt: () => void;
+  children: ReactNode;
+}) {
+  const onTriggerBuiltRef = useRef(onTriggerBuilt);
+  onTriggerBuiltRef.current = onTriggerBuilt;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new count rebuilds the row
+  useEffect(() => {
+    if (isTrigger) onTriggerBuiltRef.current();
+  }, [isTrigger, count]);
+  return <>{children}</>;
 }
 
 function SpinnerRow() {
@@ -221,7 +249,14 @@ function TradingBlockList({ league, onPlayerAction }: TradeListingScreenProps) {
   const bloc = BlocProvider.ofValueType(TradingBlockBloc);
   const messenger = useSnackBars();
   const event = useBlocEvent(bloc);
-  if (event === undefined || isErrorEvent(event)) {
+  const shown = event === undefined || isErrorEvent(event) ? undefined : event.value;
+  const count = shown?.assets.length ?? 0;
+  const next = shown?.resultOffsetNext;
+  // A page of one has no second-to-last row to ask for more: it asks once it is shown.
+  useEffect(() => {
+    if (count === 1) void bloc.loadNext(next);
+  }, [bloc, count, next]);
+  if (shown === undefined) {
     return (
       <SnapshotLoading
         error={event !== undefined && isErrorEvent(event) ? event.error : undefined}
@@ -229,7 +264,7 @@ function TradingBlockList({ league, onPlayerAction }: TradeListingScreenProps) {
       />
     );
   }
-  const response = event.value;
+  const response = shown;
   const reload = () => bloc.asyncLoad();
   if (response.assets.length === 0) {
     return (
@@ -238,9 +273,9 @@ function TradingBlockList({ league, onPlayerAction }: TradeListingScreenProps) {
       </PullToRefresh>
     );
   }
-  const changed = (name: string, what: string) => {
+  const changed = (name: string, change: "removed" | "updated") => {
     void bloc.asyncLoad();
-    showSuccess(messenger, `${name} ${what}`);
+    showSuccess(messenger, tradingBlockChangedText(name, change));
   };
   return (
     <PullToRefresh onRefresh={reload}>
@@ -256,7 +291,7 @@ function TradingBlockList({ league, onPlayerAction }: TradeListingScreenProps) {
             <TradingBlockListItem
               asset={asset}
               league={league}
-              onRemoved={() => changed(name, "removed from block")}
+              onRemoved={() => changed(name, "removed")}
               onUpdated={() => changed(name, "updated")}
               onPlayerAction={onPlayerAction}
             />
@@ -279,7 +314,10 @@ function TeamTradeListingFab({ league, onPlayerAction }: TradeListingScreenProps
       const asset = await openAddTradingBlockPlayer(navigator, league);
       if (asset === undefined) return;
       void blockBloc.asyncLoad();
-      showSuccess(messenger, `${asset.player?.proPlayer?.nameShort ?? ""} is on the block`);
+      showSuccess(
+        messenger,
+        tradingBlockChangedText(asset.player?.proPlayer?.nameShort ?? "", "added"),
+      );
       return;
     }
     const trade = await openTradeInitiate(navigator, league, onPlayerAction);

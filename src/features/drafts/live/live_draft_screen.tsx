@@ -11,6 +11,11 @@ import { type LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_aler
 import type { NavigatorController } from "@/core/navigation/navigator";
 import { formatDurationHms } from "@/core/utils/utils";
 import {
+  DraftBoardBody,
+  DraftBoardTitle,
+  type DraftRoster,
+} from "@/features/drafts/board/draft_board_body";
+import {
   type DraftTeam,
   type LiveDraftSlot,
   LiveDraftState,
@@ -33,7 +38,6 @@ import { PageScaffold } from "@/ui/page_scaffold";
 import { transparentAppBar } from "@/ui/transparent_app_bar";
 import { UserAlertSnackBar } from "@/ui/user_alert_snack_bar";
 import type { ClientDraftState } from "./client_draft_state";
-import { DraftBoardBody, DraftBoardTitle, type DraftRoster } from "./draft_board_body";
 import { isCommissioner, LiveDraftBloc } from "./live_draft_bloc";
 import { LiveDraftChatView } from "./live_draft_chat_view";
 import { LiveDraftPlayerListing } from "./live_draft_player_listing";
@@ -239,10 +243,25 @@ function toDraftBoardCell(slot: LiveDraftSlot, team: Team | undefined): DraftBoa
   });
 }
 
+/** The board cells made so far, by slot, so that a pick makes anew only the cells it changed. */
+export type DraftBoardCellCache = WeakMap<LiveDraftSlot, DraftBoardCell>;
+
+function sameCell(cell: DraftBoardCell, slot: LiveDraftSlot, team: Team | undefined): boolean {
+  return (
+    cell.team === team &&
+    cell.player === slot.player &&
+    cell.onTheClock === slot.onTheClock &&
+    cell.color === slot.color &&
+    cell.descending === slot.descending &&
+    cell.fromOtherTeam === slot.fromOtherTeam
+  );
+}
+
 /** One row per round, rounds ascending, cells in the server's order within a round. */
 export function toDraftBoardRows(
   slots: readonly LiveDraftSlot[],
   teams: ReadonlyMap<number, Team>,
+  cache?: DraftBoardCellCache,
 ): DraftBoardRow[] {
   const rows = new Map<number, DraftBoardRow>();
   for (const slot of slots) {
@@ -253,7 +272,13 @@ export function toDraftBoardRows(
       rows.set(round, row);
     }
     // A slot of a team the draft does not list shows as an empty box.
-    row.cells.push(toDraftBoardCell(slot, teams.get(slot.team?.id ?? 0)));
+    const team = teams.get(slot.team?.id ?? 0);
+    let cell = cache?.get(slot);
+    if (cell === undefined || !sameCell(cell, slot, team)) {
+      cell = toDraftBoardCell(slot, team);
+      cache?.set(slot, cell);
+    }
+    row.cells.push(cell);
   }
   return [...rows.values()].sort((a, b) => a.round - b.round);
 }
@@ -270,17 +295,23 @@ function LiveDraftBoardBody({
   version: number;
 }) {
   const [controller] = useState(() => new MaterialSlideUpPanelController());
+  // A state's teams and cells keep their identity across its picks: views skip what is unchanged.
+  const teams = useMemo(
+    () => new Map(state.data.teams.map((team) => [team.id, toLeagueTeam(team)])),
+    [state],
+  );
+  // Keyed by slot object: a new state's slots start afresh by themselves.
+  const [cells] = useState((): DraftBoardCellCache => new WeakMap());
+  const draftOrder = useMemo(() => [...teams.values()], [teams]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
   const board = useMemo(() => {
-    const teams = new Map(state.data.teams.map((team) => [team.id, toLeagueTeam(team)]));
-    const draftOrder = [...teams.values()];
     const rosters: DraftRoster[] = state.data.teams.map((team) => ({
       team: teams.get(team.id)!,
       slots: team.rosterSlots,
     }));
     const online = new Set(state.data.teams.filter((t) => t.connected).map((t) => t.id));
-    return { draftOrder, rosters, online, rows: toDraftBoardRows(state.data.slots, teams) };
-  }, [state, version]);
+    return { draftOrder, rosters, online, rows: toDraftBoardRows(state.data.slots, teams, cells) };
+  }, [state, version, teams, cells, draftOrder]);
   return (
     <DraftBoardBody
       league={league}

@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
+import { indexRoster, RosterPositionLabelWithMax } from "@/features/drafts/board/draft_board_body";
 import {
   PlayerActionButton,
   PlayerHeadshot,
@@ -27,7 +28,6 @@ import {
 import { useScrollSync } from "@/ui/common/scroll_sync";
 import { VirtualList } from "@/ui/common/virtual_list";
 import type { ClientDraftState } from "./client_draft_state";
-import { indexRoster, RosterPositionLabelWithMax } from "./draft_board_body";
 import { isCommissioner, type LiveDraftBloc } from "./live_draft_bloc";
 import { useDraftLink, useLiveDraftState, usePendingPick } from "./use_live_draft_state";
 
@@ -120,9 +120,16 @@ export function LiveDraftPlayerListing({
     () => filterPlayerListing(state, { positions, search, hits }, allById),
     [state, version, positions, search, hits, allById],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
-  const counts = useMemo(() => indexRoster(ownedRosterSlots(state, league)), [state, version]);
   const chips = useMemo(() => eligiblePositions(state), [state]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
+  const counts = useMemo(() => {
+    const slots = ownedRosterSlots(state, league);
+    const counts = indexRoster(slots);
+    // "ALL" is no roster place: it counts every player the roster holds.
+    const all = chips[0]!.eligibility.join("/");
+    if (!counts.has(all)) counts.set(all, slots.filter((s) => s.player !== undefined).length);
+    return counts;
+  }, [state, version, chips]);
 
   const onQuery = (text: string) => {
     searchRef.current = text;

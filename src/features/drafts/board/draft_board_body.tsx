@@ -2,12 +2,13 @@ import LocalOfferIcon from "@mui/icons-material/LocalOffer";
 import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button, List, ListItem, Tab, Tabs, Tooltip } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useCallback, useRef, useState } from "react";
 import { useCloseOnBack } from "@/core/navigation/navigator";
 import { areListsEqual } from "@/core/utils/utils";
 import { PlayerHeadshot, PlayerInfo, PlayerNamePlain, SlotLabel } from "@/features/players";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import {
+  type DraftBoardCell,
   type DraftBoardRow,
   type DraftRosterSlot,
   type League,
@@ -73,14 +74,26 @@ export function DraftBoardBody({
   // Back closes the open panel before it leaves the page.
   useCloseOnBack(panelOpen, () => void controller.close());
 
-  const jumpToTab = () => {
-    setTab("players");
-    void controller.open();
-  };
-  const onBoardPlayerAction = (result: PlayerActionResult) => {
-    onPlayerAction?.(result);
-    if (result.failure === undefined) void controller.close();
-  };
+  // The board's callbacks keep their identity, so its cells render only when they change.
+  const latestAction = useRef(onPlayerAction);
+  latestAction.current = onPlayerAction;
+  const onBoardPlayerAction = useCallback(
+    (result: PlayerActionResult) => {
+      latestAction.current?.(result);
+      if (result.failure === undefined) void controller.close();
+    },
+    [controller],
+  );
+  const cellTap = useCallback(
+    (cell: DraftBoardCell) =>
+      cell.onTheClock
+        ? () => {
+            setTab("players");
+            void controller.open();
+          }
+        : undefined,
+    [controller],
+  );
 
   const body =
     tab === "players" ? (
@@ -111,7 +124,7 @@ export function DraftBoardBody({
           onRefresh={onRefresh}
           online={online}
           onPlayerAction={onBoardPlayerAction}
-          cellTap={(cell) => (cell.onTheClock ? jumpToTab : undefined)}
+          cellTap={cellTap}
         />
       }
       header={

@@ -8,6 +8,13 @@ import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { areListsEqual, draftTimeFormat, formatDurationHms } from "@/core/utils/utils";
 import { ChatBlankSlate, type LeagueChatBloc, LeagueChatView } from "@/features/chat";
+import {
+  DraftBoardBody,
+  DraftBoardTitle,
+  type DraftRoster,
+  indexRoster,
+  RosterPositionLabelWithMax,
+} from "@/features/drafts/board/draft_board_body";
 import { PlayerActionSnackBar, PlayerListingDrawerContents } from "@/features/players";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -28,13 +35,6 @@ import { PageScaffold } from "@/ui/page_scaffold";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 import { transparentAppBar } from "@/ui/transparent_app_bar";
 import { DraftBoardBloc } from "./draft_board_bloc";
-import {
-  DraftBoardBody,
-  DraftBoardTitle,
-  type DraftRoster,
-  indexRoster,
-  RosterPositionLabelWithMax,
-} from "./draft_board_body";
 
 const chatBlankSlateTitle = "League  Chat";
 const chatBlankSlateText =

@@ -2,6 +2,8 @@ import { create } from "@bufbuild/protobuf";
 import { blueGrey } from "@mui/material/colors";
 import { alpha, decomposeColor, getContrastRatio, recomposeColor } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
+import { cellTextColor, draftCellColor, readableTextOn } from "@/features/drafts/board/draft_board";
+import { indexRoster, positionMax } from "@/features/drafts/board/draft_board_body";
 import {
   DraftBoardCellColor,
   DraftBoardCellSchema,
@@ -17,8 +19,6 @@ import {
 import { pickOf, poolPlayer, testDraft } from "@/test/fixtures/draft";
 import { themeFor } from "@/ui/theme/theme";
 import { ClientDraftState } from "./client_draft_state";
-import { cellTextColor, draftCellColor, readableTextOn } from "./draft_board";
-import { indexRoster, positionMax } from "./draft_board_body";
 import {
   draftConfirmText,
   draftStatusFor,

@@ -9,7 +9,7 @@ import {
   type Theme,
   useTheme,
 } from "@mui/material/styles";
-import { type ReactNode, useMemo } from "react";
+import { memo, type ReactNode, useMemo } from "react";
 import { colorOf } from "@/core/utils/model_utils";
 import { PlayerInfo, PlayerProfileTappable, TeamName } from "@/features/players";
 import { DraftSlotLabel } from "@/features/trades";
@@ -87,7 +87,7 @@ export function DraftBoard({
               league={league}
               ownedTeamId={ownedTeamId}
               onPlayerAction={onPlayerAction}
-              onTap={cellTap?.(cell)}
+              cellTap={cellTap}
             />
           ))}
         </Box>
@@ -109,7 +109,16 @@ export function DraftBoard({
   );
 }
 
-function DraftBoardHeader({ team, own, online }: { team: Team; own: boolean; online: boolean }) {
+/** Kept while its team, mark and name are: a pick renders none of the headers again. */
+const DraftBoardHeader = memo(function DraftBoardHeader({
+  team,
+  own,
+  online,
+}: {
+  team: Team;
+  own: boolean;
+  online: boolean;
+}) {
   return (
     <Box
       role="columnheader"
@@ -141,7 +150,7 @@ function DraftBoardHeader({ team, own, online }: { team: Team; own: boolean; onl
       )}
     </Box>
   );
-}
+});
 
 /** The fill of a cell: black on the clock, none without a team, else its colour or blue-grey. */
 export function draftCellColor(cell: DraftBoardCell, own: boolean): string | undefined {
@@ -185,16 +194,21 @@ interface DraftBoardCellViewProps {
   league: League;
   ownedTeamId: number | undefined;
   onPlayerAction?: (result: PlayerActionResult) => void;
-  onTap?: () => void;
+  cellTap?: (cell: DraftBoardCell) => (() => void) | undefined;
 }
 
-function DraftBoardCellView({
+/**
+ * Renders again only when its own cell object changes (or the board's callbacks do): a pick
+ * repaints the cells it changed, not the whole board.
+ */
+const DraftBoardCellView = memo(function DraftBoardCellView({
   cell,
   league,
   ownedTeamId,
   onPlayerAction,
-  onTap,
+  cellTap,
 }: DraftBoardCellViewProps) {
+  const onTap = cellTap?.(cell);
   const own = cell.team !== undefined && cell.team.id === ownedTeamId;
   const color = cellTextColor(useTheme(), cell, own);
   const box = {
@@ -237,7 +251,7 @@ function DraftBoardCellView({
       )}
     </Box>
   );
-}
+});
 
 function InfoLabel({ cell, color }: { cell: DraftBoardCell; color: string }) {
   const slot =
