@@ -102,6 +102,10 @@ export default defineConfig({
     // Every browser the app runs on (module scripts, service workers) knows modulepreload.
     modulePreload: false,
     rolldownOptions: {
+      // A feature's modules only declare things, so what a feature's index re-exports and a
+      // caller does not use stays out of the caller's chunk: the root takes the features'
+      // contexts and openers alone.
+      treeshake: { moduleSideEffects: (id) => !/[\\/]src[\\/]features[\\/]/.test(id) },
       output: {
         // Holder and bloc lookups name the missing class in their error, so class names survive
         // minifying. Function names need not: keeping them too leaves every function of the

@@ -1,10 +1,20 @@
 import type { Locator, Page } from "@playwright/test";
 import { type DemoFixture, expect, signInToLeague, test } from "./fixtures";
+import { watchPageFaults } from "./page_faults";
 
 const NFL = 0;
 const shots = "test-results/trade-editor";
 
 test.use({ viewport: { width: 360, height: 740 } });
+
+// No page error or React warning or error in any trades journey.
+let faults: string[] = [];
+test.beforeEach(({ page }) => {
+  faults = watchPageFaults(page);
+});
+test.afterEach(() => {
+  expect(faults).toEqual([]);
+});
 
 test.beforeEach(async ({ demo }) => {
   await demo.control.reset({ dropSessions: true });

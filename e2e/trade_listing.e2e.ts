@@ -1,9 +1,19 @@
 import type { Page } from "@playwright/test";
 import { type DemoFixture, expect, signInToLeague, test } from "./fixtures";
+import { watchPageFaults } from "./page_faults";
 
 const shots = "test-results/trade-listing";
 
 test.use({ viewport: { width: 360, height: 740 } });
+
+// No page error or React warning or error in any trades journey.
+let faults: string[] = [];
+test.beforeEach(({ page }) => {
+  faults = watchPageFaults(page);
+});
+test.afterEach(() => {
+  expect(faults).toEqual([]);
+});
 
 test.beforeEach(async ({ demo }) => {
   await demo.control.reset({ dropSessions: true });

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import { type DemoFixture, expect, leaguesDrawer, signIn, test } from "./fixtures";
+import { watchPageFaults } from "./page_faults";
 
 const shots = "test-results/trade-partners";
 
@@ -13,19 +14,6 @@ const partners = (page: Page) => page.getByTestId("trade-partner");
 const parties = (page: Page) => page.getByTestId("trade-party");
 const assemble = (page: Page) => page.getByRole("button", { name: "Assemble trade" });
 const tiles = (page: Page) => page.locator('[data-testid="trade-list-tile"]:visible');
-
-/** Page errors and React's warnings or errors: none may show in the trades journeys. */
-function watchFaults(page: Page): string[] {
-  const faults: string[] = [];
-  page.on("pageerror", (error) => faults.push(`pageerror: ${String(error)}`));
-  page.on("console", (message) => {
-    const text = message.text();
-    if (/^Warning:|React|Minified React error/.test(text) && message.type() !== "debug") {
-      faults.push(`${message.type()}: ${text}`);
-    }
-  });
-  return faults;
-}
 
 const others = { riley: "riley@quillbarrow.test", beta: "beta@quillbarrow.test" };
 
@@ -69,7 +57,7 @@ async function acceptAs(browser: Browser, demo: DemoFixture, user: string, width
     baseURL: demo.origin,
   });
   const page = await context.newPage();
-  const faults = watchFaults(page);
+  const faults = watchPageFaults(page);
   await openLeague(page, demo, user);
   await openTrades(page);
   const tile = tiles(page).filter({ hasText: "Hart Attack & Beta Blitz & Quill Drivers" });
@@ -95,7 +83,9 @@ for (const width of [360, 412]) {
       demo,
       browser,
     }) => {
-      const faults = watchFaults(page);
+      // Three members sign in one after another.
+      test.slow();
+      const faults = watchPageFaults(page);
       await openLeague(page, demo);
       // The standings' order, division by division, is the partners' order.
       // Tall for a moment, so the standings list builds every row.
@@ -180,3 +170,29 @@ for (const width of [360, 412]) {
     });
   });
 }
+
+test("a failed start of the editor shows its error, and the retry asks again without a page error", async ({
+  page,
+  demo,
+}) => {
+  const faults = watchPageFaults(page);
+  await test.step("open the partner choice", async () => {
+    await openLeague(page, demo);
+    await openTrades(page);
+    await page.getByRole("button", { name: "Propose" }).click();
+    await partners(page).filter({ hasText: "Hart Attack" }).getByRole("checkbox").check();
+  });
+  await demo.control.fail("TradeInitiate", { status: 500, times: 2 });
+  await assemble(page).click();
+  const retry = page.getByRole("button", { name: "Error, tap to retry" });
+  const asked = async () => (await demo.control.log({ method: "TradeInitiate" })).length;
+  await expect(retry).toBeVisible();
+  await page.screenshot({ path: `${shots}/failed-start.png` });
+  await retry.click();
+  await expect.poll(asked).toBe(2);
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect(parties(page)).toHaveCount(2);
+  expect(await asked()).toBe(3);
+  expect(faults).toEqual([]);
+});

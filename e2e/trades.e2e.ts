@@ -1,8 +1,18 @@
 import type { Page } from "@playwright/test";
 import { type DemoFixture, expect, test } from "./fixtures";
+import { watchPageFaults } from "./page_faults";
 
 const NFL = 0;
 const shots = "test-results/trades";
+
+// No page error or React warning or error in any trades journey.
+let faults: string[] = [];
+test.beforeEach(({ page }) => {
+  faults = watchPageFaults(page);
+});
+test.afterEach(() => {
+  expect(faults).toEqual([]);
+});
 
 test.beforeEach(async ({ demo }) => {
   await demo.control.reset({ dropSessions: true });
@@ -59,7 +69,9 @@ test.describe("at 360 px", () => {
     await demo.control.clearLog();
     await demo.control.delay("TradeEdit", 300);
     await dialog.getByRole("button", { name: "Yes" }).dblclick();
-    // The page closes with the action done; the league is back.
+    // The page closes with the action done; the league is back. (While the dialog is up the
+    // page under it is hidden too: the dialog closes only with the reply.)
+    await expect(dialog).toBeHidden();
     await expect(tradePage(page)).toBeHidden();
     const sent = await demo.control.log({ method: "TradeEdit" });
     expect(sent.map((e) => e.request)).toEqual([

@@ -58,7 +58,9 @@ const cases = [
   ["src/ui/probe.ts", "@/test/testing_layout", true],
   ["src/ui/probe.test.ts", "@/test/testing_layout", false],
   ["src/ui/probe.ts", "../../demo/testing", true],
-  ["src/app/probe.ts", "@/features/league_home/league/league_screen", false],
+  ["src/app/probe.ts", "@/features/league_home/league/league_screen", true],
+  ["src/app/probe.test.ts", "@/features/players/views/team_name", true],
+  ["src/app/probe.ts", "@/features/league_home", false],
 ];
 
 const root = resolve(import.meta.dirname, "..");

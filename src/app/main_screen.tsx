@@ -1,15 +1,7 @@
-import {
-  type ComponentType,
-  lazy,
-  Suspense,
-  useDeferredValue,
-  useLayoutEffect,
-  useState,
-} from "react";
+import { useDeferredValue, useLayoutEffect, useState } from "react";
 import { flushSync } from "react-dom";
-import { importAgain } from "@/app/chunk_retry";
 import { useListen } from "@/core/state/holder_scope";
-import { LoginScreen, loadLeagueScreen } from "@/features/league_home";
+import { LeagueScreen, LoginScreen } from "@/features/league_home";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { CheckedLastViewedLeagueNotifier } from "@/model/league_selection_flags";
 import { SportNotifier } from "@/model/sport_notifier";
@@ -71,41 +63,6 @@ export function AppMainScreenLoggedIn() {
   // background, yielding to input and painting. Also when this screen mounts ready (a restored
   // session): it mounts in the sign-in's view transition, whose switch never yields.
   const ready = useDeferredValue(league !== undefined || checked, false);
-  if (ready) return <LazyLeagueScreen />;
+  if (ready) return <LeagueScreen />;
   return <SnapshotLoadingScreen />;
-}
-
-/**
- * The league screen and everything under it load as their own chunk, so the first screen (the
- * loading and sign-in screens) downloads only its own code. A failed download shows as the
- * loading screen's error; its retry downloads again (`lazy` keeps a failure for good).
- */
-function lazyLeagueScreen(retrying = false) {
-  return lazy(() =>
-    (retrying ? importAgain(loadLeagueScreen) : loadLeagueScreen()).then(
-      (module): { default: ComponentType<RetryProps> } => ({ default: module.LeagueScreen }),
-      (error: unknown) => ({
-        default: ({ retry }: RetryProps) => <SnapshotLoadingScreen error={error} retry={retry} />,
-      }),
-    ),
-  );
-}
-
-interface RetryProps {
-  retry: () => void;
-}
-
-let LeagueScreenChunk = lazyLeagueScreen();
-
-function LazyLeagueScreen() {
-  const [, setAttempt] = useState(0);
-  const retry = () => {
-    LeagueScreenChunk = lazyLeagueScreen(true);
-    setAttempt((n) => n + 1);
-  };
-  return (
-    <Suspense fallback={<SnapshotLoadingScreen />}>
-      <LeagueScreenChunk retry={retry} />
-    </Suspense>
-  );
 }

@@ -1,15 +1,12 @@
 import { useMemo } from "react";
 import { useHolder } from "@/core/state/holder_scope";
-import type { TradeServices } from "@/features/trades";
+import { openTradeChat } from "@/features/chat";
+import { openTradeEditor, type TradeServices } from "@/features/trades";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import { TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";
-
-// The trade pages download when first used, not with the league screen.
-const tradesChunk = () => import("@/features/trades");
-const chatChunk = () => import("@/features/chat");
 
 /** What the trade views open that lives beyond them: the editor of "Accept" and "Counter". */
 export function useAppTradeServices(): TradeServices {
@@ -19,8 +16,7 @@ export function useAppTradeServices(): TradeServices {
   return useMemo(
     () => ({
       openTradeEditor: async (navigator, { league, trade, action }) => {
-        const trades = await tradesChunk();
-        const outcome = await trades.openTradeEditor(navigator, league, {
+        const outcome = await openTradeEditor(navigator, league, {
           trade,
           accepting: action === TradeAction.TRADE_ACCEPT,
         });
@@ -38,8 +34,7 @@ export function useAppTradeServices(): TradeServices {
           void standingsNotifier.asyncLoadBypassCache();
         }
       },
-      openTradeChat: async (navigator, league, trade) =>
-        (await chatChunk()).openTradeChat(navigator, league, trade),
+      openTradeChat,
     }),
     [playerActionNotifier, rosterNotifier, standingsNotifier],
   );

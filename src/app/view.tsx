@@ -18,14 +18,14 @@ import { Navigator, NavigatorController } from "@/core/navigation/navigator";
 import type { HolderContainer } from "@/core/state/holder_container";
 import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
-import { PlayerActionServicesProvider } from "@/features/players/actions/player_action_services";
-import { createPlayerViewServices } from "@/features/players/profile/player_view_services";
-import { PlayerViewsProvider } from "@/features/players/views/player_views_context";
 import {
+  createPlayerViewServices,
+  PlayerActionServicesProvider,
+  PlayerViewsProvider,
   type ScoringBreakdownApi,
   ScoringBreakdownApiProvider,
-} from "@/features/players/views/scoring_breakdown_api";
-import { TradeServicesProvider } from "@/features/trades/trade_services";
+} from "@/features/players";
+import { TradeServicesProvider } from "@/features/trades";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import { platformSystemUi } from "@/platform/system_ui";

@@ -25,6 +25,12 @@ export function useHolder<T>(type: HolderType<T>): T {
   return useContainer(type).get(type);
 }
 
+/** The holder of `type`, or none in a tree that provides none (read without subscribing). */
+export function useOptionalHolder<T>(type: HolderType<T>): T | undefined {
+  const container = useContext(HolderContext);
+  return container?.has(type) ? container.get(type) : undefined;
+}
+
 /** The holder of `type`; the view re-renders whenever it notifies (see `useNotifier`). */
 export function useListen<T extends ChangeNotifier>(type: HolderType<T>): T {
   return useNotifier(useContainer(type).get(type));

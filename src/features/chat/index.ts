@@ -18,12 +18,7 @@ export {
   ChatMessageModel,
   type ChatReactionModel,
 } from "@/features/chat/chat_models";
+export { openTeamChat, openTradeChat, TeamChatScreen } from "@/features/chat/chat_pages";
 export { ChatBlankSlate, ChatView, type ChatViewProps } from "@/features/chat/chat_view";
 export { ChatAvatar, LeagueChatView } from "@/features/chat/league_chat_view";
-export {
-  openTeamChat,
-  openTradeChat,
-  TeamChatScreen,
-  TradeChatScaffold,
-} from "@/features/chat/private_chat_pages";
 export const loadMessageBoard = () => import("@/features/chat/board/message_board");

@@ -2,7 +2,6 @@ import { Box } from "@mui/material";
 import { useEffect } from "react";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { LoadingAlertBloc } from "@/core/blocs/user_alert";
-import type { NavigatorController } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { chatSocketUri, TeamChatBloc, TradeChatBloc } from "@/features/chat/chat_bloc";
@@ -118,26 +117,4 @@ export function TradeChatScaffold({ league, trade }: { league: League; trade: Tr
       )}
     </PageScaffold>
   );
-}
-
-/** Pushes the chat with a team. */
-export function openTeamChat(
-  navigator: Pick<NavigatorController, "push">,
-  league: League,
-  team: Team,
-): Promise<unknown> {
-  return navigator.push(() => <TeamChatScreen league={league} team={team} />, {
-    name: "teamChat",
-  });
-}
-
-/** Pushes the discussion of a trade. */
-export function openTradeChat(
-  navigator: Pick<NavigatorController, "push">,
-  league: League,
-  trade: Trade,
-): Promise<unknown> {
-  return navigator.push(() => <TradeChatScaffold league={league} trade={trade} />, {
-    name: "tradeChat",
-  });
 }

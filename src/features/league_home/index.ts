@@ -1,6 +1,14 @@
-// What the app opens of the league home: the sign-in pages, and the league screen, which loads
-// as its own chunk.
+import { lazyView } from "@/ui/lazy_view";
+
+// What the app opens of the league home: the sign-in pages, and the league screen.
 export { appIconPath } from "@/features/league_home/login/login_form";
 export { LoginScaffold } from "@/features/league_home/login/login_scaffold";
 export { LoginScreen } from "@/features/league_home/login/login_screen";
-export const loadLeagueScreen = () => import("@/features/league_home/league/league_screen");
+
+/**
+ * The league screen and everything under it load as their own chunk, so the first screen (the
+ * loading and sign-in screens) downloads only its own code.
+ */
+export const LeagueScreen = lazyView(() =>
+  import("@/features/league_home/league/league_screen").then((m) => m.LeagueScreen),
+);

@@ -13,23 +13,20 @@ export { TradeAssembleTeam } from "@/features/trades/editor/trade_assemble_team"
 export {
   openTradeEditor,
   TradeEditorPage,
-  tradeEditorPage,
-  tradeEditorTitle,
 } from "@/features/trades/editor/trade_editor";
-export { openDraftPicks } from "@/features/trades/picks/draft_picks_listing";
-export { openTradeListing } from "@/features/trades/screen/trade_listing_page";
 export { TradeActionButton, TradeActions } from "@/features/trades/trade_actions";
+export {
+  LazyTradeSummary,
+  openDraftPicks,
+  openTradeListing,
+  openTradeSummary,
+  TradeSummaryScreen,
+} from "@/features/trades/trade_pages";
 export {
   type TradeEditorRequest,
   type TradeServices,
   TradeServicesProvider,
 } from "@/features/trades/trade_services";
-export { openTradeSummaryPage, tradeSummaryPage } from "@/features/trades/trade_summary_page";
-export {
-  openTradeSummary,
-  TradeSummaryScreen,
-  type TradeSummaryScreenProps,
-} from "@/features/trades/trade_summary_screen";
 export {
   draftPickLabelText,
   tradeModifiedConfirmationMessage,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { ownHolder } from "@/core/state/holder_container";
 import { tradeExpiryLabels, tradeExpiryTypes } from "@/features/trades/editor/trade_assemble_bloc";
+import { tradeEditorTitle } from "@/features/trades/editor/trade_assemble_page";
 import { TradeAssemble } from "@/features/trades/editor/trade_assemble_screen";
 import { TradeAssembleTeam } from "@/features/trades/editor/trade_assemble_team";
 import {
@@ -12,7 +13,6 @@ import {
   assetTypeLabels,
   TradeAssetDialog,
 } from "@/features/trades/editor/trade_asset_listing";
-import { tradeEditorTitle } from "@/features/trades/editor/trade_editor";
 import { TeamTradesBloc, TradingBlockBloc } from "@/features/trades/screen/trade_listing_blocs";
 import { TradeListingScreen } from "@/features/trades/screen/trade_listing_screen";
 import {

@@ -9,7 +9,7 @@ import {
   type Theme,
   useTheme,
 } from "@mui/material/styles";
-import { memo, type ReactNode, useMemo } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { colorOf } from "@/core/utils/model_utils";
 import { PlayerInfo, PlayerProfileTappable, TeamName } from "@/features/players";
 import { DraftSlotLabel } from "@/features/trades";
@@ -44,6 +44,29 @@ export interface DraftBoardProps {
   online?: ReadonlySet<number>;
 }
 
+/**
+ * Scrolls the scrolling boxes between `element` and `root` (both included) just enough to show
+ * `element`; unlike `scrollIntoView`, nothing outside `root` moves.
+ */
+export function revealWithin(element: HTMLElement, root: HTMLElement): void {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    const shown = node.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    if (/auto|scroll/.test(style.overflowX)) {
+      if (box.right > shown.right)
+        node.scrollLeft += Math.min(box.right - shown.right, box.left - shown.left);
+      else if (box.left < shown.left) node.scrollLeft -= shown.left - box.left;
+    }
+    if (/auto|scroll/.test(style.overflowY)) {
+      if (box.bottom > shown.bottom)
+        node.scrollTop += Math.min(box.bottom - shown.bottom, box.top - shown.top);
+      else if (box.top < shown.top) node.scrollTop -= shown.top - box.top;
+    }
+    if (node === root) break;
+  }
+}
+
 /** The grid of a draft: a column per team under its header, a row per round. */
 export function DraftBoard({
   league,
@@ -56,6 +79,16 @@ export function DraftBoard({
 }: DraftBoardProps) {
   const scrollSync = useMemo(() => new ScrollSync(), []);
   const ownedTeamId = league.ownedTeam?.id;
+  const gridRef = useRef<HTMLDivElement>(null);
+  const clock = rows.flatMap((row) => row.cells).find((cell) => cell.onTheClock)?.slot?.overall;
+  // On a phone the board is wider and taller than the screen: the pick on the clock comes into
+  // view when the board opens and each time the clock moves on.
+  useEffect(() => {
+    if (clock === undefined) return;
+    const root = gridRef.current;
+    const cell = root?.querySelector<HTMLElement>('[data-on-the-clock="true"]');
+    if (root && cell) revealWithin(cell, root);
+  }, [clock]);
   const width = draftOrder.length * (draftCellWidth + cellGap);
   const header = scrollSync.register(
     <Box role="row" aria-label="Teams" sx={{ display: "flex", gap: `${cellGap}px`, width }}>
@@ -99,6 +132,7 @@ export function DraftBoard({
   const body = <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{grid}</Box>;
   return (
     <Box
+      ref={gridRef}
       role="grid"
       aria-label="Draft board"
       sx={{ height: "100%", display: "flex", flexDirection: "column", px: "2px" }}
@@ -237,7 +271,13 @@ const DraftBoardCellView = memo(function DraftBoardCellView({
     </Box>
   );
   return (
-    <Box role="gridcell" aria-label={label} data-testid="draft-cell" sx={box}>
+    <Box
+      role="gridcell"
+      aria-label={label}
+      data-testid="draft-cell"
+      data-on-the-clock={cell.onTheClock ? "true" : undefined}
+      sx={box}
+    >
       {onTap === undefined ? (
         content
       ) : (

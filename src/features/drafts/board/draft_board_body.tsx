@@ -2,8 +2,9 @@ import LocalOfferIcon from "@mui/icons-material/LocalOffer";
 import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button, List, ListItem, Tab, Tabs, Tooltip } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { type ReactNode, useCallback, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useCloseOnBack } from "@/core/navigation/navigator";
+import { useOptionalHolder } from "@/core/state/holder_scope";
 import { areListsEqual } from "@/core/utils/utils";
 import { PlayerHeadshot, PlayerInfo, PlayerNamePlain, SlotLabel } from "@/features/players";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -16,12 +17,13 @@ import {
   RosterPositionGroup,
   type Team,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import { BannerAdNotifier } from "@/ui/ads/banner_ad_notifier";
 import {
   MaterialSlideUpPanel,
   MaterialSlideUpPanelController,
 } from "@/ui/common/material_slide_up_panel";
 import { TeamLogo } from "@/ui/team_logo";
-import { DraftBoard, readableTextOn } from "./draft_board";
+import { DraftBoard, readableTextOn, revealWithin } from "./draft_board";
 
 export type DraftBoardTab = "players" | "rosters" | "chat";
 const tabs: readonly { tab: DraftBoardTab; label: string }[] = [
@@ -55,6 +57,46 @@ function blurFocus() {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** The device's bottom safe-area inset in pixels, measured from the style the browser gives. */
+function useSafeAreaBottom(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const probe = document.createElement("div");
+    probe.style.cssText =
+      "position:fixed;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom)";
+    document.body.append(probe);
+    const measure = () => setInset(Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0);
+    measure();
+    window.addEventListener("resize", measure);
+    return () => {
+      window.removeEventListener("resize", measure);
+      probe.remove();
+    };
+  }, []);
+  return inset;
+}
+
+const bannerAreaTaken = (notifier: BannerAdNotifier | undefined) =>
+  notifier !== undefined && (notifier.value !== undefined || notifier.loadingSize !== undefined);
+
+/**
+ * Whether the banner's area takes the bottom of the screen (and pads the safe area itself): while
+ * a banner shows, and while one loads into its reserved box.
+ */
+function useBannerShown(): boolean {
+  // A tree without banners (a test, an embedded screen) shows none.
+  const notifier = useOptionalHolder(BannerAdNotifier);
+  const [shown, setShown] = useState(() => bannerAreaTaken(notifier));
+  useEffect(() => {
+    if (notifier === undefined) return;
+    const update = () => setShown(bannerAreaTaken(notifier));
+    update();
+    notifier.addListener(update);
+    return () => notifier.removeListener(update);
+  }, [notifier]);
+  return shown;
+}
+
 /** The draft board under a slide-up panel of three tabs: players, rosters and chat. */
 export function DraftBoardBody({
   league,
@@ -71,6 +113,9 @@ export function DraftBoardBody({
   const [tab, setTab] = useState<DraftBoardTab>("players");
   const [controller] = useState(() => panelController ?? new MaterialSlideUpPanelController());
   const [panelOpen, setPanelOpen] = useState(false);
+  // Without a banner below it, the collapsed panel keeps clear of the device's bottom edge.
+  const safeAreaBottom = useSafeAreaBottom();
+  const bottomInset = useBannerShown() ? 0 : safeAreaBottom;
   // Back closes the open panel before it leaves the page.
   useCloseOnBack(panelOpen, () => void controller.close());
 
@@ -108,7 +153,7 @@ export function DraftBoardBody({
     <MaterialSlideUpPanel
       controller={controller}
       collapsedHeight={75}
-      bottomInset={0}
+      bottomInset={bottomInset}
       minPanelOffset={30}
       panelSnapping={false}
       onPanelOpened={() => setPanelOpen(true)}
@@ -182,9 +227,17 @@ function DraftRostersTabBody({
     () => rosters.find((roster) => roster.team.id === ownedTeamId)?.team.id,
   );
   const roster = rosters.find((r) => r.team.id === selectedId)?.slots ?? [];
+  const chipsRef = useRef<HTMLDivElement>(null);
+  // The tab opens with the user's own team chip in view, however far along the row it sits.
+  useEffect(() => {
+    const chips = chipsRef.current;
+    const own = chips?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (chips && own) revealWithin(own, chips);
+  }, []);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", minHeight: 0, flex: 1 }}>
       <Box
+        ref={chipsRef}
         role="toolbar"
         aria-label="Teams"
         sx={{ display: "flex", gap: 1, overflowX: "auto", px: 1, py: "5px", flex: "none" }}

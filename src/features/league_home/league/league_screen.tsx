@@ -29,7 +29,7 @@ import { NewsScreen } from "@/features/league_home/news/news_screen";
 import { ScoreboardScreen } from "@/features/league_home/scores/scoreboard_screen";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
 import { PlayerActionSnackBar, PlayerListingDrawer, RosterContents } from "@/features/players";
-import { tradeSummaryPage } from "@/features/trades";
+import { TradeSummaryScreen } from "@/features/trades";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";
@@ -43,8 +43,9 @@ import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 
 /** The pages opened notifications ask for; each joins with its screen. */
 const navigatedScreens: NavigatedScreens = {
-  tradeSummary: (league, tradeId, onPlayerAction) =>
-    tradeSummaryPage({ league, tradeId, onPlayerAction }),
+  tradeSummary: (league, tradeId, onPlayerAction) => (
+    <TradeSummaryScreen league={league} tradeId={tradeId} onPlayerAction={onPlayerAction} />
+  ),
   teamChat: (league, team) => <TeamChatScreen league={league} team={team} />,
 };
 

@@ -1,11 +1,15 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useEffect } from "react";
 import type { NavigatorController } from "@/core/navigation/navigator";
 import { useRoute } from "@/core/navigation/navigator";
 import { useListen } from "@/core/state/holder_scope";
+import {
+  GettingStartedLeagueScreen,
+  LeagueSettingsScreen,
+  NewLeagueScreen,
+} from "@/features/league_setup";
 import { LeagueNotifier } from "@/model/league_notifier";
 import type { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
 import type { League, Sport } from "@/protobuf/quillbarrow/api/types_pb";
-import { SnapshotLoading } from "@/ui/snapshot_loading";
 
 /** The league-setup pages this feature opens. */
 type SetupPageRequest =
@@ -13,44 +17,15 @@ type SetupPageRequest =
   | { page: "gettingStarted"; league: League }
   | { page: "settings"; league: League };
 
-type SetupChunkProps = SetupPageRequest & { retry: () => void };
-
-function loadSetupChunk() {
-  return lazy(() =>
-    import("@/features/league_setup").then(
-      (module) => ({
-        default: (props: SetupChunkProps) => {
-          switch (props.page) {
-            case "newLeague":
-              return <module.NewLeagueScreen sport={props.sport} />;
-            case "gettingStarted":
-              return <module.GettingStartedLeagueScreen league={props.league} />;
-            case "settings":
-              return <module.LeagueSettingsScreen league={props.league} />;
-          }
-        },
-      }),
-      (error: unknown) => ({
-        default: ({ retry }: SetupChunkProps) => <SnapshotLoading error={error} retry={retry} />,
-      }),
-    ),
-  );
-}
-
-/** Setup's pages download as their own chunk the first time one opens; a failure offers a retry. */
-let SetupChunk = loadSetupChunk();
-
 function SetupPage(props: SetupPageRequest) {
-  const [, setAttempt] = useState(0);
-  const retry = () => {
-    SetupChunk = loadSetupChunk();
-    setAttempt((n) => n + 1);
-  };
-  return (
-    <Suspense fallback={<SnapshotLoading />}>
-      <SetupChunk {...props} retry={retry} />
-    </Suspense>
-  );
+  switch (props.page) {
+    case "newLeague":
+      return <NewLeagueScreen sport={props.sport} />;
+    case "gettingStarted":
+      return <GettingStartedLeagueScreen league={props.league} />;
+    case "settings":
+      return <LeagueSettingsScreen league={props.league} />;
+  }
 }
 
 /**

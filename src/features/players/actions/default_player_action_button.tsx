@@ -1,5 +1,4 @@
 import { isMessage } from "@bufbuild/protobuf";
-import { lazy, Suspense } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import {
   type PlayerActionServices,
@@ -11,12 +10,11 @@ import { PlayerActionResult } from "@/model/player_action_result";
 import type { PlayerListingSort } from "@/protobuf/quillbarrow/api/services_pb";
 import { TradeSchema } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
-import { SnapshotLoading } from "@/ui/snapshot_loading";
+import { lazyView } from "@/ui/lazy_view";
 
-const PlayerActionScreen = lazy(() =>
-  import("@/features/players/actions/player_action_screen").then((module) => ({
-    default: module.PlayerActionScreen,
-  })),
+const PlayerActionScreen = lazyView(
+  () => import("@/features/players/actions/player_action_screen").then((m) => m.PlayerActionScreen),
+  { part: true },
 );
 
 export interface PlayerActionPageArgs {
@@ -48,14 +46,7 @@ export function usePlayerActionPage(): (
   const navigator = useNavigator();
   return async (args) =>
     toPlayerActionResult(
-      await navigator.push(
-        () => (
-          <Suspense fallback={<SnapshotLoading />}>
-            <PlayerActionScreen {...args} />
-          </Suspense>
-        ),
-        { name: "playerAction" },
-      ),
+      await navigator.push(() => <PlayerActionScreen {...args} />, { name: "playerAction" }),
     );
 }
 

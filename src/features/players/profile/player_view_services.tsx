@@ -7,13 +7,12 @@ import type {
 } from "@/features/players/views/player_views_context";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import type { League, ProPlayer } from "@/protobuf/quillbarrow/api/types_pb";
-import { SnapshotLoading } from "@/ui/snapshot_loading";
+import { lazyView } from "@/ui/lazy_view";
 
 // The profile and its game log download with the first profile opened.
-const PlayerProfile = lazy(() =>
-  import("@/features/players/profile/player_profile").then((module) => ({
-    default: module.PlayerProfile,
-  })),
+const PlayerProfile = lazyView(
+  () => import("@/features/players/profile/player_profile").then((m) => m.PlayerProfile),
+  { part: true },
 );
 
 // The root provides these services on every screen, sign-in included, so the news and insight
@@ -46,14 +45,12 @@ export function openPlayerProfile(
   return showDialog<PlayerActionResult>(
     navigator,
     (close) => (
-      <Suspense fallback={<SnapshotLoading />}>
-        <PlayerProfile
-          league={league}
-          player={player}
-          actionButtonBuilder={actionButtonBuilder}
-          close={close}
-        />
-      </Suspense>
+      <PlayerProfile
+        league={league}
+        player={player}
+        actionButtonBuilder={actionButtonBuilder}
+        close={close}
+      />
     ),
     {
       dialogProps: {

@@ -1,4 +1,3 @@
-import { lazy, Suspense } from "react";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import type { NavigatorController } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
@@ -8,13 +7,15 @@ import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
 import { SessionNotifier } from "@/session/session_notifier";
-import { SnapshotLoading } from "@/ui/snapshot_loading";
+import { lazyView } from "@/ui/lazy_view";
 
 // The claims and history views, with the drag-to-reorder library, download when first opened.
-const TeamTransactionsScreen = lazy(() =>
-  import("@/features/players/transactions/team_transactions_screen").then((module) => ({
-    default: module.TeamTransactionsScreen,
-  })),
+const TeamTransactionsScreen = lazyView(
+  () =>
+    import("@/features/players/transactions/team_transactions_screen").then(
+      (m) => m.TeamTransactionsScreen,
+    ),
+  { part: true },
 );
 
 /**
@@ -48,9 +49,7 @@ function TeamTransactionsRoute({
           return bloc;
         }}
       >
-        <Suspense fallback={<SnapshotLoading />}>
-          <TeamTransactionsScreen league={league} team={team} claimedPlayerId={claimedPlayerId} />
-        </Suspense>
+        <TeamTransactionsScreen league={league} team={team} claimedPlayerId={claimedPlayerId} />
       </BlocProvider>
     </BlocProvider>
   );

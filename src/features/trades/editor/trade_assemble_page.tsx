@@ -12,7 +12,18 @@ import { SnapshotLoadingScreen } from "@/ui/loading_screen";
 export interface TradeAssemblePageProps {
   league: League;
   args: TradeAssembleArgs;
-  title: string;
+  /** The one for what it starts from when absent. */
+  title?: string;
+}
+
+/** The editor's title for what it starts from. */
+export function tradeEditorTitle(args: TradeAssembleArgs): string {
+  const fresh =
+    (args.withPartners ?? []).length > 0 ||
+    args.withPlayer !== undefined ||
+    args.withPick !== undefined;
+  if (fresh || args.trade === undefined) return "Assemble Trade";
+  return args.accepting === true ? "Accept Trade" : "Counteroffer";
 }
 
 /** The editor's page with the bloc it owns: made and loading as the page opens, gone with it. */
@@ -28,7 +39,7 @@ export function TradeAssemblePage({ league, args, title }: TradeAssemblePageProp
         return bloc;
       }}
     >
-      <ProvidedScreen title={title} />
+      <ProvidedScreen title={title ?? tradeEditorTitle(args)} />
     </BlocProvider>
   );
 }

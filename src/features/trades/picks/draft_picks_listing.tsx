@@ -12,7 +12,7 @@ import {
 import { green, red } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
-import { type NavigatorController, useNavigator, useRoute } from "@/core/navigation/navigator";
+import { useNavigator, useRoute } from "@/core/navigation/navigator";
 import { DraftPickIcon, DraftPickLabel } from "@/features/trades/draft_pick_views";
 import { openTradeEditor } from "@/features/trades/editor/trade_editor";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -222,13 +222,9 @@ function PickRow({
   );
 }
 
-/** Pushes the page of a team's picks; resolves with a trade proposed from it, if any. */
-export function openDraftPicks(
-  navigator: Pick<NavigatorController, "push">,
-  league: League,
-  team: Team,
-): Promise<Trade | PlayerActionResult | undefined> {
-  return navigator.push<Trade | PlayerActionResult>(() => (
+/** The page of a team's picks; it pops with a trade proposed from it, if any. */
+export function DraftPicksPage({ league, team }: { league: League; team: Team }) {
+  return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <PageAppBar leading={<PageBackButton />} heading="Draft Picks" />
       <Box
@@ -238,5 +234,5 @@ export function openDraftPicks(
         <DraftPicksListing league={league} team={team} />
       </Box>
     </Box>
-  ));
+  );
 }

@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
-import type { NavigatorController } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
 import { TeamTradesBloc, TradingBlockBloc } from "@/features/trades/screen/trade_listing_blocs";
 import { TradeListingScreen } from "@/features/trades/screen/trade_listing_screen";
@@ -17,7 +16,7 @@ interface TradeListingPageProps {
 }
 
 /** The trades screen with the blocs it owns: made as the page opens, gone with it. */
-function TradeListingPage({ league, onPlayerAction }: TradeListingPageProps) {
+export function TradeListingPage({ league, onPlayerAction }: TradeListingPageProps) {
   const sessionNotifier = useHolder(SessionNotifier);
   const newItemCounts = useHolder(NewItemCountsNotifier);
   const standings = useHolder(LeagueStandingsNotifier);
@@ -39,19 +38,5 @@ function TradeListingPage({ league, onPlayerAction }: TradeListingPageProps) {
         <TradeListingScreen league={league} onPlayerAction={onPlayerAction} />
       </BlocProvider>
     </BlocProvider>
-  );
-}
-
-/** Pushes the own team's trades screen; actions taken there go to `onPlayerAction`. */
-export function openTradeListing(
-  navigator: Pick<NavigatorController, "push">,
-  league: League,
-  onPlayerAction: (result: PlayerActionResult) => void,
-): Promise<unknown> {
-  return navigator.push(
-    () => <TradeListingPage league={league} onPlayerAction={onPlayerAction} />,
-    {
-      name: "tradeListing",
-    },
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { importAgain, type ReloadingPage } from "@/app/chunk_retry";
+import { importAgain, type ReloadingPage } from "@/ui/chunk_retry";
 
 function page(reachable: boolean) {
   return { reachable: async () => reachable, reload: vi.fn<() => void>() } satisfies ReloadingPage;
