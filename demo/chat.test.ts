@@ -2,7 +2,9 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { uploadImage } from "@/api/client/upload";
-import { type ChatData, chatSocketUri, LeagueChatBloc } from "@/features/chat/chat_bloc";
+import { uploadTimeoutMs } from "@/core/timings";
+import { chatSocketUri, LeagueChatBloc } from "@/features/chat/channel/channel_blocs";
+import type { ChatData } from "@/features/chat/channel/chat_data";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import { FakePushMessagingClient } from "@/platform/push";
@@ -220,6 +222,7 @@ describe("the chat socket", () => {
       leagueId: 1101,
       bytes: jpeg,
       path: "photo.jpg",
+      timeoutMs: uploadTimeoutMs,
     });
     const stored = await fetch(url);
     expect(stored.headers.get("content-type")).toBe("image/jpeg");

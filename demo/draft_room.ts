@@ -3,7 +3,6 @@ import type { WebSocket } from "ws";
 import { DecodeError, decode, encode } from "@/protobuf/messages";
 import {
   type DraftDataInstruction,
-  DraftDataInstructionSchema,
   type LiveDraftInstruction,
   LiveDraftInstructionSchema,
   LiveDraftState,
@@ -11,14 +10,8 @@ import {
   type PlayerSelectedInstruction,
   SelectionFailedReason,
 } from "@/protobuf/quillbarrow/api/live_draft_pb";
-import {
-  type DraftSlot,
-  DraftSlotSchema,
-  MembershipType,
-  RosterPositionGroup,
-} from "@/protobuf/quillbarrow/api/types_pb";
+import { MembershipType, RosterPositionGroup } from "@/protobuf/quillbarrow/api/types_pb";
 import type { DemoClock } from "./clock";
-import { picksInBoardOrder, teamsInBoardOrder } from "./data/draft_state";
 import type { FantasyEngine } from "./data/fantasy";
 import type { PlayerRec } from "./data/players";
 import { Random } from "./data/prng";
@@ -33,9 +26,9 @@ import {
   type TeamRec,
 } from "./data/world";
 import type { RenderContext } from "./render/context";
-import { currentLineupPeriod, leaguePlayer } from "./render/league_player";
+import { draftRoomData, draftSlot } from "./render/draft_room_data";
+import { leaguePlayer } from "./render/league_player";
 import { rosterPosition } from "./render/records";
-import { teamLogoUrl } from "./render/teams";
 import type { SessionStore } from "./sessions";
 
 /** The longest frame a client may send the room; anything longer closes its socket. */
@@ -66,10 +59,6 @@ export interface DraftPeer {
 }
 
 type Body = MessageInitShape<typeof LiveDraftInstructionSchema>["value"];
-
-function draftSlot(pick: DraftPickRec): DraftSlot {
-  return create(DraftSlotSchema, { round: pick.round, slot: pick.slot, overall: pick.overall });
-}
 
 function isCommish(role: MembershipType): boolean {
   return role === MembershipType.CREATING_COMMISH || role === MembershipType.CO_COMMISH;
@@ -113,7 +102,8 @@ export class DraftRoom {
   secondsPerSelection = defaultSecondsPerSelection;
   readonly peers = new Set<DraftPeer>();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly ranking: PlayerRec[];
+  /** The draft pool, best first: what the room offers and autopicks from. */
+  readonly ranking: PlayerRec[];
   /** Picks passed over because their team's roster had no room left (overall numbers). */
   private readonly passed = new Set<number>();
 
@@ -196,7 +186,7 @@ export class DraftRoom {
     this.peers.clear();
   }
 
-  private teamConnected(teamId: number): boolean {
+  teamConnected(teamId: number): boolean {
     return [...this.peers].some((p) => p.identified && p.teamId === teamId);
   }
 
@@ -552,7 +542,7 @@ export class DraftRoom {
   }
 
   /** Milliseconds until the pick on the clock (or the start) is due, as an int32 carries it. */
-  private pickInMs(): number {
+  pickInMs(): number {
     const ms =
       this.state === LiveDraftState.STATE_PAUSED
         ? this.remaining
@@ -603,99 +593,7 @@ export class DraftRoom {
 
   /** The whole room as one user sees it. */
   dataFor(peer: DraftPeer): DraftDataInstruction {
-    const { league } = this;
-    const ctx = this.ctx(peer);
-    const config = league.data.config;
-    // Whoever holds a player now, the room's own picks over anything older.
-    const owners = ownerMap(league);
-    for (const pick of league.picks) {
-      if (pick.playerId !== undefined) owners.set(pick.playerId, this.team(pick.teamId)!);
-    }
-    const rendered = new Map<number, ReturnType<typeof leaguePlayer>>();
-    const gamePeriod = currentLineupPeriod(league, ctx.now);
-    // The season so far, as the player list shows by default; before it, the period at hand.
-    const viewingPeriods =
-      gamePeriod > 1 ? Array.from({ length: gamePeriod - 1 }, (_, i) => i + 1) : [gamePeriod];
-    const playerOf = (p: PlayerRec) => {
-      let msg = rendered.get(p.id);
-      if (msg === undefined) {
-        msg = leaguePlayer(ctx, league, p, {
-          owner: owners.get(p.id),
-          gamePeriod,
-          viewingPeriods,
-          full: true,
-        });
-        rendered.set(p.id, msg);
-      }
-      return msg;
-    };
-    // The pool: everyone drafted so far and enough of the best others to finish the draft.
-    const open = league.picks.filter((p) => p.playerId === undefined).length;
-    const pool = [
-      ...this.ranking.filter((p) => owners.has(p.id)),
-      ...this.ranking.filter((p) => !owners.has(p.id)).slice(0, open + 40),
-    ];
-    const current = this.current();
-    const places = league.places.filter((pl) => pl.slot.group !== RosterPositionGroup.INJURED);
-    const draftedAt = new Map(
-      league.picks.filter((p) => p.playerId !== undefined).map((p) => [p.playerId!, p]),
-    );
-    const pickIn = this.pickInMs();
-    return create(DraftDataInstructionSchema, {
-      players: pool.map(playerOf),
-      // Each round in board order, so a cell sits under its team's column; snake rounds descend.
-      slots: picksInBoardOrder(league).map((pick) => {
-        const player =
-          pick.playerId === undefined ? undefined : league.data.byId.get(pick.playerId);
-        const team = this.team(pick.teamId)!;
-        return {
-          team: { id: team.id, name: team.name, initials: team.initials },
-          player: player === undefined ? undefined : playerOf(player),
-          slot: draftSlot(pick),
-          descending: pick.round % 2 === 0,
-          onTheClock: this.state !== LiveDraftState.STATE_COMPLETE && pick === current,
-          fromOtherTeam: pick.teamId !== pick.originalTeamId,
-          color: player === undefined ? undefined : this.colorOf(player),
-        };
-      }),
-      rosterPositions: config.slots
-        .filter((slot) => slot.group !== RosterPositionGroup.INJURED)
-        .map((slot) => rosterPosition(config, slot)),
-      teams: teamsInBoardOrder(league).map((team) => {
-        const roster = currentLineup(team);
-        const held = roster.flatMap((id) => {
-          const player = id === undefined ? undefined : league.data.byId.get(id);
-          return player === undefined ? [] : [player];
-        });
-        return {
-          id: team.id,
-          name: team.name,
-          connected: this.teamConnected(team.id),
-          initials: team.initials,
-          logoUrl: teamLogoUrl(ctx, team),
-          rosterSlots: places.map((pl) => {
-            const id = roster[pl.index];
-            const player = id === undefined ? undefined : league.data.byId.get(id);
-            const at = id === undefined ? undefined : draftedAt.get(id);
-            return {
-              position: rosterPosition(config, pl.slot),
-              player: player === undefined ? undefined : playerOf(player),
-              draftedAt: at === undefined ? undefined : draftSlot(at),
-              keeper: id !== undefined && league.keepers.has(id) ? true : undefined,
-              eligibleCount: held.filter((p) => eligibleFor(p, pl.slot)).length,
-            };
-          }),
-        };
-      }),
-      state: this.state,
-      nextPickEpochMilli:
-        this.deadline === undefined ? undefined : BigInt(Math.round(this.deadline)),
-      nextPickInMilliseconds:
-        this.deadline === undefined && this.state !== LiveDraftState.STATE_PAUSED
-          ? undefined
-          : pickIn,
-      secondsPerSelection: this.secondsPerSelection,
-    });
+    return draftRoomData(this.ctx(peer), this);
   }
 
   summary(): DraftRoomSummary {

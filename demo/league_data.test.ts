@@ -436,7 +436,9 @@ describe("FetchTrades and FetchCreateLeagueOptions", () => {
         selection: { case: "filter", value: FetchTradesFilter.TRADES_OWNER_OPEN },
       }),
     );
-    expect(open.openTradeCount).toBe(2);
+    // The pending-trades count is the Open list's own length.
+    expect(open.openTradeCount).toBe(3);
+    expect(open.trades).toHaveLength(3);
 
     const missing = await demo.api
       .fetchTrades(

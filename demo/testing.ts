@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { PrefsAuthTokenProvider } from "@/api/auth/token_provider";
 import { type BackendServiceApi, createBackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufServiceClient } from "@/api/client/http_client";
+import { networkTimeoutMs } from "@/core/timings";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import { LoginRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
 import type { SignedInUser } from "@/protobuf/quillbarrow/api/types_pb";
@@ -49,6 +50,7 @@ export async function startTestDemo(overrides: Partial<DemoSettings> = {}): Prom
         baseUri: `${service.origin}/api`,
         tokenProvider: tokens,
         clientVersion: "0.0.1",
+        timeoutMs: networkTimeoutMs,
       }),
     );
     return { api, tokens, store };

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   beforeKickoff,
   type DemoFixture,
@@ -34,6 +34,15 @@ async function claimNames(page: Page): Promise<string[]> {
   return claimRows(page).evaluateAll((rows) =>
     rows.map((r) => (r.getAttribute("aria-label") ?? "").replace(/^Claim \d+: /, "")),
   );
+}
+
+/** Presses Tab until `target` has the focus, failing after a few stops. */
+async function tabTo(page: Page, target: Locator) {
+  for (let stops = 0; stops < 8; stops += 1) {
+    await page.keyboard.press("Tab");
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error("Tab never reached the target");
 }
 
 async function leagueClaims(demo: DemoFixture, leagueId: number) {
@@ -158,6 +167,26 @@ test("deleting a claim by sliding leaves the other run's claim and the badges ri
   await page.goBack();
   await expect(page.getByRole("button", { name: /Transactions$/ })).toHaveText(/^3/);
   expect((await leagueClaims(demo, 1101)).length).toBeGreaterThan(0);
+});
+
+test("the keyboard reaches a claim's delete action, which slides into view", async ({
+  page,
+  demo,
+}) => {
+  await signInToLeague(page, demo, "Gridiron Guild");
+  await openTransactions(page);
+  const [gone, ...kept] = await claimNames(page);
+  await claimRows(page).first().focus();
+  const action = page.getByRole("button", { name: `Delete claim for ${gone}` });
+  await tabTo(page, action);
+  await expect(action).toBeInViewport({ ratio: 1 });
+  await shot(page, "delete-by-keyboard");
+  await page.keyboard.press("Enter");
+  const short = gone!.split(" ").at(-1)!;
+  await expect(
+    page.getByRole("status").filter({ hasText: new RegExp(`Claim for .*${short} deleted\\.`) }),
+  ).toBeVisible();
+  await expect.poll(() => claimNames(page)).toEqual(kept);
 });
 
 test("a refused deletion shows the service's reason and keeps the claim", async ({

@@ -75,6 +75,8 @@ async function signInByKeyboard(page: Page, demo: DemoFixture) {
   await page.goto("/");
   // The prerendered form lies over the app's own until the app is up.
   await expect(page.locator("html")).not.toHaveAttribute("data-first-screen");
+  // The first press enters the page.
+  await page.keyboard.press("Tab");
   await tabTo(page, page.getByLabel("Email"));
   await page.keyboard.type(demo.user);
   await tabTo(page, page.getByLabel("Password"));
@@ -102,5 +104,63 @@ for (const [theme, preferences] of Object.entries(themes)) {
     const heading = page.getByRole("banner").getByRole("heading", { level: 1 });
     await expectFocused(page, heading.filter({ hasText: "Gridiron Guild" }));
     await page.screenshot({ path: `${shots}/${theme}-journey-heading.png` });
+
+    // The tabs by arrows; the roster's next lineup period keeps focus on "Next".
+    const tabs = page.getByRole("tablist", { name: "League" });
+    await tabTo(page, tabs.getByRole("tab", { selected: true }));
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await expect(tabs.getByRole("tab", { name: /^Roster/ })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    const next = page.getByRole("button", { name: "Next" });
+    await tabTo(page, next);
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("roster-slot").first()).toBeVisible();
+    await expectFocused(page, next);
+    await page.screenshot({ path: `${shots}/${theme}-journey-next.png` });
+
+    // Another team's roster, and back to its name in the standings.
+    await tabTo(page, tabs.getByRole("tab", { selected: true }), 80, "Shift+Tab");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+    const team = page.getByRole("button", { name: "Hail Mary Heroes", exact: true });
+    await tabTo(page, team);
+    await page.keyboard.press("Enter");
+    await expectFocused(page, page.getByRole("heading", { level: 1, name: /Hail Mary Heroes/ }));
+    await tabTo(page, page.getByRole("button", { name: "Back" }), 5, "Shift+Tab");
+    await page.keyboard.press("Enter");
+    await expectFocused(page, team);
+
+    // The league's settings open on their heading, and back returns to the gear.
+    const gear = page.getByRole("button", { name: "League settings" });
+    await tabTo(page, gear, 40, "Shift+Tab");
+    await page.keyboard.press("Enter");
+    await expectFocused(page, page.getByRole("heading", { level: 1, name: /League Settings/ }));
+    await page.keyboard.press("Shift+Tab");
+    await expectFocused(page, page.getByRole("button", { name: "Back" }));
+    await page.keyboard.press("Enter");
+    await expectFocused(page, gear);
+
+    // The chat is past the skip button, not past every row; a message sent leaves focus in
+    // the field.
+    await tabTo(page, page.getByRole("button", { name: "Skip to chat" }), 5, "Shift+Tab");
+    await page.screenshot({ path: `${shots}/${theme}-journey-skip.png` });
+    await page.keyboard.press("Enter");
+    const chat = page.getByRole("region", { name: "League chat" });
+    const toggle = chat.locator("[data-slide-up-panel-toggle]");
+    await expectFocused(page, toggle);
+    await page.keyboard.press("Enter");
+    await expect(toggle).toHaveAttribute("aria-expanded", "true");
+    const field = chat.getByRole("textbox", { name: "Message" });
+    await tabTo(page, field, 80, "Shift+Tab");
+    await page.keyboard.type("Sent by keyboard");
+    await tabTo(page, chat.getByRole("button", { name: "Send" }), 3);
+    await page.keyboard.press("Enter");
+    await expectFocused(page, field);
+    await expect(
+      chat.getByTestId("chat-line").filter({ hasText: "Sent by keyboard" }),
+    ).toBeVisible();
   });
 }

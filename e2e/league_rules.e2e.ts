@@ -49,6 +49,35 @@ async function slide(page: Page, row: Locator, direction: -1 | 1) {
   await page.mouse.up();
 }
 
+test("the keyboard reaches a rule's delete and positions actions", async ({ page, demo }) => {
+  await openLeague(page, demo);
+  await openPage(page, "Scoring");
+  const interceptions = ruleRow(page, "-2 per 1 Interceptions Thrown");
+  await interceptions.getByRole("button", { name: "Edit rule" }).first().focus();
+  const remove = interceptions.getByRole("button", { name: "Delete" });
+  for (let stops = 0; stops < 4; stops += 1) {
+    await page.keyboard.press("Tab");
+    if (await remove.evaluate((element) => element === document.activeElement)) break;
+  }
+  await expect(remove).toBeFocused();
+  await expect(remove).toBeInViewport({ ratio: 1 });
+  await expect(remove).toHaveAccessibleDescription(/Interceptions Thrown/);
+  await page.screenshot({ path: `${shots}/rule-actions-by-keyboard.png` });
+  await page.keyboard.press("Enter");
+  await expect(interceptions).toHaveCount(0);
+
+  const touchdowns = ruleRow(page, "4 per 1 Passing TDs");
+  await touchdowns.getByRole("button", { name: "Edit rule" }).first().focus();
+  const positions = touchdowns.getByRole("button", { name: "Edit Positions" });
+  for (let stops = 0; stops < 4; stops += 1) {
+    await page.keyboard.press("Tab");
+    if (await positions.evaluate((element) => element === document.activeElement)) break;
+  }
+  await expect(positions).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(dialog(page).getByRole("checkbox", { name: "QB" })).toBeVisible();
+});
+
 test("a commissioner edits points, deletes a rule, adds a bonus and saves", async ({
   page,
   demo,

@@ -45,7 +45,7 @@ test("the trades tabs show their own trades, page on and set the badge", async (
   await openTrades(page, demo);
   await expect(tiles(page)).toHaveCount(3);
   // The badge of "Open" and of the team button come from the trades page.
-  await expect(page.getByRole("button", { name: /^Open/ })).toContainText("2");
+  await expect(page.getByRole("button", { name: /^Open/ })).toContainText("3");
   await page.screenshot({ path: `${shots}/open-360.png` });
 
   await demo.control.clearLog();
@@ -63,6 +63,45 @@ test("the trades tabs show their own trades, page on and set the badge", async (
   await expect(tiles(page).first()).toBeVisible();
   await page.goBack();
   await expect(page.getByRole("button", { name: /^Trades/ })).toBeVisible();
+});
+
+test("the roster tab, the Trades button and the Open tab count the open trades, also after one is rejected from its summary", async ({
+  page,
+  demo,
+}) => {
+  await signInToLeague(page, demo, "Gridiron Guild");
+  // Four pending claims and three open trades.
+  const rosterTab = page.getByRole("tab", { name: /^Roster/ });
+  await expect(rosterTab).toHaveAccessibleName("Roster, 7 pending");
+  await rosterTab.click();
+  await expect(page.getByRole("button", { name: /^Trades/ })).toContainText("3");
+  await page.getByRole("button", { name: /^Trades/ }).click();
+  await expect(tiles(page)).toHaveCount(3);
+  await expect(page.getByRole("button", { name: /^Open/ })).toContainText("3");
+  await page.goBack();
+
+  // A trade rejected from its summary, outside the list: the badges follow at once.
+  await demo.control.push({
+    title: "Trade proposed",
+    data: { SPORT: 0, LEAGUE_ID: 1101, TYPE: 2, TRADE_ID: 110101 },
+    how: "background",
+  });
+  const summary = page.getByRole("heading", { name: "Trade", exact: true });
+  await expect(summary).toBeVisible();
+  await page
+    .getByRole("group", { name: "Trade actions" })
+    .getByRole("button", { name: "Reject" })
+    .click();
+  await page
+    .getByRole("dialog", { name: "Reject Trade?" })
+    .getByRole("button", { name: "Yes" })
+    .click();
+  await expect(summary).toBeHidden();
+  await expect(page.getByRole("button", { name: /^Trades/ })).toContainText("2");
+  await expect(rosterTab).toHaveAccessibleName("Roster, 6 pending");
+  await page.getByRole("button", { name: /^Trades/ }).click();
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(page.getByRole("button", { name: /^Open/ })).toContainText("2");
 });
 
 test("a quick switch of tabs never shows another filter's trades", async ({ page, demo }) => {

@@ -32,6 +32,7 @@ import { BackendService, LoginRequestSchema } from "@/protobuf/quillbarrow/api/s
 import { DemoControlClient } from "../demo/control_client";
 import { startDemoService } from "../demo/service";
 import { readDemoSettings } from "../demo/settings";
+import { benchChatBloc } from "./bench_chat_bloc";
 import {
   benchChatScrolling,
   benchDraftPicks,
@@ -613,6 +614,7 @@ async function main() {
     if (!token) throw new Error("the demo user could not sign in");
 
     if (!chatOnly && !socketsOnly) await benchDecoding(token);
+    await benchChatBloc(rows);
     const executablePath = await findChromium();
     browser = await chromium.launch({
       executablePath,

@@ -163,7 +163,7 @@ export async function benchDraftRoomOpening(o: SocketBenchOptions) {
     o.rows.push({
       measure: "live draft room: tap to first board paint",
       value: ms(median(samples)),
-      note: `median of ${samples.length} openings (${samples.map((s) => s.toFixed(0)).join(", ")} ms), page reloaded before each, ${o.cpuSlowdown}x CPU slowdown`,
+      note: `target <= 600 ms; median of ${samples.length} openings (${samples.map((s) => s.toFixed(0)).join(", ")} ms), page reloaded before each, ${o.cpuSlowdown}x CPU slowdown`,
     });
   } finally {
     await context.close();
@@ -198,7 +198,7 @@ export async function benchDraftPicks(o: SocketBenchOptions) {
     o.rows.push({
       measure: "live draft: pick frame to board cell painted",
       value: ms(median(samples)),
-      note: `median of ${samples.length} picks; p95 ${ms(quantile(samples, 0.95))}; ${o.cpuSlowdown}x CPU slowdown`,
+      note: `target p95 <= 50 ms: p95 ${ms(quantile(samples, 0.95))}; median of ${samples.length} picks; ${o.cpuSlowdown}x CPU slowdown`,
     });
   } finally {
     await context.close();

@@ -27,7 +27,12 @@ const cases = [
   ["src/core/probe.ts", "@/app/providers", true],
   ["src/core/probe.ts", "@/platform/loopback", false],
   ["src/api/probe.ts", "@/core/config", true],
-  ["src/api/probe.ts", "@/core/timings", false],
+  ["src/api/probe.ts", "@/core/timings", true],
+  ["src/api/probe.test.ts", "@/core/timings", true],
+  // protobuf < platform < api < core
+  ["src/api/probe.ts", "@/platform/preferences", false],
+  ["src/platform/probe.ts", "@/api/client/errors", true],
+  ["src/platform/probe.test.ts", "@/api/client/errors", true],
   ["src/platform/probe.ts", "@/session/session", true],
   ["src/protobuf/probe.ts", "@/api/client/errors", true],
   ["src/model/probe.ts", "@/ui/remote_state", true],

@@ -62,6 +62,19 @@ function freeAgents(league: LeagueRec): number[] {
   return league.data.players.filter((p) => !held.has(p.id)).map((p) => p.id);
 }
 
+/**
+ * Whether a trade is one of the team's open ones: the owner's "Open" list, which the
+ * pending-trades counter counts.
+ */
+export function isOpenTradeOf(trade: TradeRec, teamId: number): boolean {
+  return trade.status === TradeStatus.OPEN && trade.sides.some((s) => s.teamId === teamId);
+}
+
+/** How many open trades the team is part of. */
+export function openTradeCount(league: LeagueRec, team: TeamRec): number {
+  return tradesOf(league).filter((t) => isOpenTradeOf(t, team.id)).length;
+}
+
 /** The trades of a league, open and past; none before the draft. */
 export function tradesOf(league: LeagueRec): TradeRec[] {
   const cached = cache.get(league);

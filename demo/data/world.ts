@@ -64,7 +64,7 @@ export interface TeamRec {
   lineups: LineupEntry[];
   watch: Set<number>;
   /** Pending claims are counted from `LeagueRec.claims`. */
-  counts: { trades: number; activity: number; messages: number };
+  counts: { activity: number; messages: number };
   /** A logo uploaded through the API; null once removed, absent while the sample logo holds. */
   logoUpload?: UploadedLogo | null;
 }
@@ -393,7 +393,7 @@ export function buildLeague(world: World, def: LeagueDef, nextUserId: () => numb
       chatChannel: `/ws/chat/team-${def.id * 100 + index + 1}`,
       lineups: [{ from: 0, places: places.map(() => undefined) }],
       watch: new Set(),
-      counts: { trades: 0, activity: 0, messages: 0 },
+      counts: { activity: 0, messages: 0 },
     };
     league.teams.push(team);
     league.divisions[division]!.teams.push(team);
@@ -444,7 +444,7 @@ export function buildLeague(world: World, def: LeagueDef, nextUserId: () => numb
     for (const team of league.teams) {
       if (team.ownerIds.some((id) => id <= 3)) {
         for (const p of rng.shuffle(free).slice(0, 3)) team.watch.add(p.id);
-        team.counts = { trades: 1, activity: 3, messages: rng.int(0, 4) };
+        team.counts = { activity: 3, messages: rng.int(0, 4) };
         if (def.waiver !== WaiverResolutionType.NONE) seedClaims(league, team, world.anchor);
       }
     }

@@ -19,7 +19,7 @@ import {
 } from "@/protobuf/quillbarrow/api/trades_pb";
 import { MembershipType, WaiverResolutionType } from "@/protobuf/quillbarrow/api/types_pb";
 import { shortName } from "../data/players";
-import { focusTeam, type TradeRec, tradesOf } from "../data/trades";
+import { focusTeam, isOpenTradeOf, openTradeCount, type TradeRec, tradesOf } from "../data/trades";
 import { type LeagueRec, lineupFor, ownerMap, type TeamRec } from "../data/world";
 import { ownTeam, type RenderContext } from "./context";
 import { leaguePlayer } from "./league_player";
@@ -130,7 +130,7 @@ function matchesFilter(
     case FetchTradesFilter.TRADES_COMPLETED:
       return t.status === TradeStatus.EXECUTED;
     case FetchTradesFilter.TRADES_OWNER_OPEN:
-      return involved && t.status === TradeStatus.OPEN;
+      return mine !== undefined && isOpenTradeOf(t, mine.id);
     case FetchTradesFilter.TRADES_OWNER_ANY:
       return involved;
     default:
@@ -160,14 +160,8 @@ export function tradesListing(
     resultOffsetNext: offset + tradesPageSize < list.length ? offset + tradesPageSize : undefined,
     resultTotal: list.length,
     deadlinePassed: false,
-    openTradeCount: all.filter(
-      (t) =>
-        t.status === TradeStatus.OPEN &&
-        t.approvedHoursAgo === undefined &&
-        mine !== undefined &&
-        t.proposerTeamId !== mine.id &&
-        t.sides.some((s) => s.teamId === mine.id),
-    ).length,
+    // The count of the "Open" list, whatever list this is.
+    openTradeCount: mine === undefined ? 0 : openTradeCount(league, mine),
   });
 }
 

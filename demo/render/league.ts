@@ -30,13 +30,12 @@ import {
   initialsOf,
   isHeadToHead,
   type LeagueRec,
-  pendingClaims,
   type UserRec,
 } from "../data/world";
 import { assetUrl, ownTeam, type RenderContext } from "./context";
 import { currentMatchup, fantasyGame } from "./games";
 import { proPlayer, rosterPosition } from "./records";
-import { basicTeam, standingTeam, uploadedLogoUrl } from "./teams";
+import { basicTeam, newItemCounts, standingTeam, uploadedLogoUrl } from "./teams";
 
 export function leagueLogoUrl(ctx: RenderContext, league: LeagueRec): string | undefined {
   if (league.logoUpload !== undefined)
@@ -183,14 +182,14 @@ export function userLeagues(ctx: RenderContext, sport: Sport): FetchUserLeaguesR
   for (const l of leaguesOf(ctx, u)) {
     const team = ownTeam(ctx, l);
     if (!team) continue;
-    const c = team.counts;
+    const c = newItemCounts(ctx, l, team);
     counts.set(
       l.sport,
       (counts.get(l.sport) ?? 0) +
-        c.trades +
-        c.activity +
-        c.messages +
-        pendingClaims(l, team).length,
+        c.tradesPending +
+        c.activityUnread +
+        c.messagesUnread +
+        c.claimsPending,
     );
   }
   return create(FetchUserLeaguesResponseSchema, {

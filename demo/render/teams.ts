@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import {
   LeagueType,
+  type NewItemCounts,
   NewItemCountsSchema,
   type Team,
   type TeamRecord,
@@ -13,6 +14,7 @@ import { unreadBoardCount } from "../data/board";
 import type { StandingRec } from "../data/fantasy";
 import { statById } from "../data/sports";
 import { formatStat } from "../data/stats";
+import { openTradeCount } from "../data/trades";
 import {
   isHeadToHead,
   type LeagueRec,
@@ -130,15 +132,18 @@ export function standingTeam(
   if (drafted && league.def.waiver === WaiverResolutionType.BLIND_BID) {
     msg.waiverAcquisitionBudget = decimal(team.budget, `$${team.budget}`);
   }
-  if (options.counts) {
-    msg.newItemCounts = create(NewItemCountsSchema, {
-      tradesPending: team.counts.trades,
-      activityUnread: team.counts.activity,
-      messagesUnread: ctx.user
-        ? unreadBoardCount(ctx.world, league, ctx.user.id)
-        : team.counts.messages,
-      claimsPending: pendingClaims(league, team).length,
-    });
-  }
+  if (options.counts) msg.newItemCounts = newItemCounts(ctx, league, team);
   return msg;
+}
+
+/** The owner's counters, each the length of the list it stands beside. */
+export function newItemCounts(ctx: RenderContext, league: LeagueRec, team: TeamRec): NewItemCounts {
+  return create(NewItemCountsSchema, {
+    tradesPending: openTradeCount(league, team),
+    activityUnread: team.counts.activity,
+    messagesUnread: ctx.user
+      ? unreadBoardCount(ctx.world, league, ctx.user.id)
+      : team.counts.messages,
+    claimsPending: pendingClaims(league, team).length,
+  });
 }

@@ -228,8 +228,10 @@ export function appProviders(deps: AppProviderDependencies): ProviderEntry<unkno
       [SportNotifier, SessionNotifier, LeagueNotifier],
       () => new BannerAdNotifier(deps.adPlatform),
       (banner, read) => {
-        const wanted = session(read)?.user !== undefined && selectedLeague(read) !== undefined;
-        banner.setSportAndWanted(read(SportNotifier).value, wanted);
+        const league = selectedLeague(read);
+        const wanted = session(read)?.user !== undefined && league !== undefined;
+        // The league on screen decides the sport; the sport picker may not have followed it.
+        banner.setSportAndWanted(league?.sport ?? read(SportNotifier).value, wanted);
       },
     ),
     ownHolder(NavigateToTradeNotifier, () => new NavigateToTradeNotifier()),

@@ -1,8 +1,11 @@
 import { useMemo } from "react";
 import { useHolder } from "@/core/state/holder_scope";
+import { leagueIdEqual } from "@/core/utils/model_utils";
 import { openTradeChat } from "@/features/chat";
 import { openTradeEditor, type TradeServices } from "@/features/trades";
+import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
+import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
@@ -13,6 +16,8 @@ export function useAppTradeServices(): TradeServices {
   const playerActionNotifier = useHolder(PlayerActionNotifier);
   const rosterNotifier = useHolder(TeamRosterNotifier);
   const standingsNotifier = useHolder(LeagueStandingsNotifier);
+  const leagueNotifier = useHolder(LeagueNotifier);
+  const counts = useHolder(NewItemCountsNotifier);
   return useMemo(
     () => ({
       openTradeEditor: async (navigator, { league, trade, action }) => {
@@ -34,8 +39,15 @@ export function useAppTradeServices(): TradeServices {
           void standingsNotifier.asyncLoadBypassCache();
         }
       },
+      pendingTrades: {
+        counts,
+        isShown: (league) => {
+          const shown = leagueNotifier.value;
+          return shown !== undefined && leagueIdEqual(shown, league);
+        },
+      },
       openTradeChat,
     }),
-    [playerActionNotifier, rosterNotifier, standingsNotifier],
+    [playerActionNotifier, rosterNotifier, standingsNotifier, leagueNotifier, counts],
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { SocketException } from "@/api/client/errors";
+import { SocketException } from "@/platform/network_errors";
 import {
   type BrowserSocketEnvironment,
   base64Url,

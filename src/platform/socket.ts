@@ -1,4 +1,4 @@
-import { SocketException, TimeoutException } from "@/api/client/errors";
+import { SocketException, TimeoutException } from "@/platform/network_errors";
 
 /** A frame's payload: the bytes of a binary frame, or the text of a text frame. */
 export type SocketData = Uint8Array | string;

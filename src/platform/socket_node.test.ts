@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SocketException, TimeoutException } from "@/api/client/errors";
+import { SocketException, TimeoutException } from "@/platform/network_errors";
 import type { SocketData, SocketHandlers } from "@/platform/socket";
 import { nodeSocketConnector } from "@/platform/socket_node";
 import {

@@ -1,5 +1,5 @@
 import WebSocket from "ws";
-import { SocketException } from "@/api/client/errors";
+import { SocketException } from "@/platform/network_errors";
 import {
   guardOpening,
   type SocketConnection,

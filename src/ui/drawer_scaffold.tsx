@@ -1,7 +1,8 @@
 import MenuIcon from "@mui/icons-material/Menu";
 import { Box, Drawer, IconButton } from "@mui/material";
 import { createContext, type ReactNode, use, useMemo, useRef, useState } from "react";
-import { type NotedOpener, noteOpener, returnFocusToOpener } from "@/core/navigation/focus_return";
+import type { NotedOpener } from "@/core/navigation/focus_return";
+import { focusTools } from "@/core/navigation/focus_tools";
 import { useCloseOnBack, useIsRouteCovered } from "@/core/navigation/navigator";
 
 /** The drawers of a page, as its descendants control them. */
@@ -78,14 +79,14 @@ export function DrawerScaffold({
   const [setters] = useState(() => ({
     start(open: boolean) {
       if (latest.current.start === open) return;
-      if (open) openers.current.start = noteOpener(document);
+      if (open) openers.current.start = focusTools()?.noteOpener(document);
       latest.current.start = open;
       setStartOpen(open);
       latest.current.onDrawerChanged?.(open);
     },
     end(open: boolean) {
       if (latest.current.end === open) return;
-      if (open) openers.current.end = noteOpener(document);
+      if (open) openers.current.end = focusTools()?.noteOpener(document);
       latest.current.end = open;
       setEndOpen(open);
       latest.current.onEndDrawerChanged?.(open);
@@ -113,7 +114,7 @@ export function DrawerScaffold({
   const returnFocus = (opener: NotedOpener | undefined, paper: HTMLElement) => {
     // Closed for a page pushed from it: that page has the focus.
     if (body.current !== null && body.current.closest("[inert]") === null) {
-      returnFocusToOpener(opener, body.current, paper);
+      focusTools()?.returnFocusToOpener(opener, body.current, paper);
     }
   };
   return (

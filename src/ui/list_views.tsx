@@ -220,6 +220,8 @@ export interface ListTileTableProps<T> {
   fillWidth?: boolean;
   /** Rows of one list that share a group scroll sideways together. */
   scrollSync?: ScrollSync;
+  /** The name of the table's scrolling tab stop. */
+  label?: string;
 }
 
 /** A list row's table of figures: a header row over a cell row, scrolling sideways. */
@@ -229,6 +231,7 @@ export function ListTileTable<T>({
   defaultColumnWidth = 50,
   fillWidth = false,
   scrollSync,
+  label = "Figures",
 }: ListTileTableProps<T>) {
   const columns = columnsBuilder(value);
   if (columns.length === 0) return <Box />;
@@ -262,10 +265,15 @@ export function ListTileTable<T>({
       </Box>
     </Box>
   );
-  if (scrollSync) return scrollSync.register(table);
+  if (scrollSync) return scrollSync.register(table, undefined, label);
   // Focusable, so that figures scrolled out of view can be reached with the arrow keys.
   return (
-    <Box tabIndex={0} sx={{ overflowX: "auto", overflowY: "hidden" }}>
+    <Box
+      tabIndex={0}
+      role="group"
+      aria-label={label}
+      sx={{ overflowX: "auto", overflowY: "hidden" }}
+    >
       {table}
     </Box>
   );

@@ -1,5 +1,13 @@
 import { Box, ButtonBase } from "@mui/material";
-import { type MouseEvent, type PointerEvent, type ReactNode, useRef, useState } from "react";
+import {
+  type FocusEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useId,
+  useRef,
+  useState,
+} from "react";
 
 export interface SlideAction {
   label: string;
@@ -8,6 +16,8 @@ export interface SlideAction {
   color: string;
   /** A promise keeps every action disabled until it settles; the row closes after it. */
   onPress: () => unknown;
+  /** A name for screen readers saying what the action acts on; else the row's content describes it. */
+  ariaLabel?: string;
 }
 
 /** How far, in pixels, a slide must go before letting go leaves the actions uncovered. */
@@ -27,7 +37,8 @@ export interface SlidableRowProps {
 
 /**
  * A row that slides sideways from either edge to uncover its actions, which take half its width
- * together. A tap on the slid row closes it again.
+ * together. A tap on the slid row closes it again. The actions are also reached with Tab: a
+ * focused action slides the row open, and the row closes when focus leaves it.
  */
 export function SlidableRow({
   actions,
@@ -44,6 +55,7 @@ export function SlidableRow({
   const [offset, setOffset] = useState(0);
   const [open, setOpen] = useState<"start" | "end" | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const contentId = useId();
   const width = () => rowRef.current?.offsetWidth ?? 0;
   const rest0 = open === "start" ? width() / 2 : open === "end" ? -width() / 2 : 0;
 
@@ -108,49 +120,20 @@ export function SlidableRow({
   };
 
   const shift = rest0 + offset;
-  const uncovered = shift > 0 ? "start" : shift < 0 ? "end" : undefined;
+  // Closed, the actions wait under the row's end, where Tab finds them after the row's content.
+  const uncovered = shift > 0 ? "start" : "end";
   return (
     <Box
       component={component}
       ref={rowRef}
       sx={{ position: "relative", overflow: "hidden" }}
+      onBlur={(event: FocusEvent<HTMLElement>) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setOpen(undefined);
+      }}
       {...rest}
     >
-      {uncovered !== undefined && (
-        <Box
-          sx={{
-            position: "absolute",
-            top: 0,
-            bottom: 0,
-            width: "50%",
-            ...(uncovered === "start" ? { left: 0 } : { right: 0 }),
-            display: "flex",
-          }}
-        >
-          {actions.map((action) => (
-            <ButtonBase
-              key={action.label}
-              onClick={() => void press(action)}
-              disabled={busy || open === undefined}
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                flexDirection: "column",
-                gap: 0.5,
-                px: 0.5,
-                fontSize: 12,
-                textAlign: "center",
-                bgcolor: action.background,
-                color: action.color,
-              }}
-            >
-              {action.icon}
-              {action.label}
-            </ButtonBase>
-          ))}
-        </Box>
-      )}
       <Box
+        id={contentId}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={finish}
@@ -160,6 +143,7 @@ export function SlidableRow({
         onDragStart={(event) => event.preventDefault()}
         sx={{
           position: "relative",
+          zIndex: 1,
           bgcolor: "background.paper",
           touchAction: "pan-y",
           userSelect: "none",
@@ -168,6 +152,45 @@ export function SlidableRow({
         }}
       >
         {children}
+      </Box>
+      <Box
+        sx={{
+          position: "absolute",
+          zIndex: 0,
+          // Hidden while closed, yet still a Tab stop.
+          opacity: shift === 0 ? 0 : 1,
+          top: 0,
+          bottom: 0,
+          width: "50%",
+          ...(uncovered === "start" ? { left: 0 } : { right: 0 }),
+          display: "flex",
+        }}
+      >
+        {actions.map((action) => (
+          <ButtonBase
+            key={action.label}
+            onClick={() => void press(action)}
+            onFocus={() => setOpen((now) => now ?? "end")}
+            disabled={busy}
+            aria-label={action.ariaLabel}
+            aria-describedby={action.ariaLabel === undefined ? contentId : undefined}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              flexDirection: "column",
+              gap: 0.5,
+              px: 0.5,
+              fontSize: 12,
+              textAlign: "center",
+              bgcolor: action.background,
+              color: action.color,
+              "&.Mui-focusVisible": { outline: "2px solid currentColor", outlineOffset: -4 },
+            }}
+          >
+            {action.icon}
+            {action.label}
+          </ButtonBase>
+        ))}
       </Box>
     </Box>
   );

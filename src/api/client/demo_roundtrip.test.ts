@@ -46,6 +46,7 @@ it("carries a call to the demo service and its refusal back as HttpProtobufExcep
     baseUri: `${server.origin}/api`,
     tokenProvider,
     clientVersion: "0.1.0",
+    timeoutMs: 15_000,
   });
   const noSuchMethod = {
     name: "NoSuchMethod",

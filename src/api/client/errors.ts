@@ -38,30 +38,12 @@ export class HttpProtobufException extends Error {
   }
 }
 
-/** No complete reply arrived within the transport's deadline. */
-export class TimeoutException extends Error {
-  override readonly name = "TimeoutException";
-
-  constructor(baseUri: string) {
-    super(`Unable to connect to ${baseUri}`);
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
-/** The network failed under a call or a socket: no connection, refused, reset, TLS. */
-export class SocketException extends Error {
-  override readonly name = "SocketException";
-
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
-/** Failures worth retrying: the connection, not the request, went wrong. */
-export function isConnectionFailure(error: unknown): error is TimeoutException | SocketException {
-  return error instanceof TimeoutException || error instanceof SocketException;
-}
+// The network's own failures belong to the platform's sockets as much as to the transport.
+export {
+  isConnectionFailure,
+  SocketException,
+  TimeoutException,
+} from "@/platform/network_errors";
 
 /** An image upload went wrong: no known image type, a refused or timed-out PUT. */
 export class UploadException extends Error {

@@ -50,6 +50,7 @@ async function setUp(options: { token?: string; answer?: Answer; baseUri?: strin
     baseUri: options.baseUri ?? base,
     tokenProvider,
     clientVersion: "1.4.0",
+    timeoutMs: 15_000,
     fetch: fake.fetch,
   });
   return { store, tokenProvider, client, api: createBackendServiceApi(client), ...fake };

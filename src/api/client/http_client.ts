@@ -1,6 +1,5 @@
 import { create, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
 import type { AuthTokenProvider } from "@/api/auth/token_provider";
-import { networkTimeoutMs } from "@/core/timings";
 import { decode, encode, mergeBytes } from "@/protobuf/messages";
 import { type Exception, ExceptionSchema } from "@/protobuf/quillbarrow/api/types_pb";
 import { fetchWithDeadline } from "./deadline";
@@ -22,8 +21,8 @@ export interface HttpProtobufServiceClientOptions {
   tokenProvider: AuthTokenProvider;
   /** The application's version name, sent in "User-Agent". */
   clientVersion: string;
-  /** Deadline of one call from its start; defaults to `networkTimeoutMs`. */
-  timeoutMs?: number;
+  /** Deadline of one call from its start. */
+  timeoutMs: number;
   /** Injected by tests; defaults to the global `fetch`. */
   fetch?: typeof fetch;
 }
@@ -59,7 +58,7 @@ export class HttpProtobufServiceClient {
     this.baseUri = new URL(options.baseUri);
     this.tokenProvider = options.tokenProvider;
     this.clientVersion = options.clientVersion;
-    this.timeoutMs = options.timeoutMs ?? networkTimeoutMs;
+    this.timeoutMs = options.timeoutMs;
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 

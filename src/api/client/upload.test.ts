@@ -15,6 +15,9 @@ import {
   uploadImage,
 } from "./upload";
 
+/** The deadline the session hands the upload. */
+const timeoutMs = 60_000;
+
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00]);
 const webp = new TextEncoder().encode("RIFF\x10\x00\x00\x00WEBPVP8 ");
@@ -94,6 +97,7 @@ describe("uploadImage", () => {
       leagueId: 42,
       bytes: jpeg,
       path: "shot.jpg",
+      timeoutMs,
       now: () => new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 6)),
     });
 
@@ -122,6 +126,7 @@ describe("uploadImage", () => {
     const { fetch, calls } = fakeFetch(() => new Response(null, { status: 200 }));
     await putUpload(create(GeneratePresignedPutUrlResponseSchema, { url: target.url }), jpeg, {
       fetch,
+      timeoutMs,
     });
     expect(calls[0]!.init.headers).toEqual([]);
   });
@@ -131,7 +136,7 @@ describe("uploadImage", () => {
     ["a 201", 201, ""],
   ])("fails on %s, logging the body", async (_, status, body) => {
     const { fetch } = fakeFetch(() => new Response(body || null, { status }));
-    const error = await putUpload(target, jpeg, { fetch }).catch((e: unknown) => e);
+    const error = await putUpload(target, jpeg, { fetch, timeoutMs }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UploadException);
     expect((error as Error).message).toBe("Failed to upload file");
     expect(console.debug).toHaveBeenCalledWith(body);
@@ -139,14 +144,16 @@ describe("uploadImage", () => {
 
   it("reports a network failure as SocketException", async () => {
     const { fetch } = fakeFetch(() => Promise.reject(new TypeError("fetch failed")));
-    await expect(putUpload(target, jpeg, { fetch })).rejects.toBeInstanceOf(SocketException);
+    await expect(putUpload(target, jpeg, { fetch, timeoutMs })).rejects.toBeInstanceOf(
+      SocketException,
+    );
   });
 
   it("fails after 60 s without a reply", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { fetch } = fakeFetch(() => new Promise<Response>(() => {}));
     let outcome: unknown;
-    putUpload(target, jpeg, { fetch }).catch((e: unknown) => {
+    putUpload(target, jpeg, { fetch, timeoutMs }).catch((e: unknown) => {
       outcome = e;
     });
     await vi.advanceTimersByTimeAsync(59_999);
@@ -171,9 +178,9 @@ describe("upload targets", () => {
   it("refuses to PUT elsewhere, and PUTs without cookies or redirects", async () => {
     const { fetch, calls } = fakeFetch(() => new Response(null, { status: 200 }));
     const elsewhere = create(GeneratePresignedPutUrlResponseSchema, { url: "http://evil.test/x" });
-    await expect(putUpload(elsewhere, jpeg, { fetch })).rejects.toThrow(UploadException);
+    await expect(putUpload(elsewhere, jpeg, { fetch, timeoutMs })).rejects.toThrow(UploadException);
     expect(calls).toEqual([]);
-    await putUpload(target, jpeg, { fetch });
+    await putUpload(target, jpeg, { fetch, timeoutMs });
     expect(calls[0]!.init).toMatchObject({ credentials: "omit", redirect: "error" });
   });
 });

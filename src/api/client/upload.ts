@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
 import { md5 } from "js-md5";
-import { uploadTimeoutMs } from "@/core/timings";
 import { isLoopbackHost } from "@/platform/loopback";
 import {
   type DirectUploadBlob,
@@ -95,7 +94,8 @@ export function isAllowedUploadTarget(
 
 export interface PutUploadOptions {
   fetch?: typeof fetch;
-  timeoutMs?: number;
+  /** The PUT fails after this long. */
+  timeoutMs: number;
 }
 
 /**
@@ -105,7 +105,7 @@ export interface PutUploadOptions {
 export async function putUpload(
   target: GeneratePresignedPutUrlResponse,
   bytes: Uint8Array,
-  options: PutUploadOptions = {},
+  options: PutUploadOptions,
 ): Promise<string> {
   const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   // The address comes from a reply; the bytes go nowhere else and carry no cookies.
@@ -113,7 +113,7 @@ export async function putUpload(
     throw new UploadException();
   }
   return fetchWithDeadline(
-    options.timeoutMs ?? uploadTimeoutMs,
+    options.timeoutMs,
     () => new UploadException(),
     async (signal) => {
       const response = await send(target.url, {

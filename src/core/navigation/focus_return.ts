@@ -196,3 +196,40 @@ export function returnFocusToOpener(
   if (opener !== undefined && focusIfAble(redrawnControl(scope, opener))) return;
   focusPageHeading(scope);
 }
+
+/** What the navigator keeps between two changes of its top page. */
+export interface TopPageState {
+  shownId?: number;
+  /** The control focused when each page was pushed, by the page's route id. */
+  openers: Map<number, Element | null>;
+  stopWaiting: () => void;
+}
+
+/**
+ * A pushed page takes focus on its heading; when it is popped, focus goes back to the control
+ * that opened it (or to the heading of the page shown again when that control is gone).
+ */
+export function topPageShown(
+  state: TopPageState,
+  topId: number | undefined,
+  page: HTMLElement | null,
+  routes: readonly { id: number }[],
+  openerOf: () => Element | null,
+): void {
+  const beforeId = state.shownId;
+  state.shownId = topId;
+  if (page === null || topId === undefined || beforeId === undefined || beforeId === topId) {
+    return;
+  }
+  state.stopWaiting();
+  if (topId > beforeId) {
+    state.openers.set(topId, openerOf());
+    state.stopWaiting = focusPageHeading(page);
+    return;
+  }
+  const opener = state.openers.get(beforeId);
+  for (const id of state.openers.keys()) {
+    if (!routes.some((route) => route.id === id)) state.openers.delete(id);
+  }
+  if (!focusIfAble(opener)) state.stopWaiting = focusPageHeading(page);
+}

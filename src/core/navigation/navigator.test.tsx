@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { focusToolsLoaded } from "@/core/navigation/focus_tools";
 import { Navigator, NavigatorController, showDialog, useRoute } from "@/core/navigation/navigator";
 
 function Counter({ label }: { label: string }) {
@@ -43,6 +44,8 @@ function Asker({ controller }: { controller: NavigatorController }) {
 }
 
 describe("Navigator", () => {
+  beforeAll(() => focusToolsLoaded);
+
   it("keeps lower pages mounted and hidden, with their state", async () => {
     const controller = new NavigatorController(<Counter label="home" />);
     render(<Navigator controller={controller} useBrowserHistory={false} />);

@@ -9,13 +9,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import {
-  focusIfAble,
-  focusIsLost,
-  focusPageHeading,
-  keepFocusInPage,
-  returnFocusWhenAble,
-} from "@/core/navigation/focus_return";
+import type { TopPageState } from "@/core/navigation/focus_return";
+import { focusTools, useFocusTools } from "@/core/navigation/focus_tools";
 import { ChangeNotifier } from "@/core/state/change_notifier";
 import { useNotifier } from "@/core/state/use_notifier";
 
@@ -473,7 +468,8 @@ function useOpenerTracking(container: HTMLElement | null): OpenerOf {
   }, [container]);
   const [openerOf] = useState<OpenerOf>(() => () => {
     const doc = container?.ownerDocument ?? document;
-    return focusIsLost(doc) ? last.current : doc.activeElement;
+    const active = doc.activeElement;
+    return active === null || active === doc.body ? last.current : active;
   });
   return openerOf;
 }
@@ -487,39 +483,22 @@ function usePageFocus(
   container: HTMLElement | null,
   openerOf: OpenerOf,
 ): void {
-  const shown = useRef<AppRoute | undefined>(undefined);
-  const openers = useRef(new Map<AppRoute, Element | null>());
-  const stopWaiting = useRef(() => {});
+  const [state] = useState<TopPageState>(() => ({ openers: new Map(), stopWaiting: () => {} }));
   useLayoutEffect(() => {
     const top = routes.findLast((route) => route.kind === "page");
-    const before = shown.current;
-    shown.current = top;
-    if (container === null || top === undefined || before === undefined || before === top) return;
-    stopWaiting.current();
-    const pageOf = (route: AppRoute) =>
-      container.querySelector<HTMLElement>(`:scope > [data-route-id="${route.id}"]`);
-    const page = pageOf(top);
-    if (page === null) return;
-    if (top.id > before.id) {
-      openers.current.set(top, openerOf());
-      stopWaiting.current = focusPageHeading(page);
-      return;
-    }
-    const opener = openers.current.get(before);
-    for (const route of openers.current.keys()) {
-      if (!routes.includes(route)) openers.current.delete(route);
-    }
-    if (!focusIfAble(opener)) stopWaiting.current = focusPageHeading(page);
-  }, [routes, container, openerOf]);
-  useEffect(() => () => stopWaiting.current(), []);
+    const page = container?.querySelector<HTMLElement>(`:scope > [data-route-id="${top?.id}"]`);
+    focusTools()?.topPageShown(state, top?.id, page ?? null, routes, openerOf);
+  }, [routes, container, openerOf, state]);
+  useEffect(() => () => state.stopWaiting(), [state]);
 }
 
 function PageView({ route, visible }: { route: AppRoute; visible: boolean }) {
   const box = useRef<HTMLDivElement | null>(null);
+  const tools = useFocusTools();
   useEffect(() => {
     if (!visible || box.current === null) return;
-    return keepFocusInPage(box.current);
-  }, [visible]);
+    return tools?.keepFocusInPage(box.current);
+  }, [visible, tools]);
   return (
     <RouteContext value={route}>
       <Box
@@ -570,7 +549,7 @@ function OverlayView({
   // is open (it waits for the answer): that one gets it once it is enabled again.
   const modal = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    if (!open) returnFocusWhenAble(openedFrom, modal.current);
+    if (!open) focusTools()?.returnFocusWhenAble(openedFrom, modal.current);
   }, [open, openedFrom]);
   const onExited = () => controller.finishClosing(route);
   const body = <RouteContext value={route}>{content}</RouteContext>;

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, use } from "react";
 import type { NavigatorController } from "@/core/navigation/navigator";
+import type { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import type { Trade, TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 
@@ -26,6 +27,12 @@ export interface TradeServices {
    * has completed: what shows rosters and standings loads again.
    */
   onRostersChanged?: (league: League) => void;
+  /**
+   * The pending-trades counter and whether a league is still the one shown: after an action on
+   * a trade outside the trades list (which sets the counter with every page), the count is
+   * asked for again.
+   */
+  pendingTrades?: { counts: NewItemCountsNotifier; isShown: (league: League) => boolean };
   /** Pushes the chat of a trade. */
   openTradeChat?: (
     navigator: NavigatorController,

@@ -3,6 +3,7 @@ import { Box } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { type NavigatorController, useNavigator, useRoute } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
+import { refreshPendingTradeCount } from "@/features/trades/screen/pending_trade_count";
 import { TradeActions } from "@/features/trades/trade_actions";
 import { useTradeServices } from "@/features/trades/trade_services";
 import { TradeSummary } from "@/features/trades/trade_views";
@@ -93,7 +94,8 @@ function TradeSummaryBody({
 }) {
   const route = useRoute<TradeAction>();
   const navigator = useNavigator();
-  const { openTradeChat } = useTradeServices();
+  const { openTradeChat, pendingTrades } = useTradeServices();
+  const sessionNotifier = useHolder(SessionNotifier);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
       <TradeSummary
@@ -109,6 +111,11 @@ function TradeSummaryBody({
         trade={trade}
         league={league}
         onAction={(_trade, action) => {
+          const session = sessionNotifier.value;
+          if (pendingTrades !== undefined && session !== undefined) {
+            const { counts, isShown } = pendingTrades;
+            void refreshPendingTradeCount(session, league, counts, isShown);
+          }
           if (route.isActive) route.pop(action);
         }}
         onMessage={

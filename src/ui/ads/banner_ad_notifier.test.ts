@@ -63,6 +63,25 @@ describe("BannerAdNotifier", () => {
     expect(service.created).toHaveLength(1);
   });
 
+  it("targets a banner anew when the sport on screen changes, and not for the same sport", async () => {
+    const { service, notifier } = wantedPhone();
+    await flush();
+    service.latest?.resolveLoaded({ width: 379, height: 60 });
+    await flush();
+    notifier.setSportAndWanted(Sport.NFL, true);
+    await flush();
+    expect(service.created).toHaveLength(1);
+    notifier.setSportAndWanted(Sport.MLB, true);
+    await flush();
+    expect(service.created.map((ad) => ad.request.keywords[0])).toEqual([
+      "Fantasy Football",
+      "Fantasy Baseball",
+    ]);
+    service.latest?.resolveLoaded({ width: 379, height: 60 });
+    await flush();
+    expect(notifier.value).toBe(service.latest);
+  });
+
   it("shows a loaded banner at the reported size, keeping the height reserved while it loads", async () => {
     const { service, notifier } = wantedPhone();
     await flush();
@@ -137,17 +156,6 @@ describe("BannerAdNotifier", () => {
     notifier.setSportAndWanted(Sport.NFL, true);
     await flush();
     expect(service.created).toHaveLength(2);
-  });
-
-  it("keeps the shown banner and its targeting when the sport changes while banners stay wanted", async () => {
-    const { service, notifier } = wantedPhone();
-    await flush();
-    service.latest?.resolveLoaded();
-    await flush();
-    notifier.setSportAndWanted(Sport.NHL, true);
-    await flush();
-    expect(service.created).toHaveLength(1);
-    expect(notifier.sport).toBe(Sport.NFL);
   });
 
   it("does not retry a failure the ad service reports, and keeps the earlier banner", async () => {

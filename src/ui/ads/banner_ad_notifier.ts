@@ -124,8 +124,14 @@ export class BannerAdNotifier extends LoadingValueNotifier<BannerAd> {
 
   /** The viewed sport and whether banners are wanted (signed in with a league selected). */
   setSportAndWanted(sport: Sport | undefined, wanted: boolean): void {
-    // While the wish is unchanged a new sport waits: the banner shown keeps its targeting.
-    if (wanted === this.isWanted) return;
+    if (wanted === this.isWanted) {
+      // A banner about another sport than the one on screen is reloaded for this one.
+      if (!wanted || sport === undefined || sport === this.heldSport) return;
+      this.heldSport = sport;
+      this.wantedGeneration += 1;
+      this.onInputsChanged();
+      return;
+    }
     this.isWanted = wanted;
     this.heldSport = sport;
     if (wanted) this.wantedGeneration += 1;

@@ -6,6 +6,8 @@ export interface MaterialSegmentedControlProps<T> {
   children: ReadonlyMap<T, ReactNode>;
   selected: T;
   onValueChanged: (key: T) => void;
+  /** What the row of buttons chooses, for screen readers. */
+  label?: string;
 }
 
 /**
@@ -16,10 +18,12 @@ export function MaterialSegmentedControl<T>({
   children,
   selected,
   onValueChanged,
+  label,
 }: MaterialSegmentedControlProps<T>) {
   const keys = [...children.keys()];
   return (
     <ToggleButtonGroup
+      aria-label={label}
       sx={{
         font: "inherit",
         "& .MuiToggleButtonGroup-firstButton": { borderRadius: "5px 0 0 5px" },

@@ -98,6 +98,13 @@ export interface MaterialSlideUpPanelProps {
   onPanelClosed?: () => void;
   /** The position while it moves, 0 collapsed to 1 open. */
   onPanelSlide?: (position: number) => void;
+  /** Names the panel as a landmark. */
+  regionLabel?: string;
+  /**
+   * A button first in the page, shown while it has focus, that takes the keyboard to the
+   * panel's header past everything in the body.
+   */
+  skipLabel?: string;
 }
 
 interface Drag {
@@ -130,6 +137,8 @@ export function MaterialSlideUpPanel({
   onPanelOpened,
   onPanelClosed,
   onPanelSlide,
+  regionLabel,
+  skipLabel,
 }: MaterialSlideUpPanelProps) {
   const [ownController] = useState(() => controller ?? new MaterialSlideUpPanelController());
   const [position, setPosition] = useState(0);
@@ -297,6 +306,25 @@ export function MaterialSlideUpPanel({
 
   return (
     <Box sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      {skipLabel !== undefined && (
+        <ButtonBase
+          onClick={() =>
+            panelRef.current?.querySelector<HTMLElement>(`[${toggleAttribute}]`)?.focus()
+          }
+          sx={(theme) => ({
+            position: "absolute",
+            zIndex: 2,
+            top: 0,
+            left: 0,
+            padding: "8px 16px",
+            backgroundColor: theme.palette.background.paper,
+            color: theme.palette.primary.main,
+            "&:not(:focus)": { clipPath: "inset(50%)", width: "1px", height: "1px", p: 0 },
+          })}
+        >
+          {skipLabel}
+        </ButtonBase>
+      )}
       <Box
         sx={{
           height: "100%",
@@ -310,6 +338,8 @@ export function MaterialSlideUpPanel({
       </Box>
       <Box
         ref={panelRef}
+        component={regionLabel === undefined ? "div" : "section"}
+        aria-label={regionLabel}
         sx={(theme) => ({
           position: "absolute",
           left: 0,

@@ -19,9 +19,9 @@ export class ScrollSync {
    * Wraps a view in a horizontal scroll view tied to this group; `role` names what the scroll view
    * stands for where its parent allows only some roles (a grid's row groups).
    */
-  register(child: ReactNode, role?: string): ReactElement {
+  register(child: ReactNode, role?: string, label?: string): ReactElement {
     return (
-      <ScrollSynced group={this} role={role}>
+      <ScrollSynced group={this} role={role} label={label}>
         {child}
       </ScrollSynced>
     );
@@ -65,10 +65,13 @@ export function useScrollSync(): ScrollSync {
 function ScrollSynced({
   group,
   role,
+  label,
   children,
 }: {
   group: ScrollSync;
   role: string | undefined;
+  /** The tab stop's name; a named one without a role is a group. */
+  label?: string;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -78,7 +81,13 @@ function ScrollSynced({
   }, [group]);
   return (
     // Focusable, so that figures scrolled out of view can be reached with the arrow keys.
-    <Box ref={ref} tabIndex={0} role={role} sx={{ overflowX: "auto", overflowY: "hidden" }}>
+    <Box
+      ref={ref}
+      tabIndex={0}
+      role={role ?? (label === undefined ? undefined : "group")}
+      aria-label={label}
+      sx={{ overflowX: "auto", overflowY: "hidden" }}
+    >
       {children}
     </Box>
   );

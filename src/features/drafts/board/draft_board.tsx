@@ -9,7 +9,7 @@ import {
   type Theme,
   useTheme,
 } from "@mui/material/styles";
-import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef } from "react";
 import { colorOf } from "@/core/utils/model_utils";
 import { PlayerInfo, PlayerProfileTappable, TeamName } from "@/features/players";
 import { DraftSlotLabel } from "@/features/trades";
@@ -28,6 +28,8 @@ export const draftCellWidth = 90;
 const cellHeight = 55;
 const headerHeight = 30;
 const cellGap = 2;
+/** Rounds built in the board's first render; the rest follow in a render that yields. */
+const firstRounds = 12;
 
 export interface DraftBoardProps {
   league: League;
@@ -80,7 +82,11 @@ export function DraftBoard({
   const scrollSync = useMemo(() => new ScrollSync(), []);
   const ownedTeamId = league.ownedTeam?.id;
   const gridRef = useRef<HTMLDivElement>(null);
-  const clock = rows.flatMap((row) => row.cells).find((cell) => cell.onTheClock)?.slot?.overall;
+  // A first screen of rounds paints at once; a long board's other rounds must not hold it up.
+  const complete = useDeferredValue(true, false);
+  const shownRows = complete ? rows : rows.slice(0, firstRounds);
+  const clock = shownRows.flatMap((row) => row.cells).find((cell) => cell.onTheClock)
+    ?.slot?.overall;
   // On a phone the board is wider and taller than the screen: the pick on the clock comes into
   // view when the board opens and each time the clock moves on.
   useEffect(() => {
@@ -105,7 +111,7 @@ export function DraftBoard({
   );
   const grid = scrollSync.register(
     <Box sx={{ display: "flex", flexDirection: "column", gap: `${cellGap}px`, width }}>
-      {rows.map((row) => (
+      {shownRows.map((row) => (
         <Box
           key={row.round}
           role="row"

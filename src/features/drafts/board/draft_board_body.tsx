@@ -2,7 +2,15 @@ import LocalOfferIcon from "@mui/icons-material/LocalOffer";
 import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button, List, ListItem, Tab, Tabs, Tooltip } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useCloseOnBack } from "@/core/navigation/navigator";
 import { useOptionalHolder } from "@/core/state/holder_scope";
 import { areListsEqual } from "@/core/utils/utils";
@@ -140,14 +148,45 @@ export function DraftBoardBody({
     [controller],
   );
 
-  const body =
-    tab === "players" ? (
-      playersTab()
-    ) : tab === "rosters" ? (
-      <DraftRostersTabBody rosters={rosters} league={league} />
-    ) : (
-      chatTab()
-    );
+  // The board paints first; the panel's tab follows in a render that yields to it.
+  const panelReady = useDeferredValue(true, false);
+  const body = !panelReady ? null : tab === "players" ? (
+    playersTab()
+  ) : tab === "rosters" ? (
+    <DraftRostersTabBody rosters={rosters} league={league} />
+  ) : (
+    chatTab()
+  );
+  // The tabs stay the same elements while the tab does: a pick renders none of them again.
+  const header = useMemo(
+    () => (
+      // The tabs are the header's own buttons; a toggle around them would nest buttons.
+      <Box sx={{ px: "10px", pt: "6px" }}>
+        <Tabs
+          value={tab}
+          variant="fullWidth"
+          aria-label="Draft"
+          onChange={(_event, value: DraftBoardTab) => {
+            if (!controller.isPanelOpen) void controller.open();
+            setTab(value);
+          }}
+          sx={{ color: "text.primary" }}
+        >
+          {tabs.map(({ tab: value, label }) => (
+            <Tab
+              key={value}
+              value={value}
+              label={label}
+              onClick={() => {
+                if (!controller.isPanelOpen) void controller.open();
+              }}
+            />
+          ))}
+        </Tabs>
+      </Box>
+    ),
+    [tab, controller],
+  );
 
   return (
     <MaterialSlideUpPanel
@@ -172,32 +211,7 @@ export function DraftBoardBody({
           cellTap={cellTap}
         />
       }
-      header={
-        // The tabs are the header's own buttons; a toggle around them would nest buttons.
-        <Box sx={{ px: "10px", pt: "6px" }}>
-          <Tabs
-            value={tab}
-            variant="fullWidth"
-            aria-label="Draft"
-            onChange={(_event, value: DraftBoardTab) => {
-              if (!controller.isPanelOpen) void controller.open();
-              setTab(value);
-            }}
-            sx={{ color: "text.primary" }}
-          >
-            {tabs.map(({ tab: value, label }) => (
-              <Tab
-                key={value}
-                value={value}
-                label={label}
-                onClick={() => {
-                  if (!controller.isPanelOpen) void controller.open();
-                }}
-              />
-            ))}
-          </Tabs>
-        </Box>
-      }
+      header={header}
       panel={
         <Box
           role="tabpanel"

@@ -4,8 +4,9 @@ import GridOnIcon from "@mui/icons-material/GridOn";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
 import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button } from "@mui/material";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { draftTimeFormat, formatDurationHms } from "@/core/utils/utils";
+import { prefetchLiveDraft } from "@/features/drafts/live/live_draft_route";
 import { PlayerHeadshot } from "@/features/players";
 import { DraftSlotLabel } from "@/features/trades";
 import {
@@ -62,6 +63,12 @@ export function DraftInfoCard({ league, onDraftBoard, onDraftNow }: DraftInfoCar
   const [opening, setOpening] = useState(false);
   const [failure, setFailure] = useState<string>();
   const kind = draftInfoCardKind(league);
+  useEffect(() => {
+    if (kind !== "live") return;
+    // Once the page is idle: the room's code must not hold up the page it is opened from.
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(() => prefetchLiveDraft());
+  }, [kind]);
   if (kind === undefined) return null;
   const run = (action: () => Promise<unknown>) => () => {
     setOpening(true);

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
 import { indexRoster, RosterPositionLabelWithMax } from "@/features/drafts/board/draft_board_body";
 import {
@@ -95,8 +95,11 @@ export interface LiveDraftPlayerListingProps {
   onDrafted: (player: LeaguePlayer) => void;
 }
 
-/** The draft pool still available, narrowed by position and name, with a draft button per row. */
-export function LiveDraftPlayerListing({
+/**
+ * The draft pool still available, narrowed by position and name, with a draft button per row.
+ * Renders again only for a new state or version (the room renders it after the board's paint).
+ */
+export const LiveDraftPlayerListing = memo(function LiveDraftPlayerListing({
   league,
   bloc,
   state,
@@ -206,7 +209,7 @@ export function LiveDraftPlayerListing({
       </Box>
     </Box>
   );
-}
+});
 
 /** The status of the draft button for the slot on the clock. */
 export function draftStatusFor(slot: LiveDraftSlot | undefined, league: League): TransactionStatus {

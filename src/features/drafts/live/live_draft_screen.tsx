@@ -4,7 +4,7 @@ import PauseCircleFilledIcon from "@mui/icons-material/PauseCircleFilled";
 import PlayCircleFilledIcon from "@mui/icons-material/PlayCircleFilled";
 import { Box, IconButton, Tooltip } from "@mui/material";
 import { blue, green } from "@mui/material/colors";
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { type LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_alert";
@@ -312,6 +312,22 @@ function LiveDraftBoardBody({
     const online = new Set(state.data.teams.filter((t) => t.connected).map((t) => t.id));
     return { draftOrder, rosters, online, rows: toDraftBoardRows(state.data.slots, teams, cells) };
   }, [state, version, teams, cells, draftOrder]);
+  // The players and chat follow a pick in a render after the board's, so the cell paints first.
+  const listedVersion = useDeferredValue(version);
+  const onDrafted = useCallback(() => void controller.close(), [controller]);
+  const playersTab = useCallback(
+    () => (
+      <LiveDraftPlayerListing
+        league={league}
+        bloc={bloc}
+        state={state}
+        version={listedVersion}
+        onDrafted={onDrafted}
+      />
+    ),
+    [league, bloc, state, listedVersion, onDrafted],
+  );
+  const chatTab = useCallback(() => <LiveDraftChatView bloc={bloc} />, [bloc]);
   return (
     <DraftBoardBody
       league={league}
@@ -320,16 +336,8 @@ function LiveDraftBoardBody({
       rosters={board.rosters}
       online={board.online}
       panelController={controller}
-      playersTab={() => (
-        <LiveDraftPlayerListing
-          league={league}
-          bloc={bloc}
-          state={state}
-          version={version}
-          onDrafted={() => void controller.close()}
-        />
-      )}
-      chatTab={() => <LiveDraftChatView bloc={bloc} />}
+      playersTab={playersTab}
+      chatTab={chatTab}
     />
   );
 }

@@ -1,26 +1,12 @@
 import { CounterType, sumOfCounts } from "@/core/utils/model_utils";
 import { parseUtcIso } from "@/core/utils/utils";
+import { lastReadMessageTime } from "@/features/chat";
 import type { PreferencesStore } from "@/platform/preferences";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
 
-/** The stored key of the time a chat channel was last read; the chat view writes it. */
-export function lastReadMessageTimeKey(channelSocketUri: string): string {
-  return `${channelSocketUri}-most-recent-unread`;
-}
-
-/** When the user last read the channel at `channelSocketUri`; none when unknown or unreadable. */
-export function lastReadMessageTime(
-  store: PreferencesStore,
-  channelSocketUri: string,
-): Date | undefined {
-  try {
-    const stored = store.getString(lastReadMessageTimeKey(channelSocketUri));
-    return stored === undefined ? undefined : parseUtcIso(stored);
-  } catch {
-    return undefined;
-  }
-}
+// The chat owns where a member stopped reading; the drawer reads it the chat's way.
+export { lastReadMessageTime, lastReadMessageTimeKey } from "@/features/chat";
 
 /**
  * Whether the league's chat has a message newer than the last read time. The store is absent

@@ -217,8 +217,6 @@ function PanelWithBloc({
   const connected = useRef(false);
   const keyboardDismissed = useRef(false);
   const [panelOpen, setPanelOpen] = useState(false);
-  // A new bloc shows chat and activity alike.
-  const [activityOnly, setActivityOnly] = useState(false);
   const navigateToChat = useHolder(NavigateToLeagueChatNotifier);
   const navigateToBoard = useHolder(NavigateToLeagueMessageBoardNotifier);
   const session = useHolder(SessionNotifier).value!;
@@ -228,6 +226,8 @@ function PanelWithBloc({
   const unreadMessages = useNewItemCount(unreadMessagesCounter);
   const event = useBlocEvent(bloc);
   const data = event !== undefined && "value" in event ? event.value : ChatData.empty;
+  // Held by the bloc alone; a new bloc shows chat and activity alike.
+  const activityOnly = data.activityOnly;
   const oldestUnread = useOldestUnread(bloc);
   // The messages mount in a render of their own once the league's page has mounted (its body
   // comes in a deferred render), so the two never share one long commit.
@@ -308,7 +308,7 @@ function PanelWithBloc({
     lastPosition.current = p;
   };
 
-  const newest = data.messages[0];
+  const newest = data.newest;
   const smallText = { fontSize: 12 } as const;
   const label = activityOnly ? "Activity" : "Chat/Activity";
   const title = (
@@ -354,9 +354,7 @@ function PanelWithBloc({
           label="Show chat messages"
           icon={<ChatBubbleOutline fontSize="small" />}
           onPressed={() => {
-            const next = !activityOnly;
-            setActivityOnly(next);
-            if (bloc !== undefined) bloc.activityOnly = next;
+            if (bloc !== undefined) bloc.activityOnly = !activityOnly;
           }}
         />
       )}
@@ -385,6 +383,8 @@ function PanelWithBloc({
           controller={controller}
           collapsedHeight={collapsedHeight}
           bottomInset={0}
+          regionLabel="League chat"
+          skipLabel="Skip to chat"
           header={
             <Box sx={smallText}>
               <MaterialSlideUpPanelHeader

@@ -212,6 +212,7 @@ export function TeamListTile({
           defaultColumnWidth={50}
           fillWidth
           scrollSync={scrollSync}
+          label={`${team.name} standings`}
         />
       </Box>
       <TrailingListTileTeamRecord team={team} league={league} />

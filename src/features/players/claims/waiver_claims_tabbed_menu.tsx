@@ -406,6 +406,7 @@ function ClaimRow({
           background: red[500],
           color: "#FFFFFF",
           onPress: onDelete,
+          ariaLabel: `Delete claim for ${claim.adding?.proPlayer?.nameFull ?? ""}`,
         },
       ]}
     >

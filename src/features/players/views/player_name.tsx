@@ -167,6 +167,8 @@ export function PlayerName({
       sx={{
         display: "flex",
         flexWrap: "wrap",
+        // A wrapped line of marks keeps their tap targets clear of the name's.
+        rowGap: "4px",
         alignItems: "center",
         width: "100%",
         minWidth: 0,

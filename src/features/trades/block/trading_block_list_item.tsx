@@ -158,6 +158,8 @@ function SlidableEntry({
     <ButtonBase
       onClick={onClick}
       disabled={disabled}
+      // Reached by Tab too, which scrolls the row to it; the name says whose entry it acts on.
+      aria-label={`${label} ${read(player, "proPlayer").nameFull}`}
       sx={{
         flex: 1,
         flexDirection: "column",

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
+import { refreshPendingTradeCount } from "@/features/trades/screen/pending_trade_count";
 import { TeamTradesBloc } from "@/features/trades/screen/trade_listing_blocs";
 import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import {
@@ -86,5 +87,29 @@ describe("TeamTradesBloc", () => {
     calls[1]!.answer(page(FetchTradesFilter.TRADES_OWNER_OPEN, [3]));
     await next;
     expect(ids(bloc.value)).toEqual([1, 2]);
+  });
+});
+
+describe("refreshPendingTradeCount", () => {
+  it.each([
+    ["sets the counter from the Open list's count", true, "answers", 2],
+    ["leaves it when another league is shown by the time the reply comes", false, "answers", 5],
+    ["leaves it when the call fails", true, "fails", 5],
+  ] as const)("%s", async (_, shown, outcome, expected) => {
+    const { bloc, calls, counts } = await tradesBloc();
+    counts.value = create(NewItemCountsSchema, { tradesPending: 5 });
+    const done = refreshPendingTradeCount(bloc.session, bloc.league, counts, () => shown);
+    expect(calls[0]!.request.selection).toEqual({
+      case: "filter",
+      value: FetchTradesFilter.TRADES_OWNER_OPEN,
+    });
+    calls[0]!.answer(
+      outcome === "answers"
+        ? page(FetchTradesFilter.TRADES_OWNER_OPEN, [1, 2], undefined, 2)
+        : // Settled with a rejection: the call fails.
+          (Promise.reject(new Error("down")) as never),
+    );
+    await done;
+    expect(counts.value?.tradesPending).toBe(expected);
   });
 });

@@ -133,7 +133,7 @@ export function TeamTradeListingContents({ league, onPlayerAction }: TradeListin
           justifyContent: "safe center",
         }}
       >
-        <MaterialSegmentedControl selected={selected} onValueChanged={choose}>
+        <MaterialSegmentedControl selected={selected} onValueChanged={choose} label="Trades shown">
           {segments}
         </MaterialSegmentedControl>
       </Box>

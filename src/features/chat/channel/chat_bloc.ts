@@ -1,11 +1,18 @@
-import { clone, create } from "@bufbuild/protobuf";
-import { format } from "date-fns";
+import { clone, create, isFieldSet } from "@bufbuild/protobuf";
 import { type Observable, ReplaySubject, type Subscription } from "rxjs";
 import { type LoadingAlertBloc, UserAlert, UserAlertVariant } from "@/core/blocs/user_alert";
 import { WebSocketBloc, type WebSocketBlocOptions } from "@/core/blocs/web_socket_bloc";
 import { socketMaxDrops, socketStableAfterMs } from "@/core/timings";
-import { fromChatMessage, toChatMessage } from "@/core/utils/model_utils";
-import { parseUtcIso } from "@/core/utils/utils";
+import { formatUtcIso } from "@/core/utils/utils";
+import {
+  type ChatConnection,
+  ChatData,
+  formatLocalIso,
+  lastReadMessageTime,
+  lastReadMessageTimeKey,
+  messageTime,
+  readAheadKey,
+} from "@/features/chat/channel/chat_data";
 import {
   contentKey,
   isEchoOf,
@@ -15,8 +22,7 @@ import {
   outboxKey,
   saveOutbox,
   unsendable,
-} from "@/features/chat/chat_outbox";
-import type { LeagueNotifier } from "@/model/league_notifier";
+} from "@/features/chat/channel/chat_outbox";
 import type { PreferencesStore } from "@/platform/preferences";
 import type { SocketData } from "@/platform/socket";
 import { DecodeError, decodeChatEnvelope, encode } from "@/protobuf/messages";
@@ -29,64 +35,50 @@ import {
   ChatReactionSchema,
   type ChatToggleReaction,
   type ChatUser,
+  ChatUserSchema,
   type ChatUserTyping,
 } from "@/protobuf/quillbarrow/api/chat_pb";
-import type { Trade } from "@/protobuf/quillbarrow/api/trades_pb";
-import { type League, LeagueSchema } from "@/protobuf/quillbarrow/api/types_pb";
+import {
+  type League,
+  type SignedInUser,
+  SignedInUserSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
 
-/** Where the chat's socket stands, as the member is told: "open" once a connection works. */
-export type ChatConnection = "idle" | "connecting" | "open" | "offline";
+interface HistoryIndex {
+  chronological: ChatMessage[];
+  ids: Set<bigint>;
+  /** The newest-first list it was made from, while nothing was put on top. */
+  array: readonly ChatMessage[] | undefined;
+}
 
-/** The chat's published state: a new one on every change. */
-export class ChatData {
-  static readonly empty = new ChatData([], [], false);
-
-  constructor(
-    /** Newest first. */
-    readonly messages: readonly ChatMessage[],
-    readonly typingUsers: readonly ChatUser[],
-    readonly isLoading: boolean,
-    readonly connection: ChatConnection = "idle",
-  ) {
-    Object.freeze(this);
-  }
-
-  copyWith(
-    change: {
-      messages?: readonly ChatMessage[];
-      typingUsers?: readonly ChatUser[];
-      isLoading?: boolean;
-      connection?: ChatConnection;
-    } = {},
-  ): ChatData {
-    return new ChatData(
-      change.messages ?? this.messages,
-      change.typingUsers ?? this.typingUsers,
-      change.isLoading ?? this.isLoading,
-      change.connection ?? this.connection,
+/** Whether two values hold the same messages, told without making their lists. */
+function sameMessages(a: ChatData, b: ChatData): boolean {
+  const x = a.sharedHistory;
+  const y = b.sharedHistory;
+  if (x !== undefined || y !== undefined) {
+    return (
+      x !== undefined &&
+      y !== undefined &&
+      x.chronological === y.chronological &&
+      x.length === y.length
     );
   }
+  return a.messages === b.messages;
 }
 
-/** The stored key of the time a chat channel was last read. */
-export function lastReadMessageTimeKey(socketUri: string): string {
-  return `${socketUri}-most-recent-unread`;
-}
-
-/** A local date-time without a zone, as the preference has always held it. */
-function formatLocalIso(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
-}
-
-/** The time of a message, or undefined when it has none that reads. */
-export function messageTime(message: ChatMessage): Date | undefined {
-  if (message.timestampIso === "") return undefined;
-  try {
-    return parseUtcIso(message.timestampIso);
-  } catch {
-    return undefined;
-  }
+/** What this user's frames name as their author. */
+export function chatAuthor(user: SignedInUser | undefined, league: League): ChatUser {
+  const team = league.ownedTeam;
+  return create(ChatUserSchema, {
+    id: user?.id ?? 0,
+    name: user?.userName ?? "",
+    logoUrl:
+      user && isFieldSet(user, SignedInUserSchema.field.avatarUrl) ? user.avatarUrl : undefined,
+    teamName: team?.name,
+    teamId: team?.id,
+    teamLogoUrl: team?.logoUrl || undefined,
+  });
 }
 
 function sameUser(a: ChatUser, b: ChatUser): boolean {
@@ -129,11 +121,6 @@ const futureSlackMs = 5 * 60_000;
 /** Most messages stamped in the future remembered as read. */
 const maxReadAhead = 50;
 
-/** The stored key of the ids of messages stamped in the future that were read. */
-export function readAheadKey(socketUri: string): string {
-  return `${socketUri}-read-ahead`;
-}
-
 /**
  * One chat channel over its web socket: the messages (newest first), who is typing, reactions,
  * paging back through history, messages sent but not yet confirmed, and where the user stopped
@@ -157,12 +144,16 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
   private echoTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly typingTimers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly unread = new ReplaySubject<ChatMessage | undefined>(1);
+  /** The value the marker was last worked out for. */
+  private unreadSeen: ChatData | undefined;
+  /** Values made by putting a message on top of another: the other. */
+  private readonly appended = new WeakMap<ChatData, ChatData>();
+  private index: HistoryIndex | undefined;
   private lastUnread: ChatMessage | undefined;
   private unreadPublished = false;
   private lastRead: Date | undefined;
   private readAhead = new Set<bigint>();
   private viewingSince: Date | undefined;
-  private more = true;
   private outboxRestored = false;
   /** When a message was received: orders messages whose own time does not read. */
   private readonly receivedAt = new WeakMap<ChatMessage, number>();
@@ -188,20 +179,14 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     this.value = ChatData.empty;
     void this.loadStored();
     this.ownValues = this.stream.subscribe((event) => {
-      if ("value" in event) this.findAndSetOldestUnread();
+      if ("value" in event) this.unreadIn(event.value);
     });
     this.stopOnline = (options.onOnline ?? browserOnOnline)(() => this.reconnect());
   }
 
   /** When the user last read the channel at `socketUri`; none when unknown or unreadable. */
   static lastReadMessageTime(store: PreferencesStore, socketUri: string): Date | undefined {
-    const stored = store.getString(lastReadMessageTimeKey(socketUri));
-    if (stored === undefined) return undefined;
-    try {
-      return parseUtcIso(stored);
-    } catch {
-      return undefined;
-    }
+    return lastReadMessageTime(store, socketUri);
   }
 
   /** When the user last read this channel, as it stands now. */
@@ -213,7 +198,7 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     const store = this.session.store;
     await store.ready();
     if (this.isDisposed) return;
-    this.lastRead = ChatBloc.lastReadMessageTime(store, this.uri);
+    this.lastRead = lastReadMessageTime(store, this.uri);
     this.readAhead = new Set(
       (store.getStringList(readAheadKey(this.uri)) ?? []).flatMap((id) => {
         try {
@@ -289,7 +274,7 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
   }
 
   get hasMore(): boolean {
-    return this.more;
+    return this.data.hasMore;
   }
 
   /** Publishes a value; subclasses may filter it first. */
@@ -301,7 +286,10 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     return this.hasValue ? this.value : ChatData.empty;
   }
 
-  private setMessages(messages: readonly ChatMessage[], change: { isLoading?: boolean } = {}) {
+  private setMessages(
+    messages: readonly ChatMessage[],
+    change: { isLoading?: boolean; hasMore?: boolean } = {},
+  ) {
     this.publish(this.data.copyWith({ messages, ...change }));
   }
 
@@ -424,9 +412,15 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
 
   private onChatMessage(received: ChatMessage): void {
     const m = this.stamp(received);
+    const entry = this.findEcho(m);
+    const index = this.historyIndex();
+    if (entry === undefined && (m.id === 0n || !index.ids.has(m.id))) {
+      // The usual frame: a new message on top, at a cost that does not grow with the history.
+      this.appendNewest(m, index);
+      return;
+    }
     const shown = this.data.messages;
     const known = m.id !== 0n ? shown.findIndex((s) => s.id === m.id) : -1;
-    const entry = this.findEcho(m);
     if (entry !== undefined) {
       this.confirm(entry, m);
       const without = known >= 0 ? shown.filter((_, i) => i !== known) : shown;
@@ -441,6 +435,49 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
       return;
     }
     this.setMessages([m, ...shown]);
+  }
+
+  /**
+   * The current messages oldest first, with their ids, made again only when the value was made
+   * some other way than by putting a message on top.
+   */
+  private historyIndex(): HistoryIndex {
+    const data = this.data;
+    const shared = data.sharedHistory;
+    const index = this.index;
+    if (index !== undefined) {
+      if (shared !== undefined) {
+        if (
+          index.chronological === shared.chronological &&
+          shared.length === index.chronological.length
+        )
+          return index;
+      } else if (index.array === data.messages) {
+        return index;
+      }
+    }
+    const chronological =
+      shared?.length === shared?.chronological.length && shared !== undefined
+        ? shared.chronological
+        : [...data.messages].reverse();
+    const ids = new Set<bigint>();
+    for (const m of chronological) if (m.id !== 0n) ids.add(m.id);
+    const made: HistoryIndex = {
+      chronological,
+      ids,
+      array: shared === undefined ? data.messages : undefined,
+    };
+    this.index = made;
+    return made;
+  }
+
+  private appendNewest(m: ChatMessage, index: HistoryIndex): void {
+    const before = this.data;
+    const next = before.withNewest(index.chronological, m);
+    if (m.id !== 0n) index.ids.add(m.id);
+    index.array = undefined;
+    this.appended.set(next, before);
+    this.publish(next);
   }
 
   private onChatTyping(t: ChatUserTyping): void {
@@ -512,7 +549,6 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
   }
 
   private onChatPageLoaded(p: ChatLoadPreviousResponse): void {
-    this.more = p.hasMore;
     // A connection's first page comes unasked; later ones answer requests in order.
     let freshAt: number | undefined;
     if (this.awaitingFirstPage) {
@@ -555,7 +591,7 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     const pendingShown = this.data.messages.filter((m) => lines.has(m));
     const messages = [...pendingShown, ...keyed.map((k) => k.m)];
     const isLoading = this.inFlight.some((r) => r.kind === "older");
-    this.setMessages(messages, { isLoading });
+    this.setMessages(messages, { isLoading, hasMore: p.hasMore });
   }
 
   /**
@@ -665,6 +701,59 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     return newest;
   }
 
+  /** Sends a text as this user, as a member of `league`. */
+  sendText(text: string, league: League): void {
+    this.sendContents({ case: "contentsText", value: text }, league);
+  }
+
+  /** Sends an uploaded picture's address as this user, as a member of `league`. */
+  sendPicture(url: string, league: League): void {
+    this.sendContents({ case: "imageUrl", value: url }, league);
+  }
+
+  private sendContents(contents: ChatMessage["contents"], league: League): void {
+    const message = create(ChatMessageSchema, {
+      contents,
+      timestampIso: formatUtcIso(this.now()),
+      author: chatAuthor(this.session.user, league),
+    });
+    this.send(create(ChatEnvelopeSchema, { contents: { case: "message", value: message } }));
+  }
+
+  /** Tells the others this user started (true) or stopped (false) typing. */
+  setTyping(typing: boolean, league: League): void {
+    this.send(
+      create(ChatEnvelopeSchema, {
+        contents: {
+          case: "userTyping",
+          value: { user: chatAuthor(this.session.user, league), stopped: !typing },
+        },
+      }),
+    );
+  }
+
+  /** Adds (true) or takes back (false) this user's reaction to a stored message. */
+  toggleReaction(messageId: bigint, emoji: string, selected: boolean): void {
+    const user = this.session.user;
+    this.send(
+      create(ChatEnvelopeSchema, {
+        contents: {
+          case: "toggleReaction",
+          value: {
+            messageId,
+            reaction: {
+              emoji,
+              timestampIso: formatUtcIso(this.now()),
+              userId: user?.id ?? 0,
+              userName: user?.userName ?? "",
+            },
+            off: !selected,
+          },
+        },
+      }),
+    );
+  }
+
   /** Sends one frame, applying its local effects first. */
   send(envelope: ChatEnvelope): void {
     const contents = envelope.contents;
@@ -734,7 +823,7 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
 
   /** Asks for the page older than the oldest shown message. */
   loadPrevious(): void {
-    if (!this.more || this.olderRequested) return;
+    if (!this.data.hasMore || this.olderRequested) return;
     const messages = this.data.messages;
     const oldest = [...messages].reverse().find((m) => messageTime(m) !== undefined);
     if (oldest === undefined) return;
@@ -774,19 +863,43 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     this.findAndSetOldestUnread();
   }
 
-  private findAndSetOldestUnread(): void {
-    if (this.isDisposed) return;
+  private isUnread(m: ChatMessage): boolean {
+    const me = this.session.user?.id;
+    // What this user wrote is never news to them.
+    if (this.entryOf(m) !== undefined || (me !== undefined && m.author?.id === me)) return false;
+    if (m.id !== 0n && this.readAhead.has(m.id)) return false;
+    const time = messageTime(m)?.getTime();
+    if (time === undefined) return false;
     const since = this.viewingSince?.getTime();
     const read = this.lastRead?.getTime();
-    const me = this.session.user?.id;
-    const found = this.data.messages.find((m) => {
-      // What this user wrote is never news to them.
-      if (this.entryOf(m) !== undefined || (me !== undefined && m.author?.id === me)) return false;
-      if (m.id !== 0n && this.readAhead.has(m.id)) return false;
-      const time = messageTime(m)?.getTime();
-      if (time === undefined) return false;
-      return (since === undefined || time < since) && (read === undefined || time > read);
-    });
+    return (since === undefined || time < since) && (read === undefined || time > read);
+  }
+
+  /**
+   * The marker for a published value: a value that only put a message on top of the one looked
+   * at last needs that message looked at alone; one with the same messages, nothing.
+   */
+  private unreadIn(value: ChatData): void {
+    const last = this.unreadSeen;
+    this.unreadSeen = value;
+    if (last !== undefined && this.unreadPublished) {
+      if (this.appended.get(value) === last) {
+        const newest = value.newest;
+        if (newest !== undefined && this.isUnread(newest)) this.markUnread(newest);
+        return;
+      }
+      if (sameMessages(last, value)) return;
+    }
+    this.findAndSetOldestUnread(value);
+  }
+
+  private findAndSetOldestUnread(value: ChatData = this.data): void {
+    if (this.isDisposed) return;
+    this.markUnread(value.messages.find((m) => this.isUnread(m)));
+  }
+
+  private markUnread(found: ChatMessage | undefined): void {
+    if (this.isDisposed) return;
     if (this.unreadPublished && found === this.lastUnread) return;
     this.lastUnread = found;
     this.unreadPublished = true;
@@ -803,101 +916,5 @@ export class ChatBloc extends WebSocketBloc<ChatData> {
     this.typingTimers.clear();
     super.dispose();
     this.unread.complete();
-  }
-}
-
-export class TeamChatBloc extends ChatBloc {}
-
-/** A trade's discussion; it raises no connection alerts. */
-export class TradeChatBloc extends ChatBloc {
-  constructor(session: Session, trade: Trade, options: ChatBlocOptions = {}) {
-    super(undefined, session, chatSocketUri(session, trade.chatChannel), options);
-  }
-}
-
-/** A channel is a path on the socket base; anything else could point the token elsewhere. */
-export function checkedChannel(channel: string): string {
-  if (!channel.startsWith("/") || channel.startsWith("//")) {
-    throw new RangeError(`not a chat channel: ${JSON.stringify(channel)}`);
-  }
-  return channel;
-}
-
-/** The socket address of a chat channel of the session's service. */
-export function chatSocketUri(session: Session, channel: string): string {
-  return session.socketUri(checkedChannel(channel));
-}
-
-/** The league's chat, which also carries league events. */
-export class LeagueChatBloc extends ChatBloc {
-  readonly leagueNotifier: LeagueNotifier;
-  private onlyActivity = false;
-  private readonly leagueListener: Subscription;
-  /** The newest message shown and the league it came with; the preview is made when asked. */
-  private newestShown: { message: ChatMessage; league: League } | undefined;
-  private previewLeague: League | undefined;
-
-  constructor(
-    leagueNotifier: LeagueNotifier,
-    loadingAlertBloc: LoadingAlertBloc | undefined,
-    session: Session,
-    uri: string,
-    options: ChatBlocOptions = {},
-  ) {
-    super(loadingAlertBloc, session, uri, options);
-    this.leagueNotifier = leagueNotifier;
-    const league = leagueNotifier.value;
-    if (league?.mostRecentChat !== undefined) {
-      this.seed = toChatMessage(league.mostRecentChat);
-      this.publish(this.data.copyWith({ messages: [this.seed, ...this.data.messages] }));
-    }
-    this.leagueListener = this.stream.subscribe((event) => {
-      if (!("value" in event)) return;
-      const newest = event.value.messages[0];
-      const current = this.leagueNotifier.value;
-      if (newest === undefined || current === undefined) return;
-      // A league is large: copied only when the preview is read, not for every message.
-      this.newestShown = { message: newest, league: current };
-      this.previewLeague = undefined;
-    });
-  }
-
-  /** The held league updated with the preview of the newest message shown. */
-  get leagueWithPreview(): League | undefined {
-    if (this.previewLeague === undefined && this.newestShown !== undefined) {
-      const copy = clone(LeagueSchema, this.newestShown.league);
-      copy.mostRecentChat = fromChatMessage(this.newestShown.message);
-      this.previewLeague = copy;
-    }
-    return this.previewLeague;
-  }
-
-  get activityOnly(): boolean {
-    return this.onlyActivity;
-  }
-
-  set activityOnly(value: boolean) {
-    if (value === this.onlyActivity) return;
-    this.onlyActivity = value;
-    if (value) {
-      this.publish(this.data);
-      return;
-    }
-    this.send(create(ChatEnvelopeSchema, { contents: { case: "loadPreviousRequest", value: {} } }));
-  }
-
-  protected override publish(data: ChatData): void {
-    if (!this.onlyActivity) {
-      super.publish(data);
-      return;
-    }
-    super.publish(
-      data.copyWith({ messages: data.messages.filter((m) => m.contents.case === "activityItem") }),
-    );
-  }
-
-  override dispose(): void {
-    this.leagueListener?.unsubscribe();
-    super.dispose();
   }
 }

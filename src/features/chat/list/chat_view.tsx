@@ -1,8 +1,10 @@
+import AddReactionOutlined from "@mui/icons-material/AddReactionOutlined";
 import CachedIcon from "@mui/icons-material/Cached";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import {
   Box,
   Button,
+  ButtonBase,
   CircularProgress,
   Divider,
   Fade,
@@ -14,13 +16,13 @@ import { red } from "@mui/material/colors";
 import type { Theme } from "@mui/material/styles";
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import type { ChatConnection } from "@/features/chat/chat_bloc";
+import type { ChatConnection } from "@/features/chat/channel/chat_data";
 import {
   ChatInput,
   ReactionSection,
   type ReactionToggled,
   showEmojiPicker,
-} from "@/features/chat/chat_input";
+} from "@/features/chat/list/chat_input";
 import {
   type ChatMessageModel,
   dateLabel,
@@ -28,12 +30,12 @@ import {
   shouldBeGrouped,
   timeLabel,
   typingIndicator,
-} from "@/features/chat/chat_models";
+} from "@/features/chat/list/chat_models";
 import {
   MessagesScrollController,
   MessagesScrollControllerScope,
   useMessagesScrollController,
-} from "@/features/chat/messages_scroll_controller";
+} from "@/features/chat/list/messages_scroll_controller";
 import { platformHaptics } from "@/platform/haptics";
 import type { PickedImage } from "@/platform/image_picker";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
@@ -465,6 +467,29 @@ export const ChatLineItem = memo(function ChatLineItem({
           currentUserId={currentUserId}
           onReactionToggled={model.id !== 0n ? onReactionToggled : undefined}
         />
+        {showReactionMenuOnTap && model.reactions.length === 0 && (
+          // The keyboard's way to the picker a tap on the line opens; seen only while focused.
+          <ButtonBase
+            aria-label={`React to ${model.authorName}'s message`}
+            onClick={(event) => {
+              event.stopPropagation();
+              void showEmojiPicker(navigator, model, onReactionToggled);
+            }}
+            sx={{
+              alignSelf: "flex-start",
+              borderRadius: "12px",
+              px: "6px",
+              "&:not(:focus)": {
+                clipPath: "inset(50%)",
+                position: "absolute",
+                width: "1px",
+                height: "1px",
+              },
+            }}
+          >
+            <AddReactionOutlined sx={{ fontSize: 18 }} />
+          </ButtonBase>
+        )}
       </Box>
       {groupedAbove && model.pending && model.authorId === currentUserId && (
         // A grouped line has no header to hold the mark: it sits at the line's end.

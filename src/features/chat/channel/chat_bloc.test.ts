@@ -2,14 +2,9 @@ import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingAlertBloc, type UserAlert } from "@/core/blocs/user_alert";
 import { socketMaxAttempts, socketStableAfterMs } from "@/core/timings";
-import {
-  ChatBloc,
-  type ChatData,
-  chatGaveUpText,
-  chatSocketUri,
-  LeagueChatBloc,
-  lastReadMessageTimeKey,
-} from "@/features/chat/chat_bloc";
+import { chatSocketUri, LeagueChatBloc } from "@/features/chat/channel/channel_blocs";
+import { ChatBloc, chatGaveUpText } from "@/features/chat/channel/chat_bloc";
+import { type ChatData, lastReadMessageTimeKey } from "@/features/chat/channel/chat_data";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { MemoryPreferencesStore } from "@/platform/preferences";
 import { decodeChatEnvelope, encode } from "@/protobuf/messages";

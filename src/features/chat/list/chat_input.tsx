@@ -21,8 +21,8 @@ import {
   showBottomSheet,
   useNavigator,
 } from "@/core/navigation/navigator";
-import type { ChatMessageModel } from "@/features/chat/chat_models";
-import { useMessagesScrollController } from "@/features/chat/messages_scroll_controller";
+import type { ChatMessageModel } from "@/features/chat/list/chat_models";
+import { useMessagesScrollController } from "@/features/chat/list/messages_scroll_controller";
 import { type ImageSource, type PickedImage, platformImagePicker } from "@/platform/image_picker";
 
 /** The reactions a member can give, in picker order. */

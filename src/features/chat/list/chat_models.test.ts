@@ -1,13 +1,16 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { activityItemDescription, indexByWinningTeam } from "@/features/chat/chat_activity_line";
+import {
+  activityItemDescription,
+  indexByWinningTeam,
+} from "@/features/chat/list/chat_activity_line";
 import {
   ChatMessageModel,
   dateLabel,
   extractFirstOfDay,
   shouldBeGrouped,
   typingIndicator,
-} from "@/features/chat/chat_models";
+} from "@/features/chat/list/chat_models";
 import {
   type ChatActivityItem,
   ChatActivityItem_WaiversProcessedSchema,

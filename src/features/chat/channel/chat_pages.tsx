@@ -4,7 +4,7 @@ import type { Trade } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
 import { lazyView } from "@/ui/lazy_view";
 
-const privateChatPages = () => import("@/features/chat/private_chat_pages");
+const privateChatPages = () => import("@/features/chat/channel/private_chat_pages");
 
 /** The chat with a team, as a page. */
 export const TeamChatScreen = lazyView(() => privateChatPages().then((m) => m.TeamChatScreen));

@@ -1,4 +1,4 @@
-import { create, isFieldSet, type MessageInitShape } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import LabelImportantIcon from "@mui/icons-material/LabelImportant";
 import PersonIcon from "@mui/icons-material/Person";
 import { Box } from "@mui/material";
@@ -9,49 +9,31 @@ import { directUploadBlob, maxUploadBytes, putUpload } from "@/api/client/upload
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { useHolder } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
+import { uploadTimeoutMs } from "@/core/timings";
 import { isolateDirection } from "@/core/utils/bidi";
 import { pictureUrl } from "@/core/utils/picture_url";
-import { formatUtcIso } from "@/core/utils/utils";
-import { ChatActivityLine, ChatMessageLine, ChatRounded } from "@/features/chat/chat_activity_line";
-import { type ChatBloc, ChatData, messageTime } from "@/features/chat/chat_bloc";
-import { ChatMessageModel } from "@/features/chat/chat_models";
-import { ChatView } from "@/features/chat/chat_view";
+import type { ChatBloc } from "@/features/chat/channel/chat_bloc";
+import { ChatData, messageTime } from "@/features/chat/channel/chat_data";
+import {
+  ChatActivityLine,
+  ChatMessageLine,
+  ChatRounded,
+} from "@/features/chat/list/chat_activity_line";
+import { ChatMessageModel } from "@/features/chat/list/chat_models";
+import { ChatView } from "@/features/chat/list/chat_view";
 import {
   type ImageCompressor,
   type PickedImage,
   platformImageCompressor,
 } from "@/platform/image_picker";
-import {
-  ChatEnvelopeSchema,
-  type ChatMessage,
-  type ChatUser,
-  ChatUserSchema,
-} from "@/protobuf/quillbarrow/api/chat_pb";
+import type { ChatMessage } from "@/protobuf/quillbarrow/api/chat_pb";
 import { GeneratePresignedPutUrlRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
-import {
-  type League,
-  type SignedInUser,
-  SignedInUserSchema,
-} from "@/protobuf/quillbarrow/api/types_pb";
+import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { ShapeAvatar } from "@/ui/common/shape_avatar";
 
 /** Largest picture read from the device before compression. */
 const maxPickedBytes = 40 * 1024 * 1024;
-
-/** What this user's frames name as their author. */
-export function chatAuthor(user: SignedInUser | undefined, league: League): ChatUser {
-  const team = league.ownedTeam;
-  return create(ChatUserSchema, {
-    id: user?.id ?? 0,
-    name: user?.userName ?? "",
-    logoUrl:
-      user && isFieldSet(user, SignedInUserSchema.field.avatarUrl) ? user.avatarUrl : undefined,
-    teamName: team?.name,
-    teamId: team?.id,
-    teamLogoUrl: team?.logoUrl || undefined,
-  });
-}
 
 /** How a message's author is named: "League" for events, else team and member. */
 export function authorName(message: ChatMessage): string {
@@ -182,7 +164,7 @@ export async function uploadChatImage(options: ChatImageUploadOptions): Promise<
       blob,
     }),
   );
-  return putUpload(target, bytes, { fetch: options.fetch });
+  return putUpload(target, bytes, { fetch: options.fetch, timeoutMs: uploadTimeoutMs });
 }
 
 function useOldestUnread(bloc: ChatBloc): ChatMessage | undefined {
@@ -244,31 +226,10 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
     [data.typingUsers],
   );
 
-  const now = () => formatUtcIso(new Date());
-  const send = useCallback(
-    (contents: MessageInitShape<typeof ChatEnvelopeSchema>) =>
-      bloc.send(create(ChatEnvelopeSchema, contents)),
-    [bloc],
-  );
-
   const onReactionToggled = useCallback(
     (model: ChatMessageModel, emoji: string, selected: boolean) =>
-      send({
-        contents: {
-          case: "toggleReaction",
-          value: {
-            messageId: model.id,
-            reaction: {
-              emoji,
-              timestampIso: formatUtcIso(new Date()),
-              userId: user?.id ?? 0,
-              userName: user?.userName ?? "",
-            },
-            off: !selected,
-          },
-        },
-      }),
-    [send, user],
+      bloc.toggleReaction(model.id, emoji, selected),
+    [bloc],
   );
 
   return (
@@ -284,26 +245,8 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
           const message = data.messages.find((m) => cache.get(m) === model);
           return message === undefined ? undefined : bloc.withdraw(message);
         }}
-        onSend={(text) =>
-          send({
-            contents: {
-              case: "message",
-              value: {
-                contents: { case: "contentsText", value: text },
-                timestampIso: now(),
-                author: chatAuthor(user, league),
-              },
-            },
-          })
-        }
-        onTypingStatusChanged={(typing) =>
-          send({
-            contents: {
-              case: "userTyping",
-              value: { user: chatAuthor(user, league), stopped: !typing },
-            },
-          })
-        }
+        onSend={(text) => bloc.sendText(text, league)}
+        onTypingStatusChanged={(typing) => bloc.setTyping(typing, league)}
         onReactionToggled={onReactionToggled}
         onItemDisplay={(_model, row, count) => {
           if (row === count - 2) bloc.loadPrevious();
@@ -311,16 +254,7 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
         imageSelectedCallback={async (image) => {
           const api = (sessionNotifier.value ?? session).api;
           const url = await uploadChatImage({ api, league, image });
-          send({
-            contents: {
-              case: "message",
-              value: {
-                contents: { case: "imageUrl", value: url },
-                timestampIso: now(),
-                author: chatAuthor(user, league),
-              },
-            },
-          });
+          bloc.sendPicture(url, league);
         }}
       />
     </Box>
