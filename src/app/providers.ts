@@ -8,6 +8,12 @@ import {
   type ProviderEntry,
 } from "@/core/state/holder_container";
 import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
+import {
+  NavigateToLeagueChatNotifier,
+  NavigateToLeagueMessageBoardNotifier,
+  NavigateToTeamChatNotifier,
+  NavigateToTradeNotifier,
+} from "@/features/league_home";
 import { BoxscoreNotifier } from "@/model/boxscore_notifier";
 import { LeagueNotifier } from "@/model/league_notifier";
 import {
@@ -16,12 +22,6 @@ import {
   SplashOpenLeagueDrawerNotifier,
 } from "@/model/league_selection_flags";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
-import {
-  NavigateToLeagueChatNotifier,
-  NavigateToLeagueMessageBoardNotifier,
-  NavigateToTeamChatNotifier,
-  NavigateToTradeNotifier,
-} from "@/model/navigation_notifiers";
 import { NewItemCountsNotifier, ownedTeamCounts } from "@/model/new_item_counts_notifier";
 import { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";

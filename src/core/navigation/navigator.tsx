@@ -353,13 +353,6 @@ export function useIsRouteCovered(): boolean {
 
 const ignoreChanges = () => () => {};
 
-/** Whether the calling view's route is the top of the stack; re-renders when that changes. */
-export function useIsCurrentRoute(): boolean {
-  const route = useRoute();
-  useNotifier(useNavigator());
-  return route.isCurrent;
-}
-
 /**
  * Opens a dialog over the current route; `build` gets the function that closes it with a
  * result. The promise settles with that result, or undefined when the dialog was dismissed.
