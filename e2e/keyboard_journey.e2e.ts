@@ -75,9 +75,13 @@ async function signInByKeyboard(page: Page, demo: DemoFixture) {
   await page.goto("/");
   // The prerendered form lies over the app's own until the app is up.
   await expect(page.locator("html")).not.toHaveAttribute("data-first-screen");
-  // The first press enters the page.
-  await page.keyboard.press("Tab");
-  await tabTo(page, page.getByLabel("Email"));
+  // The form takes the keyboard once the app has drawn it (in a stored theme, drawn anew).
+  const email = page.getByLabel("Email");
+  await expect(async () => {
+    await page.keyboard.press("Tab");
+    await expect(email).toBeFocused({ timeout: 500 });
+  }).toPass();
+  await expectFocused(page, email);
   await page.keyboard.type(demo.user);
   await tabTo(page, page.getByLabel("Password"));
   await page.keyboard.type(demo.password);
@@ -159,8 +163,26 @@ for (const [theme, preferences] of Object.entries(themes)) {
     await tabTo(page, chat.getByRole("button", { name: "Send" }), 3);
     await page.keyboard.press("Enter");
     await expectFocused(page, field);
-    await expect(
-      chat.getByTestId("chat-line").filter({ hasText: "Sent by keyboard" }),
-    ).toBeVisible();
+    await expect(chat.getByRole("log").getByText("Sent by keyboard").first()).toBeVisible();
+
+    // A line's picker opens from the keyboard; focus stays in the chat as the line changes.
+    const react = page.locator(":focus");
+    await expect(async () => {
+      await page.keyboard.press("Shift+Tab");
+      expect(await focusIndicator(page)).toBe("visible");
+      await expect(react).toHaveAttribute("aria-label", /^React to /, { timeout: 100 });
+    }).toPass({ timeout: 10_000 });
+    await page.screenshot({ path: `${shots}/${theme}-journey-react.png` });
+    await page.keyboard.press("Enter");
+    const fire = page.getByRole("button", { name: "React with 🔥" });
+    await tabTo(page, fire, 10);
+    await page.keyboard.press("Enter");
+    const chip = chat.getByRole("button", { name: "🔥 1, yours" });
+    await expect(chip).toBeVisible();
+    expect(await focusIndicator(page)).toBe("visible");
+    await tabTo(page, chip, 80);
+    await page.keyboard.press("Enter");
+    await expect(chip).toHaveCount(0);
+    expect(await focusIndicator(page)).toBe("visible");
   });
 }

@@ -9,12 +9,13 @@ import {
 } from "@/core/state/holder_container";
 import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
 import {
+  BoxscoreNotifier,
   NavigateToLeagueChatNotifier,
   NavigateToLeagueMessageBoardNotifier,
   NavigateToTeamChatNotifier,
   NavigateToTradeNotifier,
+  RosterNewsNotifier,
 } from "@/features/league_home";
-import { BoxscoreNotifier } from "@/model/boxscore_notifier";
 import { LeagueNotifier } from "@/model/league_notifier";
 import {
   CheckedLastViewedLeagueNotifier,
@@ -27,7 +28,6 @@ import { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";
 import { restoredLeagueRequests } from "@/model/restored_league_requests";
-import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import { ScoreboardNotifier, sameLeague } from "@/model/scoreboard_notifier";
 import {
   emptiedOnOtherLeague,

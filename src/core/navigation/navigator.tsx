@@ -402,7 +402,11 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
   // Noted at an overlay's first drawing: a closing one is drawn anew in the closing list.
   const [overlayOpeners] = useState(() => new WeakMap<AppRoute, Element | null>());
   const openedFrom = (route: AppRoute) => {
-    if (!overlayOpeners.has(route)) overlayOpeners.set(route, opener());
+    if (!overlayOpeners.has(route)) {
+      const element = opener();
+      overlayOpeners.set(route, element);
+      focusTools()?.rememberPlace(element);
+    }
     return overlayOpeners.get(route) ?? null;
   };
   return (

@@ -11,6 +11,8 @@ export {
 export { appIconPath } from "@/features/league_home/login/login_form";
 export { LoginScaffold } from "@/features/league_home/login/login_scaffold";
 export { LoginScreen } from "@/features/league_home/login/login_screen";
+export { RosterNewsNotifier } from "@/features/league_home/news/roster_news_notifier";
+export { BoxscoreNotifier } from "@/features/league_home/scores/boxscore_notifier";
 
 /**
  * The league screen and everything under it load as their own chunk, so the first screen (the
