@@ -93,7 +93,7 @@ for (const [theme, preferences] of Object.entries(themes)) {
     page,
     demo,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(90_000);
     await storePreferences(page, preferences);
     await resetClock(demo, beforeKickoff);
     await signInByKeyboard(page, demo);
@@ -136,6 +136,42 @@ for (const [theme, preferences] of Object.entries(themes)) {
     await tabTo(page, page.getByRole("button", { name: "Back" }), 5, "Shift+Tab");
     await page.keyboard.press("Enter");
     await expectFocused(page, team);
+
+    // Trades: "Reject" asks first; Escape on the question returns to "Reject".
+    await tabTo(page, tabs.getByRole("tab", { selected: true }), 80, "Shift+Tab");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    const trades = page.getByRole("button", { name: /Trades/ }).first();
+    await tabTo(page, trades);
+    await page.keyboard.press("Enter");
+    await expectFocused(page, page.getByRole("heading", { level: 1, name: /Trades/ }));
+    await tabTo(page, page.getByRole("button", { name: "Back" }), 80, "Shift+Tab");
+    await page.keyboard.press("Enter");
+    await expectFocused(page, trades);
+
+    // A trade opened from its notification: Escape on "Reject Trade?" returns to "Reject".
+    await demo.control.push({
+      title: "Trade proposed",
+      data: { SPORT: 0, LEAGUE_ID: 1101, TYPE: 2, TRADE_ID: 110101 },
+      how: "background",
+    });
+    await expectFocused(page, page.getByRole("heading", { level: 1, name: "Trade", exact: true }));
+    const reject = page.getByRole("group", { name: "Trade actions" }).getByRole("button", {
+      name: "Reject",
+    });
+    await tabTo(page, reject, 60);
+    await page.keyboard.press("Enter");
+    const question = page.getByRole("dialog", { name: "Reject Trade?" });
+    await expect(question).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(question).toBeHidden();
+    await expectFocused(page, reject);
+    await page.screenshot({ path: `${shots}/${theme}-journey-reject.png` });
+    await tabTo(page, page.getByRole("button", { name: "Back" }), 80, "Shift+Tab");
+    await page.keyboard.press("Enter");
+    await tabTo(page, tabs.getByRole("tab", { selected: true }), 20, "Shift+Tab");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
 
     // The league's settings open on their heading, and back returns to the gear.
     const gear = page.getByRole("button", { name: "League settings" });
