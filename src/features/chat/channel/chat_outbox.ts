@@ -1,8 +1,9 @@
 import { base64Decode, base64Encode } from "@bufbuild/protobuf/wire";
 import type { PreferencesStore } from "@/platform/preferences";
-import { type ChatMessage, ChatMessageSchema } from "@/protobuf/quillbarrow/api/chat_pb";
 // The app's own codec: the library's encoder would ride along in the start-up chunk.
-import { decode, encode } from "@/protobuf/wire";
+import { decode } from "@/protobuf/decode";
+import { encode } from "@/protobuf/encode";
+import { type ChatMessage, ChatMessageSchema } from "@/protobuf/quillbarrow/api/chat_pb";
 
 /** The longest text the service stores in one message. */
 export const maxChatTextLength = 4_000;
