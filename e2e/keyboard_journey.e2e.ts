@@ -75,9 +75,13 @@ async function signInByKeyboard(page: Page, demo: DemoFixture) {
   await page.goto("/");
   // The prerendered form lies over the app's own until the app is up.
   await expect(page.locator("html")).not.toHaveAttribute("data-first-screen");
-  // The first press enters the page.
-  await page.keyboard.press("Tab");
-  await tabTo(page, page.getByLabel("Email"));
+  // The form takes the keyboard once the app has drawn it (in a stored theme, drawn anew).
+  const email = page.getByLabel("Email");
+  await expect(async () => {
+    await page.keyboard.press("Tab");
+    await expect(email).toBeFocused({ timeout: 500 });
+  }).toPass();
+  await expectFocused(page, email);
   await page.keyboard.type(demo.user);
   await tabTo(page, page.getByLabel("Password"));
   await page.keyboard.type(demo.password);
@@ -89,7 +93,7 @@ for (const [theme, preferences] of Object.entries(themes)) {
     page,
     demo,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(90_000);
     await storePreferences(page, preferences);
     await resetClock(demo, beforeKickoff);
     await signInByKeyboard(page, demo);
@@ -133,6 +137,42 @@ for (const [theme, preferences] of Object.entries(themes)) {
     await page.keyboard.press("Enter");
     await expectFocused(page, team);
 
+    // Trades: "Reject" asks first; Escape on the question returns to "Reject".
+    await tabTo(page, tabs.getByRole("tab", { selected: true }), 80, "Shift+Tab");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    const trades = page.getByRole("button", { name: /Trades/ }).first();
+    await tabTo(page, trades);
+    await page.keyboard.press("Enter");
+    await expectFocused(page, page.getByRole("heading", { level: 1, name: /Trades/ }));
+    await tabTo(page, page.getByRole("button", { name: "Back" }), 80, "Shift+Tab");
+    await page.keyboard.press("Enter");
+    await expectFocused(page, trades);
+
+    // A trade opened from its notification: Escape on "Reject Trade?" returns to "Reject".
+    await demo.control.push({
+      title: "Trade proposed",
+      data: { SPORT: 0, LEAGUE_ID: 1101, TYPE: 2, TRADE_ID: 110101 },
+      how: "background",
+    });
+    await expectFocused(page, page.getByRole("heading", { level: 1, name: "Trade", exact: true }));
+    const reject = page.getByRole("group", { name: "Trade actions" }).getByRole("button", {
+      name: "Reject",
+    });
+    await tabTo(page, reject, 60);
+    await page.keyboard.press("Enter");
+    const question = page.getByRole("dialog", { name: "Reject Trade?" });
+    await expect(question).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(question).toBeHidden();
+    await expectFocused(page, reject);
+    await page.screenshot({ path: `${shots}/${theme}-journey-reject.png` });
+    await tabTo(page, page.getByRole("button", { name: "Back" }), 80, "Shift+Tab");
+    await page.keyboard.press("Enter");
+    await tabTo(page, tabs.getByRole("tab", { selected: true }), 20, "Shift+Tab");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+
     // The league's settings open on their heading, and back returns to the gear.
     const gear = page.getByRole("button", { name: "League settings" });
     await tabTo(page, gear, 40, "Shift+Tab");
@@ -159,8 +199,26 @@ for (const [theme, preferences] of Object.entries(themes)) {
     await tabTo(page, chat.getByRole("button", { name: "Send" }), 3);
     await page.keyboard.press("Enter");
     await expectFocused(page, field);
-    await expect(
-      chat.getByTestId("chat-line").filter({ hasText: "Sent by keyboard" }),
-    ).toBeVisible();
+    await expect(chat.getByRole("log").getByText("Sent by keyboard").first()).toBeVisible();
+
+    // A line's picker opens from the keyboard; focus stays in the chat as the line changes.
+    const react = page.locator(":focus");
+    await expect(async () => {
+      await page.keyboard.press("Shift+Tab");
+      expect(await focusIndicator(page)).toBe("visible");
+      await expect(react).toHaveAttribute("aria-label", /^React to /, { timeout: 100 });
+    }).toPass({ timeout: 10_000 });
+    await page.screenshot({ path: `${shots}/${theme}-journey-react.png` });
+    await page.keyboard.press("Enter");
+    const fire = page.getByRole("button", { name: "React with 🔥" });
+    await tabTo(page, fire, 10);
+    await page.keyboard.press("Enter");
+    const chip = chat.getByRole("button", { name: "🔥 1, yours" });
+    await expect(chip).toBeVisible();
+    expect(await focusIndicator(page)).toBe("visible");
+    await tabTo(page, chip, 80);
+    await page.keyboard.press("Enter");
+    await expect(chip).toHaveCount(0);
+    expect(await focusIndicator(page)).toBe("visible");
   });
 }

@@ -59,10 +59,6 @@ export function freeze<M extends Message>(msg: M): M {
   return msg;
 }
 
-export function isFrozenMessage(msg: Message): boolean {
-  return deepFrozen.has(msg);
-}
-
 const empties = new WeakMap<DescMessage, Message>();
 
 /** The shared read-only empty record of the type, read for absent message fields. */

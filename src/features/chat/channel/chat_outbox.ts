@@ -1,7 +1,8 @@
-import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { base64Decode, base64Encode } from "@bufbuild/protobuf/wire";
 import type { PreferencesStore } from "@/platform/preferences";
 import { type ChatMessage, ChatMessageSchema } from "@/protobuf/quillbarrow/api/chat_pb";
+// The app's own codec: the library's encoder would ride along in the start-up chunk.
+import { decode, encode } from "@/protobuf/wire";
 
 /** The longest text the service stores in one message. */
 export const maxChatTextLength = 4_000;
@@ -90,7 +91,7 @@ export function saveOutbox(
     return;
   }
   const stored: StoredEntry[] = entries.map((e) => ({
-    m: base64Encode(toBinary(ChatMessageSchema, e.message)),
+    m: base64Encode(encode(ChatMessageSchema, e.message)),
     w: e.writes,
     a: e.after ?? null,
     k: e.known.map(String),
@@ -108,7 +109,7 @@ export function loadOutbox(store: PreferencesStore, key: string, userId: number)
     if (!Array.isArray(stored)) return [];
     return stored
       .map((s) => ({
-        message: fromBinary(ChatMessageSchema, base64Decode(s.m)),
+        message: decode(ChatMessageSchema, base64Decode(s.m)),
         writes: Number(s.w) || 0,
         lastWrite: -1,
         after: typeof s.a === "number" ? s.a : undefined,

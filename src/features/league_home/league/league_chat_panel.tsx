@@ -34,11 +34,11 @@ import {
   previewOf,
 } from "@/features/league_home/league/league_chat_preview";
 import { NewItemCounterBadge, useNewItemCount } from "@/features/league_home/league/league_tab";
-import { LeagueNotifier } from "@/model/league_notifier";
 import {
   NavigateToLeagueChatNotifier,
   NavigateToLeagueMessageBoardNotifier,
-} from "@/model/navigation_notifiers";
+} from "@/features/league_home/league/navigation_notifiers";
+import { LeagueNotifier } from "@/model/league_notifier";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { CircularIconButton } from "@/ui/common/circular_icon_button";
