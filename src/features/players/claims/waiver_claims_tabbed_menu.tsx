@@ -245,7 +245,7 @@ function ClaimsHeader({
   const standing = waiverStanding(league);
   return (
     <Box>
-      <TabMenu alignment="space-evenly">
+      <TabMenu alignment="space-evenly" wrap>
         {keys.map((key) => (
           <TabMenuButton
             key={key}
