@@ -215,7 +215,8 @@ function PanelWithBloc({
   };
 
   const newest = data.newest;
-  const smallText = { fontSize: 12 } as const;
+  // A line height of their own, so title and subtitle both fit the collapsed bar's height.
+  const smallText = { fontSize: 12, lineHeight: 1.3 } as const;
   const label = activityOnly ? "Activity" : "Chat/Activity";
   const title = (
     <CounterBadge badgeText={oldestUnread !== undefined ? "" : undefined}>
