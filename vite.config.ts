@@ -106,6 +106,9 @@ export default defineConfig({
       // caller does not use stays out of the caller's chunk: the root takes the features'
       // contexts and openers alone.
       treeshake: { moduleSideEffects: (id) => !/[\\/]src[\\/]features[\\/]/.test(id) },
+      // The first screen's prerender and the compression run as plugins by design; on a busy
+      // machine their share of the build time is large, which is no fault to warn of.
+      checks: { bundlerTimings: false },
       output: {
         // Holder and bloc lookups name the missing class in their error, so class names survive
         // minifying. Function names need not: keeping them too leaves every function of the

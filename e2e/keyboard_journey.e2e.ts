@@ -61,7 +61,9 @@ async function expectFocused(page: Page, expected: Locator) {
  */
 async function tabTo(page: Page, target: Locator, most = 40, key = "Tab") {
   for (let i = 0; i < most; i++) {
-    if (await target.evaluate((element) => element === document.activeElement)) {
+    // Rows of a long list are drawn as focus reaches them: the target may not exist yet.
+    const here = await target.evaluateAll((all) => all.some((e) => e === document.activeElement));
+    if (here) {
       return expectFocused(page, target);
     }
     await page.keyboard.press(key);
@@ -75,9 +77,13 @@ async function signInByKeyboard(page: Page, demo: DemoFixture) {
   await page.goto("/");
   // The prerendered form lies over the app's own until the app is up.
   await expect(page.locator("html")).not.toHaveAttribute("data-first-screen");
-  // The first press enters the page.
-  await page.keyboard.press("Tab");
-  await tabTo(page, page.getByLabel("Email"));
+  // The form takes the keyboard once the app has drawn it (in a stored theme, drawn anew).
+  const email = page.getByLabel("Email");
+  await expect(async () => {
+    await page.keyboard.press("Tab");
+    await expect(email).toBeFocused({ timeout: 500 });
+  }).toPass();
+  await expectFocused(page, email);
   await page.keyboard.type(demo.user);
   await tabTo(page, page.getByLabel("Password"));
   await page.keyboard.type(demo.password);
@@ -89,7 +95,7 @@ for (const [theme, preferences] of Object.entries(themes)) {
     page,
     demo,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(90_000);
     await storePreferences(page, preferences);
     await resetClock(demo, beforeKickoff);
     await signInByKeyboard(page, demo);
@@ -121,8 +127,59 @@ for (const [theme, preferences] of Object.entries(themes)) {
     await expectFocused(page, next);
     await page.screenshot({ path: `${shots}/${theme}-journey-next.png` });
 
+    // The trades page opens on its heading, and back returns to its button.
+    const trades = page.getByRole("button", { name: /Trades/ }).first();
+    await tabTo(page, trades, 10, "Shift+Tab");
+    await page.keyboard.press("Enter");
+    await expectFocused(page, page.getByRole("heading", { level: 1, name: /Trades/ }));
+    await tabTo(page, page.getByRole("button", { name: "Back" }), 80, "Shift+Tab");
+    await page.keyboard.press("Enter");
+    await expectFocused(page, trades);
+
+    // A trade opened from its notification: Escape on "Reject Trade?" returns to "Reject".
+    await demo.control.push({
+      title: "Trade proposed",
+      data: { SPORT: 0, LEAGUE_ID: 1101, TYPE: 2, TRADE_ID: 110101 },
+      how: "background",
+    });
+    await expectFocused(page, page.getByRole("heading", { level: 1, name: "Trade", exact: true }));
+    const reject = page.getByRole("group", { name: "Trade actions" }).getByRole("button", {
+      name: "Reject",
+    });
+    await tabTo(page, reject, 60);
+    await page.keyboard.press("Enter");
+    const question = page.getByRole("dialog", { name: "Reject Trade?" });
+    await expect(question).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(question).toBeHidden();
+    await expectFocused(page, reject);
+    await page.screenshot({ path: `${shots}/${theme}-journey-reject.png` });
+    await tabTo(page, page.getByRole("button", { name: "Back" }), 80, "Shift+Tab");
+    await page.keyboard.press("Enter");
+
+    // A swap from the bench through the swap sheet; focus stays on the roster afterwards.
+    const bench = page
+      .getByTestId("roster-slot")
+      .filter({ has: page.getByRole("button", { name: "BN", exact: true }) })
+      .filter({ hasNotText: "Empty" })
+      .first()
+      .getByRole("button", { name: "BN", exact: true });
+    await tabTo(page, bench, 150);
+    await page.keyboard.press("Enter");
+    const sheet = page.getByRole("dialog", { name: "Swap with" });
+    const target = sheet
+      .getByTestId("roster-slot")
+      .filter({ hasNotText: "Empty" })
+      .getByRole("button", { name: /^(QB|RB|WR|TE|RWT|K|DEF)$/, disabled: false })
+      .first();
+    await tabTo(page, target, 60);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("status").filter({ hasText: "Lineup set: " })).toBeVisible();
+    await expect(sheet).toBeHidden();
+    expect(await focusIndicator(page)).toBe("visible");
+
     // Another team's roster, and back to its name in the standings.
-    await tabTo(page, tabs.getByRole("tab", { selected: true }), 80, "Shift+Tab");
+    await tabTo(page, tabs.getByRole("tab", { selected: true }), 200, "Shift+Tab");
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Enter");
     const team = page.getByRole("button", { name: "Hail Mary Heroes", exact: true });
@@ -159,8 +216,26 @@ for (const [theme, preferences] of Object.entries(themes)) {
     await tabTo(page, chat.getByRole("button", { name: "Send" }), 3);
     await page.keyboard.press("Enter");
     await expectFocused(page, field);
-    await expect(
-      chat.getByTestId("chat-line").filter({ hasText: "Sent by keyboard" }),
-    ).toBeVisible();
+    await expect(chat.getByRole("log").getByText("Sent by keyboard").first()).toBeVisible();
+
+    // A line's picker opens from the keyboard; focus stays in the chat as the line changes.
+    const react = page.locator(":focus");
+    await expect(async () => {
+      await page.keyboard.press("Shift+Tab");
+      expect(await focusIndicator(page)).toBe("visible");
+      await expect(react).toHaveAttribute("aria-label", /^React to /, { timeout: 100 });
+    }).toPass({ timeout: 10_000 });
+    await page.screenshot({ path: `${shots}/${theme}-journey-react.png` });
+    await page.keyboard.press("Enter");
+    const fire = page.getByRole("button", { name: "React with 🔥" });
+    await tabTo(page, fire, 10);
+    await page.keyboard.press("Enter");
+    const chip = chat.getByRole("button", { name: "🔥 1, yours" });
+    await expect(chip).toBeVisible();
+    expect(await focusIndicator(page)).toBe("visible");
+    await tabTo(page, chip, 80);
+    await page.keyboard.press("Enter");
+    await expect(chip).toHaveCount(0);
+    expect(await focusIndicator(page)).toBe("visible");
   });
 }

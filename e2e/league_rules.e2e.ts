@@ -230,8 +230,9 @@ test("a minimum above its maximum is refused with the entries kept", async ({ pa
   await expect(page.getByText("Min: 2 Max: 0")).toBeVisible();
 
   await page.getByRole("button", { name: "Save" }).click();
+  // The refusal shows under the list and in a snack bar; either may be drawn first.
   await expect(
-    page.getByRole("alert").filter({ hasText: "QB: the minimum 2 is above the maximum 0" }),
+    page.getByRole("alert").filter({ hasText: "QB: the minimum 2 is above the maximum 0" }).first(),
   ).toBeVisible();
   await expect(page.getByText("Min: 2 Max: 0")).toBeVisible();
   await expect(page.getByText("Roster Settings", { exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { readDemoSettings } from "../demo/settings";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { type DemoFixture, expect, signIn, test } from "./fixtures";
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -16,11 +16,8 @@ const png = Buffer.from(
   "base64",
 );
 
-async function signIn(page: Page, demo: DemoFixture, user = demo.user, password = demo.password) {
-  await page.goto("/");
-  await page.getByLabel("Email").fill(user);
-  await page.getByLabel("Password").fill(password);
-  await page.getByRole("button", { name: "Sign In" }).click();
+async function signInAs(page: Page, demo: DemoFixture, user = demo.user, password = demo.password) {
+  await signIn(page, demo, { user, password });
   await expect(page.getByRole("button", { name: "Sign In" })).toHaveCount(0);
 }
 
@@ -34,7 +31,7 @@ async function openLeague(
   user?: string,
   password?: string,
 ) {
-  await signIn(page, demo, user, password);
+  await signInAs(page, demo, user, password);
   await drawer(page).getByRole("button", { name }).click();
   await expect(drawer(page)).toBeHidden();
 }
@@ -52,7 +49,7 @@ test("a league is created from the sport splash page and opens with its getting-
   context,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await signIn(page, demo);
+  await signInAs(page, demo);
   await drawer(page).getByRole("button", { name: "Create new league" }).click();
   await expect(drawer(page)).toBeHidden();
   await page.getByRole("button", { name: "Create League" }).click();
@@ -116,7 +113,7 @@ test("the browser's back leaves the new-league page without creating a league", 
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInAs(page, demo);
   await drawer(page).getByRole("button", { name: "Create new league" }).click();
   await page.getByRole("button", { name: "Create League" }).click();
   await page.getByLabel("League name").fill("Never Made");

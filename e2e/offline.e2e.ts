@@ -4,19 +4,13 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { startDemoService } from "../demo/service";
 import { readDemoSettings } from "../demo/settings";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { expect, submitSignIn, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
 
 test.beforeEach(async ({ demo }) => {
   await demo.control.reset({ dropSessions: true });
 });
-
-async function signIn(page: Page, demo: DemoFixture) {
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-}
 
 /** Waits until the app-shell worker has precached the build and controls the page. */
 async function shellReady(page: Page) {
@@ -48,7 +42,7 @@ test("a reload without network shows the app and its connection error; the token
 }) => {
   await page.goto("/");
   await shellReady(page);
-  await signIn(page, demo);
+  await submitSignIn(page, demo);
   const leagues = page.getByRole("presentation").filter({ hasText: "My Leagues" });
   await expect(leagues).toBeVisible();
 

@@ -4,7 +4,7 @@ import {
   FetchRosterResponseSchema,
   LoginResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { type DemoFixture, expect, signIn, test } from "./fixtures";
 
 /** A Sunday evening of the NFL season, when the sample data is laid out. */
 const sundayEvening = Date.UTC(2025, 9, 12, 20, 0);
@@ -20,11 +20,8 @@ const leaguesDrawer = (page: Page) =>
 
 const slots = (scope: Page | Locator) => scope.getByTestId("roster-slot");
 
-async function signIn(page: Page, demo: DemoFixture) {
-  await page.goto("/");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
+async function signInToDrawer(page: Page, demo: DemoFixture) {
+  await signIn(page, demo);
   await expect(leaguesDrawer(page).getByRole("button", { name: /^Gridiron Guild/ })).toBeVisible();
 }
 
@@ -57,7 +54,7 @@ test("a player's points open the breakdown sheet with the rules that made them",
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await chooseLeague(page, "Gridiron Guild");
   await openRoster(page);
   // The quarterback's game of the week is over: his points come from his game.
@@ -88,7 +85,7 @@ test("the news of a league where the member has no team says there is none", asy
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await chooseLeague(page, "Office Pool");
   await tab(page, "News").click();
   await expect(
@@ -122,7 +119,7 @@ test("a league without a logo shows the sport's helmet in its avatar, not a dark
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await chooseLeague(page, "Sunday Totals");
   const helmet = page.getByRole("banner").locator("[data-sport-helmet]");
   const frame = helmet.locator("xpath=../..");
@@ -139,7 +136,7 @@ test("the roster tab's badge sits beside its label, and the tab's name carries t
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await chooseLeague(page, "Gridiron Guild");
   // The three open trades and the four pending claims of the sample data.
   const roster = tab(page, "Roster, 7 pending");
@@ -191,7 +188,7 @@ test("a very long user name is cut in the drawer's header, which keeps its butto
   await editReplies(page, "Login", LoginResponseSchema, (reply) => {
     if (reply.user) reply.user.userName = longName;
   });
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   const drawer = leaguesDrawer(page);
   const paper = (await drawer.locator(".MuiDrawer-paper").boundingBox())!;
   await expect(drawer.getByText(longName)).toBeVisible();
@@ -220,7 +217,7 @@ test("a very long player name is cut in the roster row, which keeps its position
       }
     }
   });
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await chooseLeague(page, "Gridiron Guild");
   await openRoster(page);
   const row = slots(page).first();
@@ -238,7 +235,7 @@ test("browser back closes the leagues drawer and the period and sport menus", as
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   const drawer = leaguesDrawer(page);
   await page.goBack();
   await expect(drawer).toBeHidden();
@@ -276,7 +273,7 @@ test("after a reload on a pushed page, back closes what is open and then leaves 
   demo,
 }) => {
   await page.goto("data:text/html,<title>before</title>");
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await leaguesDrawer(page).getByRole("button", { name: "Settings", exact: true }).click();
   await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
   await page.reload();
@@ -292,7 +289,7 @@ test("after a reload on a pushed page, back closes what is open and then leaves 
 });
 
 test("signing in asks for the user's leagues once", async ({ page, demo }) => {
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   // Whatever else the start asks for has been asked by the time the settings page opens.
   await leaguesDrawer(page).getByRole("button", { name: "Settings", exact: true }).click();
   await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
@@ -303,7 +300,7 @@ test("a baseball league before its season dates its lineup selector as its colum
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await chooseLeague(page, "Spring Live Draft", "MLB");
   await openRoster(page);
   const selector = page.getByRole("combobox", { name: "Lineup period" });
@@ -331,7 +328,7 @@ test("records, kick-off times, opponent ranks and initials fit their boxes", asy
   demo,
 }) => {
   await demo.control.setClock({ set: sundayEvening - 3.45 * 24 * 3_600_000 });
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await chooseLeague(page, "Gridiron Guild");
   await openRoster(page);
   // The first column of each roster row: the opponent with its rank over the kick-off time.
@@ -391,7 +388,7 @@ test("the sign-in logo is the shared element of a view transition to the league 
   demo,
 }) => {
   await recordViewTransitions(page);
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   const seen = () =>
     page.evaluate(() => (window as unknown as { viewTransitions: boolean[] }).viewTransitions);
   // The switch away from the sign-in screen runs in a view transition the logo takes part in.
@@ -403,6 +400,6 @@ test("without view transitions the screens simply switch", async ({ page, demo }
     // biome-ignore lint/suspicious/noExplicitAny: a browser without the API
     delete (Document.prototype as any).startViewTransition;
   });
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await expect(page.getByRole("heading", { name: "Sign In to Quillbarrow" })).toHaveCount(0);
 });

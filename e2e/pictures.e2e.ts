@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { decode, encode } from "../src/protobuf/messages";
 import { BackendService } from "../src/protobuf/quillbarrow/api/services_pb";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { type DemoFixture, expect, leaguesDrawer, signIn, test } from "./fixtures";
 
 test.beforeEach(async ({ demo }) => {
   await demo.control.reset({ dropSessions: true });
@@ -44,11 +44,8 @@ async function picturesFrom(page: Page, demo: DemoFixture, host: string): Promis
 }
 
 async function openDrawer(page: Page, demo: DemoFixture) {
-  await page.goto("/");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  const drawer = page.getByRole("presentation").filter({ hasText: "My Leagues" });
+  await signIn(page, demo);
+  const drawer = leaguesDrawer(page);
   await expect(drawer).toBeVisible();
   return drawer;
 }

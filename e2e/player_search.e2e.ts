@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { type DemoFixture, expect, test, watchAnnouncements } from "./fixtures";
+import { type DemoFixture, expect, signInToLeague, test, watchAnnouncements } from "./fixtures";
 
 const hour = 3_600_000;
 /** A Sunday evening of the NFL season, when the sample data is laid out. */
@@ -22,13 +22,7 @@ async function shot(page: Page, name: string) {
 async function openLeague(page: Page, demo: DemoFixture, name = "Gridiron Guild") {
   // The device's clock agrees with the service's, as it does outside tests.
   await page.clock.setFixedTime(beforeKickoff);
-  await page.goto("/");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  const drawer = page.getByRole("presentation").filter({ hasText: "My Leagues" });
-  await drawer.getByRole("button", { name }).click();
-  await expect(drawer).toBeHidden();
+  await signInToLeague(page, demo, name);
 }
 
 const search = (page: Page) => page.getByRole("search", { name: "Player search" });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type DemoFixture, expect, test } from "./fixtures";
+import { type DemoFixture, expect, leaguesDrawer, signIn, test } from "./fixtures";
 import { watchPageFaults } from "./page_faults";
 
 const NFL = 0;
@@ -18,12 +18,9 @@ test.beforeEach(async ({ demo }) => {
   await demo.control.reset({ dropSessions: true });
 });
 
-async function signIn(page: Page, demo: DemoFixture) {
-  await page.goto("/");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await expect(page.getByRole("presentation").filter({ hasText: "My Leagues" })).toBeVisible();
+async function signInToDrawer(page: Page, demo: DemoFixture) {
+  await signIn(page, demo);
+  await expect(leaguesDrawer(page)).toBeVisible();
 }
 
 /** A trade notification opened from the background, as the user taps it. */
@@ -45,7 +42,7 @@ test.describe("at 360 px", () => {
     page,
     demo,
   }) => {
-    await signIn(page, demo);
+    await signInToDrawer(page, demo);
     await openTradeNotification(demo, 1101, 110101);
     await expect(tradePage(page)).toBeVisible();
     const main = page.getByRole("main");
@@ -87,7 +84,7 @@ test.describe("at 360 px", () => {
     page,
     demo,
   }) => {
-    await signIn(page, demo);
+    await signInToDrawer(page, demo);
     await openTradeNotification(demo, 1101, 110102);
     await expect(tradePage(page)).toBeVisible();
     await expect(page.getByText("3rd round pick")).toBeVisible();
@@ -113,7 +110,7 @@ test.describe("at 360 px", () => {
     page,
     demo,
   }) => {
-    await signIn(page, demo);
+    await signInToDrawer(page, demo);
     // The demo user is a plain member of this league: no commissioner actions.
     await openTradeNotification(demo, 1102, 110204);
     await expect(tradePage(page)).toBeVisible();
@@ -139,7 +136,7 @@ test("a four-for-one offer with a pick reads in full; a trade that does not exis
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await signInToDrawer(page, demo);
   await openTradeNotification(demo, 1101, 110110);
   await expect(tradePage(page)).toBeVisible();
   await expect(page.getByTestId("trade-asset")).toHaveCount(6);

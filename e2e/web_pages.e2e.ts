@@ -1,15 +1,12 @@
-import { expect, test } from "./fixtures";
+import { expect, leaguesDrawer, signIn, test } from "./fixtures";
 
 test("the help page opens as the demo's own page, signed in, with the session key gone from its address", async ({
   page,
   demo,
 }) => {
   await demo.control.reset({ dropSessions: true });
-  await page.goto("/");
-  await page.getByLabel("Email").fill(demo.user);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await expect(page.getByRole("presentation").filter({ hasText: "My Leagues" })).toBeVisible();
+  await signIn(page, demo);
+  await expect(leaguesDrawer(page)).toBeVisible();
   await page.keyboard.press("Escape");
 
   const popup = page.waitForEvent("popup");

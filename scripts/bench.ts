@@ -544,7 +544,7 @@ async function benchChatLatency(browser: Browser, password: string, user: string
     rows.push({
       measure: "league chat: frame to row painted",
       value: ms(median(samples)),
-      note: `median of ${samples.length} messages; p95 ${ms(quantile(samples, 0.95))}; ${cpuSlowdown}x CPU slowdown`,
+      note: `median of ${samples.length} messages; p95 ${ms(quantile(samples, 0.95))} (target <= 50 ms); ${cpuSlowdown}x CPU slowdown`,
     });
   } finally {
     await context.close();

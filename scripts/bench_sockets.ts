@@ -263,11 +263,16 @@ export async function benchChatScrolling(o: SocketBenchOptions) {
       {
         measure: `chat: scrolling ${historySize} messages`,
         value: `${result.lines} rows`,
-        note: `league chat panel, 40 px a frame up to the oldest and back${
+        note: `rows in the page (target: a history of 10,000 keeps <= 100 mounted); league chat panel, 40 px a frame up to the oldest and back${
           result.reached ? "" : " (stopped before the oldest)"
         }, ${o.cpuSlowdown}x CPU slowdown`,
       },
       ...frameTimeRows(deltas),
+      {
+        measure: "  chat scroll target",
+        value: `${ms(quantile(deltas, 0.95))}`,
+        note: `p95 (target <= 25 ms, no frame over 100 ms: worst ${ms(Math.max(...deltas))})`,
+      },
     );
   } finally {
     await context.close();

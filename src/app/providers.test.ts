@@ -8,6 +8,7 @@ import { NetworkConfig, PackageInfo } from "@/core/config";
 import type { ChangeNotifier } from "@/core/state/change_notifier";
 import { HolderContainer } from "@/core/state/holder_container";
 import { CounterType, LeagueTabType } from "@/core/utils/model_utils";
+import { RosterNewsNotifier } from "@/features/league_home";
 import { LeagueNotifier } from "@/model/league_notifier";
 import {
   CheckedLastViewedLeagueNotifier,
@@ -19,7 +20,6 @@ import { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";
-import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import { ScoreboardNotifier } from "@/model/scoreboard_notifier";
 import { SportNotifier } from "@/model/sport_notifier";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";

@@ -8,7 +8,14 @@ import {
   type ProviderEntry,
 } from "@/core/state/holder_container";
 import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
-import { BoxscoreNotifier } from "@/model/boxscore_notifier";
+import {
+  BoxscoreNotifier,
+  NavigateToLeagueChatNotifier,
+  NavigateToLeagueMessageBoardNotifier,
+  NavigateToTeamChatNotifier,
+  NavigateToTradeNotifier,
+  RosterNewsNotifier,
+} from "@/features/league_home";
 import { LeagueNotifier } from "@/model/league_notifier";
 import {
   CheckedLastViewedLeagueNotifier,
@@ -16,18 +23,11 @@ import {
   SplashOpenLeagueDrawerNotifier,
 } from "@/model/league_selection_flags";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
-import {
-  NavigateToLeagueChatNotifier,
-  NavigateToLeagueMessageBoardNotifier,
-  NavigateToTeamChatNotifier,
-  NavigateToTradeNotifier,
-} from "@/model/navigation_notifiers";
 import { NewItemCountsNotifier, ownedTeamCounts } from "@/model/new_item_counts_notifier";
 import { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";
 import { restoredLeagueRequests } from "@/model/restored_league_requests";
-import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import { ScoreboardNotifier, sameLeague } from "@/model/scoreboard_notifier";
 import {
   emptiedOnOtherLeague,

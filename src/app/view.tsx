@@ -18,7 +18,6 @@ import { Navigator, NavigatorController } from "@/core/navigation/navigator";
 import type { HolderContainer } from "@/core/state/holder_container";
 import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
-import { StateError } from "@/core/utils/retry";
 import {
   createPlayerViewServices,
   PlayerActionServicesProvider,
@@ -143,11 +142,8 @@ function QuillbarrowMaterialApp({
   const sessionNotifier = useHolder(SessionNotifier);
   // Breakdown sheets ask the session current when they open.
   const [breakdownApi] = useState<ScoringBreakdownApi>(() => ({
-    fetchScoringBreakdown: (request: FetchScoringBreakdownRequest) => {
-      const session = sessionNotifier.value;
-      if (session === undefined) return Promise.reject(new StateError("no session"));
-      return session.api.fetchScoringBreakdown(request);
-    },
+    fetchScoringBreakdown: async (request: FetchScoringBreakdownRequest) =>
+      sessionNotifier.requireSession().api.fetchScoringBreakdown(request),
   }));
   const leagueNotifier = useHolder(LeagueNotifier);
   // Player names open profiles, news and insights over whatever page shows them.

@@ -36,7 +36,8 @@ export const pushPermissionDelayMs = 1_000;
 export const countdownTickMs = 1_000;
 /** Infinite lists debounce their load-more calls. */
 export const loadMoreDebounceMs = 100;
-export const leagueTabAnimationMs = 300;
+/** A tab bar's indicator slides to the chosen tab in this long. */
+export const tabIndicatorMs = 300;
 export const themeSwitchMs = 200;
 
 /** Snack bars. */

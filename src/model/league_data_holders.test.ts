@@ -3,29 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { HttpProtobufException } from "@/api/client/errors";
 import { UserAlertNotifier } from "@/core/blocs/user_alert";
-import { BoxscoreKey } from "@/core/state/keys";
 import { CounterType } from "@/core/utils/model_utils";
-import { BoxscoreNotifier } from "@/model/boxscore_notifier";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
 import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import { NewLeagueOptionsNotifier } from "@/model/new_league_options_notifier";
 import { PlayerListingNotifier } from "@/model/player_listing_notifier";
-import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import { ScoreboardNotifier } from "@/model/scoreboard_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import {
   type FetchCreateLeagueOptionsRequest,
-  type FetchLeagueBoxscoreRequest,
-  FetchLeagueBoxscoreRequestSchema,
-  FetchLeagueBoxscoreResponseSchema,
   type FetchLeagueScoreboardRequest,
   FetchLeagueScoreboardRequestSchema,
   FetchLeagueScoreboardResponseSchema,
   type FetchLeagueStandingsRequest,
   FetchLeagueStandingsResponseSchema,
-  type FetchNewsRequest,
-  type FetchNewsResponse,
-  FetchNewsResponseSchema,
   FetchPlayerListingFilterSchema,
   type FetchPlayerListingRequest,
   FetchPlayerListingRequestSchema,
@@ -41,7 +32,6 @@ import {
   LeaguePlayerSchema,
   LeagueSchema,
   NewItemCountsSchema,
-  ProPlayerSchema,
   RosterGroupSchema,
   RosterRequirementsSchema,
   ScoringPeriodRangeSchema,
@@ -117,30 +107,6 @@ describe("ScoreboardNotifier auto refresh", () => {
   });
 });
 
-describe("BoxscoreNotifier", () => {
-  it("sends a game id beyond 32 bits whole, period 0 when none is chosen, and nothing without a league", async () => {
-    const fetchLeagueBoxscore = vi.fn(async (_: FetchLeagueBoxscoreRequest) =>
-      create(FetchLeagueBoxscoreResponseSchema),
-    );
-    const boxscore = new BoxscoreNotifier();
-    boxscore.session = await signedIn({ fetchLeagueBoxscore });
-    const key = new BoxscoreKey(2n ** 40n + 5n);
-    await boxscore.setCurrentKey(key);
-    expect(fetchLeagueBoxscore).not.toHaveBeenCalled();
-    expect(boxscore.lastError).toBeUndefined();
-
-    boxscore.league = league;
-    await boxscore.setCurrentKey(key);
-    const request = fetchLeagueBoxscore.mock.calls[0]?.[0];
-    expect(request).toMatchObject({
-      leagueId: 1101,
-      fantasyGameId: 2n ** 40n + 5n,
-      scoringPeriod: 0,
-    });
-    expect(isFieldSet(request!, FetchLeagueBoxscoreRequestSchema.field.scoringPeriod)).toBe(true);
-  });
-});
-
 describe("LeagueStandingsNotifier", () => {
   it("sends nothing and raises nothing while nobody is signed in, and loads after sign-in", async () => {
     const fetchLeagueStandings = vi.fn(async (_: FetchLeagueStandingsRequest) =>
@@ -195,30 +161,6 @@ describe("TeamRosterNotifier", () => {
 
     roster.currentKey = create(TeamSchema, { id: 9, sport: Sport.MLB });
     expect(roster.lineupPeriod).toBeUndefined();
-  });
-});
-
-describe("RosterNewsNotifier", () => {
-  it("asks for team 0 in a league without an owned team and appends later pages", async () => {
-    const page = (name: string, resultOffsetNext?: number) =>
-      create(FetchNewsResponseSchema, {
-        players: [create(ProPlayerSchema, { nameFull: name })],
-        ...(resultOffsetNext === undefined ? {} : { resultOffsetNext }),
-      });
-    const fetchNews = vi
-      .fn<(request: FetchNewsRequest) => Promise<FetchNewsResponse>>()
-      .mockResolvedValueOnce(page("Ada", 25))
-      .mockResolvedValueOnce(page("Bo"));
-    const roster = new RosterNewsNotifier();
-    roster.session = await signedIn({ fetchNews });
-    roster.league = create(LeagueSchema, { id: 3, sport: Sport.NBA });
-    await roster.asyncLoad();
-    await roster.loadNext(roster.value?.resultOffsetNext);
-    expect(fetchNews.mock.calls.map(([r]) => [r.teamId, r.resultOffset])).toEqual([
-      [0, 0],
-      [0, 25],
-    ]);
-    expect(roster.value?.players.map((p) => p.nameFull)).toEqual(["Ada", "Bo"]);
   });
 });
 

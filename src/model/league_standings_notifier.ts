@@ -2,7 +2,6 @@ import { create } from "@bufbuild/protobuf";
 import { CachedValueNotifier } from "@/core/state/cached_value_notifier";
 import { messageContentKey } from "@/core/state/content_key";
 import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
-import { StateError } from "@/core/utils/retry";
 import { equals } from "@/protobuf/messages";
 import {
   FetchLeagueStandingsRequestSchema,
@@ -10,6 +9,7 @@ import {
   FetchLeagueStandingsResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import { type League, LeagueSchema } from "@/protobuf/quillbarrow/api/types_pb";
+import { requireSession } from "@/session/no_session";
 import type { Session } from "@/session/session";
 
 /** Standings of the league made current, cached by league (by content). */
@@ -32,10 +32,8 @@ export class LeagueStandingsNotifier extends CachedValueNotifier<
     return messageContentKey(LeagueSchema, league);
   }
 
-  protected override loaderFor(league: League): Promise<FetchLeagueStandingsResponse> {
-    const session = this.session;
-    if (session === undefined) return Promise.reject(new StateError("no session"));
-    return session.api.fetchLeagueStandings(
+  protected override async loaderFor(league: League): Promise<FetchLeagueStandingsResponse> {
+    return requireSession(this.session).api.fetchLeagueStandings(
       create(FetchLeagueStandingsRequestSchema, { sport: league.sport, leagueId: league.id }),
     );
   }

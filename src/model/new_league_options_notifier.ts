@@ -1,7 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { CachedValueNotifier } from "@/core/state/cached_value_notifier";
 import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
-import { StateError } from "@/core/utils/retry";
 import { equals } from "@/protobuf/messages";
 import {
   FetchCreateLeagueOptionsRequestSchema,
@@ -9,6 +8,7 @@ import {
   FetchCreateLeagueOptionsResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import { requireSession } from "@/session/no_session";
 import type { Session } from "@/session/session";
 
 /** The choices for creating a league of a sport; loads silently (no alerts). */
@@ -26,10 +26,8 @@ export class NewLeagueOptionsNotifier extends CachedValueNotifier<
     return String(sport);
   }
 
-  protected override loaderFor(sport: Sport): Promise<FetchCreateLeagueOptionsResponse> {
-    const session = this.session;
-    if (session === undefined) return Promise.reject(new StateError("no session"));
-    return session.api.fetchCreateLeagueOptions(
+  protected override async loaderFor(sport: Sport): Promise<FetchCreateLeagueOptionsResponse> {
+    return requireSession(this.session).api.fetchCreateLeagueOptions(
       create(FetchCreateLeagueOptionsRequestSchema, { sport }),
     );
   }

@@ -2,7 +2,6 @@ import { create } from "@bufbuild/protobuf";
 import { CachedValueNotifier } from "@/core/state/cached_value_notifier";
 import { messageContentKey } from "@/core/state/content_key";
 import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
-import { StateError } from "@/core/utils/retry";
 import { equals, read } from "@/protobuf/messages";
 import {
   FetchRosterRequestSchema,
@@ -20,6 +19,7 @@ import {
   type Team,
   TeamSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
+import { requireSession } from "@/session/no_session";
 import type { Session } from "@/session/session";
 
 export type LineupSubmit = (
@@ -96,8 +96,7 @@ export class TeamRosterNotifier extends CachedValueNotifier<FetchRosterResponse,
    */
   protected override async loaderFor(team: Team): Promise<FetchRosterResponse> {
     for (;;) {
-      const session = this.session;
-      if (session === undefined) throw new StateError("no session");
+      const session = requireSession(this.session);
       const period = this.period;
       const response = await session.api.fetchRoster(
         create(FetchRosterRequestSchema, {

@@ -1,7 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { CachedValueNotifier } from "@/core/state/cached_value_notifier";
 import type { LoadingValueOptions } from "@/core/state/loading_value_notifier";
-import { StateError } from "@/core/utils/retry";
 import { equals } from "@/protobuf/messages";
 import {
   FetchUserLeaguesRequestSchema,
@@ -9,6 +8,7 @@ import {
   FetchUserLeaguesResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import { requireSession } from "@/session/no_session";
 import type { Session } from "@/session/session";
 
 /** The signed-in user's leagues of the current sport, cached by user and sport. */
@@ -19,10 +19,10 @@ export class UserLeaguesNotifier extends CachedValueNotifier<FetchUserLeaguesRes
     super({ equals: (a, b) => equals(FetchUserLeaguesResponseSchema, a, b), ...options });
   }
 
-  protected override loaderFor(sport: Sport): Promise<FetchUserLeaguesResponse> {
-    const session = this.session;
-    if (session === undefined) return Promise.reject(new StateError("no session"));
-    return session.api.fetchUserLeagues(create(FetchUserLeaguesRequestSchema, { sport }));
+  protected override async loaderFor(sport: Sport): Promise<FetchUserLeaguesResponse> {
+    return requireSession(this.session).api.fetchUserLeagues(
+      create(FetchUserLeaguesRequestSchema, { sport }),
+    );
   }
 
   /**

@@ -32,11 +32,6 @@ export class FakeConnectivity implements Connectivity {
 
 let installed: Connectivity | undefined;
 
-/** Chooses the connectivity monitor for the rest of the run (start-up, tests). */
-export function installConnectivity(connectivity: Connectivity): void {
-  installed = connectivity;
-}
-
 export function platformConnectivity(): Connectivity {
   installed ??= new BrowserConnectivity();
   return installed;

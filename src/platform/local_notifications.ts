@@ -159,11 +159,6 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
 let installed: LocalNotifications | undefined;
 
-/** Chooses the local-notification service for the rest of the run (start-up, tests). */
-export function installLocalNotifications(service: LocalNotifications): void {
-  installed = service;
-}
-
 /** The application's one local-notification service. */
 export function platformLocalNotifications(): LocalNotifications {
   installed ??= new BrowserLocalNotifications();

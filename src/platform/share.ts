@@ -39,22 +39,7 @@ export class BrowserShareSheet implements ShareSheet {
   }
 }
 
-/** Records what was shared; answers with `outcome`. */
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: string[] = [];
-  outcome: ShareOutcome = "shared";
-
-  async share(text: string): Promise<ShareOutcome> {
-    this.shared.push(text);
-    return this.outcome;
-  }
-}
-
 let installed: ShareSheet | undefined;
-
-export function installShareSheet(sheet: ShareSheet): void {
-  installed = sheet;
-}
 
 export function platformShareSheet(): ShareSheet {
   installed ??= new BrowserShareSheet();

@@ -13,19 +13,15 @@ import {
 } from "@bufbuild/protobuf";
 import { base64Decode, base64Encode } from "@bufbuild/protobuf/wire";
 import {
-  checkEnum,
-  checkMessage,
-  checkScalar,
-  DecodeError,
   fieldsByNumber,
   fieldsInTagOrder,
-  type Local,
-  mapKeyFromString,
   mapValueDefault,
   presentValue,
   scalarDefault,
   setMapEntry,
-} from "./wire";
+} from "./fields";
+import { checkEnum, checkMessage, checkScalar, mapKeyFromString } from "./value_checks";
+import { DecodeError, type Local } from "./wire_format";
 
 const MAX_DEPTH = 100;
 const FLOAT32_MAX = 3.4028234663852886e38;

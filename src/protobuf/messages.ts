@@ -1,10 +1,12 @@
 // The message layer: everything the client does with schema messages beyond the runtime's own
 // create/isFieldSet/clearField. Anything on the wire goes through `decode` and `encode` here.
 
+import { decode } from "./decode";
 import { ChatEnvelopeSchema } from "./quillbarrow/api/chat_pb";
 import { LiveDraftInstructionSchema } from "./quillbarrow/api/live_draft_pb";
-import { decode } from "./wire";
 
+export { decode, mergeBytes } from "./decode";
+export { encode } from "./encode";
 export { fromFieldNumberJson, toFieldNumberJson } from "./json";
 export {
   ChatActivityItem_Value,
@@ -28,7 +30,7 @@ export {
   rebuild,
 } from "./ops";
 export type { UnknownField } from "./unknown";
-export { DecodeError, decode, encode, mergeBytes } from "./wire";
+export { DecodeError } from "./wire_format";
 
 function asBytes(frame: Uint8Array | ArrayBuffer): Uint8Array {
   return frame instanceof Uint8Array ? frame : new Uint8Array(frame);

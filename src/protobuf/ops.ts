@@ -12,6 +12,7 @@ import {
   ScalarType,
 } from "@bufbuild/protobuf";
 import type { GenEnum } from "@bufbuild/protobuf/codegenv2";
+import { presentValue, scalarDefault, setMapEntry } from "./fields";
 import { file_quillbarrow_api_chat } from "./quillbarrow/api/chat_pb";
 import { file_quillbarrow_api_league_activity } from "./quillbarrow/api/league_activity_pb";
 import { file_quillbarrow_api_live_draft } from "./quillbarrow/api/live_draft_pb";
@@ -20,7 +21,7 @@ import { file_quillbarrow_api_trades } from "./quillbarrow/api/trades_pb";
 import { file_quillbarrow_api_types } from "./quillbarrow/api/types_pb";
 import { bytesEqual, groupUnknown, type UnknownField, unknownEqual } from "./unknown";
 import { file_webutil_html_types_html } from "./webutil/html/types/html_pb";
-import { type Local, presentValue, scalarDefault, setMapEntry } from "./wire";
+import type { Local } from "./wire_format";
 
 const registry = createRegistry(
   file_quillbarrow_api_types,
@@ -57,10 +58,6 @@ function freezeDeep(value: unknown): void {
 export function freeze<M extends Message>(msg: M): M {
   freezeDeep(msg);
   return msg;
-}
-
-export function isFrozenMessage(msg: Message): boolean {
-  return deepFrozen.has(msg);
 }
 
 const empties = new WeakMap<DescMessage, Message>();

@@ -6,9 +6,9 @@ import {
   LoadingValueNotifier,
   type LoadingValueOptions,
 } from "@/core/state/loading_value_notifier";
-import { StateError } from "@/core/utils/retry";
 import { LogoutRequestSchema } from "@/protobuf/quillbarrow/api/services_pb";
 import type { SignedInUser } from "@/protobuf/quillbarrow/api/types_pb";
+import { requireSession } from "@/session/no_session";
 import { Session, type SessionPlatform } from "@/session/session";
 
 /** The start-up addresses the session is made from (`NetworkConfig` has this shape). */
@@ -102,10 +102,9 @@ export class SessionNotifier extends LoadingValueNotifier<Session> {
     super.dispose();
   }
 
-  private requireSession(): Session {
-    const current = this.value;
-    if (current === undefined) throw new StateError("no session yet");
-    return current;
+  /** The current session, at the moment of the call. */
+  requireSession(): Session {
+    return requireSession(this.value);
   }
 
   private announceChange(): void {

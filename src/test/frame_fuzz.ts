@@ -13,7 +13,7 @@ import { ChatEnvelopeSchema } from "../protobuf/quillbarrow/api/chat_pb";
 import { LiveDraftInstructionSchema } from "../protobuf/quillbarrow/api/live_draft_pb";
 import { file_quillbarrow_api_services } from "../protobuf/quillbarrow/api/services_pb";
 import { ExceptionSchema } from "../protobuf/quillbarrow/api/types_pb";
-import type { Local } from "../protobuf/wire";
+import type { Local } from "../protobuf/wire_format";
 import {
   int,
   mergedMessageFields,

@@ -11,7 +11,7 @@ import { MemoryPreferencesStore } from "@/platform/preferences";
 import { FakeUrlLauncher } from "@/platform/url_launcher";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
-import { testSession } from "@/test/fixtures/session";
+import { fakeSessionNotifier, testSession } from "@/test/fixtures/session";
 import { SnackBarHost, SnackBarMessenger } from "@/ui/snack_bar_messenger";
 
 /**
@@ -34,7 +34,7 @@ export async function renderSetupPage<R>(
     ownHolder(LeagueNotifier, () => leagueNotifier),
     ownHolder(NewLeagueOptionsNotifier, () => optionsNotifier),
     ownHolder(TeamRosterNotifier, () => rosterNotifier),
-    ownHolder(SessionNotifier, () => ({ value: session }) as unknown as SessionNotifier),
+    ownHolder(SessionNotifier, () => fakeSessionNotifier(session)),
   ]);
   const messenger = new SnackBarMessenger();
   const navigator = new NavigatorController(null);

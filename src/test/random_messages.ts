@@ -8,9 +8,10 @@ import {
   ScalarType,
 } from "@bufbuild/protobuf";
 import { BinaryWriter } from "@bufbuild/protobuf/wire";
+import { setMapEntry } from "../protobuf/fields";
 import type { UnknownField } from "../protobuf/unknown";
 import { groupUnknown } from "../protobuf/unknown";
-import { type Local, setMapEntry } from "../protobuf/wire";
+import type { Local } from "../protobuf/wire_format";
 
 export type Rng = () => number;
 

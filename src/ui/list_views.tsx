@@ -322,7 +322,10 @@ Label.forString = function LabelForString({
 export function ListTileTimestamp({ dateTime }: { dateTime: Date }) {
   return (
     <Tooltip title={format(dateTime, "EEE, M/d/y h:mm a", { locale: enUS })} describeChild>
-      <Box sx={{ width: 50, fontSize: 8, textAlign: "center" }}>{formatRelativeTime(dateTime)}</Box>
+      {/* Its own line height: the row's would leave a gap when "2 hours ago" takes two lines. */}
+      <Box sx={{ width: 50, fontSize: 8, lineHeight: 1.25, textAlign: "center" }}>
+        {formatRelativeTime(dateTime)}
+      </Box>
     </Tooltip>
   );
 }

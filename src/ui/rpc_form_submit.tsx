@@ -1,10 +1,9 @@
-import ErrorIcon from "@mui/icons-material/Error";
 import { Box, CircularProgress } from "@mui/material";
 import { useMemo } from "react";
 import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors";
 import { errorSnackBarMs } from "@/core/timings";
 import { FormattedError } from "@/core/utils/formatted_error";
-import { SnackBarContent } from "@/ui/snack_bar_content";
+import { showRefusal } from "@/ui/result_snack_bar";
 import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
 
 export type ApiErrorHandler = (error: HttpProtobufException) => void;
@@ -47,15 +46,8 @@ export class RpcFormSubmit {
     } catch (failure) {
       progress.close();
       if (failure instanceof HttpProtobufException || isConnectionFailure(failure)) {
-        this.messenger.show({
-          content: (
-            <SnackBarContent
-              text={FormattedError.fromException(failure).join(": ")}
-              icon={<ErrorIcon titleAccess="Error" sx={{ color: "error.light" }} />}
-            />
-          ),
+        showRefusal(this.messenger, FormattedError.fromException(failure).join(": "), {
           durationMs: errorSnackBarMs,
-          role: "alert",
         });
         if (failure instanceof HttpProtobufException) errorHandler?.(failure);
       }

@@ -1,12 +1,15 @@
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import {
+  DeleteWaiverClaimResponseSchema,
   FetchNewsRequestSchema,
   FetchNewsResponseSchema,
   PlayerListingSort,
   PlayerTransactionConfirmResponseSchema,
   PlayerTransactionRequestSchema,
+  PostLeagueMessageResponseSchema,
   ScoringRuleTypeSchema,
+  ToggleWatchListResponseSchema,
   UpdateTeamKeepersResponseSchema,
   UpdateTeamNameResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
@@ -47,6 +50,33 @@ describe("refusals", () => {
     expect(() => raiseIfRefused(UpdateTeamKeepersResponseSchema, keepers)).toThrow(
       "Too many keepers",
     );
+  });
+
+  const bytes = (...b: number[]) => new Uint8Array(b);
+  // Field 1 is `error`, field 2 of the post's reply `newMessageId`.
+  it.each([
+    ["a team rename without error", UpdateTeamNameResponseSchema, bytes(), false],
+    ["a team rename with an empty error", UpdateTeamNameResponseSchema, bytes(0x0a, 0), true],
+    ["a claim deletion with an empty error", DeleteWaiverClaimResponseSchema, bytes(0x0a, 0), true],
+    ["a watch toggle with a text", ToggleWatchListResponseSchema, bytes(0x0a, 1, 0x78), true],
+    ["a post with only its new id", PostLeagueMessageResponseSchema, bytes(0x10, 5), false],
+    [
+      "a post with an empty error and its id",
+      PostLeagueMessageResponseSchema,
+      bytes(0x0a, 0, 0x10, 5),
+      false,
+    ],
+    ["a post with an empty error and no id", PostLeagueMessageResponseSchema, bytes(0x0a, 0), true],
+    [
+      "a post with a text and an id",
+      PostLeagueMessageResponseSchema,
+      bytes(0x0a, 1, 0x78, 0x10, 5),
+      true,
+    ],
+    ["an empty post reply", PostLeagueMessageResponseSchema, bytes(), false],
+  ] as const)("%s refused: %s", (_, schema, wire, refused) => {
+    const reply = fromBinary(schema, wire);
+    expect(isRefused(schema, reply)).toBe(refused);
   });
 
   it("passes a response without error through", () => {

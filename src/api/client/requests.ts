@@ -6,6 +6,7 @@ import {
   type PlayerTransactionConfirmResponse,
   type PlayerTransactionRequest,
   PlayerTransactionRequestSchema,
+  PostLeagueMessageResponseSchema,
   type ScoringRuleType,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import {
@@ -21,17 +22,33 @@ import { HttpProtobufException } from "./errors";
 
 type Refusable<Desc extends DescMessage> = MessageShape<Desc> & { error: string };
 
-/** A response refuses when its `error` is present, even when it is empty. */
+/**
+ * Replies whose success shows in a field of its own (a created message's id): the service may
+ * send an empty `error` with it.
+ */
+const successFields: ReadonlyMap<DescMessage, string> = new Map([
+  [PostLeagueMessageResponseSchema, "newMessageId"],
+]);
+
+/**
+ * A response refuses when its `error` is present, even when it is empty; a text in `error` always
+ * refuses. An empty `error` passes only in a reply whose own success field is set.
+ */
 export function isRefused<Desc extends DescMessage>(
   schema: Desc,
   response: Refusable<Desc>,
 ): boolean {
-  return isFieldSet(response, schema.field.error!);
+  if (response.error !== "") return true;
+  if (!isFieldSet(response, schema.field.error!)) return false;
+  const name = successFields.get(schema);
+  const proof = name === undefined ? undefined : schema.field[name];
+  return proof === undefined || !isFieldSet(response, proof);
 }
 
 /**
  * Raises a refusal carried in a successful reply as the failure of the call (status 422), so the
- * screen shows it like any other failed call. Returns the response when it is no refusal.
+ * screen shows it like any other failed call and keeps what was typed. Returns the response when
+ * it is no refusal.
  */
 export function raiseIfRefused<Desc extends DescMessage, R extends Refusable<Desc>>(
   schema: Desc,

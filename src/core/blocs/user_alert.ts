@@ -13,10 +13,6 @@ export type UserAlertVariant = (typeof UserAlertVariant)[keyof typeof UserAlertV
 
 export const userAlertVariants: readonly UserAlertVariant[] = Object.values(UserAlertVariant);
 
-export function userAlertVariantText(variant: UserAlertVariant): string {
-  return `UserAlertVariant.${variant}`;
-}
-
 export interface UserAlertOptions {
   dismissible?: boolean;
   variant?: UserAlertVariant;

@@ -19,10 +19,6 @@ import {
 export const ConnectionStatus = { open: "open", error: "error" } as const;
 export type ConnectionStatus = (typeof ConnectionStatus)[keyof typeof ConnectionStatus];
 
-export function connectionStatusText(status: ConnectionStatus): string {
-  return `ConnectionStatus.${status}`;
-}
-
 export interface WebSocketBlocOptions {
   /** How sockets are opened; the browser's by default, `nodeSocketConnector` in Node. */
   connector?: SocketConnector;

@@ -47,6 +47,12 @@ export function returnFocusWhenAble(opener: Element | null, within: Element | nu
   if (opener === null) return;
   const doc = opener.ownerDocument;
   if (!focusIsLost(doc, within) || focusIfAble(opener)) return;
+  if (!opener.isConnected) {
+    // Drawn away by what the overlay did: the first control left where it stood.
+    const place = places.get(opener)?.find((ancestor) => ancestor.isConnected);
+    if (place !== undefined) focusIfAble(neighbourControl(place, place, null));
+    return;
+  }
   const observer = new MutationObserver(() => {
     if (!focusIsLost(doc, within) || focusIfAble(opener)) observer.disconnect();
   });
@@ -232,4 +238,15 @@ export function topPageShown(
     if (!routes.some((route) => route.id === id)) state.openers.delete(id);
   }
   if (!focusIfAble(opener)) state.stopWaiting = focusPageHeading(page);
+}
+
+const places = new WeakMap<Element, Element[]>();
+
+/** Notes where an overlay's opener stands, to find a control there should it be drawn away. */
+export function rememberPlace(opener: Element | null): void {
+  const ancestors: Element[] = [];
+  for (let node = opener?.parentElement; node != null; node = node.parentElement) {
+    ancestors.push(node);
+  }
+  if (opener !== null) places.set(opener, ancestors);
 }

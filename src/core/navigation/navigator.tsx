@@ -353,13 +353,6 @@ export function useIsRouteCovered(): boolean {
 
 const ignoreChanges = () => () => {};
 
-/** Whether the calling view's route is the top of the stack; re-renders when that changes. */
-export function useIsCurrentRoute(): boolean {
-  const route = useRoute();
-  useNotifier(useNavigator());
-  return route.isCurrent;
-}
-
 /**
  * Opens a dialog over the current route; `build` gets the function that closes it with a
  * result. The promise settles with that result, or undefined when the dialog was dismissed.
@@ -409,7 +402,11 @@ export function Navigator({ controller, useBrowserHistory = true }: NavigatorPro
   // Noted at an overlay's first drawing: a closing one is drawn anew in the closing list.
   const [overlayOpeners] = useState(() => new WeakMap<AppRoute, Element | null>());
   const openedFrom = (route: AppRoute) => {
-    if (!overlayOpeners.has(route)) overlayOpeners.set(route, opener());
+    if (!overlayOpeners.has(route)) {
+      const element = opener();
+      overlayOpeners.set(route, element);
+      focusTools()?.rememberPlace(element);
+    }
     return overlayOpeners.get(route) ?? null;
   };
   return (

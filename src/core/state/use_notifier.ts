@@ -14,9 +14,6 @@ export function useNotifier<N extends ChangeNotifier>(notifier: N): N {
   return notifier;
 }
 
-/** The same binding under the name views of listenables use. */
-export const useListenable = useNotifier;
-
 /**
  * Like `useNotifier`, but each notification re-renders the caller as a transition: React renders
  * it in slices that yield to input and painting, showing what it rendered last until then. For

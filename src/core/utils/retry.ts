@@ -8,7 +8,7 @@ import {
 
 /** A failure of the program's own state (for instance, use after disposal); never retried. */
 export class StateError extends Error {
-  override readonly name = "StateError";
+  override readonly name: string = "StateError";
 
   constructor(message: string) {
     super(message);

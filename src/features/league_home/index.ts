@@ -1,9 +1,18 @@
 import { lazyView } from "@/ui/lazy_view";
 
-// What the app opens of the league home: the sign-in pages, and the league screen.
+export {
+  NavigateToLeagueChatNotifier,
+  NavigateToLeagueMessageBoardNotifier,
+  NavigateToTeamChatNotifier,
+  NavigateToTradeNotifier,
+} from "@/features/league_home/league/navigation_notifiers";
+// What the app opens of the league home: the sign-in pages and the league screen, and the
+// holders of what an opened notification asks of that screen.
 export { appIconPath } from "@/features/league_home/login/login_form";
 export { LoginScaffold } from "@/features/league_home/login/login_scaffold";
 export { LoginScreen } from "@/features/league_home/login/login_screen";
+export { RosterNewsNotifier } from "@/features/league_home/news/roster_news_notifier";
+export { BoxscoreNotifier } from "@/features/league_home/scores/boxscore_notifier";
 
 /**
  * The league screen and everything under it load as their own chunk, so the first screen (the

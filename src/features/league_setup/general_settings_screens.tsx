@@ -1,17 +1,14 @@
 import { create } from "@bufbuild/protobuf";
-import CheckCircle from "@mui/icons-material/CheckCircle";
 import { Box, TextField, Typography } from "@mui/material";
-import { green } from "@mui/material/colors";
 import { useState } from "react";
+import { raiseIfRefused } from "@/api/client/requests";
 import { useRoute } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
-import { StateError } from "@/core/utils/retry";
 import {
   changedLeague,
   changedOwnedTeam,
   isCommissioner,
   logoContents,
-  throwIfRefused,
 } from "@/features/league_setup/league_updates";
 import { LogoPickerButton } from "@/features/league_setup/logo_picker_button";
 import { LeagueNotifier } from "@/model/league_notifier";
@@ -26,27 +23,16 @@ import {
   UpdateTeamNameResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League, Team } from "@/protobuf/quillbarrow/api/types_pb";
-import { SessionNotifier } from "@/session/session_notifier";
+import { useSession } from "@/session/use_session";
 import { bodySmallVariant } from "@/ui/common/theme_roles";
+import { showSuccess } from "@/ui/result_snack_bar";
 import { useRpcFormSubmit } from "@/ui/rpc_form_submit";
 import { SettingsFormScreen, useSettingsFormValidator } from "@/ui/settings_form_screen";
-import { SnackBarContent } from "@/ui/snack_bar_content";
-import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
-
-/** The green-check snack bar of a change that went through. */
-export function showSuccess(messenger: SnackBarMessenger, text: string): void {
-  messenger.show({
-    content: <SnackBarContent text={text} icon={<CheckCircle sx={{ color: green[500] }} />} />,
-  });
-}
+import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 function useApi() {
-  const sessionNotifier = useHolder(SessionNotifier);
-  return () => {
-    const session = sessionNotifier.value;
-    if (session === undefined) throw new StateError("no session");
-    return session.api;
-  };
+  const session = useSession();
+  return () => session.api;
 }
 
 /**
@@ -97,7 +83,7 @@ export function LeagueGeneralSettingsScreen({ league }: { league: League }) {
               leagueId: league.id,
             }),
           );
-          throwIfRefused(UpdateLeagueNameResponseSchema, response);
+          raiseIfRefused(UpdateLeagueNameResponseSchema, response);
           if (!route.isActive) return;
           const next = changedLeague(leagueNotifier.value, league, (copy) => {
             copy.name = editedName;
@@ -115,7 +101,7 @@ export function LeagueGeneralSettingsScreen({ league }: { league: League }) {
           contents: logoContents(bytes),
         }),
       );
-      throwIfRefused(UpdateLeagueLogoResponseSchema, reply);
+      raiseIfRefused(UpdateLeagueLogoResponseSchema, reply);
       return reply;
     },
     (logoUrl) => {
@@ -169,7 +155,7 @@ export function TeamGeneralSettingsScreen({ league, team }: { league: League; te
               teamId: team.id,
             }),
           );
-          throwIfRefused(UpdateTeamNameResponseSchema, response);
+          raiseIfRefused(UpdateTeamNameResponseSchema, response);
           if (!route.isActive) return;
           const next = changedOwnedTeam(leagueNotifier.value, league, team, (copy) => {
             copy.name = editedName;
@@ -188,7 +174,7 @@ export function TeamGeneralSettingsScreen({ league, team }: { league: League; te
           contents: logoContents(bytes),
         }),
       );
-      throwIfRefused(UpdateTeamLogoResponseSchema, reply);
+      raiseIfRefused(UpdateTeamLogoResponseSchema, reply);
       return reply;
     },
     (logoUrl) => {

@@ -1,8 +1,6 @@
 import CheckCircle from "@mui/icons-material/CheckCircle";
-import ErrorIcon from "@mui/icons-material/Error";
 import Share from "@mui/icons-material/Share";
 import { Box, Button, ButtonBase, Typography } from "@mui/material";
-import { green } from "@mui/material/colors";
 import { useState } from "react";
 import { useRoute } from "@/core/navigation/navigator";
 import { errorSnackBarMs } from "@/core/timings";
@@ -10,7 +8,7 @@ import { platformShareSheet, type ShareSheet } from "@/platform/share";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import { AppBarTitle } from "@/ui/app_bar";
 import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
-import { SnackBarContent } from "@/ui/snack_bar_content";
+import { showRefusal, showSuccess } from "@/ui/result_snack_bar";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 /** The steps of a new league, in order. */
@@ -188,26 +186,10 @@ function InviteButton({ league, shareSheet }: { league: League; shareSheet: Shar
     try {
       const outcome = await shareSheet.share(inviteText(league));
       if (outcome === "copied") {
-        messenger.show({
-          content: (
-            <SnackBarContent
-              text="Invitation copied to the clipboard"
-              icon={<CheckCircle sx={{ color: green[500] }} />}
-            />
-          ),
-        });
+        showSuccess(messenger, "Invitation copied to the clipboard");
       }
     } catch {
-      messenger.show({
-        content: (
-          <SnackBarContent
-            text="Could not share the invitation"
-            icon={<ErrorIcon titleAccess="Error" sx={{ color: "error.light" }} />}
-          />
-        ),
-        durationMs: errorSnackBarMs,
-        role: "alert",
-      });
+      showRefusal(messenger, "Could not share the invitation", { durationMs: errorSnackBarMs });
     }
   };
   return (

@@ -11,7 +11,6 @@ import { useHolder } from "@/core/state/holder_scope";
 import { isRoto } from "@/core/utils/model_utils";
 import {
   LeagueGeneralSettingsScreen,
-  showSuccess,
   TeamGeneralSettingsScreen,
 } from "@/features/league_setup/general_settings_screens";
 import { isCommissioner } from "@/features/league_setup/league_updates";
@@ -25,6 +24,7 @@ import { AppBarTitle } from "@/ui/app_bar";
 import { BlankSlate } from "@/ui/blank_slate";
 import { MaterialSegmentedControlWithBody } from "@/ui/common/material_segmented_control";
 import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
+import { showSuccess } from "@/ui/result_snack_bar";
 import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
 
 enum SettingsSection {

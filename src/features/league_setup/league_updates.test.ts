@@ -1,12 +1,12 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { HttpProtobufException } from "@/api/client/errors";
+import { raiseIfRefused } from "@/api/client/requests";
 import {
   changedLeague,
   changedOwnedTeam,
   isCommissioner,
   logoContents,
-  throwIfRefused,
 } from "@/features/league_setup/league_updates";
 import { encode, freeze, rebuild } from "@/protobuf/messages";
 import {
@@ -66,14 +66,14 @@ describe("replies and requests", () => {
     const refused = create(UpdateTeamNameResponseSchema, { error: "" });
     let caught: unknown;
     try {
-      throwIfRefused(UpdateTeamNameResponseSchema, refused);
+      raiseIfRefused(UpdateTeamNameResponseSchema, refused);
     } catch (error) {
       caught = error;
     }
     expect(caught).toBeInstanceOf(HttpProtobufException);
     expect((caught as HttpProtobufException).statusCode).toBe(422);
     expect(() =>
-      throwIfRefused(UpdateTeamNameResponseSchema, create(UpdateTeamNameResponseSchema)),
+      raiseIfRefused(UpdateTeamNameResponseSchema, create(UpdateTeamNameResponseSchema)),
     ).not.toThrow();
   });
 

@@ -1,5 +1,4 @@
-import { create, type DescMessage, isFieldSet, type MessageShape } from "@bufbuild/protobuf";
-import { HttpProtobufException } from "@/api/client/errors";
+import { create } from "@bufbuild/protobuf";
 import { rebuild } from "@/protobuf/messages";
 import { type LogoContents, LogoContentsSchema } from "@/protobuf/quillbarrow/api/services_pb";
 import { type League, MembershipType, type Team } from "@/protobuf/quillbarrow/api/types_pb";
@@ -10,17 +9,6 @@ export function isCommissioner(league: League): boolean {
     league.membershipType === MembershipType.CREATING_COMMISH ||
     league.membershipType === MembershipType.CO_COMMISH
   );
-}
-
-/** A refusal in a successful reply (its `error` present, even empty) fails like a 422. */
-export function throwIfRefused<S extends DescMessage>(
-  schema: S,
-  response: MessageShape<S> & { error: string },
-): void {
-  const field = schema.fields.find((f) => f.localName === "error");
-  if (field !== undefined && isFieldSet(response, field)) {
-    throw HttpProtobufException.fromRefusal(response.error);
-  }
 }
 
 /** The logo sent: the new picture's bytes, or nothing at all to remove it. */

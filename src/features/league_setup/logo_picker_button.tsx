@@ -1,7 +1,6 @@
 import CameraAlt from "@mui/icons-material/CameraAlt";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import Edit from "@mui/icons-material/Edit";
-import ErrorIcon from "@mui/icons-material/Error";
 import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
 import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import type { ReactNode } from "react";
@@ -19,7 +18,7 @@ import {
 } from "@/platform/image_picker";
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { SportHelmetImage } from "@/ui/app_bar";
-import { SnackBarContent } from "@/ui/snack_bar_content";
+import { showRefusal } from "@/ui/result_snack_bar";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 const radius = 36;
@@ -95,20 +94,13 @@ export function LogoPickerButton({
         action,
       );
     } catch (error) {
-      messenger.show({
-        content: (
-          <SnackBarContent
-            text={
-              error instanceof UnusablePictureError || error instanceof ImageTooLargeError
-                ? "Choose a JPEG, PNG, WebP or GIF picture of at most 20 MB"
-                : "That picture could not be read"
-            }
-            icon={<ErrorIcon titleAccess="Error" sx={{ color: "error.light" }} />}
-          />
-        ),
-        durationMs: errorSnackBarMs,
-        role: "alert",
-      });
+      showRefusal(
+        messenger,
+        error instanceof UnusablePictureError || error instanceof ImageTooLargeError
+          ? "Choose a JPEG, PNG, WebP or GIF picture of at most 20 MB"
+          : "That picture could not be read",
+        { durationMs: errorSnackBarMs },
+      );
       return;
     }
     if (bytes !== undefined) onChanged(bytes);

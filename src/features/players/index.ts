@@ -1,11 +1,6 @@
 // What other features use from players: its shared player views and the roster screens.
 
-export {
-  canStartPlayerAction,
-  DefaultPlayerActionButton,
-  toPlayerActionResult,
-  usePlayerActionPage,
-} from "@/features/players/actions/default_player_action_button";
+export { DefaultPlayerActionButton } from "@/features/players/actions/default_player_action_button";
 export {
   type PlayerActionServices,
   PlayerActionServicesProvider,
@@ -17,17 +12,7 @@ export {
 } from "@/features/players/activity/waiver_resolution";
 export { TeamKeepersScreen } from "@/features/players/keepers/team_keepers_screen";
 export { PlayerActionButton } from "@/features/players/listing/player_action_button";
-export {
-  lockDescription,
-  lockDescriptionNoUnlockTime,
-  playerActionLabel,
-} from "@/features/players/listing/player_action_label";
-export {
-  PlayerListingHeader,
-  playerListingSortLabel,
-} from "@/features/players/listing/player_listing_header";
 export { PlayerListingItem } from "@/features/players/listing/player_listing_item";
-export { usePlayerProfileClose } from "@/features/players/profile/player_profile_close";
 export {
   createPlayerViewServices,
   openPlayerProfile,
@@ -41,11 +26,7 @@ export {
   PlayerListingDrawerContents,
 } from "@/features/players/search/player_listing_drawer";
 export { PlayerListingSearchInput } from "@/features/players/search/player_listing_search_input";
-export {
-  type PositionLabelBuilder,
-  PositionSelectorButtons,
-} from "@/features/players/search/position_selector_buttons";
-export { openTeamTransactions } from "@/features/players/transactions/team_transactions_route";
+export { PositionSelectorButtons } from "@/features/players/search/position_selector_buttons";
 export { possessionGlyph } from "@/features/players/views/game_state";
 export { ScrollingAlertDialogContent } from "@/features/players/views/player_dialogs";
 export { PlayerHeadshot } from "@/features/players/views/player_headshot";
@@ -59,8 +40,6 @@ export { PlayerPoints } from "@/features/players/views/player_points";
 export { PlayerProfileTappable } from "@/features/players/views/player_profile_tappable";
 export { InjuryLabel } from "@/features/players/views/player_status_icon";
 export {
-  type OpenPlayerProfileArgs,
-  type PlayerActionButtonBuilder,
   type PlayerViewServices,
   PlayerViewsProvider,
 } from "@/features/players/views/player_views_context";

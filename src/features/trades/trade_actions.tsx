@@ -3,7 +3,6 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import CancelIcon from "@mui/icons-material/Cancel";
 import CheckIcon from "@mui/icons-material/Check";
 import CommentIcon from "@mui/icons-material/Comment";
-import ErrorIcon from "@mui/icons-material/Error";
 import FastForwardIcon from "@mui/icons-material/FastForward";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import RemoveCircleIcon from "@mui/icons-material/RemoveCircle";
@@ -30,8 +29,8 @@ import {
 import { type Trade, TradeAction } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
+import { showRefusal } from "@/ui/result_snack_bar";
 import { RpcFormSubmit } from "@/ui/rpc_form_submit";
-import { SnackBarContent } from "@/ui/snack_bar_content";
 import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
 
 const actionIcons: Record<TradeAction, SvgIconComponent> = {
@@ -112,18 +111,8 @@ export async function submitTradeEdit(
 }
 
 /** The service's refusal of a trade step, in place of the snack bar on screen. */
-export function showRefusal(messenger: SnackBarMessenger, text: string): void {
-  messenger.removeCurrent();
-  messenger.show({
-    content: (
-      <SnackBarContent
-        text={text}
-        icon={<ErrorIcon titleAccess="Error" sx={{ color: "error.light" }} />}
-      />
-    ),
-    durationMs: errorSnackBarMs,
-    role: "alert",
-  });
+export function showTradeRefusal(messenger: SnackBarMessenger, text: string): void {
+  showRefusal(messenger, text, { replace: true, durationMs: errorSnackBarMs });
 }
 
 export interface TradeEditConfirmDialogProps {
@@ -155,7 +144,7 @@ export function TradeEditConfirmDialog({
       // Closed meanwhile ("No", back): the reply changes nothing.
       if (!route.isActive || outcome === undefined) return;
       close(outcome.kind === "done");
-      if (outcome.kind === "refused") showRefusal(messenger, outcome.error);
+      if (outcome.kind === "refused") showTradeRefusal(messenger, outcome.error);
     } finally {
       sendingRef.current = false;
       if (route.isActive) setSending(false);

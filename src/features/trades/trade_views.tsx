@@ -64,8 +64,15 @@ export function TradeTitle({ trade }: { trade: Trade }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minWidth: 0 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* Two lines before it is cut: on a phone one line ends inside the players' names. */}
         <Box
-          sx={{ fontSize: 15, overflow: "hidden", whiteSpace: "nowrap", textOverflow: "ellipsis" }}
+          sx={{
+            fontSize: 15,
+            overflow: "hidden",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+          }}
         >
           {trade.description}
         </Box>

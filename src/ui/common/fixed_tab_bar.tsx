@@ -1,5 +1,6 @@
 import { Box, ButtonBase } from "@mui/material";
 import { type KeyboardEvent, type ReactNode, useRef } from "react";
+import { tabIndicatorMs } from "@/core/timings";
 
 export interface FixedTab {
   key: string | number;
@@ -17,8 +18,6 @@ export interface FixedTabBarProps {
   selected: number;
   onSelect: (position: number) => void;
 }
-
-const indicatorMs = 300;
 
 /**
  * A bar of tabs sharing its width equally, in the app bar's text colour, the selected one in
@@ -101,7 +100,7 @@ export function FixedTabBar({ label, tabs, selected, onSelect }: FixedTabBarProp
             width: `${100 / Math.max(1, tabs.length)}%`,
             transform: `translateX(${selected * 100}%)`,
             backgroundColor: "currentColor",
-            transition: `transform ${indicatorMs}ms cubic-bezier(0.4, 0, 0.2, 1)`,
+            transition: `transform ${tabIndicatorMs}ms cubic-bezier(0.4, 0, 0.2, 1)`,
             "@media (prefers-reduced-motion: reduce)": { transition: "none" },
           }}
         />

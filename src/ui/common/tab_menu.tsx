@@ -10,17 +10,20 @@ export interface TabMenuProps {
   alignment: TabMenuAlignment;
   /** CSS padding; 8 above and below by default. */
   padding?: CSSProperties["padding"];
+  /** Buttons that do not fit go on a line below instead of out of sight to the side. */
+  wrap?: boolean;
 }
 
 /** A horizontally scrollable bar of buttons, at least as wide as the room on offer. */
-export function TabMenu({ children, alignment, padding = "8px 0" }: TabMenuProps) {
+export function TabMenu({ children, alignment, padding = "8px 0", wrap = false }: TabMenuProps) {
   return (
     <Box sx={{ padding, overflowX: "auto", overflowY: "hidden" }}>
       <Box
         sx={{
           display: "flex",
-          width: "max-content",
+          width: wrap ? undefined : "max-content",
           minWidth: "100%",
+          flexWrap: wrap ? "wrap" : undefined,
           justifyContent: alignment,
         }}
       >

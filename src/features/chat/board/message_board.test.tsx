@@ -245,16 +245,18 @@ describe("a new post", () => {
     expect(isFieldSet(request!, PostLeagueMessageRequestSchema.field.parentId)).toBe(false);
   });
 
-  it("stays open with its text when the service refuses it", async () => {
-    const postLeagueMessage = vi.fn(async () =>
-      create(PostLeagueMessageResponseSchema, { error: "Posting is closed" }),
-    );
+  it.each([
+    ["a refusal's text", "Posting is closed"],
+    ["an empty refusal without a new message", ""],
+  ])("stays open with its text when the service refuses it: %s", async (_, error) => {
+    const postLeagueMessage = vi.fn(async () => create(PostLeagueMessageResponseSchema, { error }));
     const { boardCalls } = await renderBoard({ postLeagueMessage });
     fireEvent.click(screen.getByRole("button", { name: "New" }));
     const message = await screen.findByRole("textbox", { name: "Message" });
     fireEvent.change(message, { target: { value: "Hello" } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
-    expect(await screen.findByText("Posting is closed")).toBeTruthy();
+    if (error !== "") expect(await screen.findByText(error)).toBeTruthy();
+    else expect(await screen.findByRole("alert")).toBeTruthy();
     expect(screen.getByText("New Message")).toBeTruthy();
     expect((message as HTMLTextAreaElement).value).toBe("Hello");
     expect(boardCalls()).toHaveLength(1);

@@ -1,6 +1,8 @@
-import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { base64Decode, base64Encode } from "@bufbuild/protobuf/wire";
 import type { PreferencesStore } from "@/platform/preferences";
+// The app's own codec: the library's encoder would ride along in the start-up chunk.
+import { decode } from "@/protobuf/decode";
+import { encode } from "@/protobuf/encode";
 import { type ChatMessage, ChatMessageSchema } from "@/protobuf/quillbarrow/api/chat_pb";
 
 /** The longest text the service stores in one message. */
@@ -90,7 +92,7 @@ export function saveOutbox(
     return;
   }
   const stored: StoredEntry[] = entries.map((e) => ({
-    m: base64Encode(toBinary(ChatMessageSchema, e.message)),
+    m: base64Encode(encode(ChatMessageSchema, e.message)),
     w: e.writes,
     a: e.after ?? null,
     k: e.known.map(String),
@@ -108,7 +110,7 @@ export function loadOutbox(store: PreferencesStore, key: string, userId: number)
     if (!Array.isArray(stored)) return [];
     return stored
       .map((s) => ({
-        message: fromBinary(ChatMessageSchema, base64Decode(s.m)),
+        message: decode(ChatMessageSchema, base64Decode(s.m)),
         writes: Number(s.w) || 0,
         lastWrite: -1,
         after: typeof s.a === "number" ? s.a : undefined,

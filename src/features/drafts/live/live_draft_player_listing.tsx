@@ -286,15 +286,56 @@ function ProfileDraftButton(props: DraftPlayerButtonProps) {
 }
 
 function DraftButton({ league, player, bloc, compact, onDrafted }: DraftPlayerButtonProps) {
-  const navigator = useNavigator();
   const slot = useRunningOnTheClock(bloc);
   // No pick while the board may be behind the room, nor a second one before the first is answered.
   const link = useDraftLink(bloc);
   const pending = usePendingPick(bloc);
   const ready = link === "live" && pending === undefined;
-  const status = draftStatusFor(slot, league);
+  const latestSlot = useRef(slot);
+  latestSlot.current = slot;
+  // What the button shows depends on whose pick is on the clock, not on which pick it is.
+  const kind = statusKind(draftStatusFor(slot, league));
+  return (
+    <DraftButtonView
+      league={league}
+      player={player}
+      bloc={bloc}
+      compact={compact}
+      onDrafted={onDrafted}
+      slot={latestSlot}
+      kind={kind}
+      ready={ready}
+    />
+  );
+}
+
+function statusKind(status: TransactionStatus): string {
+  return status.status.case === "locked"
+    ? `locked:${status.status.value.reason}`
+    : status.status.case === "actionable" && status.status.value.isCommishPowers
+      ? "commish"
+      : "own";
+}
+
+/** The button itself: a pick that leaves whose turn it is alone does not render it again. */
+const DraftButtonView = memo(function DraftButtonView({
+  league,
+  player,
+  bloc,
+  compact,
+  onDrafted,
+  slot: slotRef,
+  ready,
+}: DraftPlayerButtonProps & {
+  slot: { readonly current: LiveDraftSlot | undefined };
+  kind: string;
+  ready: boolean;
+}) {
+  const navigator = useNavigator();
+  const status = draftStatusFor(slotRef.current, league);
   const actionable = ready && status.status.case === "actionable" && status.status.value.draft;
   const onPressed = async () => {
+    const slot = slotRef.current;
     if (slot === undefined) return;
     const picked = await showDialog<boolean>(navigator, (close) => (
       <DraftConfirmDialog
@@ -313,7 +354,7 @@ function DraftButton({ league, player, bloc, compact, onDrafted }: DraftPlayerBu
       onPressed={actionable ? () => void onPressed() : undefined}
     />
   );
-}
+});
 
 function DraftConfirmDialog({
   player,

@@ -5,12 +5,12 @@ import type { NavigatorController } from "@/core/navigation/navigator";
 import type { HolderContainer } from "@/core/state/holder_container";
 import { lastReadMessageTimeKey } from "@/features/league_home/drawer/user_leagues_drawer_badge";
 import { LeagueScreen } from "@/features/league_home/league/league_screen";
-import { navigationRequestsOf } from "@/features/league_home/league/navigation_requests";
-import { LeagueNotifier } from "@/model/league_notifier";
 import {
   NavigateToLeagueChatNotifier,
   NavigateToTradeNotifier,
-} from "@/model/navigation_notifiers";
+} from "@/features/league_home/league/navigation_notifiers";
+import { navigationRequestsOf } from "@/features/league_home/league/navigation_requests";
+import { LeagueNotifier } from "@/model/league_notifier";
 import { SportNotifier } from "@/model/sport_notifier";
 import { BrightnessNotifier } from "@/model/theme_notifiers";
 import { MemoryPreferencesStore } from "@/platform/preferences";

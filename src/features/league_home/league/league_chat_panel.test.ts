@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { previewOf } from "@/features/league_home/league/league_chat_panel";
+import { previewOf } from "@/features/league_home/league/league_chat_preview";
 import { type ChatMessage, ChatMessageSchema } from "@/protobuf/quillbarrow/api/chat_pb";
 
 const author = { teamName: "Quill Drivers", name: "Dana" };

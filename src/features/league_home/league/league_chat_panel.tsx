@@ -10,35 +10,36 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { BlocProvider, ProvideBloc, useBlocLifetime } from "@/core/blocs/bloc_provider";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { LoadingAlertBloc } from "@/core/blocs/user_alert";
 import { useCloseOnBack } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
-import { isolateDirection } from "@/core/utils/bidi";
 import { CounterType } from "@/core/utils/model_utils";
 import {
-  activityItemDescription,
   ChatBlankSlate,
   ChatData,
   chatSocketUri,
   LeagueChatBloc,
   LeagueChatView,
-  loadMessageBoard,
-  type MessageBoardBloc,
 } from "@/features/chat";
+import {
+  useBoardPosts,
+  useMessageBoard,
+  useOldestUnread,
+} from "@/features/league_home/league/league_chat_panel_hooks";
+import {
+  MostRecentItemPreview,
+  previewOf,
+} from "@/features/league_home/league/league_chat_preview";
 import { NewItemCounterBadge, useNewItemCount } from "@/features/league_home/league/league_tab";
-import { LeagueNotifier } from "@/model/league_notifier";
 import {
   NavigateToLeagueChatNotifier,
   NavigateToLeagueMessageBoardNotifier,
-} from "@/model/navigation_notifiers";
-import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
-import type { ChatMessage } from "@/protobuf/quillbarrow/api/chat_pb";
-import type { League, LeagueMessage } from "@/protobuf/quillbarrow/api/types_pb";
-import type { Session } from "@/session/session";
+} from "@/features/league_home/league/navigation_notifiers";
+import { LeagueNotifier } from "@/model/league_notifier";
+import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import { SessionNotifier } from "@/session/session_notifier";
 import { CircularIconButton } from "@/ui/common/circular_icon_button";
 import { CounterBadge } from "@/ui/common/counter_badge";
@@ -110,101 +111,6 @@ function PanelWithChat({
       <PanelWithBloc league={league} body={body} bloc={bloc} />
     </ProvideBloc>
   );
-}
-
-function useOldestUnread(bloc: LeagueChatBloc | undefined): ChatMessage | undefined {
-  const store = useMemo(() => {
-    let latest: ChatMessage | undefined;
-    // The latest is replayed to every subscriber: read now, the subscription changes nothing
-    // (a change there would re-render the panel at once, straight after its commit).
-    bloc?.oldestUnread
-      .subscribe((m) => {
-        latest = m;
-      })
-      .unsubscribe();
-    return {
-      subscribe: (onChange: () => void) => {
-        const s = bloc?.oldestUnread.subscribe((m) => {
-          latest = m;
-          onChange();
-        });
-        return () => s?.unsubscribe();
-      },
-      snapshot: () => latest,
-    };
-  }, [bloc]);
-  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
-}
-
-type BoardModule = Awaited<ReturnType<typeof loadMessageBoard>>;
-
-interface LoadedBoard {
-  module: BoardModule;
-  bloc: MessageBoardBloc;
-}
-
-/**
- * The league's message board, whose code loads the first time it is asked for; its bloc lives
- * as long as the panel.
- */
-function useMessageBoard(league: League, session: Session) {
-  const counts = useHolder(NewItemCountsNotifier);
-  const alerts = BlocProvider.ofValueType(LoadingAlertBloc);
-  const [board, setBoard] = useState<LoadedBoard | undefined>(undefined);
-  const [loadError, setLoadError] = useState<unknown>(undefined);
-  const pending = useRef<Promise<LoadedBoard> | undefined>(undefined);
-  const alive = useRef(true);
-
-  const get = useCallback((): Promise<LoadedBoard> => {
-    pending.current ??= loadMessageBoard().then(
-      (module) => {
-        const loaded = {
-          module,
-          bloc: new module.MessageBoardBloc(league, session, counts, { loadingAlertBloc: alerts }),
-        };
-        setLoadError(undefined);
-        setBoard(loaded);
-        return loaded;
-      },
-      (error: unknown) => {
-        // Offline, say: the next ask loads again.
-        pending.current = undefined;
-        setLoadError(error);
-        throw error;
-      },
-    );
-    return pending.current;
-  }, [league, session, counts, alerts]);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      void pending.current?.then(
-        (loaded) => {
-          if (!alive.current) loaded.bloc.dispose();
-        },
-        () => {},
-      );
-    };
-  }, []);
-
-  return { board, loadError, get };
-}
-
-/** The posts of the board's loaded pages; none before the first page. */
-function useBoardPosts(bloc: MessageBoardBloc | undefined): readonly LeagueMessage[] | undefined {
-  const store = useMemo(() => {
-    const snapshot = () => (bloc?.hasValue ? bloc.value.messsages : undefined);
-    return {
-      subscribe: (onChange: () => void) => {
-        const s = bloc?.stream.subscribe(() => onChange());
-        return () => s?.unsubscribe();
-      },
-      snapshot,
-    };
-  }, [bloc]);
-  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
 }
 
 function PanelWithBloc({
@@ -309,7 +215,8 @@ function PanelWithBloc({
   };
 
   const newest = data.newest;
-  const smallText = { fontSize: 12 } as const;
+  // A line height of their own, so title and subtitle both fit the collapsed bar's height.
+  const smallText = { fontSize: 12, lineHeight: 1.3 } as const;
   const label = activityOnly ? "Activity" : "Chat/Activity";
   const title = (
     <CounterBadge badgeText={oldestUnread !== undefined ? "" : undefined}>
@@ -464,48 +371,6 @@ function FadingContent({ shown, children }: { shown: boolean; children: ReactNod
       }}
     >
       {children}
-    </Box>
-  );
-}
-
-interface PreviewParts {
-  author: string | undefined;
-  description: string;
-  text: string | undefined;
-}
-
-/** How the newest message reads in the collapsed bar. */
-export function previewOf(message: ChatMessage): PreviewParts {
-  const contents = message.contents;
-  const description =
-    contents.case === "activityItem"
-      ? activityItemDescription(contents.value, { verbose: true })
-      : contents.case === "imageUrl"
-        ? "sent an image"
-        : "sent a message";
-  return {
-    author: message.author?.teamName ? isolateDirection(message.author.teamName) : undefined,
-    description,
-    text: contents.case === "contentsText" && contents.value !== "" ? contents.value : undefined,
-  };
-}
-
-function MostRecentItemPreview({ author, description, text }: PreviewParts) {
-  return (
-    <Box
-      data-testid="chat-preview"
-      sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-    >
-      {author !== undefined && <Box component="span" sx={{ fontWeight: 500 }}>{`${author} `}</Box>}
-      {description}
-      {text !== undefined && (
-        <>
-          {": "}
-          <Box component="span" sx={{ fontStyle: "italic" }}>
-            {text}
-          </Box>
-        </>
-      )}
     </Box>
   );
 }

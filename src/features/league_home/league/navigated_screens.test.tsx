@@ -8,9 +8,12 @@ import {
   type NavigatedScreens,
   useNavigatedScreenDispatch,
 } from "@/features/league_home/league/navigated_screens";
+import {
+  NavigateToTeamChatNotifier,
+  NavigateToTradeNotifier,
+} from "@/features/league_home/league/navigation_notifiers";
 import { navigationRequestsOf } from "@/features/league_home/league/navigation_requests";
 import { LeagueNotifier } from "@/model/league_notifier";
-import { NavigateToTeamChatNotifier, NavigateToTradeNotifier } from "@/model/navigation_notifiers";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import { PlayerActionResult } from "@/model/player_action_result";
 import {

@@ -5,7 +5,7 @@ import {
   NavigateToLeagueMessageBoardNotifier,
   NavigateToTeamChatNotifier,
   NavigateToTradeNotifier,
-} from "@/model/navigation_notifiers";
+} from "@/features/league_home/league/navigation_notifiers";
 
 /** What an opened notification asks the league screen to show. */
 export interface NavigationRequest {

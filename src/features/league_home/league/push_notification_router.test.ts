@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HolderContainer } from "@/core/state/holder_container";
+import {
+  NavigateToLeagueChatNotifier,
+  NavigateToLeagueMessageBoardNotifier,
+  NavigateToTeamChatNotifier,
+  NavigateToTradeNotifier,
+} from "@/features/league_home/league/navigation_notifiers";
 import { navigationRequestsOf } from "@/features/league_home/league/navigation_requests";
 import {
   localNotificationIcon,
   PushNotificationRouter,
 } from "@/features/league_home/league/push_notification_router";
 import { LeagueNotifier } from "@/model/league_notifier";
-import {
-  NavigateToLeagueChatNotifier,
-  NavigateToLeagueMessageBoardNotifier,
-  NavigateToTeamChatNotifier,
-  NavigateToTradeNotifier,
-} from "@/model/navigation_notifiers";
 import { SportNotifier } from "@/model/sport_notifier";
 import { UserLeaguesNotifier } from "@/model/user_leagues_notifier";
 import { FakeLocalNotifications } from "@/platform/local_notifications";

@@ -1,11 +1,11 @@
 import { useEffect } from "react";
 import { useHolder } from "@/core/state/holder_scope";
 import { LeagueTabType } from "@/core/utils/model_utils";
+import { RosterNewsNotifier } from "@/features/league_home/news/roster_news_notifier";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
 import { LeagueStandingsNotifier } from "@/model/league_standings_notifier";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
-import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import { ScoreboardNotifier } from "@/model/scoreboard_notifier";
 import { TeamRosterNotifier } from "@/model/team_roster_notifier";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";

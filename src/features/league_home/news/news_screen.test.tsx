@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HolderContainer, ownHolder } from "@/core/state/holder_container";
 import { HolderScope } from "@/core/state/holder_scope";
 import { NewsScreen } from "@/features/league_home/news/news_screen";
-import { RosterNewsNotifier } from "@/model/roster_news_notifier";
+import { RosterNewsNotifier } from "@/features/league_home/news/roster_news_notifier";
 import {
   type FetchNewsRequest,
   type FetchNewsResponse,

@@ -3,8 +3,8 @@ import { Accordion, AccordionDetails, AccordionSummary, Box, ListItem } from "@m
 import { useId } from "react";
 import { nextResultOffset } from "@/api/client/requests";
 import { useListenTransition } from "@/core/state/holder_scope";
+import { RosterNewsNotifier } from "@/features/league_home/news/roster_news_notifier";
 import { PlayerNewsContents, PlayerNewsTitle } from "@/features/players";
-import { RosterNewsNotifier } from "@/model/roster_news_notifier";
 import type { FetchNewsResponse } from "@/protobuf/quillbarrow/api/services_pb";
 import type { ProPlayer } from "@/protobuf/quillbarrow/api/types_pb";
 import { BlankSlate } from "@/ui/blank_slate";

@@ -1,4 +1,3 @@
-import ErrorIcon from "@mui/icons-material/Error";
 import HelpOutline from "@mui/icons-material/HelpOutlineOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import LightbulbOutlined from "@mui/icons-material/LightbulbOutlined";
@@ -35,7 +34,7 @@ import { BrightnessNotifier, Material2Notifier } from "@/model/theme_notifiers";
 import type { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
 import { SportHelmetImage } from "@/ui/app_bar";
-import { SnackBarContent } from "@/ui/snack_bar_content";
+import { showRefusal } from "@/ui/result_snack_bar";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 export interface UserSettingsListViewProps {
@@ -209,15 +208,7 @@ function LogoutTile({ onSignOut }: { onSignOut: () => Promise<unknown> }) {
     try {
       await onSignOut();
     } catch (error) {
-      messenger.show({
-        content: (
-          <SnackBarContent
-            text={FormattedError.fromException(error).join(": ")}
-            icon={<ErrorIcon titleAccess="Error" sx={{ color: "error.light" }} />}
-          />
-        ),
-        role: "alert",
-      });
+      showRefusal(messenger, FormattedError.fromException(error).join(": "));
       setSigningOut(false);
     }
   };

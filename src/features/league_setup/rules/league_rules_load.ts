@@ -1,14 +1,12 @@
 import { create } from "@bufbuild/protobuf";
 import { useEffect, useState } from "react";
-import { useHolder } from "@/core/state/holder_scope";
-import { StateError } from "@/core/utils/retry";
 import {
   FetchLeagueRulesRequestSchema,
   type FetchLeagueRulesResponse,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
-import { SessionNotifier } from "@/session/session_notifier";
+import { useSession } from "@/session/use_session";
 
 export type RulesLoad =
   | { readonly state: "waiting" }
@@ -16,18 +14,15 @@ export type RulesLoad =
   | { readonly state: "fetched"; readonly response: FetchLeagueRulesResponse };
 
 /** Fetches the league's rules once, with the session of the moment the page opened. */
-export function useLeagueRules(league: League): { session: Session | undefined; load: RulesLoad } {
-  const sessionNotifier = useHolder(SessionNotifier);
-  const [session] = useState(() => sessionNotifier.value);
+export function useLeagueRules(league: League): { session: Session; load: RulesLoad } {
+  const current = useSession();
+  const [session] = useState(current);
   const [load, setLoad] = useState<RulesLoad>({ state: "waiting" });
   useEffect(() => {
     let live = true;
-    const fetch =
-      session === undefined
-        ? Promise.reject(new StateError("no session"))
-        : session.api.fetchLeagueRules(
-            create(FetchLeagueRulesRequestSchema, { sport: league.sport, leagueId: league.id }),
-          );
+    const fetch = session.api.fetchLeagueRules(
+      create(FetchLeagueRulesRequestSchema, { sport: league.sport, leagueId: league.id }),
+    );
     fetch.then(
       (response) => {
         if (live) setLoad({ state: "fetched", response });

@@ -33,7 +33,7 @@ export function LeagueRulesScreen<T>({
   const commissioner = isCommissioner(league);
 
   const save =
-    edited === undefined || session === undefined
+    edited === undefined
       ? undefined
       : async () => {
           await send(session.api, edited);

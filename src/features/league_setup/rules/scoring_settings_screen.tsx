@@ -35,11 +35,11 @@ import {
 import { MaterialSegmentedControlWithBody } from "@/ui/common/material_segmented_control";
 import { SelectedListTile } from "@/ui/common/selected_list_tile";
 import { bodySmallVariant } from "@/ui/common/theme_roles";
+import { SlidableRow } from "@/ui/slidable_row";
 import { LeagueRulesScreen } from "./league_rules_screen";
 import { NewScoringRuleDialog } from "./new_scoring_rule_dialog";
 import { ScoringRuleContents } from "./scoring_rule_contents";
 import { applyToLabel, setApplyTo } from "./scoring_rules";
-import { SlidableRow } from "./slidable_row";
 
 /** The league's points scoring rules by group; a commissioner edits and saves them all at once. */
 export function ScoringSettingsScreen({ league }: { league: League }) {
@@ -242,6 +242,7 @@ function ScoringRuleListTile({
   );
   return (
     <SlidableRow
+      component="li"
       actions={[
         {
           label: "Delete",

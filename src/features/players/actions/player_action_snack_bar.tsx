@@ -1,8 +1,5 @@
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import ErrorIcon from "@mui/icons-material/Error";
 import SendIcon from "@mui/icons-material/Send";
 import { Box, Button, DialogActions, DialogTitle } from "@mui/material";
-import { green, red } from "@mui/material/colors";
 import { type ReactNode, useEffect } from "react";
 import { type NavigatorController, showDialog, useNavigator } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
@@ -17,7 +14,7 @@ import { ScrollingAlertDialogContent } from "@/features/players/views/player_dia
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import type { PlayerActionResult } from "@/model/player_action_result";
 import type { League } from "@/protobuf/quillbarrow/api/types_pb";
-import { SnackBarContent } from "@/ui/snack_bar_content";
+import { showRefusal, showSuccess } from "@/ui/result_snack_bar";
 import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
 
 /** The text of a successful transaction: "Jordan Avery added", "Claim for ... submitted". */
@@ -80,21 +77,10 @@ export class PlayerActionReporter {
   private async showTransactionFeedback(result: PlayerActionResult): Promise<void> {
     const ok = result.isSuccessful;
     const claimed = ok && result.isClaim;
-    const handle = this.messenger.show({
-      content: ok ? (
-        <SnackBarContent
-          text={describeSuccess(result)}
-          icon={<CheckCircleIcon titleAccess="Done" sx={{ color: green[500] }} />}
-        />
-      ) : (
-        <SnackBarContent
-          text={result.failure?.message ?? ""}
-          icon={<ErrorIcon titleAccess="Error" sx={{ color: red[500] }} />}
-        />
-      ),
-      durationMs: claimed ? claimFeedbackMs : snackBarDefaultMs,
-      role: ok ? "status" : "alert",
-    });
+    const durationMs = claimed ? claimFeedbackMs : snackBarDefaultMs;
+    const handle = ok
+      ? showSuccess(this.messenger, describeSuccess(result), { durationMs })
+      : showRefusal(this.messenger, result.failure?.message ?? "", { durationMs });
     await handle.closed;
     if (claimed) this.openClaims(this.navigator, this.league, result);
   }

@@ -1,7 +1,6 @@
 import { isFieldSet } from "@bufbuild/protobuf";
 import type { SvgIconComponent } from "@mui/icons-material";
 import AddCircleIcon from "@mui/icons-material/AddCircle";
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import EventIcon from "@mui/icons-material/Event";
 import GroupIcon from "@mui/icons-material/Group";
 import LocalHospitalIcon from "@mui/icons-material/LocalHospital";
@@ -47,7 +46,7 @@ import {
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { fromControlInRow, RowButton, rowWithButtonSx } from "@/ui/common/row_button";
 import { ListTileTimestamp } from "@/ui/list_views";
-import { SnackBarContent } from "@/ui/snack_bar_content";
+import { showSuccess } from "@/ui/result_snack_bar";
 import { type SnackBarMessenger, useSnackBars } from "@/ui/snack_bar_messenger";
 import { TeamLogo } from "@/ui/team_logo";
 
@@ -267,14 +266,7 @@ function tapHandler(
     return () => {
       void openTradeSummary(navigator, league, tap.tradeId, onAction).then((confirmation) => {
         if (confirmation === undefined) return;
-        messenger.show({
-          content: (
-            <SnackBarContent
-              text={confirmation}
-              icon={<CheckCircleIcon titleAccess="Done" sx={{ color: green[500] }} />}
-            />
-          ),
-        });
+        showSuccess(messenger, confirmation);
       });
     };
   }

@@ -1,9 +1,5 @@
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import ErrorIcon from "@mui/icons-material/Error";
-import { green, red } from "@mui/material/colors";
 import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors";
 import { RpcFormSubmit } from "@/ui/rpc_form_submit";
-import { SnackBarContent } from "@/ui/snack_bar_content";
 import type { SnackBarMessenger } from "@/ui/snack_bar_messenger";
 
 /**
@@ -27,34 +23,4 @@ export async function submitChange<Req, Resp>(
     if (isConnectionFailure(error)) return undefined;
     throw error;
   }
-}
-
-/** Replaces the snack bar on screen with a confirmation, with the green check when `checked`. */
-export function showConfirmation(messenger: SnackBarMessenger, text: string, checked = true) {
-  messenger.removeCurrent();
-  messenger.show({
-    content: checked ? (
-      <SnackBarContent
-        text={text}
-        icon={<CheckCircleIcon titleAccess="Done" sx={{ color: green[500] }} />}
-      />
-    ) : (
-      text
-    ),
-    role: "status",
-  });
-}
-
-/** A refusal or a mistake to put right, in the red snack bar. */
-export function showRefusal(messenger: SnackBarMessenger, text: string) {
-  messenger.removeCurrent();
-  messenger.show({
-    content: (
-      <SnackBarContent
-        text={text}
-        icon={<ErrorIcon titleAccess="Error" sx={{ color: red[500] }} />}
-      />
-    ),
-    role: "alert",
-  });
 }

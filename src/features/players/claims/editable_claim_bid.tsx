@@ -1,11 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Box, InputBase } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import {
-  showConfirmation,
-  showRefusal,
-  submitChange,
-} from "@/features/players/claims/claim_changes";
+import { submitChange } from "@/features/players/claims/claim_changes";
 import { maxBid, parseBid } from "@/features/players/claims/claims_model";
 import { platformHaptics } from "@/platform/haptics";
 import {
@@ -14,6 +10,7 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League, WaiverClaim } from "@/protobuf/quillbarrow/api/types_pb";
 import type { Session } from "@/session/session";
+import { showRefusal } from "@/ui/result_snack_bar";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 export interface EditableClaimBidProps {
@@ -54,7 +51,7 @@ export function EditableClaimBid({
     if (text.trim() === "") return;
     const bid = parseBid(text);
     if (bid === undefined) {
-      showRefusal(messenger, outOfRange);
+      showRefusal(messenger, outOfRange, { replace: true });
       return;
     }
     if (bid === saved.current || bid === saving.current) return;
@@ -77,7 +74,8 @@ export function EditableClaimBid({
       if (reply === undefined || !live.current) return;
       saved.current = bid;
       platformHaptics().lightImpact();
-      showConfirmation(messenger, `Bid saved for ${name}.`, false);
+      messenger.removeCurrent();
+      messenger.show({ content: `Bid saved for ${name}.`, role: "status" });
       onClaimsChanged(reply, claim);
     } finally {
       saving.current = undefined;

@@ -17,23 +17,22 @@ import {
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
 import CalendarTodayIcon from "@mui/icons-material/CalendarToday";
+import DeleteIcon from "@mui/icons-material/Delete";
 import DragHandleIcon from "@mui/icons-material/DragHandle";
 import LockIcon from "@mui/icons-material/Lock";
 import { Box, Chip, LinearProgress, ListItem, ListItemText } from "@mui/material";
+import { red } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { isRefused } from "@/api/client/requests";
 import { useHolder } from "@/core/state/holder_scope";
 import {
   claimAnnouncements,
   claimDragInstructions,
 } from "@/features/players/claims/claim_announcements";
-import {
-  showConfirmation,
-  showRefusal,
-  submitChange,
-} from "@/features/players/claims/claim_changes";
+import { submitChange } from "@/features/players/claims/claim_changes";
 import {
   groupClaims,
   handleReorder,
@@ -43,7 +42,6 @@ import {
   withoutClaim,
 } from "@/features/players/claims/claims_model";
 import { EditableClaimBid } from "@/features/players/claims/editable_claim_bid";
-import { SlidableRow } from "@/features/players/claims/slidable_row";
 import { PlayerHeadshot } from "@/features/players/views/player_headshot";
 import { PlayerName } from "@/features/players/views/player_name";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -51,6 +49,7 @@ import { platformHaptics } from "@/platform/haptics";
 import { read } from "@/protobuf/messages";
 import {
   DeleteWaiverClaimRequestSchema,
+  DeleteWaiverClaimResponseSchema,
   type FetchWaiverClaimsResponse,
   UpdateWaiverClaimPrioritiesRequestSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
@@ -64,6 +63,8 @@ import { SessionNotifier } from "@/session/session_notifier";
 import { TabMenu, TabMenuButton } from "@/ui/common/tab_menu";
 import { bodySmallVariant } from "@/ui/common/theme_roles";
 import { Section, SectionedListView } from "@/ui/list_views";
+import { showRefusal, showSuccess } from "@/ui/result_snack_bar";
+import { SlidableRow } from "@/ui/slidable_row";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
 export interface WaiverClaimsTabbedMenuProps {
@@ -156,7 +157,7 @@ export function WaiverClaimsTabbedMenu({
       );
       if (answer === undefined || !live.current) return;
       platformHaptics().lightImpact();
-      showConfirmation(messenger, "Updated order saved.");
+      showSuccess(messenger, "Updated order saved.", { replace: true });
       onClaimsChanged(answer, moved);
     } finally {
       if (live.current) setSaving(false);
@@ -174,13 +175,15 @@ export function WaiverClaimsTabbedMenu({
       }),
     );
     if (answer === undefined || !live.current) return;
-    if (answer.error !== "") {
-      showRefusal(messenger, answer.error);
+    if (isRefused(DeleteWaiverClaimResponseSchema, answer)) {
+      showRefusal(messenger, answer.error, { replace: true });
       return;
     }
     setState((now) => ({ ...now, working: now.working.filter((c) => c.id !== claim.id) }));
     onClaimsChanged(withoutClaim(reply, claim), claim);
-    showConfirmation(messenger, `Claim for ${claim.adding?.proPlayer?.nameShort ?? ""} deleted.`);
+    showSuccess(messenger, `Claim for ${claim.adding?.proPlayer?.nameShort ?? ""} deleted.`, {
+      replace: true,
+    });
   };
 
   const header = (
@@ -242,7 +245,7 @@ function ClaimsHeader({
   const standing = waiverStanding(league);
   return (
     <Box>
-      <TabMenu alignment="space-evenly">
+      <TabMenu alignment="space-evenly" wrap>
         {keys.map((key) => (
           <TabMenuButton
             key={key}
@@ -395,9 +398,17 @@ function ClaimRow({
   return (
     <SlidableRow
       data-testid={`slidable-${claim.id}`}
-      onDelete={onDelete}
       frozen={frozen}
-      deleteLabel={`Delete claim for ${claim.adding?.proPlayer?.nameFull ?? ""}`}
+      actions={[
+        {
+          label: "Delete",
+          icon: <DeleteIcon fontSize="small" />,
+          background: red[500],
+          color: "#FFFFFF",
+          onPress: onDelete,
+          ariaLabel: `Delete claim for ${claim.adding?.proPlayer?.nameFull ?? ""}`,
+        },
+      ]}
     >
       {tile}
     </SlidableRow>

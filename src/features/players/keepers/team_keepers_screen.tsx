@@ -1,10 +1,8 @@
-import { create, isFieldSet } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import { Box, Checkbox, List, ListItem } from "@mui/material";
 import { useEffect, useState } from "react";
-import { HttpProtobufException } from "@/api/client/errors";
+import { raiseIfRefused } from "@/api/client/requests";
 import { useRoute } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_scope";
-import { StateError } from "@/core/utils/retry";
 import {
   extractPlayers,
   keeperIds,
@@ -22,7 +20,7 @@ import {
   UpdateTeamKeepersResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
-import { SessionNotifier } from "@/session/session_notifier";
+import { useSession } from "@/session/use_session";
 import { BlankSlate } from "@/ui/blank_slate";
 import { ListTileTable } from "@/ui/list_views";
 import { SettingsFormScreen } from "@/ui/settings_form_screen";
@@ -41,9 +39,9 @@ export interface TeamKeepersScreenProps {
 /** The own team's keepers, chosen from its roster up to the league's maximum. */
 export function TeamKeepersScreen({ league, onPlayerAction }: TeamKeepersScreenProps) {
   const route = useRoute<boolean>();
-  const sessionNotifier = useHolder(SessionNotifier);
+  const current = useSession();
   // The session of the moment the page opened.
-  const [session] = useState(() => sessionNotifier.value);
+  const [session] = useState(current);
   const [roster, setRoster] = useState<RosterLoad>({ state: "waiting" });
   const [chosen, setChosen] = useState<ReadonlySet<number> | undefined>(undefined);
   const [changed, setChanged] = useState(false);
@@ -51,11 +49,7 @@ export function TeamKeepersScreen({ league, onPlayerAction }: TeamKeepersScreenP
   useEffect(() => {
     let live = true;
     const request = create(FetchRosterRequestSchema, { leagueId: league.id, sport: league.sport });
-    const load =
-      session === undefined
-        ? Promise.reject(new StateError("no session"))
-        : session.api.fetchRoster(request);
-    load.then(
+    session.api.fetchRoster(request).then(
       (response) => {
         if (!live) return;
         const players = extractPlayers(response);
@@ -74,7 +68,7 @@ export function TeamKeepersScreen({ league, onPlayerAction }: TeamKeepersScreenP
   const team = league.ownedTeam;
   const valid = changed && chosen !== undefined && chosen.size <= league.maxKeepers;
   const save =
-    !valid || session === undefined || team === undefined
+    !valid || team === undefined
       ? undefined
       : async () => {
           const response = await session.api.updateTeamKeepers(
@@ -85,9 +79,7 @@ export function TeamKeepersScreen({ league, onPlayerAction }: TeamKeepersScreenP
               playerIds: [...chosen],
             }),
           );
-          if (isFieldSet(response, UpdateTeamKeepersResponseSchema.field.error)) {
-            throw HttpProtobufException.fromRefusal(response.error);
-          }
+          raiseIfRefused(UpdateTeamKeepersResponseSchema, response);
           route.pop(true);
         };
 

@@ -214,11 +214,11 @@ export function PlayerListingHeader({
           fontSize: 14,
           display: "flex",
           alignItems: "center",
-          gap: 8,
+          justifyContent: "center",
+          // Filters that do not fit beside the sort go on a line below, never out of sight.
+          flexWrap: "wrap",
+          columnGap: 8,
           whiteSpace: "nowrap",
-          // Centred while it fits; scrolled from its start when it does not.
-          width: "max-content",
-          margin: "0 auto",
         }}
       >
         <span>Sort</span>

@@ -6,6 +6,7 @@ import { Box, Button, DialogActions, DialogContent, IconButton } from "@mui/mate
 import { green, grey, orange, red, yellow } from "@mui/material/colors";
 import { alpha, useTheme } from "@mui/material/styles";
 import { type ReactNode, useRef, useState } from "react";
+import { isRefused } from "@/api/client/requests";
 import { useHolder } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
 import { Assets, ProTeamColors } from "@/core/utils/assets";
@@ -34,6 +35,7 @@ import {
   type FetchPlayerProfileResponse,
   PlayerListingSort,
   ToggleWatchListRequestSchema,
+  ToggleWatchListResponseSchema,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import {
   type Injury,
@@ -561,7 +563,7 @@ export function ToggleWatchedPlayerButton({
     setWatched(!before);
     sent.then(
       (reply) => {
-        if (reply.error !== "") setWatched(before);
+        if (isRefused(ToggleWatchListResponseSchema, reply)) setWatched(before);
       },
       () => setWatched(before),
     );

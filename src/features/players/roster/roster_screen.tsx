@@ -8,7 +8,7 @@ import { useHolder, useListen } from "@/core/state/holder_scope";
 import { rosterCrossFadeMs } from "@/core/timings";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { PeriodRangeSelector } from "@/features/players/roster/period_range_selector";
-import { SetLineupResultSnackbar } from "@/features/players/roster/set_lineup_result";
+import { setLineupResultText } from "@/features/players/roster/roster_model";
 import { TeamButtons } from "@/features/players/roster/team_buttons";
 import { TeamRoster } from "@/features/players/roster/team_roster";
 import { ScoringPeriodRangeLabel } from "@/features/players/views/scoring_period_label";
@@ -33,6 +33,7 @@ import { AppBarTitle, SportHelmetImage } from "@/ui/app_bar";
 import { DefaultSectionHeading } from "@/ui/list_views";
 import { PageAppBar, PageScaffold } from "@/ui/page_scaffold";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
+import { showRefusal, showSuccess } from "@/ui/result_snack_bar";
 import { RpcFormSubmit } from "@/ui/rpc_form_submit";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
@@ -154,13 +155,8 @@ function RosterAndSelector({
       throw error;
     }
     if (reply === undefined) return;
-    messenger.removeCurrent();
-    messenger.show({
-      content: (
-        <SetLineupResultSnackbar reply={reply} groups={groups} slotA={slotA} slotB={slotB} />
-      ),
-      role: reply.failure === undefined ? "status" : "alert",
-    });
+    const { success, text } = setLineupResultText(reply, groups, slotA, slotB);
+    (success ? showSuccess : showRefusal)(messenger, text, { replace: true });
     platformHaptics().lightImpact();
   };
 

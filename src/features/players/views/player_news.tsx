@@ -68,7 +68,14 @@ export interface PlayerNewsTitleProps {
 /** The heading row of a player's news: picture, name, position and team, optional icon. */
 export function PlayerNewsTitle({ player, icon }: PlayerNewsTitleProps) {
   return (
-    <ListItem dense component="div" disablePadding secondaryAction={icon}>
+    <ListItem
+      dense
+      component="div"
+      disablePadding
+      secondaryAction={icon}
+      // Without padding the row would run its name under the icon.
+      sx={icon === undefined ? undefined : { pr: "40px" }}
+    >
       <ListItemAvatar>
         <PlayerHeadshot player={player} radius={20} />
       </ListItemAvatar>

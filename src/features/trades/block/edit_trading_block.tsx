@@ -15,9 +15,7 @@ import {
 import { type ReactNode, useState } from "react";
 import { HttpProtobufException } from "@/api/client/errors";
 import { type NavigatorController, useNavigator, useRoute } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_scope";
 import { ordinalSuffix } from "@/core/utils/model_utils";
-import { StateError } from "@/core/utils/retry";
 import { PlayerHeadshot, PlayerName, rosterColumnsFor } from "@/features/players";
 import { read } from "@/protobuf/messages";
 import {
@@ -28,7 +26,7 @@ import {
   UpdateTradeBlockType,
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { Exception, League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
-import { SessionNotifier } from "@/session/session_notifier";
+import { useSession } from "@/session/use_session";
 import { PageBackButton } from "@/ui/back_button";
 import { BlankSlate } from "@/ui/blank_slate";
 import { type ScrollSync, useScrollSync } from "@/ui/common/scroll_sync";
@@ -119,7 +117,7 @@ function TradingBlockPlayerListing({
   selected: LeaguePlayer | undefined;
   onSelect: (player: LeaguePlayer) => void;
 }) {
-  const sessionNotifier = useHolder(SessionNotifier);
+  const session = useSession();
   const scrollSync = useScrollSync();
   const [request] = useState(() =>
     create(FetchRosterRequestSchema, {
@@ -132,12 +130,7 @@ function TradingBlockPlayerListing({
     <RpcState
       requestSchema={FetchRosterRequestSchema}
       request={request}
-      rpcMethod={(r) => {
-        const session = sessionNotifier.value;
-        return session === undefined
-          ? Promise.reject(new StateError("no session"))
-          : session.api.fetchRoster(r);
-      }}
+      rpcMethod={(r) => session.api.fetchRoster(r)}
       buildFetched={(response) => {
         const players = rosterPlayers(response);
         if (players.length === 0) return <BlankSlate text="No players to select." scrollable />;
@@ -254,7 +247,7 @@ export function EditTradingBlockFormScaffold({
   player,
 }: EditTradingBlockFormScaffoldProps) {
   const route = useRoute<TradeBlockAsset>();
-  const sessionNotifier = useHolder(SessionNotifier);
+  const session = useSession();
   // Sets keep the order of insertion: stored choices first, then taps.
   const [positions, setPositions] = useState<ReadonlySet<string>>(
     () => new Set(asset?.lookingForPositions ?? []),
@@ -266,8 +259,6 @@ export function EditTradingBlockFormScaffold({
   const [apiError, setApiError] = useState<Exception | undefined>(undefined);
   const wantsSomething = positions.size > 0 || rounds.size > 0;
   const save = async () => {
-    const session = sessionNotifier.value;
-    if (session === undefined) throw new StateError("no session");
     try {
       const response = await session.api.updateTradeBlock(
         updateTradeBlockRequest({ league, asset, player, positions, rounds, comment }),

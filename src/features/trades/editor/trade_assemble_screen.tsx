@@ -23,7 +23,7 @@ import {
   assetTypeLabels,
   TradeAssetDialog,
 } from "@/features/trades/editor/trade_asset_listing";
-import { showRefusal } from "@/features/trades/trade_actions";
+import { showTradeRefusal } from "@/features/trades/trade_actions";
 import { draftPickLabelText } from "@/features/trades/trade_text";
 import {
   TradeAssetsObtained,
@@ -196,7 +196,7 @@ export function TradeAssemble({ partners, league, trade, onPlayerAction }: Trade
     const outcome = reply.outcome;
     switch (outcome.case) {
       case "error":
-        showRefusal(messenger, outcome.value);
+        showTradeRefusal(messenger, outcome.value);
         return;
       case "mustDrop":
         await handleMustDrop(outcome.value);

@@ -13,8 +13,6 @@ import { green, red } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
-import { useHolder } from "@/core/state/holder_scope";
-import { StateError } from "@/core/utils/retry";
 import { DraftPickIcon, DraftPickLabel } from "@/features/trades/draft_pick_views";
 import { openTradeEditor } from "@/features/trades/editor/trade_editor";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -24,7 +22,7 @@ import {
 } from "@/protobuf/quillbarrow/api/services_pb";
 import type { Trade } from "@/protobuf/quillbarrow/api/trades_pb";
 import type { DraftPick, League, Team } from "@/protobuf/quillbarrow/api/types_pb";
-import { SessionNotifier } from "@/session/session_notifier";
+import { useSession } from "@/session/use_session";
 import { PageBackButton } from "@/ui/back_button";
 import { BlankSlate } from "@/ui/blank_slate";
 import { Section, SectionedListView } from "@/ui/list_views";
@@ -87,7 +85,7 @@ export function TeamDropdownItemLabel({ team }: { team: Team }) {
 
 /** A team's future picks season by season, with a drop-down to look at another team's. */
 export function DraftPicksListing({ league, team }: { league: League; team: Team }) {
-  const sessionNotifier = useHolder(SessionNotifier);
+  const session = useSession();
   const [viewedTeamId, setViewedTeamId] = useState(team.id);
   const request = create(FetchTeamPicksRequestSchema, {
     sport: league.sport,
@@ -98,12 +96,7 @@ export function DraftPicksListing({ league, team }: { league: League; team: Team
     <RpcState
       requestSchema={FetchTeamPicksRequestSchema}
       request={request}
-      rpcMethod={(r) => {
-        const session = sessionNotifier.value;
-        return session === undefined
-          ? Promise.reject(new StateError("no session"))
-          : session.api.fetchTeamPicks(r);
-      }}
+      rpcMethod={(r) => session.api.fetchTeamPicks(r)}
       buildFetched={(response) => (
         <PicksBody
           league={league}

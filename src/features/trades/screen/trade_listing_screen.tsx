@@ -10,7 +10,6 @@ import { CounterType, counterOf } from "@/core/utils/model_utils";
 import { openAddTradingBlockPlayer } from "@/features/trades/block/edit_trading_block";
 import { TradingBlockListItem } from "@/features/trades/block/trading_block_list_item";
 import { openTradeInitiate } from "@/features/trades/editor/trade_initiate_screen";
-import { showSuccess } from "@/features/trades/screen/success_snack_bar";
 import {
   TeamTradeListingTab,
   TeamTradeListingTabBloc,
@@ -34,6 +33,7 @@ import { MaterialSegmentedControl } from "@/ui/common/material_segmented_control
 import { VirtualList } from "@/ui/common/virtual_list";
 import { PageAppBar } from "@/ui/page_scaffold";
 import { PullToRefresh } from "@/ui/pull_to_refresh";
+import { showSuccess } from "@/ui/result_snack_bar";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 import { SnapshotLoading } from "@/ui/snapshot_loading";
 

@@ -1,37 +1,53 @@
-import DeleteIcon from "@mui/icons-material/Delete";
 import { Box, ButtonBase } from "@mui/material";
-import { red } from "@mui/material/colors";
-import { type MouseEvent, type PointerEvent, type ReactNode, useRef, useState } from "react";
+import {
+  type FocusEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useId,
+  useRef,
+  useState,
+} from "react";
 
-/** How far, in pixels, a slide must go before letting go leaves the action uncovered. */
+export interface SlideAction {
+  label: string;
+  icon: ReactNode;
+  background: string;
+  color: string;
+  /** A promise keeps every action disabled until it settles; the row closes after it. */
+  onPress: () => unknown;
+  /** A name for screen readers saying what the action acts on; else the row's content describes it. */
+  ariaLabel?: string;
+}
+
+/** How far, in pixels, a slide must go before letting go leaves the actions uncovered. */
 const openThresholdPx = 40;
 /** Movement before a press counts as a slide rather than a tap or a hold. */
 const slopPx = 8;
 
 export interface SlidableRowProps {
-  /** The deletion; the action is disabled while it runs. */
-  onDelete: () => Promise<unknown>;
+  actions: readonly SlideAction[];
   /** While set, pointer moves belong to someone else (a drag to reorder). */
   frozen?: boolean;
-  /** The action's name for screen readers, saying what it deletes. */
-  deleteLabel?: string;
+  /** "li" when the row is the list item itself: its content should not be one then. */
+  component?: "div" | "li";
   children: ReactNode;
   "data-testid"?: string;
 }
 
 /**
- * A row that slides sideways from either edge to uncover, over half its width, a red "Delete"
- * action. A tap on the slid row closes it again. The action is also reached with Tab: focused,
- * it slides the row open, and the row closes when focus leaves it.
+ * A row that slides sideways from either edge to uncover its actions, which take half its width
+ * together. A tap on the slid row closes it again. The actions are also reached with Tab: a
+ * focused action slides the row open, and the row closes when focus leaves it.
  */
 export function SlidableRow({
-  onDelete,
+  actions,
   frozen = false,
-  deleteLabel,
+  component = "div",
   children,
   ...rest
 }: SlidableRowProps) {
-  const rowRef = useRef<HTMLDivElement>(null);
+  const rowRef = useRef<HTMLElement>(null);
   const gesture = useRef<{ x: number; y: number; id: number; sliding: boolean } | undefined>(
     undefined,
   );
@@ -39,6 +55,7 @@ export function SlidableRow({
   const [offset, setOffset] = useState(0);
   const [open, setOpen] = useState<"start" | "end" | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const contentId = useId();
   const width = () => rowRef.current?.offsetWidth ?? 0;
   const rest0 = open === "start" ? width() / 2 : open === "end" ? -width() / 2 : 0;
 
@@ -60,7 +77,7 @@ export function SlidableRow({
     if (!g.sliding) {
       if (Math.abs(dx) < slopPx || Math.abs(dx) < Math.abs(dy)) return;
       g.sliding = true;
-      event.currentTarget.setPointerCapture(event.pointerId);
+      event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     const half = width() / 2;
     setOffset(Math.max(-half, Math.min(half, rest0 + dx)) - rest0);
@@ -89,28 +106,34 @@ export function SlidableRow({
     }
   };
 
-  const shift = rest0 + offset;
-  const remove = async () => {
-    setBusy(true);
-    try {
-      await onDelete();
-    } finally {
-      setBusy(false);
-      setOpen(undefined);
+  const press = async (action: SlideAction) => {
+    const result = action.onPress();
+    if (result instanceof Promise) {
+      setBusy(true);
+      try {
+        await result;
+      } finally {
+        setBusy(false);
+      }
     }
+    setOpen(undefined);
   };
-  // Closed, the action waits under the row's end, where Tab finds it after the row's content.
+
+  const shift = rest0 + offset;
+  // Closed, the actions wait under the row's end, where Tab finds them after the row's content.
   const uncovered = shift > 0 ? "start" : "end";
   return (
     <Box
+      component={component}
       ref={rowRef}
       sx={{ position: "relative", overflow: "hidden" }}
-      onBlur={(event) => {
+      onBlur={(event: FocusEvent<HTMLElement>) => {
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setOpen(undefined);
       }}
       {...rest}
     >
       <Box
+        id={contentId}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={finish}
@@ -143,24 +166,31 @@ export function SlidableRow({
           display: "flex",
         }}
       >
-        <ButtonBase
-          onClick={() => void remove()}
-          onFocus={() => setOpen((now) => now ?? "end")}
-          disabled={busy}
-          aria-label={deleteLabel}
-          sx={{
-            flex: 1,
-            flexDirection: "column",
-            bgcolor: red[500],
-            color: "#FFFFFF",
-            fontSize: 12,
-            gap: "2px",
-            "&.Mui-focusVisible": { outline: "2px solid #FFFFFF", outlineOffset: -4 },
-          }}
-        >
-          <DeleteIcon fontSize="small" />
-          Delete
-        </ButtonBase>
+        {actions.map((action) => (
+          <ButtonBase
+            key={action.label}
+            onClick={() => void press(action)}
+            onFocus={() => setOpen((now) => now ?? "end")}
+            disabled={busy}
+            aria-label={action.ariaLabel}
+            aria-describedby={action.ariaLabel === undefined ? contentId : undefined}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              flexDirection: "column",
+              gap: 0.5,
+              px: 0.5,
+              fontSize: 12,
+              textAlign: "center",
+              bgcolor: action.background,
+              color: action.color,
+              "&.Mui-focusVisible": { outline: "2px solid currentColor", outlineOffset: -4 },
+            }}
+          >
+            {action.icon}
+            {action.label}
+          </ButtonBase>
+        ))}
       </Box>
     </Box>
   );
