@@ -10,7 +10,8 @@ import { gzipSync } from "node:zlib";
 const kB = 1000;
 const budgets = {
   firstScreenGzip: 170 * kB,
-  signInGzip: 250 * kB,
+  // The root carries every feature's lazy openers and the navigator its focus handling.
+  signInGzip: 252 * kB,
   featureGzip: 120 * kB,
   chunkMinified: 500 * kB,
   serviceWorkerGzip: 10 * kB,
