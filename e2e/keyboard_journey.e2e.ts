@@ -120,6 +120,8 @@ for (const [theme, preferences] of Object.entries(themes)) {
       "aria-selected",
       "true",
     );
+    // The standings' panel is gone once the roster is drawn: no stop lands in it as it goes.
+    await expect(page.getByTestId("roster-slot").first()).toBeVisible();
     const next = page.getByRole("button", { name: "Next" });
     await tabTo(page, next);
     await page.keyboard.press("Enter");
@@ -237,5 +239,272 @@ for (const [theme, preferences] of Object.entries(themes)) {
     await page.keyboard.press("Enter");
     await expect(chip).toHaveCount(0);
     expect(await focusIndicator(page)).toBe("visible");
+  });
+}
+
+/** Signs in and opens a league from the drawer, by keyboard. */
+async function openLeagueByKeyboard(page: Page, demo: DemoFixture, name: RegExp) {
+  await signInByKeyboard(page, demo);
+  const drawer = leaguesDrawer(page);
+  const league = drawer.getByRole("button", { name });
+  await expect(league).toBeVisible();
+  await tabTo(page, league);
+  await page.keyboard.press("Enter");
+  await expect(drawer).toBeHidden();
+}
+
+const leagueHeading = (page: Page) =>
+  page.getByRole("banner").getByRole("heading", { level: 1 }).first();
+
+async function openTab(page: Page, name: RegExp) {
+  const tabs = page.getByRole("tablist", { name: "League" });
+  await tabTo(page, tabs.getByRole("tab", { selected: true }));
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(tabs.getByRole("tab", { name })).toHaveAttribute("aria-selected", "true");
+}
+
+for (const [theme, preferences] of Object.entries(themes)) {
+  test.describe(`by keyboard only in the ${theme} theme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await storePreferences(page, preferences);
+    });
+
+    test("search and Add of a free agent, and a profile opened and closed", async ({
+      page,
+      demo,
+    }) => {
+      await resetClock(demo, beforeKickoff);
+      await openLeagueByKeyboard(page, demo, /^Gridiron Guild/);
+
+      // The drawer takes focus; back from the add screen returns to the row's Add.
+      await tabTo(page, page.getByRole("button", { name: "Search players" }), 20);
+      await page.keyboard.press("Enter");
+      const search = page.getByRole("search", { name: "Player search" });
+      await expect(search.getByTestId("player-row").first()).toBeVisible();
+      await expectFocused(page, page.getByRole("dialog", { name: "Player search" }));
+      const add = search.getByRole("button", { name: "Add", exact: true }).first();
+      await tabTo(page, add, 30);
+      await page.keyboard.press("Enter");
+      const title = page.getByRole("heading", { level: 1, name: /^Add .+\?$/ });
+      await expectFocused(page, title);
+      await tabTo(page, page.getByRole("button", { name: "Back" }), 3, "Shift+Tab");
+      await page.keyboard.press("Enter");
+      await expect(title).toBeHidden();
+      await expectFocused(page, add);
+
+      // Add, a cut, and the add itself: focus lands on the league's heading.
+      await page.keyboard.press("Enter");
+      await expectFocused(page, title);
+      await tabTo(page, page.getByRole("button", { name: "Cut", exact: true }).first(), 30);
+      await page.keyboard.press("Enter");
+      const execute = page.getByRole("button", { name: "Add", exact: true });
+      await tabTo(page, execute, 30);
+      await page.screenshot({ path: `${shots}/${theme}-add-execute.png` });
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("status").filter({ hasText: " added" })).toBeVisible();
+      await expectFocused(page, leagueHeading(page));
+
+      // A roster row's name opens the profile; Escape closes it back onto the name.
+      const opener = page
+        .getByTestId("roster-slot")
+        .filter({ hasNotText: "Empty" })
+        .first()
+        .locator('[aria-haspopup="dialog"]')
+        .first();
+      await tabTo(page, opener, 40);
+      const name = (await opener.getAttribute("aria-label")) ?? "";
+      await page.keyboard.press("Enter");
+      const profile = page
+        .getByRole("dialog")
+        .filter({ has: page.getByRole("heading", { level: 2 }) });
+      await expect(profile).toBeVisible();
+      expect(await focusIndicator(page)).toBe("visible");
+      await expect(profile).toContainText(name.replace(/^.\. /, "").split(" ")[0] ?? "");
+      await tabTo(page, profile.getByRole("button", { name: "Watch list" }), 10);
+      await page.screenshot({ path: `${shots}/${theme}-profile.png` });
+      await page.keyboard.press("Escape");
+      await expect(profile).toBeHidden();
+      await expectFocused(page, opener);
+    });
+
+    test("claims reordered and deleted, and a board reply", async ({ page, demo }) => {
+      await resetClock(demo, beforeKickoff);
+      await openLeagueByKeyboard(page, demo, /^Gridiron Guild/);
+      await openTab(page, /^Roster/);
+      await expect(page.getByTestId("roster-slot").first()).toBeVisible();
+
+      // The claims page opens on its heading; a claim moves by Space and arrows.
+      const transactions = page.getByRole("button", { name: /Transactions$/ });
+      await tabTo(page, transactions, 20);
+      await page.keyboard.press("Enter");
+      await expectFocused(page, page.getByRole("heading", { level: 1, name: /^Transactions / }));
+      const claims = page.getByRole("list", { name: "Claims" }).getByRole("listitem");
+      await tabTo(page, claims.first(), 20);
+      const moved = ((await claims.first().getAttribute("aria-label")) ?? "").replace(
+        /^Claim \d+: /,
+        "",
+      );
+      const spoken = page.locator('[id^="DndLiveRegion"]');
+      await page.keyboard.press("Space");
+      await expect(spoken).toHaveText(/picked up at 1 of 3\.$/);
+      await page.keyboard.press("ArrowDown");
+      await expect(spoken).toHaveText(/moved to 2 of 3\.$/);
+      await page.keyboard.press("Space");
+      await expect(
+        page.getByRole("status").filter({ hasText: "Updated order saved." }),
+      ).toBeVisible();
+      await expectFocused(page, claims.nth(1));
+
+      // The row's delete is the next stop; focus goes on to the next claim.
+      await tabTo(page, page.getByRole("button", { name: `Delete claim for ${moved}` }), 5);
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("status").filter({ hasText: / deleted\.$/ })).toBeVisible();
+      await expect(claims).toHaveCount(2);
+      await expectFocused(page, claims.nth(1));
+      await tabTo(page, page.getByRole("button", { name: "Back" }), 30, "Shift+Tab");
+      await page.keyboard.press("Enter");
+      await expectFocused(page, transactions);
+
+      // The board from the chat panel; a thread's reply; back returns to the thread's row.
+      await tabTo(page, page.getByRole("button", { name: "Skip to chat" }), 30, "Shift+Tab");
+      await page.keyboard.press("Enter");
+      const toggle = page.locator("[data-slide-up-panel-toggle]");
+      await expectFocused(page, toggle);
+      const envelope = page.getByRole("button", { name: /^Message board/ });
+      await tabTo(page, envelope, 3);
+      await page.keyboard.press("Enter");
+      await expect(toggle).toHaveAttribute("aria-expanded", "true");
+      const thread = page.getByTestId("board-row").filter({ hasText: "Game of the week" });
+      await tabTo(page, thread, 20, "Shift+Tab");
+      await page.keyboard.press("Enter");
+      const threadTitle = page.getByRole("heading", { level: 1, name: "Game of the week" });
+      await expectFocused(page, threadTitle);
+      const reply = page.getByRole("textbox", { name: "Write a reply" });
+      await tabTo(page, reply, 30);
+      await page.keyboard.type("Sent by keyboard");
+      await page.keyboard.press("Enter");
+      await expect(
+        page.getByRole("list", { name: "Replies" }).getByText("Sent by keyboard"),
+      ).toBeVisible();
+      // The sent reply takes focus from the field (closing a phone's keyboard), to the heading.
+      await expectFocused(page, threadTitle);
+      await page.screenshot({ path: `${shots}/${theme}-board-reply.png` });
+      await tabTo(page, page.getByRole("button", { name: "Back" }), 30, "Shift+Tab");
+      await page.keyboard.press("Enter");
+      await expectFocused(page, thread);
+    });
+
+    test("a scoring rule edited and deleted, and the rules saved", async ({ page, demo }) => {
+      await demo.control.reset({ dropSessions: true });
+      await openLeagueByKeyboard(page, demo, /^Gridiron Guild/);
+      const gear = page.getByRole("button", { name: "League settings" });
+      await tabTo(page, gear, 10);
+      await page.keyboard.press("Enter");
+      await expectFocused(page, page.getByRole("heading", { level: 1, name: /League Settings/ }));
+      const scoring = page.getByRole("button", { name: /^Scoring/ });
+      await tabTo(page, scoring, 20);
+      await page.keyboard.press("Enter");
+      await expectFocused(page, page.getByRole("heading", { level: 1, name: /^Scoring Settings/ }));
+
+      // Half a point per 25 yards, typed key by key, is 1 for every 50.
+      const rule = (text: string) => page.getByRole("listitem").filter({ hasText: text });
+      await tabTo(
+        page,
+        rule("1 per 25 Passing Yards").getByRole("button", { name: "Edit rule" }),
+        40,
+      );
+      await page.keyboard.press("Enter");
+      const editor = page.getByRole("dialog");
+      await tabTo(page, editor.getByLabel("Points"), 10);
+      await page.keyboard.press("ControlOrMeta+a");
+      await page.keyboard.type("0.5");
+      await tabTo(page, editor.getByRole("button", { name: "Continue" }), 10);
+      await page.keyboard.press("Enter");
+      await expect(editor).toBeHidden();
+      await expect(rule("1 per 50 Passing Yards")).toBeVisible();
+      expect(await focusIndicator(page)).toBe("visible");
+
+      // The delete is a Tab stop; focus goes on to the next rule.
+      const interceptions = rule("-2 per 1 Interceptions Thrown");
+      await tabTo(page, interceptions.getByRole("button", { name: "Delete" }), 40);
+      await page.screenshot({ path: `${shots}/${theme}-rule-delete.png` });
+      await page.keyboard.press("Enter");
+      await expect(interceptions).toHaveCount(0);
+      await expectFocused(
+        page,
+        page.getByRole("button", { name: "1 per 10 Rushing Yards", exact: true }),
+      );
+      await tabTo(page, page.getByRole("button", { name: "Save" }), 60, "Shift+Tab");
+      await page.keyboard.press("Enter");
+      await expect(
+        page.getByRole("status").filter({ hasText: "Scoring settings saved" }),
+      ).toBeVisible();
+      await expectFocused(page, scoring);
+      const [saved] = await demo.control.log({ method: "SaveScoringRules" });
+      expect(JSON.stringify(saved?.request)).not.toContain("Interceptions Thrown");
+    });
+
+    test("a live draft pick", async ({ page, demo }) => {
+      const leagueId = 1203;
+      await demo.control.reset({ dropSessions: true });
+      // A clock that will not run out during the test, with the member on it.
+      await demo.control.moveDraft(leagueId, { secondsPerSelection: 600 });
+      const league = (await demo.control.info()).leagues.find((l) => l.id === leagueId)!;
+      const teamId = league.teams.find((t) => t.name === "Live Wires")!.id;
+      for (let i = 0; i < 40; i++) {
+        if ((await demo.control.draft(leagueId)).onTheClockTeamId === teamId) break;
+        await demo.control.moveDraft(leagueId, { expire: true });
+      }
+
+      await signInByKeyboard(page, demo);
+      const drawer = leaguesDrawer(page);
+      const sport = drawer.getByRole("combobox", { name: "Sport" });
+      await expect(sport).toBeVisible();
+      await tabTo(page, sport, 20);
+      await page.keyboard.press("Enter");
+      await tabTo(page, page.getByRole("option", { name: "MLB" }), 10, "ArrowDown");
+      await page.keyboard.press("Enter");
+      const room = drawer.getByRole("button", { name: /Spring Live Draft/ });
+      await tabTo(page, room, 20);
+      await page.keyboard.press("Enter");
+      await expect(drawer).toBeHidden();
+      await tabTo(page, page.getByRole("button", { name: "DRAFT NOW" }), 30);
+      await page.keyboard.press("Enter");
+      await expectFocused(page, page.getByRole("heading", { level: 1, name: /In Progress/ }));
+
+      // The Players tab, a row's Draft, and the confirmation by keyboard.
+      const players = page.getByRole("tab", { name: "Players" });
+      // Back, then past the page's start (the browser's own controls), to the last stop.
+      await page.keyboard.press("Shift+Tab");
+      await expectFocused(page, page.getByRole("button", { name: "Back" }));
+      await page.keyboard.press("Shift+Tab");
+      await page.keyboard.press("Shift+Tab");
+      await expectFocused(page, players);
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("tabpanel", { name: "Players" })).toBeInViewport({ ratio: 1 });
+      // The nearest row's Draft, whichever of the drawn rows that is.
+      const draft = page
+        .getByRole("button", { name: "Draft", exact: true })
+        .and(page.locator(":focus"));
+      await tabTo(page, draft, 5, "Shift+Tab");
+      await page.keyboard.press("Enter");
+      const confirm = page
+        .getByRole("dialog")
+        .filter({ has: page.getByTestId("draft-confirm-name") });
+      await expect(confirm).toContainText(/Draft .+ with pick \d+\.\d+\?/);
+      const picked = (await confirm.getByTestId("draft-confirm-name").textContent())?.trim() ?? "";
+      const ok = confirm.getByRole("button", { name: "OK" });
+      await tabTo(page, ok, 5);
+      await page.screenshot({ path: `${shots}/${theme}-draft-confirm.png` });
+      await page.keyboard.press("Enter");
+      await expect(confirm).toBeHidden();
+      await expect(
+        page
+          .getByRole("grid", { name: "Draft board" })
+          .getByRole("gridcell", { name: new RegExp(` ${picked}$`) }),
+      ).toBeVisible();
+      await expect(page.getByRole("tabpanel", { name: "Players" })).not.toBeInViewport();
+    });
   });
 }

@@ -207,7 +207,7 @@ export function returnFocusToOpener(
 export interface TopPageState {
   shownId?: number;
   /** The control focused when each page was pushed, by the page's route id. */
-  openers: Map<number, Element | null>;
+  openers: Map<number, NotedOpener | undefined>;
   stopWaiting: () => void;
 }
 
@@ -229,7 +229,13 @@ export function topPageShown(
   }
   state.stopWaiting();
   if (topId > beforeId) {
-    state.openers.set(topId, openerOf());
+    const opener = openerOf();
+    state.openers.set(
+      topId,
+      opener === null
+        ? undefined
+        : { element: opener, tag: opener.tagName.toLowerCase(), name: controlName(opener) },
+    );
     state.stopWaiting = focusPageHeading(page);
     return;
   }
@@ -237,7 +243,40 @@ export function topPageShown(
   for (const id of state.openers.keys()) {
     if (!routes.some((route) => route.id === id)) state.openers.delete(id);
   }
-  if (!focusIfAble(opener)) state.stopWaiting = focusPageHeading(page);
+  const backToOpener = () =>
+    opener !== undefined &&
+    (focusIfAble(opener.element) ||
+      // A list drawn anew while the page was on top holds the opener again under the same name.
+      (!opener.element.isConnected && focusIfAble(redrawnControl(page, opener))));
+  if (backToOpener()) return;
+  const stopHeading = focusPageHeading(page);
+  if (opener === undefined) {
+    state.stopWaiting = stopHeading;
+    return;
+  }
+  // The opener may be shown again a moment later (a panel that hid it while the page was on
+  // top slides back): it takes focus back from the heading if nothing else took it meanwhile.
+  const doc = page.ownerDocument;
+  const view = doc.defaultView;
+  if (view === null) return;
+  const heading = page.querySelector("h1");
+  const until = view.performance.now() + 1000;
+  let frame = 0;
+  const check = () => {
+    const active = doc.activeElement;
+    // Still on the heading, or in the page that is leaving: nobody has moved it on.
+    const unmoved =
+      active === heading ||
+      focusIsLost(doc) ||
+      (active?.closest("[data-route-id]") ?? page) !== page;
+    if (!unmoved || backToOpener() || view.performance.now() > until) return;
+    frame = view.requestAnimationFrame(check);
+  };
+  frame = view.requestAnimationFrame(check);
+  state.stopWaiting = () => {
+    view.cancelAnimationFrame(frame);
+    stopHeading();
+  };
 }
 
 const places = new WeakMap<Element, Element[]>();

@@ -181,6 +181,20 @@ export interface ReplyInputProps {
   onSubmit: (text: string) => Promise<void>;
 }
 
+/**
+ * A sent reply takes the focus from the field, closing a phone's keyboard; it goes to the page's
+ * heading rather than to nothing, so the keyboard's place is kept.
+ */
+function giveUpFocus(field: HTMLTextAreaElement | null) {
+  if (field === null || field.ownerDocument.activeElement !== field) return;
+  const heading = field.closest("[data-route-id]")?.querySelector("h1");
+  if (heading instanceof HTMLElement) {
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }
+  if (field.ownerDocument.activeElement === field) field.blur();
+}
+
 /** The one-to-four-line reply field with its "Send" button. */
 export function ReplyInput({ onSubmit }: ReplyInputProps) {
   const [text, setText] = useState("");
@@ -191,7 +205,7 @@ export function ReplyInput({ onSubmit }: ReplyInputProps) {
   const submit = async () => {
     // An empty reply is never sent, from the button or the keyboard.
     if (text === "" || sending) return;
-    field.current?.blur();
+    giveUpFocus(field.current);
     setSending(true);
     try {
       await onSubmit(text);

@@ -47,11 +47,28 @@ export function ScoringRuleContents({
   // The typed texts, by part index; a field keeps what was typed while the rule text stays up.
   const [texts, setTexts] = useState<ReadonlyMap<number, string>>(() => new Map());
   const textAt = (i: number, name: string) => texts.get(i) ?? placeholderValue(rule, name);
+  // The numbers as the rule came: each key starts from them, so a fraction of points is folded
+  // into "for every" once, not again at every key typed ("0.5" would otherwise give 1 per 2).
+  const [start] = useState(() => ({
+    points: rule.points,
+    forEvery: rule.forEvery,
+    boundLower: rule.boundLower,
+    boundUpper: rule.boundUpper,
+  }));
 
-  const edit = (i: number, name: string, text: string) => {
+  const edit = (i: number, text: string) => {
     const next = new Map(texts).set(i, text);
     setTexts(next);
-    storeField(rule, name, text);
+    Object.assign(rule, start);
+    const typed = [...next].flatMap(([j, value]) => {
+      const part = parts[j];
+      return part !== undefined && "placeholder" in part
+        ? [[part.placeholder, value] as const]
+        : [];
+    });
+    // Points last: a fraction folds into the "for every" typed beside it.
+    for (const [field, value] of typed) if (field !== "points") storeField(rule, field, value);
+    for (const [field, value] of typed) if (field === "points") storeField(rule, field, value);
     const valid = parts.every(
       (part, j) =>
         !("placeholder" in part) ||
@@ -85,7 +102,7 @@ export function ScoringRuleContents({
             key={i}
             name={name}
             text={textAt(i, name)}
-            onText={(text) => edit(i, name, text)}
+            onText={(text) => edit(i, text)}
           />
         );
       })}
