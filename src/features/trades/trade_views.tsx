@@ -347,6 +347,8 @@ export function TradeListTile({
                 display: "flex",
                 borderRadius: "50%",
                 bgcolor: "background.default",
+                boxShadow:
+                  i === 0 ? undefined : (theme) => `0 0 0 2px ${theme.palette.background.default}`,
               }}
             >
               <TeamLogo team={party.team ?? emptyOf(TeamSchema)} radius={14} />
