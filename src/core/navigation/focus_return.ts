@@ -133,9 +133,13 @@ export function keepFocusInPage(page: HTMLElement): () => void {
     });
   });
   const rescue = (records: MutationRecord[]) => {
-    if (last === undefined || !focusIsLost(doc) || page.closest("[inert]") !== null) return;
+    if (last === undefined || page.closest("[inert]") !== null) return;
     const gone = last;
-    if (gone.element.isConnected) {
+    // A part of the page made inert while it fades out (its content drawn anew beside it) takes
+    // focus away from its controls only at the browser's next rendering: hand it on at once.
+    const faded = gone.element.isConnected && gone.element.closest("[inert]") !== null;
+    if (!faded && !focusIsLost(doc)) return;
+    if (gone.element.isConnected && !faded) {
       // Disabled in place: on to the next control.
       if (!gone.element.matches(":disabled")) return;
       last = undefined;
@@ -165,7 +169,7 @@ export function keepFocusInPage(page: HTMLElement): () => void {
     childList: true,
     subtree: true,
     attributes: true,
-    attributeFilter: ["disabled"],
+    attributeFilter: ["disabled", "inert"],
   });
   return () => {
     doc.removeEventListener("focusin", onFocus);
