@@ -112,10 +112,10 @@ function importsOf(source) {
 }
 
 /** The file an import names, as a path like the keys of `files`, or undefined when outside. */
-function resolveImport(from, spec, files) {
+function resolveImport(from, specifier, files) {
   let base;
-  if (spec.startsWith("@/")) base = `src/${spec.slice(2)}`;
-  else if (spec.startsWith(".")) base = posix.join(posix.dirname(from), spec);
+  if (specifier.startsWith("@/")) base = `src/${specifier.slice(2)}`;
+  else if (specifier.startsWith(".")) base = posix.join(posix.dirname(from), specifier);
   else return undefined;
   const candidates = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"].map((ext) => base + ext);
   return candidates.find((path) => files.has(path));
@@ -131,7 +131,7 @@ function crossFeatureCircles(files) {
   const edges = new Map();
   for (const [path, source] of files) {
     const targets = importsOf(source)
-      .map((spec) => resolveImport(path, spec, files))
+      .map((specifier) => resolveImport(path, specifier, files))
       .filter((target) => target !== undefined);
     edges.set(path, targets);
   }
