@@ -127,6 +127,19 @@ test("a new build's worker takes over when the app next starts", async ({ browse
     const next = await context.newPage();
     await next.goto(service.origin);
     await shellReady(next);
+    // The new worker precaches the build as it installs; offline before that ends, its install
+    // would fail and no new build could take over.
+    await next.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      const installing = registration?.installing;
+      if (!installing) return;
+      await new Promise<void>((resolve) => {
+        const done = () => installing.state !== "installing" && resolve();
+        installing.addEventListener("statechange", done);
+        done();
+      });
+    });
     await context.setOffline(true);
     // The new worker first precaches the whole build: on a loaded machine that takes a while.
     await expect
