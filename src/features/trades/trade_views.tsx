@@ -335,8 +335,22 @@ export function TradeListTile({
           }}
         >
           {trade.teams.map((party, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: parties are positional
-            <Box key={i} sx={{ position: "absolute", top: 0, left: 15 * i }}>
+            // The logos' tint is see-through: each lies on the page's colour, so that the one in
+            // front hides the initials behind it instead of running them together ("SPGS").
+            <Box
+              // biome-ignore lint/suspicious/noArrayIndexKey: parties are positional
+              key={i}
+              sx={{
+                position: "absolute",
+                top: 0,
+                left: 15 * i,
+                display: "flex",
+                borderRadius: "50%",
+                bgcolor: "background.default",
+                boxShadow:
+                  i === 0 ? undefined : (theme) => `0 0 0 2px ${theme.palette.background.default}`,
+              }}
+            >
               <TeamLogo team={party.team ?? emptyOf(TeamSchema)} radius={14} />
             </Box>
           ))}

@@ -58,10 +58,11 @@ export function ShapeAvatar({
 
 /**
  * Initials in a `ShapeAvatar`, at `fontSize` when they fit its frame and smaller when they do
- * not: three letters stay whole inside a small circle.
+ * not: three letters stay whole inside a small circle, measured by the widest capitals (W, M)
+ * so that "WOW" fits as well as "ABC".
  */
 export function AvatarInitials({ text, fontSize }: { text: string; fontSize?: string }) {
-  return <FittedText text={text} fontSize={fontSize} fill={0.88} />;
+  return <FittedText text={text} fontSize={fontSize} fill={0.88} glyphEm={0.95} />;
 }
 
 /** A network image that covers its box, fading in once loaded. */

@@ -179,8 +179,9 @@ const DraftBoardHeader = memo(function DraftBoardHeader({
       <Box sx={{ flex: "none", display: "flex" }}>
         <TeamLogo team={team} radius={6} />
       </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <TeamName team={team} showDeleted />
+      {/* Two lines fit the header's height: "Walk-Off Wonders" stays whole instead of "Walk-Off …". */}
+      <Box sx={{ minWidth: 0, lineHeight: 1.15 }}>
+        <TeamName team={team} showDeleted maxLines={2} />
       </Box>
       {online && (
         <Box

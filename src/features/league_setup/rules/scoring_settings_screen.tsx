@@ -137,6 +137,9 @@ function ScoringRulesList({
     <List disablePadding>
       {editable && (
         <ListItem
+          // The row holds only the button, which floats at its end: without a height of its own
+          // the first rule would cover the button's lower half.
+          sx={{ minHeight: 56 }}
           secondaryAction={
             <Button variant="contained" startIcon={<AddCircle />} onClick={() => void add()}>
               {`${group.label} rule`}

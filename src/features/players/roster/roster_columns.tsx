@@ -52,11 +52,24 @@ export function PlayerRankLabel({ rank }: { rank: PlayerRank }) {
   const theme = useTheme();
   if (rank.ordinal === 0) return null;
   const first = rank.positions[0];
-  if (first === undefined) return <>{String(rank.ordinal)}</>;
+  if (first === undefined) return <ColumnFitted text={String(rank.ordinal)} />;
   const extreme =
     first.rating === RankRating.RATING_VERY_GOOD || first.rating === RankRating.RATING_VERY_BAD;
   const color = extreme ? rankColor(theme, first.rating) : undefined;
-  return <span style={{ color }}>{first.formatted}</span>;
+  return <ColumnFitted text={first.formatted} color={color} />;
+}
+
+/**
+ * A figure at the column's size when it fits its narrow column and smaller when not, leaving a
+ * gap before the next column: "WR11" would otherwise run into the draft rank beside it.
+ */
+function ColumnFitted({ text, color }: { text: string; color?: string }) {
+  const fitting = (100 * 0.9) / (0.78 * Math.max(text.length, 1));
+  return (
+    <span style={{ display: "block", containerType: "inline-size" }}>
+      <span style={{ color, fontSize: `min(1em, ${fitting.toFixed(1)}cqw)` }}>{text}</span>
+    </span>
+  );
 }
 
 function ConsistencyValue({ player }: { player: LeaguePlayer }) {

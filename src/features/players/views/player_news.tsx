@@ -81,7 +81,14 @@ export function PlayerNewsTitle({ player, icon }: PlayerNewsTitleProps) {
       </ListItemAvatar>
       <ListItemText
         disableTypography
-        primary={<PlayerNamePlain player={player} useShortName={false} />}
+        primary={
+          // The full name wraps rather than running under the icon (its own style keeps it on one line).
+          <Box
+            sx={{ minWidth: 0, "& [data-testid=player-name]": { whiteSpace: "normal !important" } }}
+          >
+            <PlayerNamePlain player={player} useShortName={false} />
+          </Box>
+        }
         secondary={
           <Box sx={{ fontSize: 12, color: "text.secondary" }}>
             <PlayerInfo player={player} />
