@@ -358,6 +358,9 @@ export function ChatLinesListView({
       ref={listRef}
       role="log"
       aria-label="Messages"
+      // A scroller with no focusable row built would take a tab stop of its own, even while
+      // the list is folded away; its lines' own controls are the keyboard's way in.
+      tabIndex={-1}
       onClick={() => controller?.unfocusComposer()}
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
