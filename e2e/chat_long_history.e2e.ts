@@ -81,6 +81,20 @@ test("a chat of 10,000 messages builds only the rows in view, keeps its place an
   // It moves by no more than the day label above it, which goes to the new oldest line.
   await expect.poll(async () => Math.abs((await top(readLine)) - read.top)).toBeLessThanOrEqual(24);
 
+  // A page still on its way as the member jumps back to the newest: they stay there.
+  relay.pause("toPage");
+  await log(page).evaluate((list) => {
+    list.scrollTop = 0;
+  });
+  await expect.poll(() => relay.waiting("toPage")).toBeGreaterThan(0);
+  const longer = await log(page).evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+    return list.scrollHeight;
+  });
+  relay.resume("toPage");
+  await expect.poll(() => log(page).evaluate((list) => list.scrollHeight)).toBeGreaterThan(longer);
+  await expect(log(page).getByText("fresh news")).toBeInViewport();
+
   // Up to the oldest, page by page: the rows built stay few however long the history grows.
   let mostMounted = 0;
   await expect

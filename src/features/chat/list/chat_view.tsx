@@ -14,7 +14,7 @@ import {
 } from "@mui/material";
 import { red } from "@mui/material/colors";
 import type { Theme } from "@mui/material/styles";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementOffset, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   type ReactNode,
@@ -201,6 +201,8 @@ export interface ChatLinesListViewProps {
   onEdit?: (model: ChatMessageModel) => void;
 }
 
+type OffsetReport = (offset: number, isScrolling: boolean) => void;
+
 /** Rows start at this height until they are measured. */
 const estimatedRowHeight = 62;
 /** A row under one it is grouped with: no avatar, no header, narrow spacing. */
@@ -281,9 +283,42 @@ export function ChatLinesListView({
     return shouldBeGrouped(model, older) ? estimatedGroupedRowHeight : estimatedRowHeight;
   }, []);
   const getItemKey = useCallback((index: number) => models[n - 1 - index]!.key, [models, n]);
+  // The list learns of a scroll with the next frame's scroll event, but a page or a message can
+  // arrive before it: placed against the old position, it would carry the member back to where
+  // they scrolled from. New rows are placed against where the list is now.
+  const offsetReport = useRef<{ offset: number; report: OffsetReport } | undefined>(undefined);
+  const observeOffset = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>, report: OffsetReport) => {
+      const seen = { offset: instance.scrollElement?.scrollTop ?? 0, report };
+      seen.report = (offset, isScrolling) => {
+        seen.offset = offset;
+        report(offset, isScrolling);
+      };
+      offsetReport.current = seen;
+      const stop = observeElementOffset(instance, seen.report);
+      return () => {
+        if (offsetReport.current === seen) offsetReport.current = undefined;
+        stop?.();
+      };
+    },
+    [],
+  );
+  const atBottom = useRef(true);
+  const shownModels = useRef(models);
+  if (shownModels.current !== models) {
+    shownModels.current = models;
+    const element = listRef.current;
+    const seen = offsetReport.current;
+    if (element !== null && seen !== undefined && Math.abs(element.scrollTop - seen.offset) >= 1) {
+      seen.report(element.scrollTop, true);
+      atBottom.current =
+        element.scrollHeight - element.clientHeight - element.scrollTop <= bottomSlack;
+    }
+  }
   const virtualizer = useVirtualizer({
     count: n,
     getScrollElement: () => listRef.current,
+    observeElementOffset: observeOffset,
     estimateSize,
     getItemKey,
     scrollMargin: headerHeight,
@@ -304,7 +339,6 @@ export function ChatLinesListView({
   });
   // At the bottom, the list stays there whatever changes below (a line that replaces another,
   // the history arriving after the member's own lines); scrolled up, it stays where it is.
-  const atBottom = useRef(true);
   useEffect(() => {
     const element = listRef.current;
     if (element === null) return;
