@@ -14,7 +14,13 @@ import {
 } from "@mui/material";
 import { red } from "@mui/material/colors";
 import type { Theme } from "@mui/material/styles";
-import { observeElementOffset, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import {
   memo,
   type ReactNode,
@@ -315,12 +321,30 @@ export function ChatLinesListView({
         element.scrollHeight - element.clientHeight - element.scrollTop <= bottomSlack;
     }
   }
+  // The row holding the keyboard focus stays built while it scrolls out of view, so the focus
+  // is neither dropped to the page nor moved.
+  const focused = useRef<{ key: string; index: number } | undefined>(undefined);
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const held = focused.current;
+    if (held === undefined) return indexes;
+    const shown = latest.current.models;
+    let i = shown.length - 1 - held.index;
+    if (shown[i]?.key !== held.key) i = shown.findIndex((m) => m.key === held.key);
+    if (i < 0) return indexes;
+    const index = shown.length - 1 - i;
+    held.index = index;
+    if (index >= range.startIndex - range.overscan && index <= range.endIndex + range.overscan)
+      return indexes;
+    return index < indexes[0]! ? [index, ...indexes] : [...indexes, index];
+  }, []);
   const virtualizer = useVirtualizer({
     count: n,
     getScrollElement: () => listRef.current,
     observeElementOffset: observeOffset,
     estimateSize,
     getItemKey,
+    rangeExtractor,
     scrollMargin: headerHeight,
     overscan: overscanRows,
     paddingEnd: typingLineHeight,
@@ -396,6 +420,15 @@ export function ChatLinesListView({
       // the list is folded away; its lines' own controls are the keyboard's way in.
       tabIndex={-1}
       onClick={() => controller?.unfocusComposer()}
+      onFocus={(event) => {
+        const rowElement = (event.target as Element).closest("[data-index]");
+        const index = rowElement === null ? -1 : Number(rowElement.getAttribute("data-index"));
+        const model = models[n - 1 - index];
+        focused.current = model === undefined ? undefined : { key: model.key, index };
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) focused.current = undefined;
+      }}
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
       <div ref={header}>
