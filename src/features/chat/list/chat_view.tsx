@@ -42,7 +42,7 @@ import {
 import {
   type ChatMessageModel,
   dateLabel,
-  extractFirstOfDay,
+  isFirstOfDay,
   shouldBeGrouped,
   timeLabel,
   typingIndicator,
@@ -118,18 +118,29 @@ export function ChatView({
     if (text !== undefined) setOffered({ text });
   }, []);
   const snackBars = useSnackBars();
-
-  const onImageSelected = async (image: PickedImage) => {
-    if (imageSelectedCallback === undefined) return;
+  // The composer keeps its callbacks from one message to the next, so a frame that brings a
+  // message does not draw the composer again.
+  const latest = useRef({ onSend, onTypingStatusChanged, imageSelectedCallback, snackBars });
+  latest.current = { onSend, onTypingStatusChanged, imageSelectedCallback, snackBars };
+  const send = useCallback((text: string) => latest.current.onSend(text), []);
+  const typingChanged = useCallback(
+    (typing: boolean) => latest.current.onTypingStatusChanged?.(typing),
+    [],
+  );
+  const onImageSelected = useCallback((image: PickedImage) => {
+    const { imageSelectedCallback: upload, snackBars: bars } = latest.current;
+    if (upload === undefined) return;
     setUploading(true);
-    try {
-      await imageSelectedCallback(image);
-    } catch (error) {
-      snackBars.show({ content: error instanceof Error ? error.message : String(error) });
-    } finally {
-      setUploading(false);
-    }
-  };
+    void (async () => {
+      try {
+        await upload(image);
+      } catch (error) {
+        bars.show({ content: error instanceof Error ? error.message : String(error) });
+      } finally {
+        setUploading(false);
+      }
+    })();
+  }, []);
 
   return (
     <MessagesScrollControllerScope controller={controller}>
@@ -150,13 +161,9 @@ export function ChatView({
         <ConnectionLine connection={connection} />
         <Box sx={{ pb: "env(safe-area-inset-bottom)" }}>
           <ChatInput
-            onSend={onSend}
-            onTypingStatusChanged={onTypingStatusChanged}
-            onImageSelected={
-              imageSelectedCallback === undefined
-                ? undefined
-                : (image) => void onImageSelected(image)
-            }
+            onSend={send}
+            onTypingStatusChanged={onTypingStatusChanged === undefined ? undefined : typingChanged}
+            onImageSelected={imageSelectedCallback === undefined ? undefined : onImageSelected}
             offered={offered}
           />
         </Box>
@@ -209,6 +216,14 @@ export interface ChatLinesListViewProps {
 
 type OffsetReport = (offset: number, isScrolling: boolean) => void;
 
+const listSx = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  overscrollBehavior: "contain",
+  contain: "strict",
+} as const;
+
 /** Rows start at this height until they are measured. */
 const estimatedRowHeight = 62;
 /** A row under one it is grouped with: no avatar, no header, narrow spacing. */
@@ -255,7 +270,6 @@ export function ChatLinesListView({
   onEdit,
 }: ChatLinesListViewProps) {
   const controller = useMessagesScrollController();
-  const firstOfDay = useMemo(() => extractFirstOfDay(models), [models]);
   // Day labels change with the day, not with every new message.
   const today = new Date().toDateString();
   // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed when the day changes
@@ -387,7 +401,7 @@ export function ChatLinesListView({
   const row = (index: number): ReactNode => {
     const i = n - 1 - index;
     const model = models[i]!;
-    const first = firstOfDay.has(model);
+    const first = isFirstOfDay(models, i);
     const newer = models[i - 1];
     // The "NEW" marker starts a group of its own, like a day does.
     const groupedBelow =
@@ -429,7 +443,9 @@ export function ChatLinesListView({
       onBlur={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget)) focused.current = undefined;
       }}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      // Its size comes from the page, never from its rows: a row measured or added lays out
+      // the list alone, not the page around it.
+      sx={listSx}
     >
       <div ref={header}>
         <Box sx={{ pb: "10px" }}>{blankSlate}</Box>
