@@ -486,31 +486,16 @@ export function ChatLinesListView({
   );
 }
 
-/** Runs `callback` when the element first comes near the viewport, as a virtual row would. */
-function useFirstDisplay(
-  ref: React.RefObject<HTMLElement | null>,
-  callback: (() => void) | undefined,
-) {
+/**
+ * Runs `callback` once the row is built: the list builds only the rows near the view, so a row
+ * is built again each time it comes back into view.
+ */
+function useFirstBuild(callback: (() => void) | undefined) {
   const latest = useRef(callback);
   latest.current = callback;
   useEffect(() => {
-    const element = ref.current;
-    if (element === null || latest.current === undefined) return;
-    if (typeof IntersectionObserver === "undefined") {
-      latest.current();
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        observer.disconnect();
-        latest.current?.();
-      },
-      { rootMargin: "200px 0px" },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
+    latest.current?.();
+  }, []);
 }
 
 /** The marker's red; a lighter shade on a dark page, where the deep one does not read. */
@@ -617,8 +602,7 @@ export const ChatLineItem = memo(function ChatLineItem({
   now,
   onEdit,
 }: ChatLineItemProps) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useFirstDisplay(ref, onFirstBuild === undefined ? undefined : () => onFirstBuild(model));
+  useFirstBuild(onFirstBuild === undefined ? undefined : () => onFirstBuild(model));
   const navigator = useNavigator();
   const controller = useMessagesScrollController();
   const reacted =
@@ -708,7 +692,7 @@ export const ChatLineItem = memo(function ChatLineItem({
   );
 
   return (
-    <Box ref={ref} sx={{ flex: "none" }}>
+    <Box sx={{ flex: "none" }}>
       {firstOfDay && model.time !== undefined ? (
         <Box sx={{ px: "12px" }}>
           <Box component="span" sx={{ fontWeight: 800, fontSize: 13 }}>
