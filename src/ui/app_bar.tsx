@@ -129,6 +129,9 @@ export function SportSelector({
       disableUnderline
       value={String(value)}
       open={open}
+      // A closed menu needs no width: measuring the field for it in every render forces a
+      // layout of the page around it.
+      autoWidth={!open}
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
       onChange={(event) => onChanged(Number(event.target.value) as Sport)}

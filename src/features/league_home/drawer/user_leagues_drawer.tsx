@@ -14,9 +14,9 @@ import {
   ListItemText,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useEffect, useMemo, useState } from "react";
+import { useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_scope";
+import { useHolder, useListen, useListenTransition } from "@/core/state/holder_scope";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { LeagueListTile, LeagueListView } from "@/features/league_home/drawer/league_list_tile";
 import {
@@ -44,16 +44,26 @@ import { PullToRefresh } from "@/ui/pull_to_refresh";
 
 /** The leagues drawer: who is signed in, and the user's leagues of the selected sport. */
 export function UserLeaguesDrawer() {
+  // The contents follow the sheet's first frame, in a render that yields while the sheet
+  // slides in: the tap that opens the drawer paints at once.
+  const contentsShown = useDeferredValue(true, false);
+  return <Box sx={sheet}>{contentsShown && <DrawerContents />}</Box>;
+}
+
+const sheet = { width: "95vw", height: "100%", display: "flex", flexDirection: "column" } as const;
+const fill = { flex: 1, minHeight: 0 } as const;
+
+function DrawerContents() {
   // Read, not followed: the drawer goes with the session that shows it.
   const session = useHolder(SessionNotifier).value;
   const store = useOpenedStore(session);
   return (
-    <Box sx={{ width: "95vw", height: "100%", display: "flex", flexDirection: "column" }}>
+    <>
       <DrawerHeader user={session?.user} sport={Sport.NFL} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={fill}>
         <UserLeaguesList session={session} store={store} />
       </Box>
-    </Box>
+    </>
   );
 }
 
@@ -138,7 +148,8 @@ function UserLeaguesList({
   store: PreferencesStore | undefined;
 }) {
   const userLeaguesNotifier = useListen(UserLeaguesNotifier);
-  const leagueNotifier = useListen(LeagueNotifier);
+  // The choice of a league closes the drawer at once; the mark moves to it while it slides out.
+  const leagueNotifier = useListenTransition(LeagueNotifier);
   const requests = useNavigationRequests();
   const drawers = useDrawerScaffold();
   const response = userLeaguesNotifier.value;

@@ -1,10 +1,17 @@
 import SearchIcon from "@mui/icons-material/Search";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { Box, IconButton } from "@mui/material";
-import { type PointerEvent, type ReactNode, useCallback, useDeferredValue, useMemo } from "react";
+import {
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+} from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
-import { useHolder, useListen } from "@/core/state/holder_scope";
+import { useHolder, useListen, useListenTransition } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
 import { freshListMs } from "@/core/timings";
 import { LeagueTabType } from "@/core/utils/model_utils";
@@ -52,8 +59,10 @@ const navigatedScreens: NavigatedScreens = {
 /**
  * The home of a signed-in user: the selected league's tabs, or the sport splash page while no
  * league is selected, with the leagues drawer on the start side. Routes opened notifications.
+ * Memoised: the screen above renders again for every league chosen, and this one follows the
+ * choice only where it shows it.
  */
-export function LeagueScreen() {
+export const LeagueScreen = memo(function LeagueScreen() {
   useNavigatedScreenDispatch(navigatedScreens);
   const userLeaguesNotifier = useHolder(UserLeaguesNotifier);
   return (
@@ -78,7 +87,7 @@ export function LeagueScreen() {
       </DrawerScaffold>
     </ScaffoldFocusWrapper>
   );
-}
+});
 
 function isTextField(element: Element | null): element is HTMLElement {
   return (
@@ -123,7 +132,9 @@ function TabDataListener({ children }: { children: ReactNode }) {
 }
 
 function LeagueBody() {
-  const leagueNotifier = useListen(LeagueNotifier);
+  // Another league renders in the background: the tap that chose it closes the drawer at once,
+  // and the page it leaves stays until the new one is ready.
+  const leagueNotifier = useListenTransition(LeagueNotifier);
   const league = leagueNotifier.value;
   if (league === undefined) return <SportSplash />;
   return <LeagueTabs tabs={leagueNotifier.tabs} league={league} />;
