@@ -86,6 +86,9 @@ export function NavigableDropdownButton<T>({
         margin={isDense ? "dense" : "none"}
         value={index >= 0 ? String(index) : ""}
         open={open}
+        // A closed menu needs no width: measuring the field for it in every render forces a
+        // layout of the page around it.
+        autoWidth={!open}
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}
         onChange={(event) => {

@@ -50,8 +50,22 @@ export function UserLeaguesDrawer() {
   return <Box sx={sheet}>{contentsShown && <DrawerContents />}</Box>;
 }
 
+// Styles made once: an `sx` value is turned into CSS every time its element renders.
 const sheet = { width: "95vw", height: "100%", display: "flex", flexDirection: "column" } as const;
 const fill = { flex: 1, minHeight: 0 } as const;
+const helmetAvatar = { opacity: 0.5, display: "flex", width: "100%" } as const;
+const header = { pt: "env(safe-area-inset-top)" } as const;
+const flexRow = { display: "flex" } as const;
+const headerRow = { "& > .MuiListItemButton-root": { pr: "104px" } } as const;
+const shrinkable = { minWidth: 0 } as const;
+const thickDivider = { borderBottomWidth: 2 } as const;
+const headingRow = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "space-between",
+} as const;
+const headingText = { m: 0, font: "inherit" } as const;
+const loadingRow = { display: "flex", justifyContent: "center", py: 1 } as const;
 
 function DrawerContents() {
   // Read, not followed: the drawer goes with the session that shows it.
@@ -102,19 +116,19 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
       <ShapeAvatar.image url={avatarUrl} />
     ) : (
       <ShapeAvatar shape="circle" padding="8px">
-        <Box sx={{ opacity: 0.5, display: "flex", width: "100%" }}>
+        <Box sx={helmetAvatar}>
           <SportHelmetImage sport={sport} width="100%" />
         </Box>
       </ShapeAvatar>
     );
   return (
-    <Box sx={{ pt: "env(safe-area-inset-top)" }}>
+    <Box sx={header}>
       <ListItem
         dense
         disablePadding
         component="div"
         secondaryAction={
-          <Box sx={{ display: "flex" }}>
+          <Box sx={flexRow}>
             <IconButton aria-label="Settings" onClick={openSettings}>
               <SettingsOutlined />
             </IconButton>
@@ -123,7 +137,7 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
             </IconButton>
           </Box>
         }
-        sx={{ "& > .MuiListItemButton-root": { pr: "104px" } }}
+        sx={headerRow}
       >
         <ListItemButton dense onClick={openSettings}>
           <ListItemAvatar>{avatar}</ListItemAvatar>
@@ -131,11 +145,11 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
             primary={user?.userName}
             // A long name is cut rather than widening the drawer past the page.
             slotProps={{ primary: { noWrap: true } }}
-            sx={{ minWidth: 0 }}
+            sx={shrinkable}
           />
         </ListItemButton>
       </ListItem>
-      <Divider sx={{ borderBottomWidth: 2 }} />
+      <Divider sx={thickDivider} />
     </Box>
   );
 }
@@ -157,9 +171,9 @@ function UserLeaguesList({
 
   const sections = useMemo(() => {
     const heading = Section.headingOnly<League>(
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      <Box sx={headingRow}>
         <DefaultSectionHeading>
-          <Box component="h2" sx={{ m: 0, font: "inherit" }}>
+          <Box component="h2" sx={headingText}>
             My Leagues
           </Box>
         </DefaultSectionHeading>
@@ -170,7 +184,7 @@ function UserLeaguesList({
       return [
         heading,
         Section.headingOnly<League>(
-          <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
+          <Box sx={loadingRow}>
             <CircularProgress aria-label="Loading" size={32} />
           </Box>,
         ),

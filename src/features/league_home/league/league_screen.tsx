@@ -96,6 +96,8 @@ function isTextField(element: Element | null): element is HTMLElement {
   );
 }
 
+const fillingColumn = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
+
 /** A tap anywhere takes the focus off a text field (closing the keyboard), and still lands. */
 function ScaffoldFocusWrapper({ children }: { children: ReactNode }) {
   const onPointerDown = (_event: PointerEvent) => {
@@ -103,10 +105,7 @@ function ScaffoldFocusWrapper({ children }: { children: ReactNode }) {
     if (isTextField(active)) active.blur();
   };
   return (
-    <Box
-      onPointerDownCapture={onPointerDown}
-      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-    >
+    <Box onPointerDownCapture={onPointerDown} sx={fillingColumn}>
       {children}
     </Box>
   );
@@ -188,71 +187,76 @@ function LeagueScaffoldWithAppBar({
   league: League;
 }) {
   const navigator = useNavigator();
+  // The page itself follows no tab: a tap renders the tab bar and the body, not the app bar.
+  const appBar = useMemo(
+    () => (
+      <PageAppBar
+        leading={<DrawerMenuButton />}
+        heading={
+          <AppBarTitle.text
+            title={league.name}
+            subtitle={league.description === "" ? undefined : league.description}
+            imageUrl={pictureUrl(league.logoUrl)}
+            helmet={<SportHelmetImage sport={league.sport} />}
+          />
+        }
+        actions={
+          <>
+            <IconButton
+              color="inherit"
+              aria-label="League settings"
+              onClick={() => void openLeagueSettings(navigator)}
+            >
+              <SettingsOutlined />
+            </IconButton>
+            <SearchPlayersButton />
+          </>
+        }
+        bottom={<LeagueTabBar tabs={tabs} />}
+      />
+    ),
+    [league, navigator, tabs],
+  );
+  return (
+    <PageScaffold appBar={appBar} body="column">
+      <LeagueTabBody league={league} />
+    </PageScaffold>
+  );
+}
+
+function LeagueTabBar({ tabs }: { tabs: readonly LeagueTabType[] }) {
   const tabNotifier = useListen(LeagueTabNotifier);
-  const selected = tabNotifier.value;
-  const index = tabs.indexOf(selected);
+  const rosterCount = useRosterTabCount();
+  // The tabs' labels stay the same elements through a tap, which renders only what it changes.
+  const items = useMemo(
+    () =>
+      tabs.map((tab) => ({
+        key: tab,
+        name: leagueTabName(tab, rosterCount),
+        label: <LeagueTab tab={tab} />,
+      })),
+    [tabs, rosterCount],
+  );
+  return (
+    <FixedTabBar
+      label="League"
+      tabs={items}
+      selected={tabs.indexOf(tabNotifier.value)}
+      onSelect={(position) => {
+        const tab = tabs[position];
+        if (tab !== undefined) tabNotifier.value = tab;
+      }}
+    />
+  );
+}
+
+function LeagueTabBody({ league }: { league: League }) {
+  const selected = useListen(LeagueTabNotifier).value;
   // A tap moves the tab bar at once; the tab's body follows in the background. So does the
   // first body, in a render of its own that yields to the page.
   const shownTab = useDeferredValue<LeagueTabType | null>(selected, null);
   // The same element while the shown tab stays: a tap re-renders the tab bar, not the body.
-  const body = useMemo(() => bodyForTab(shownTab, league), [shownTab, league]);
-  const rosterCount = useRosterTabCount();
-  // Nor the rest of the app bar, which a tap leaves as it is.
-  const bar = useMemo(
-    () => ({
-      leading: <DrawerMenuButton />,
-      heading: (
-        <AppBarTitle.text
-          title={league.name}
-          subtitle={league.description === "" ? undefined : league.description}
-          imageUrl={pictureUrl(league.logoUrl)}
-          helmet={<SportHelmetImage sport={league.sport} />}
-        />
-      ),
-      actions: (
-        <>
-          <IconButton
-            color="inherit"
-            aria-label="League settings"
-            onClick={() => void openLeagueSettings(navigator)}
-          >
-            <SettingsOutlined />
-          </IconButton>
-          <SearchPlayersButton />
-        </>
-      ),
-    }),
-    [league, navigator],
-  );
-  return (
-    <PageScaffold
-      appBar={
-        <PageAppBar
-          leading={bar.leading}
-          heading={bar.heading}
-          actions={bar.actions}
-          bottom={
-            <FixedTabBar
-              label="League"
-              tabs={tabs.map((tab) => ({
-                key: tab,
-                name: leagueTabName(tab, rosterCount),
-                label: <LeagueTab tab={tab} />,
-              }))}
-              selected={index}
-              onSelect={(position) => {
-                const tab = tabs[position];
-                if (tab !== undefined) tabNotifier.value = tab;
-              }}
-            />
-          }
-        />
-      }
-      body="column"
-    >
-      {body}
-    </PageScaffold>
-  );
+  return useMemo(() => bodyForTab(shownTab, league), [shownTab, league]);
 }
 
 function bodyForTab(tab: LeagueTabType | null, league: League): ReactNode {
