@@ -86,8 +86,8 @@ export function NavigableDropdownButton<T>({
         margin={isDense ? "dense" : "none"}
         value={index >= 0 ? String(index) : ""}
         open={open}
-        // A closed menu needs no width: measuring the field for it in every render forces a
-        // layout of the page around it.
+        // An open state of our own makes the select read its width on every render, a layout
+        // forced in the middle of rendering; only the open menu needs that width.
         autoWidth={!open}
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}
