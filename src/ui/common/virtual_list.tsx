@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { type Key, memo, type ReactNode, useEffect, useRef, useState } from "react";
 
 /** Inner padding of a list, in pixels: one figure for all sides or each side apart. */
 export type ListPadding = number | { top?: number; right?: number; bottom?: number; left?: number };
@@ -108,11 +108,14 @@ const Row = memo(function Row({
 export function VirtualList({
   count,
   renderRow,
+  rowKey,
   padding,
   rowHeightGuess = estimatedRowHeight,
 }: {
   count: number;
   renderRow: (index: number) => ReactNode;
+  /** A row's identity, so that rows keep their elements when others are taken out; else its index. */
+  rowKey?: (index: number) => Key;
   padding?: ListPadding;
   /**
    * The height rows start at until measured. A guess at or above their usual height keeps the
@@ -123,8 +126,11 @@ export function VirtualList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const attached = useAttachedAfterPaint();
   const inset = sides(padding);
+  // Read once: the window's size read in a later render would force a layout of the page.
+  const [firstRect] = useState(initialRect);
   const virtualizer = useVirtualizer({
     count,
+    ...(rowKey === undefined ? {} : { getItemKey: rowKey }),
     getScrollElement: () => (attached ? scrollRef.current : null),
     estimateSize: () => rowHeightGuess,
     measureElement: observedHeight,
@@ -134,7 +140,7 @@ export function VirtualList({
     // Until the list's own box is measured, the window's: the first rows render with the
     // list itself (a transition where the list's data arrived as one) instead of in a render
     // of their own after the first measurement.
-    initialRect: initialRect(),
+    initialRect: firstRect,
     observeElementRect: observeListRect,
     useFlushSync: false,
     // The list's height and the rows' offsets are written straight to the elements.
