@@ -300,6 +300,9 @@ const PlayerRow = memo(
     (a.player === b.player || equals(LeaguePlayerSchema, a.player, b.player)),
 );
 
+/** A listing row with its table and points stands about this tall; most stand 82 to 124 px. */
+const listingRowHeightGuess = 96;
+
 const PlayerListingDrawerList = memo(function PlayerListingDrawerList({
   league,
   listing,
@@ -332,6 +335,7 @@ const PlayerListingDrawerList = memo(function PlayerListingDrawerList({
       onLoadMore={() => onNearEnd(listing.resultOffsetNext)}
       itemKey={(index) => rowKeys[index]!}
       scrollKey={key}
+      rowHeightGuess={listingRowHeightGuess}
       itemBuilder={(index) => (
         <PlayerRow
           player={players[index]!}
