@@ -66,10 +66,21 @@ function observeListRect(
   return () => observer.disconnect();
 }
 
+// Read once and again only after the window resizes: reading the window's size forces a layout
+// of the page, and every render of every list asks for it.
+let windowRect: { width: number; height: number } | undefined;
+let watchingResizes = false;
+
 function initialRect() {
-  return typeof window === "undefined"
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
+  if (typeof window === "undefined") return { width: 0, height: 0 };
+  if (!watchingResizes) {
+    watchingResizes = true;
+    window.addEventListener("resize", () => {
+      windowRect = undefined;
+    });
+  }
+  windowRect ??= { width: window.innerWidth, height: window.innerHeight };
+  return windowRect;
 }
 
 /**
@@ -107,6 +118,8 @@ const Row = memo(function Row({
 }) {
   return renderRow(index);
 });
+
+const scroller = { height: "100%", overflowY: "auto", overflowX: "hidden" } as const;
 
 /**
  * A vertical list that scrolls itself, fills its parent's height and builds only the rows near
@@ -168,7 +181,7 @@ export function VirtualList({
     if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
   }, [scrollKey, virtualizer]);
   return (
-    <Box ref={scrollRef} sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
+    <Box ref={scrollRef} sx={scroller}>
       <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
