@@ -8,6 +8,7 @@ import {
   CircularProgress,
   Divider,
   Fade,
+  GlobalStyles,
   LinearProgress,
   ListItem,
   ListItemText,
@@ -447,6 +448,7 @@ export function ChatLinesListView({
       // the list alone, not the page around it.
       sx={listSx}
     >
+      {chatLineStyles}
       <div ref={header}>
         <Box sx={{ pb: "10px" }}>{blankSlate}</Box>
         <Box sx={{ display: "flex", justifyContent: "center", height: loadingRowHeight }}>
@@ -527,20 +529,17 @@ function ChatLineTimestamp({
     mounted.current = true;
   }, []);
   return (
-    <Box sx={{ flex: "none", display: "flex", alignItems: "center", minWidth: 0 }}>
+    <div className="chat-line-stamp">
       <Fade in appear={mounted.current} key={sending ? "sending" : "sent"} timeout={500}>
         {sending ? (
           <CachedIcon aria-label="Sending" sx={{ fontSize: 16, color: "text.disabled" }} />
         ) : (
-          <Box
-            component="span"
-            sx={{ fontSize: 12, color: "text.secondary", whiteSpace: "nowrap" }}
-          >
+          <span className="chat-line-time">
             {model.time !== undefined ? timeLabel(model.time) : ""}
-          </Box>
+          </span>
         )}
       </Fade>
-    </Box>
+    </div>
   );
 }
 
@@ -611,8 +610,10 @@ export const ChatLineItem = memo(function ChatLineItem({
   const showReactionMenuOnTap = enableReactions && !reacted && model.id !== 0n;
 
   const item = (
-    <Box
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the line's own button is the keyboard's way to the same picker
+    <div
       data-testid="chat-line"
+      className={lineClass(groupedAbove, groupedBelow, showReactionMenuOnTap)}
       onClick={(event) => {
         event.stopPropagation();
         controller?.unfocusComposer();
@@ -620,35 +621,18 @@ export const ChatLineItem = memo(function ChatLineItem({
         platformHaptics().lightImpact();
         void showEmojiPicker(navigator, model, onReactionToggled);
       }}
-      sx={{
-        display: "flex",
-        px: "12px",
-        pt: groupedAbove ? "3px" : "10px",
-        pb: groupedBelow ? "3px" : "10px",
-        cursor: showReactionMenuOnTap ? "pointer" : undefined,
-      }}
     >
-      <Box sx={{ width: 36, height: groupedAbove ? 0 : 36, flex: "none", mr: "8px" }}>
-        {!groupedAbove && model.avatar()}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+      <div className="chat-line-avatar">{!groupedAbove && model.avatar()}</div>
+      <div className="chat-line-body">
         {!groupedAbove && (
-          <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px", minWidth: 0 }}>
-            <Box
-              component="span"
-              sx={{
-                fontWeight: 800,
-                fontStyle: model.isSystemMessage ? "italic" : undefined,
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
-                minWidth: 0,
-              }}
+          <div className="chat-line-header">
+            <span
+              className={model.isSystemMessage ? "chat-line-author system" : "chat-line-author"}
             >
               {model.authorName}
-            </Box>
+            </span>
             <ChatLineTimestamp model={model} currentUserId={currentUserId} />
-          </Box>
+          </div>
         )}
         {model.content()}
         {model.failed && <NotSent model={model} onEdit={onEdit} />}
@@ -665,22 +649,12 @@ export const ChatLineItem = memo(function ChatLineItem({
               event.stopPropagation();
               void showEmojiPicker(navigator, model, onReactionToggled);
             }}
-            sx={{
-              alignSelf: "flex-start",
-              borderRadius: "12px",
-              px: "6px",
-              "&:not(:focus)": {
-                clipPath: "inset(50%)",
-                position: "absolute",
-                width: "1px",
-                height: "1px",
-              },
-            }}
+            className="chat-line-react"
           >
             <AddReactionOutlined sx={{ fontSize: 18 }} />
           </ButtonBase>
         )}
-      </Box>
+      </div>
       {groupedAbove && model.pending && model.authorId === currentUserId && (
         // A grouped line has no header to hold the mark: it sits at the line's end.
         <CachedIcon
@@ -688,26 +662,78 @@ export const ChatLineItem = memo(function ChatLineItem({
           sx={{ fontSize: 16, color: "text.disabled", flex: "none", ml: "4px" }}
         />
       )}
-    </Box>
+    </div>
   );
 
   return (
-    <Box sx={{ flex: "none" }}>
+    <div>
       {firstOfDay && model.time !== undefined ? (
-        <Box sx={{ px: "12px" }}>
-          <Box component="span" sx={{ fontWeight: 800, fontSize: 13 }}>
-            {dateLabel(model.time, now)}
-          </Box>
+        <div className="chat-line-day">
+          <span className="chat-line-day-label">{dateLabel(model.time, now)}</span>
           {isOldestUnread ? <NewDivider /> : <Divider />}
-        </Box>
+        </div>
       ) : (
         isOldestUnread && (
-          <Box sx={{ px: "12px" }}>
+          <div className="chat-line-day">
             <NewDivider />
-          </Box>
+          </div>
         )
       )}
       {item}
-    </Box>
+    </div>
   );
 });
+
+function lineClass(groupedAbove: boolean, groupedBelow: boolean, tappable: boolean): string {
+  let name = "chat-line";
+  if (groupedAbove) name += " above";
+  if (groupedBelow) name += " below";
+  if (tappable) name += " tappable";
+  return name;
+}
+
+/**
+ * The rows' styles, set once for the page: a row that comes into view builds its elements and
+ * no styles of its own.
+ */
+const chatLineStyles = (
+  <GlobalStyles
+    styles={(theme: Theme) => ({
+      ".chat-line": { display: "flex", padding: "10px 12px" },
+      ".chat-line.above": { paddingTop: 3 },
+      ".chat-line.below": { paddingBottom: 3 },
+      ".chat-line.tappable": { cursor: "pointer" },
+      ".chat-line-avatar": { width: 36, height: 36, flex: "none", marginRight: 8 },
+      ".chat-line.above .chat-line-avatar": { height: 0 },
+      ".chat-line-body": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
+      ".chat-line-header": { display: "flex", alignItems: "baseline", gap: 8, minWidth: 0 },
+      ".chat-line-author": {
+        fontWeight: 800,
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
+        minWidth: 0,
+      },
+      ".chat-line-author.system": { fontStyle: "italic" },
+      ".chat-line-stamp": { flex: "none", display: "flex", alignItems: "center", minWidth: 0 },
+      ".chat-line-time": {
+        fontSize: 12,
+        color: theme.palette.text.secondary,
+        whiteSpace: "nowrap",
+      },
+      ".chat-line-day": { padding: "0 12px" },
+      ".chat-line-day-label": { fontWeight: 800, fontSize: 13 },
+      ".chat-line-react": {
+        alignSelf: "flex-start",
+        borderRadius: 12,
+        padding: "0 6px",
+        "&:not(:focus)": {
+          clipPath: "inset(50%)",
+          position: "absolute",
+          width: 1,
+          height: 1,
+        },
+      },
+    })}
+  />
+);
