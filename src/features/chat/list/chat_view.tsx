@@ -375,6 +375,8 @@ export function ChatLinesListView({
     scrollEndThreshold: bottomSlack,
     useFlushSync: false,
     directDomUpdates: true,
+    // Rows placed by their top share the list's layer: a layer per row costs every frame of a scroll.
+    directDomUpdatesMode: "position",
   });
   // At the bottom, the list stays there whatever changes below (a line that replaces another,
   // the history arriving after the member's own lines); scrolled up, it stays where it is.
@@ -450,12 +452,12 @@ export function ChatLinesListView({
     >
       {chatLineStyles}
       <div ref={header}>
-        <Box sx={{ pb: "10px" }}>{blankSlate}</Box>
-        <Box sx={{ display: "flex", justifyContent: "center", height: loadingRowHeight }}>
+        <div className="chat-list-slate">{blankSlate}</div>
+        <div className="chat-list-loading">
           {infiniteScrollLoading && (
             <CircularProgress size={loadingRowHeight} aria-label="Loading older messages" />
           )}
-        </Box>
+        </div>
       </div>
       <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
         {virtualizer.getVirtualItems().map((item) => (
@@ -468,21 +470,9 @@ export function ChatLinesListView({
             {row(item.index)}
           </div>
         ))}
-        <Box
-          aria-live="polite"
-          sx={{
-            position: "absolute",
-            bottom: 0,
-            left: 0,
-            right: 0,
-            height: typingLineHeight,
-            px: "12px",
-            fontSize: 10,
-            color: "text.secondary",
-          }}
-        >
+        <div aria-live="polite" className="chat-list-typing">
           {typing}
-        </Box>
+        </div>
       </div>
     </Box>
   );
@@ -693,12 +683,24 @@ function lineClass(groupedAbove: boolean, groupedBelow: boolean, tappable: boole
 }
 
 /**
- * The rows' styles, set once for the page: a row that comes into view builds its elements and
- * no styles of its own.
+ * The list's and its rows' styles, set once for the page: a row that comes into view builds its
+ * elements and no styles of its own.
  */
 const chatLineStyles = (
   <GlobalStyles
     styles={(theme: Theme) => ({
+      ".chat-list-slate": { paddingBottom: 10 },
+      ".chat-list-loading": { display: "flex", justifyContent: "center", height: loadingRowHeight },
+      ".chat-list-typing": {
+        position: "absolute",
+        bottom: 0,
+        left: 0,
+        right: 0,
+        height: typingLineHeight,
+        padding: "0 12px",
+        fontSize: 10,
+        color: theme.palette.text.secondary,
+      },
       ".chat-line": { display: "flex", padding: "10px 12px" },
       ".chat-line.above": { paddingTop: 3 },
       ".chat-line.below": { paddingBottom: 3 },
