@@ -188,6 +188,21 @@ export function DraftBoardBody({
     ),
     [tab, controller],
   );
+  const panel = useMemo(
+    () => (
+      <Box
+        role="tabpanel"
+        aria-label={tabs.find((t) => t.tab === shownTab)?.label}
+        onClick={(event) => {
+          if (!(event.target as Element).closest("input, textarea, button")) blurFocus();
+        }}
+        sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}
+      >
+        {body}
+      </Box>
+    ),
+    [shownTab, body],
+  );
   const board = useMemo(
     () => (
       <DraftBoard
@@ -217,18 +232,7 @@ export function DraftBoardBody({
       }}
       body={board}
       header={header}
-      panel={
-        <Box
-          role="tabpanel"
-          aria-label={tabs.find((t) => t.tab === shownTab)?.label}
-          onClick={(event) => {
-            if (!(event.target as Element).closest("input, textarea, button")) blurFocus();
-          }}
-          sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}
-        >
-          {body}
-        </Box>
-      }
+      panel={panel}
     />
   );
 }
