@@ -376,7 +376,12 @@ for (const [theme, preferences] of Object.entries(themes)) {
       await page.keyboard.press("Enter");
       await expect(toggle).toHaveAttribute("aria-expanded", "true");
       const thread = page.getByTestId("board-row").filter({ hasText: "Game of the week" });
-      await tabTo(page, thread, 20, "Shift+Tab");
+      // The board's rows follow the panel's header, and its buttons follow the rows.
+      await expect(thread).toBeVisible();
+      await page.keyboard.press("Tab");
+      await expectFocused(page, page.getByTestId("board-row").first());
+      await tabTo(page, page.getByRole("button", { name: "New", exact: true }), 40);
+      await tabTo(page, thread, 40, "Shift+Tab");
       await page.keyboard.press("Enter");
       const threadTitle = page.getByRole("heading", { level: 1, name: "Game of the week" });
       await expectFocused(page, threadTitle);
@@ -422,8 +427,10 @@ for (const [theme, preferences] of Object.entries(themes)) {
       await tabTo(page, editor.getByRole("button", { name: "Continue" }), 10);
       await page.keyboard.press("Enter");
       await expect(editor).toBeHidden();
-      await expect(rule("1 per 50 Passing Yards")).toBeVisible();
-      expect(await focusIndicator(page)).toBe("visible");
+      // Focus is back on this rule's own edit button, marked changed, not on another rule's.
+      const edited = rule("1 per 50 Passing Yards");
+      await expect(edited).toBeVisible();
+      await expectFocused(page, edited.getByRole("button", { name: "Edit rule" }));
 
       // The delete is a Tab stop; focus goes on to the next rule.
       const interceptions = rule("-2 per 1 Interceptions Thrown");
@@ -504,7 +511,9 @@ for (const [theme, preferences] of Object.entries(themes)) {
           .getByRole("grid", { name: "Draft board" })
           .getByRole("gridcell", { name: new RegExp(` ${picked}$`) }),
       ).toBeVisible();
+      // The panel closes with the pick; focus goes to its open tab, not to the page.
       await expect(page.getByRole("tabpanel", { name: "Players" })).not.toBeInViewport();
+      await expectFocused(page, players);
     });
   });
 }
