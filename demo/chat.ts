@@ -32,6 +32,10 @@ export interface ChatRoom {
   leagueId: number;
   /** Newest first. */
   messages: ChatMessage[];
+  /** Messages per page of this room's history, when not the usual. */
+  pageSize?: number;
+  /** The most messages this room keeps, when not the usual. */
+  limit?: number;
 }
 
 /** The reason a frame from a member is refused; the frame is dropped, the socket stays. */
@@ -82,7 +86,8 @@ export class ChatRooms {
   /** Stores a new message at the head of the room. */
   post(room: ChatRoom, message: ChatMessage): void {
     room.messages.unshift(message);
-    if (room.messages.length > roomLimit) room.messages.length = roomLimit;
+    const limit = room.limit ?? roomLimit;
+    if (room.messages.length > limit) room.messages.length = limit;
   }
 }
 
@@ -94,10 +99,11 @@ export function historyPage(room: ChatRoom, olderThanIso: string): ChatEnvelope 
     if (!Number.isFinite(limit)) throw new ChatFrameRefusal("unreadable time");
     from = from.filter((m) => Date.parse(m.timestampIso) < limit);
   }
+  const size = room.pageSize ?? chatPageSize;
   return create(ChatEnvelopeSchema, {
     contents: {
       case: "loadPreviousResponse",
-      value: { messages: from.slice(0, chatPageSize), hasMore: from.length > chatPageSize },
+      value: { messages: from.slice(0, size), hasMore: from.length > size },
     },
   });
 }

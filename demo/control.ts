@@ -293,6 +293,32 @@ export function controlRoute(
           throw error;
         }
       }
+      case "POST /control/chat/seed": {
+        const body = await readJson(req);
+        const channel = str(body, "channel");
+        const count = num(body, "count");
+        const spacingMs = num(body, "spacingMs") ?? 30_000;
+        const pageSize = num(body, "pageSize");
+        const userIds = Array.isArray(body.userIds) ? body.userIds : undefined;
+        if (
+          channel === undefined ||
+          count === undefined ||
+          !Number.isInteger(count) ||
+          count < 0 ||
+          count > 50_000 ||
+          userIds === undefined ||
+          !userIds.every((id: unknown) => Number.isInteger(id)) ||
+          (pageSize !== undefined && (!Number.isInteger(pageSize) || pageSize < 1))
+        )
+          throw new ControlError(400, "channel, count (0 to 50,000) and userIds are required");
+        try {
+          hub.seedHistory(publicOrigin(), channel, userIds as number[], count, spacingMs, pageSize);
+          return send(res, 200, {});
+        } catch (error) {
+          if (error instanceof ChatFrameRefusal) throw new ControlError(400, error.message);
+          throw error;
+        }
+      }
       case "POST /control/chat/garbage": {
         const body = await readJson(req);
         const channel = str(body, "channel");

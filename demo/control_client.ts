@@ -213,6 +213,20 @@ export class DemoControlClient {
     ).reached;
   }
 
+  /**
+   * Replaces a chat channel's history with `count` texts, "history-0 ..." the oldest, written
+   * `spacingMs` apart (30 s unless told) by `userIds` in turn, three lines each; its pages of
+   * history hold `pageSize` messages when given.
+   */
+  async seedChat(
+    channel: string,
+    userIds: readonly number[],
+    count: number,
+    { spacingMs, pageSize }: { spacingMs?: number; pageSize?: number } = {},
+  ): Promise<void> {
+    await this.call("POST", "/chat/seed", { channel, userIds, count, spacingMs, pageSize });
+  }
+
   /** Sends a frame that is no chat envelope to every socket of a channel. */
   async sendChatGarbage(channel: string): Promise<number> {
     return (await this.call<{ reached: number }>("POST", "/chat/garbage", { channel })).reached;

@@ -334,6 +334,52 @@ export class SocketHub {
     );
   }
 
+  /**
+   * Replaces a chat channel's history with `count` texts ("history-0 ..." the oldest), `spacingMs`
+   * apart and ending a minute before the demo's now, each by one of `userIds` in turn; nothing
+   * is relayed. For long-history checks: the room's usual limit does not apply, and its pages
+   * may hold `pageSize` messages.
+   */
+  seedHistory(
+    origin: string,
+    path: string,
+    userIds: readonly number[],
+    count: number,
+    spacingMs: number,
+    pageSize?: number,
+  ): void {
+    const league = this.leagueOfPath(path);
+    if (!league) throw new ChatFrameRefusal("no such channel");
+    if (userIds.length === 0 || userIds.some((id) => !league.members.has(id)))
+      throw new ChatFrameRefusal("not a member");
+    const probe = {
+      id: 0,
+      kind: "chat",
+      path,
+      ws: undefined as never,
+      alive: true,
+      chat: { league, origin },
+    } as SocketPeer;
+    const room = this.chatRoom(probe);
+    const authors = userIds.map((id) => this.author(probe, id)!);
+    const end = this.state.clock.now() - 60_000;
+    const messages: ChatRoom["messages"] = new Array(count);
+    for (let i = 0; i < count; i += 1) {
+      // Newest first, as the room keeps them.
+      const n = count - 1 - i;
+      messages[i] = create(ChatMessageSchema, {
+        id: this.state.chats.id(),
+        contents: { case: "contentsText", value: `history-${n} a line of the league's chat` },
+        timestampIso: new Date(end - i * spacingMs).toISOString(),
+        author: authors[Math.floor(n / 3) % authors.length],
+      });
+    }
+    room.messages = messages;
+    room.pageSize = pageSize;
+    // Room for what is posted after the seeded history.
+    room.limit = count + 1_000;
+  }
+
   /** Sends bytes that are no chat envelope to every socket of a channel. */
   sendGarbage(path: string): number {
     let n = 0;

@@ -68,9 +68,10 @@ async function openChat(
   const page = await context.newPage();
   const query = new URLSearchParams({ login, password });
   await page.goto(`${server.origin}/?${query}`);
-  await expect(page.getByRole("log", { name: "Messages" }).getByTestId("chat-line")).toHaveCount(
-    20,
-  );
+  // The first page of history is in: the newest lines show (only those near the view are built).
+  await expect(
+    page.getByRole("log", { name: "Messages" }).getByTestId("chat-line"),
+  ).not.toHaveCount(0);
   void demo;
   return { context, page };
 }
@@ -150,18 +151,20 @@ test("a picture message shows for both", async ({ browser }) => {
 test("scrolling up loads older history and keeps the newest", async ({ browser }) => {
   const { dana, close } = await twoMembers(browser, chatDemo);
   await say(dana, "the newest");
-  const lines = log(dana).getByTestId("chat-line");
-  await expect(lines).toHaveCount(21);
-  // The list grows upward: its top is the most negative scroll position.
+  await expect(log(dana).getByText("the newest")).toBeVisible();
+  const firstPage = await log(dana).evaluate((el) => el.scrollHeight);
+  // Older pages make the list longer above what was read.
   await expect
-    .poll(async () => {
-      await log(dana).evaluate((el) => {
-        el.scrollTop = -el.scrollHeight;
-      });
-      return lines.count();
-    })
-    .toBeGreaterThan(40);
-
+    .poll(() =>
+      log(dana).evaluate((el) => {
+        el.scrollTop = 0;
+        return el.scrollHeight;
+      }),
+    )
+    .toBeGreaterThan(firstPage * 1.5);
+  await log(dana).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
   await expect(log(dana).getByText("the newest")).toHaveCount(1);
   await close();
 });

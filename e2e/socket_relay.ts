@@ -18,6 +18,7 @@ interface RelayedLink {
 export class SocketRelay {
   private readonly links = new Set<RelayedLink>();
   private readonly cuts = new Set<RelayDirection>();
+  private readonly paused = new Map<RelayDirection, { frame: Frame; to: WebSocketRoute }[]>();
   private gate: { promise: Promise<void>; open: () => void } | undefined;
   /** Links made through the relay so far, the broken ones too. */
   connections = 0;
@@ -54,7 +55,25 @@ export class SocketRelay {
 
   private pass(frame: Frame, direction: RelayDirection, to: WebSocketRoute): void {
     if (this.cuts.has(direction)) this.lost[direction].push(frame);
+    else if (this.paused.has(direction)) this.paused.get(direction)!.push({ frame, to });
     else to.send(frame);
+  }
+
+  /** From now on, frames going this way wait, in order, until `resume`. */
+  pause(direction: RelayDirection): void {
+    if (!this.paused.has(direction)) this.paused.set(direction, []);
+  }
+
+  /** Frames waiting to go this way. */
+  waiting(direction: RelayDirection): number {
+    return this.paused.get(direction)?.length ?? 0;
+  }
+
+  /** Sends the frames that waited to go this way, and lets the next ones pass. */
+  resume(direction: RelayDirection): void {
+    const waiting = this.paused.get(direction) ?? [];
+    this.paused.delete(direction);
+    for (const { frame, to } of waiting) to.send(frame);
   }
 
   /** From now on, frames going this way are lost. */

@@ -238,7 +238,7 @@ export async function benchChatScrolling(o: SocketBenchOptions) {
           if ((line.textContent || "").indexOf("history-0 ") >= 0) return true;
         return false;
       };
-      // The list grows upward (column-reverse): its newest end is scrollTop 0, older is negative.
+      // The newest end is the bottom; older pages arrive at the top.
       function step(now) {
         deltas.push(now - last);
         last = now;
@@ -246,10 +246,10 @@ export async function benchChatScrolling(o: SocketBenchOptions) {
         const reach = list.scrollHeight - list.clientHeight;
         if (up) {
           list.scrollTop -= 40;
-          if (-list.scrollTop >= reach - 1 && oldest()) up = false;
+          if (list.scrollTop <= 0 && oldest()) up = false;
         } else {
           list.scrollTop += 40;
-          if (list.scrollTop >= 0) {
+          if (list.scrollTop >= reach - 1) {
             return resolve({ deltas: deltas.slice(1), lines: list.querySelectorAll('[data-testid="chat-line"]').length, reached: true });
           }
         }

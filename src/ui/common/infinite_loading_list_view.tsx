@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from "@mui/material";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type Key, type ReactNode, useEffect, useRef, useState } from "react";
 import { loadMoreDebounceMs } from "@/core/timings";
 import { CallbackDebouncer } from "@/core/utils/callback_debouncer";
 import { type ListPadding, VirtualList } from "@/ui/common/virtual_list";
@@ -12,6 +12,10 @@ export interface InfiniteLoadingListViewProps {
   /** Asks the holder behind the list for its next page. */
   onLoadMore: () => void;
   padding?: ListPadding;
+  /** An item's identity (see `VirtualList`); by default its index. */
+  itemKey?: (index: number) => Key;
+  /** A change of it scrolls the list back to its start. */
+  scrollKey?: string;
 }
 
 /**
@@ -24,6 +28,8 @@ export function InfiniteLoadingListView({
   isLoading,
   onLoadMore,
   padding,
+  itemKey,
+  scrollKey,
 }: InfiniteLoadingListViewProps) {
   const [debouncer] = useState(() => new CallbackDebouncer(loadMoreDebounceMs));
   const onLoadMoreRef = useRef(onLoadMore);
@@ -36,6 +42,12 @@ export function InfiniteLoadingListView({
     <VirtualList
       count={itemCount + (isLoading ? 1 : 0)}
       padding={padding}
+      scrollKey={scrollKey}
+      rowKey={
+        itemKey === undefined
+          ? undefined
+          : (index) => (index >= itemCount ? "\u0000loading" : itemKey(index))
+      }
       renderRow={(index) => {
         if (index >= itemCount) return <LoadingRow />;
         return (

@@ -78,4 +78,16 @@ describe("ScrollSync", () => {
     scrollTo(narrow, 5);
     expect(scroller("wide").scrollLeft).toBe(5);
   });
+
+  it("reset brings every row back to the start, and new rows start there", () => {
+    const group = new ScrollSync();
+    const { rerender } = render(<Rows group={group} names={["a", "b"]} />);
+    scrollTo(scroller("a"), 30);
+    act(() => group.reset());
+    expect([scroller("a").scrollLeft, scroller("b").scrollLeft, group.scrollOffset]).toEqual([
+      0, 0, 0,
+    ]);
+    rerender(<Rows group={group} names={["a", "b", "c"]} />);
+    expect(scroller("c").scrollLeft).toBe(0);
+  });
 });

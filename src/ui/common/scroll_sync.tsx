@@ -40,6 +40,13 @@ export class ScrollSync {
     };
   }
 
+  /** Scrolls every member back to the start, as a group begun anew. */
+  reset(): void {
+    if (this.offset === 0) return;
+    this.offset = 0;
+    for (const member of this.members.keys()) this.jump(member, 0);
+  }
+
   private onScroll(source: HTMLElement): void {
     const left = source.scrollLeft;
     if (this.members.get(source) === left) return;

@@ -1,6 +1,14 @@
 import { Box } from "@mui/material";
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 
 /** Inner padding of a list, in pixels: one figure for all sides or each side apart. */
 export type ListPadding = number | { top?: number; right?: number; bottom?: number; left?: number };
@@ -110,9 +118,18 @@ export function VirtualList({
   renderRow,
   padding,
   rowHeightGuess = estimatedRowHeight,
+  rowKey,
+  scrollKey,
 }: {
   count: number;
   renderRow: (index: number) => ReactNode;
+  /**
+   * A row's identity; by default its index. A row keeps its element and its measured height for
+   * as long as its key stays in the list, wherever the row moves.
+   */
+  rowKey?: (index: number) => Key;
+  /** A change of it scrolls the list back to its start: new contents open at the top. */
+  scrollKey?: string;
   padding?: ListPadding;
   /**
    * The height rows start at until measured. A guess at or above their usual height keeps the
@@ -127,6 +144,7 @@ export function VirtualList({
     count,
     getScrollElement: () => (attached ? scrollRef.current : null),
     estimateSize: () => rowHeightGuess,
+    ...(rowKey === undefined ? {} : { getItemKey: rowKey }),
     measureElement: observedHeight,
     overscan: overscanRows,
     paddingStart: inset.top,
@@ -140,6 +158,13 @@ export function VirtualList({
     // The list's height and the rows' offsets are written straight to the elements.
     directDomUpdates: true,
   });
+  const shownKey = useRef(scrollKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === scrollKey) return;
+    shownKey.current = scrollKey;
+    // The offset the list last saw: reading the element's would force a layout in the commit.
+    if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
+  }, [scrollKey, virtualizer]);
   return (
     <Box ref={scrollRef} sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
       <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>

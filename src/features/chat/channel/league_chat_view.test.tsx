@@ -24,6 +24,7 @@ import { SessionNotifier } from "@/session/session_notifier";
 import { FakeConnector } from "@/test/fake_socket";
 import { league } from "@/test/fixtures/players";
 import { testSession } from "@/test/fixtures/session";
+import { stubLayout } from "@/test/testing_layout";
 import { SnackBarHost } from "@/ui/snack_bar_messenger";
 
 const riley = { id: 2, name: "riley", teamName: "Owls" };
@@ -42,12 +43,18 @@ function text(id: number, body: string, at: string, author: object = riley) {
 }
 
 let connector: FakeConnector;
+let restoreLayout: () => void;
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   connector = new FakeConnector();
+  // The list builds the rows it has room for: room for every row these chats hold.
+  restoreLayout = stubLayout({ clientHeight: 2000, offsetHeight: 60 });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  restoreLayout();
+  vi.restoreAllMocks();
+});
 
 async function renderChat({
   api = {},
@@ -229,8 +236,8 @@ describe("LeagueChatView", () => {
     fireEvent.click(screen.getByText("plain"));
     expect(screen.queryByRole("group", { name: "Choose a reaction" })).toBeNull();
 
-    // Who reacted, the fewest first.
-    fireEvent.contextMenu(screen.getAllByRole("group", { name: "Reactions" })[0]!);
+    // Who reacted, the fewest first (the newest line is the last).
+    fireEvent.contextMenu(screen.getAllByRole("group", { name: "Reactions" }).at(-1)!);
     const details = await screen.findByRole("list", { name: "Reactions" });
     expect(
       within(details)

@@ -14,7 +14,17 @@ import {
 } from "@mui/material";
 import { red } from "@mui/material/colors";
 import type { Theme } from "@mui/material/styles";
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { observeElementOffset, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import type { ChatConnection } from "@/features/chat/channel/chat_data";
 import {
@@ -191,7 +201,41 @@ export interface ChatLinesListViewProps {
   onEdit?: (model: ChatMessageModel) => void;
 }
 
-/** The rows from the bottom up: typing line, messages, the loading row, the blank slate. */
+type OffsetReport = (offset: number, isScrolling: boolean) => void;
+
+/** Rows start at this height until they are measured. */
+const estimatedRowHeight = 62;
+/** A row under one it is grouped with: no avatar, no header, narrow spacing. */
+const estimatedGroupedRowHeight = 30;
+/** Rows built beyond each end of the visible part. */
+const overscanRows = 6;
+/** The typing line's height, kept below the newest message. */
+const typingLineHeight = 16;
+/** Within this many pixels of its end, the list counts as at the bottom. */
+const bottomSlack = 8;
+/** The loading row's height: held while nothing loads, so a page arriving moves nothing. */
+const loadingRowHeight = 24;
+
+/** The height of what stands above the messages, followed as it changes. */
+function useHeaderHeight(header: React.RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = header.current;
+    if (element === null) return;
+    setHeight(element.offsetHeight);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [header]);
+  return height;
+}
+
+/**
+ * The rows from the bottom up: typing line, messages, the loading row, the blank slate. Only
+ * the rows near the visible part are built; the list holds its reading position when rows
+ * arrive above it or below it, and follows the newest message while it is at the bottom.
+ */
 export function ChatLinesListView({
   listRef,
   models,
@@ -221,61 +265,174 @@ export function ChatLinesListView({
     if (index >= 0) report?.(model, index + 1, shown.length);
   }, []);
   const typing = typingIndicator([...typingUserNames]);
+
+  // The blank slate and the loading row stand above the list's rows, which are the messages
+  // oldest first: the newest is the list's end, where the list starts and which it follows.
+  // A page of older rows then arrives above the rows the member reads, which stay put.
+  const header = useRef<HTMLDivElement | null>(null);
+  const headerHeight = useHeaderHeight(header);
+  // A row not yet measured starts at the height its grouping gives it, so rows arriving in view
+  // above the one being read move it as little as they can.
+  const estimateSize = useCallback((index: number) => {
+    const shown = latest.current.models;
+    const i = shown.length - 1 - index;
+    const model = shown[i];
+    const older = shown[i + 1];
+    if (model === undefined || older === undefined || model.isOldestUnread)
+      return estimatedRowHeight;
+    return shouldBeGrouped(model, older) ? estimatedGroupedRowHeight : estimatedRowHeight;
+  }, []);
+  const getItemKey = useCallback((index: number) => models[n - 1 - index]!.key, [models, n]);
+  // The list learns of a scroll with the next frame's scroll event, but a page or a message can
+  // arrive before it: placed against the old position, it would carry the member back to where
+  // they scrolled from. New rows are placed against where the list is now.
+  const offsetReport = useRef<{ offset: number; report: OffsetReport } | undefined>(undefined);
+  const observeOffset = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>, report: OffsetReport) => {
+      const seen = { offset: instance.scrollElement?.scrollTop ?? 0, report };
+      seen.report = (offset, isScrolling) => {
+        seen.offset = offset;
+        report(offset, isScrolling);
+      };
+      offsetReport.current = seen;
+      const stop = observeElementOffset(instance, seen.report);
+      return () => {
+        if (offsetReport.current === seen) offsetReport.current = undefined;
+        stop?.();
+      };
+    },
+    [],
+  );
+  const atBottom = useRef(true);
+  const shownModels = useRef(models);
+  if (shownModels.current !== models) {
+    shownModels.current = models;
+    const element = listRef.current;
+    const seen = offsetReport.current;
+    if (element !== null && seen !== undefined && Math.abs(element.scrollTop - seen.offset) >= 1) {
+      seen.report(element.scrollTop, true);
+      atBottom.current =
+        element.scrollHeight - element.clientHeight - element.scrollTop <= bottomSlack;
+    }
+  }
+  const virtualizer = useVirtualizer({
+    count: n,
+    getScrollElement: () => listRef.current,
+    observeElementOffset: observeOffset,
+    estimateSize,
+    getItemKey,
+    scrollMargin: headerHeight,
+    overscan: overscanRows,
+    paddingEnd: typingLineHeight,
+    initialOffset: (instance) =>
+      Math.max(
+        0,
+        instance.options.scrollMargin +
+          instance.getTotalSize() -
+          (instance.scrollRect?.height ?? 0),
+      ),
+    anchorTo: "end",
+    followOnAppend: true,
+    scrollEndThreshold: bottomSlack,
+    useFlushSync: false,
+    directDomUpdates: true,
+  });
+  // At the bottom, the list stays there whatever changes below (a line that replaces another,
+  // the history arriving after the member's own lines); scrolled up, it stays where it is.
+  useEffect(() => {
+    const element = listRef.current;
+    if (element === null) return;
+    const onScroll = () => {
+      atBottom.current = virtualizer.isAtEnd(bottomSlack);
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, [listRef, virtualizer]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the rows change
+  useLayoutEffect(() => {
+    if (atBottom.current && !virtualizer.isAtEnd(bottomSlack)) virtualizer.scrollToEnd();
+  }, [models, virtualizer]);
+  useEffect(() => {
+    if (controller === undefined) return;
+    controller.toNewest = () => virtualizer.scrollToEnd({ behavior: "smooth" });
+    return () => {
+      controller.toNewest = undefined;
+    };
+  }, [controller, virtualizer]);
+
+  const row = (index: number): ReactNode => {
+    const i = n - 1 - index;
+    const model = models[i]!;
+    const first = firstOfDay.has(model);
+    const newer = models[i - 1];
+    // The "NEW" marker starts a group of its own, like a day does.
+    const groupedBelow =
+      first || newer === undefined || newer.isOldestUnread ? false : shouldBeGrouped(model, newer);
+    const groupedAbove =
+      i === n - 1 || model.isOldestUnread ? false : shouldBeGrouped(model, models[i + 1]!);
+    return (
+      <ChatLineItem
+        model={model}
+        currentUserId={currentUserId}
+        onReactionToggled={onReactionToggled}
+        onFirstBuild={onItemDisplay ? onDisplayed : undefined}
+        firstOfDay={first}
+        groupedAbove={groupedAbove}
+        groupedBelow={groupedBelow}
+        isOldestUnread={model.isOldestUnread}
+        enableReactions={enableReactions}
+        now={now}
+        onEdit={onEdit}
+      />
+    );
+  };
+
   return (
     <Box
       ref={listRef}
       role="log"
       aria-label="Messages"
+      // A scroller with no focusable row built would take a tab stop of its own, even while
+      // the list is folded away; its lines' own controls are the keyboard's way in.
+      tabIndex={-1}
       onClick={() => controller?.unfocusComposer()}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        display: "flex",
-        flexDirection: "column-reverse",
-        overscrollBehavior: "contain",
-      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
-      <Box
-        aria-live="polite"
-        sx={{ height: 16, px: "12px", fontSize: 10, color: "text.secondary", flex: "none" }}
-      >
-        {typing}
-      </Box>
-      {models.map((model, i) => {
-        const row = i + 1;
-        const first = firstOfDay.has(model);
-        const newer = models[i - 1];
-        // The "NEW" marker starts a group of its own, like a day does.
-        const groupedBelow =
-          first || newer === undefined || newer.isOldestUnread
-            ? false
-            : shouldBeGrouped(model, newer);
-        const groupedAbove =
-          row === n || model.isOldestUnread ? false : shouldBeGrouped(model, models[i + 1]!);
-        return (
-          <ChatLineItem
-            key={model.key}
-            model={model}
-            currentUserId={currentUserId}
-            onReactionToggled={onReactionToggled}
-            onFirstBuild={onItemDisplay ? onDisplayed : undefined}
-            firstOfDay={first}
-            groupedAbove={groupedAbove}
-            groupedBelow={groupedBelow}
-            isOldestUnread={model.isOldestUnread}
-            enableReactions={enableReactions}
-            now={now}
-            onEdit={onEdit}
-          />
-        );
-      })}
-      <Box sx={{ display: "flex", justifyContent: "center", flex: "none" }}>
-        {infiniteScrollLoading && (
-          <CircularProgress size={24} aria-label="Loading older messages" />
-        )}
-      </Box>
-      <Box sx={{ pb: "10px", flex: "none" }}>{blankSlate}</Box>
+      <div ref={header}>
+        <Box sx={{ pb: "10px" }}>{blankSlate}</Box>
+        <Box sx={{ display: "flex", justifyContent: "center", height: loadingRowHeight }}>
+          {infiniteScrollLoading && (
+            <CircularProgress size={loadingRowHeight} aria-label="Loading older messages" />
+          )}
+        </Box>
+      </div>
+      <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: "absolute", top: 0, left: 0, width: "100%" }}
+          >
+            {row(item.index)}
+          </div>
+        ))}
+        <Box
+          aria-live="polite"
+          sx={{
+            position: "absolute",
+            bottom: 0,
+            left: 0,
+            right: 0,
+            height: typingLineHeight,
+            px: "12px",
+            fontSize: 10,
+            color: "text.secondary",
+          }}
+        >
+          {typing}
+        </Box>
+      </div>
     </Box>
   );
 }

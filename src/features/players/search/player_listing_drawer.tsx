@@ -1,6 +1,15 @@
 import { clone, create } from "@bufbuild/protobuf";
 import { Box } from "@mui/material";
-import { type ReactNode, useEffect, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useHolder, useListen } from "@/core/state/holder_scope";
 import { ActionablePlayerListingItem } from "@/features/players/actions/actionable_player_listing_item";
 import { PlayerListingHeader } from "@/features/players/listing/player_listing_header";
@@ -11,9 +20,9 @@ import {
 } from "@/features/players/search/position_selector_buttons";
 import { PlayerActionNotifier } from "@/model/player_action_notifier";
 import type { PlayerActionResult } from "@/model/player_action_result";
-import { PlayerListingNotifier } from "@/model/player_listing_notifier";
+import { initialPlayerListing, PlayerListingNotifier } from "@/model/player_listing_notifier";
 import { documentLifecycle, LifecycleEventHandler } from "@/platform/lifecycle";
-import { toFieldNumberJson } from "@/protobuf/messages";
+import { equals, toFieldNumberJson } from "@/protobuf/messages";
 import {
   type FetchPlayerListingFilter,
   FetchPlayerListingFilterSchema,
@@ -22,7 +31,11 @@ import {
   PlayerExperienceType,
   PlayerListingSort,
 } from "@/protobuf/quillbarrow/api/services_pb";
-import type { League, LeaguePlayer } from "@/protobuf/quillbarrow/api/types_pb";
+import {
+  type League,
+  type LeaguePlayer,
+  LeaguePlayerSchema,
+} from "@/protobuf/quillbarrow/api/types_pb";
 import { BlankSlate } from "@/ui/blank_slate";
 import { InfiniteLoadingListView } from "@/ui/common/infinite_loading_list_view";
 import { ScrollSync } from "@/ui/common/scroll_sync";
@@ -131,9 +144,25 @@ export function PlayerListingDrawerContents({
 }: PlayerListingDrawerContentsProps) {
   const filter = listing.filter;
   const placeholder = !notifier.hasReply;
-  const listKey = `${filter ? toFieldNumberJson(FetchPlayerListingFilterSchema, filter) : ""} ${PlayerListingSort[listing.sort]}`;
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+  const loading = placeholder || notifier.isLoading;
+  const rows = useMemo<ShownRows>(
+    () => ({ listing, placeholder, loading }),
+    [listing, placeholder, loading],
+  );
+  // The controls answer a key or a tap at once; the rows follow in a render that yields, and
+  // the first rows of a drawer just opened come after its controls have painted.
+  const shown = useDeferredValue(rows, noRowsYet);
+  const latest = useRef({ notifier, onPlayerAction });
+  latest.current = { notifier, onPlayerAction };
+  const [callbacks] = useState(() => ({
+    onNearEnd: (offset: number | undefined) => void latest.current.notifier.loadNext(offset),
+    onPlayerAction: (result: PlayerActionResult) => latest.current.onPlayerAction(result),
+  }));
+  // The controls draw only from the listing; a notice that changes nothing else (loading
+  // started or ended) leaves them as they are.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: handlers read the notifier when called
+  const controls = useMemo(
+    () => (
       <Box sx={{ px: "10px", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
         <PlayerListingSearchInput
           initialText={notifier.filter?.query ?? ""}
@@ -194,24 +223,27 @@ export function PlayerListingDrawerContents({
           }
         />
       </Box>
+    ),
+    [listing, league, positionLabel, notifier],
+  );
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {controls}
       <Box
         // A tap on the rows that no control takes closes the keyboard of the search field.
         onPointerDown={() => (document.activeElement as HTMLElement | null)?.blur()}
         sx={{ flex: 1, minHeight: 0 }}
       >
         <PullToRefresh onRefresh={() => notifier.asyncLoad()}>
-          {!placeholder && listing.players.length === 0 ? (
+          {!shown.placeholder && shown.listing.players.length === 0 ? (
             <BlankSlate text="No players found" scrollable />
           ) : (
             <PlayerListingDrawerList
-              key={listKey}
               league={league}
-              sort={listing.sort}
-              showOwner={!(filter?.freeAgentOnly ?? false)}
-              players={listing.players}
-              showLoadingRow={placeholder || notifier.isLoading}
-              onNearEnd={() => void notifier.loadNext(listing.resultOffsetNext)}
-              onPlayerAction={onPlayerAction}
+              listing={shown.listing}
+              showLoadingRow={shown.loading}
+              onNearEnd={callbacks.onNearEnd}
+              onPlayerAction={callbacks.onPlayerAction}
             />
           )}
         </PullToRefresh>
@@ -220,31 +252,88 @@ export function PlayerListingDrawerContents({
   );
 }
 
-function PlayerListingDrawerList({
+/** What the rows show: a listing, whether it is the service's reply, whether more is coming. */
+interface ShownRows {
+  listing: FetchPlayerListingResponse;
+  placeholder: boolean;
+  loading: boolean;
+}
+
+const noRowsYet: ShownRows = {
+  listing: initialPlayerListing(),
+  placeholder: true,
+  loading: true,
+};
+
+/** Each listing (its filter and sort) opens at the top, scrolled back to its first column. */
+function listingKey(listing: FetchPlayerListingResponse): string {
+  const filter = listing.filter;
+  return `${filter ? toFieldNumberJson(FetchPlayerListingFilterSchema, filter) : ""} ${PlayerListingSort[listing.sort]}`;
+}
+
+/**
+ * Each row is known by its player, so a listing that keeps a player keeps the row; a player the
+ * listing holds twice is told apart by place.
+ */
+export function playerRowKeys(players: readonly LeaguePlayer[]): string[] {
+  const seen = new Set<string>();
+  return players.map((player, index) => {
+    const pro = player.proPlayer;
+    const key = pro === undefined ? `@${index}` : `${pro.sport}:${pro.id}`;
+    if (!seen.has(key)) {
+      seen.add(key);
+      return key;
+    }
+    return `${key}@${index}`;
+  });
+}
+
+/** A row renders again only when its player's figures or the listing's sort or owner column change. */
+const PlayerRow = memo(
+  ActionablePlayerListingItem,
+  (a, b) =>
+    a.league === b.league &&
+    a.sort === b.sort &&
+    a.showOwner === b.showOwner &&
+    a.scrollSync === b.scrollSync &&
+    a.onPlayerAction === b.onPlayerAction &&
+    (a.player === b.player || equals(LeaguePlayerSchema, a.player, b.player)),
+);
+
+const PlayerListingDrawerList = memo(function PlayerListingDrawerList({
   league,
-  sort,
-  showOwner,
-  players,
+  listing,
   onNearEnd,
   showLoadingRow,
   onPlayerAction,
 }: {
   league: League;
-  sort: PlayerListingSort;
-  showOwner: boolean;
-  players: readonly LeaguePlayer[];
-  onNearEnd: () => void;
+  listing: FetchPlayerListingResponse;
+  onNearEnd: (offset: number | undefined) => void;
   showLoadingRow: boolean;
   onPlayerAction: (result: PlayerActionResult) => void;
 }): ReactNode {
   const [scrollSync] = useState(() => new ScrollSync());
+  const players = listing.players;
+  const sort = listing.sort;
+  const showOwner = !(listing.filter?.freeAgentOnly ?? false);
+  const key = listingKey(listing);
+  const rowKeys = useMemo(() => playerRowKeys(players), [players]);
+  const shownKey = useRef(key);
+  useLayoutEffect(() => {
+    if (shownKey.current === key) return;
+    shownKey.current = key;
+    scrollSync.reset();
+  }, [key, scrollSync]);
   return (
     <InfiniteLoadingListView
       itemCount={players.length}
       isLoading={showLoadingRow}
-      onLoadMore={onNearEnd}
+      onLoadMore={() => onNearEnd(listing.resultOffsetNext)}
+      itemKey={(index) => rowKeys[index]!}
+      scrollKey={key}
       itemBuilder={(index) => (
-        <ActionablePlayerListingItem
+        <PlayerRow
           player={players[index]!}
           league={league}
           sort={sort}
@@ -255,4 +344,4 @@ function PlayerListingDrawerList({
       )}
     />
   );
-}
+});

@@ -4,9 +4,28 @@ import { IconButton, InputAdornment, TextField } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 
 export interface PlayerListingSearchInputProps {
-  /** Called with the text after every change, and once with the initial text. */
+  /**
+   * Called with the text after a change once it has painted (the last of the changes of one
+   * frame), and once with the initial text.
+   */
   onQuery: (text: string) => void;
   initialText?: string;
+}
+
+/** Runs `action` in a task after the next frame is painted; the returned function cancels it. */
+function afterPaint(action: () => void): () => void {
+  if (typeof requestAnimationFrame === "undefined") {
+    const timer = setTimeout(action, 0);
+    return () => clearTimeout(timer);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** The one-line name search over a player listing. */
@@ -17,9 +36,28 @@ export function PlayerListingSearchInput({
   const [text, setText] = useState(initialText);
   const onQueryRef = useRef(onQuery);
   onQueryRef.current = onQuery;
+  const pending = useRef<{ text: string; cancel: () => void } | undefined>(undefined);
+  // The key paints first: the search it starts (a request, the listing's loading state) runs
+  // once the frame that shows the new text is on screen. Keys typed within one frame make one.
   useEffect(() => {
-    onQueryRef.current(text);
+    pending.current?.cancel();
+    const cancel = afterPaint(() => {
+      pending.current = undefined;
+      onQueryRef.current(text);
+    });
+    pending.current = { text, cancel };
   }, [text]);
+  // A field that goes before its search ran still hands over the last text.
+  useEffect(
+    () => () => {
+      const last = pending.current;
+      if (last === undefined) return;
+      pending.current = undefined;
+      last.cancel();
+      onQueryRef.current(last.text);
+    },
+    [],
+  );
   return (
     <TextField
       size="small"
