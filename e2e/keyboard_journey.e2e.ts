@@ -67,8 +67,10 @@ async function tabTo(page: Page, target: Locator, most = 40, key = "Tab") {
       return expectFocused(page, target);
     }
     await page.keyboard.press(key);
-    const seen = await focusIndicator(page);
-    expect(seen, `stop ${i + 1} on the way to ${target}`).toBe("visible");
+    // A stop drawn away as it takes focus (a list still settling) hands focus on a moment later.
+    await expect
+      .poll(() => focusIndicator(page), { message: `stop ${i + 1} on the way to ${target}` })
+      .toBe("visible");
   }
   await expect(target).toBeFocused();
 }
@@ -238,7 +240,8 @@ for (const [theme, preferences] of Object.entries(themes)) {
     await tabTo(page, chip, 80);
     await page.keyboard.press("Enter");
     await expect(chip).toHaveCount(0);
-    expect(await focusIndicator(page)).toBe("visible");
+    // The chip's line is drawn anew without it; focus goes on to its neighbour.
+    await expect.poll(() => focusIndicator(page)).toBe("visible");
   });
 }
 
@@ -414,6 +417,8 @@ for (const [theme, preferences] of Object.entries(themes)) {
 
       // Half a point per 25 yards, typed key by key, is 1 for every 50.
       const rule = (text: string) => page.getByRole("listitem").filter({ hasText: text });
+      // Tab before the rules are drawn would leave the page: the tabs are its last stop until then.
+      await expect(rule("1 per 25 Passing Yards")).toBeVisible();
       await tabTo(
         page,
         rule("1 per 25 Passing Yards").getByRole("button", { name: "Edit rule" }),
