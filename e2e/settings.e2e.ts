@@ -44,9 +44,26 @@ test("the settings page switches the theme, keeps it, and signs out", async ({ p
   const dark = page.getByRole("switch", { name: "Dark Theme" });
   await expect(dark).not.toBeChecked();
   expect(await darkPage(page)).toBe(false);
+  // The page cross-fades once; no transitions start beyond the few that controls carry
+  // themselves (the switches' thumbs and tracks, the buttons' colours).
+  await page.evaluate(() => {
+    const seen = { transitions: 0, crossFades: 0 };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    document.addEventListener("transitionrun", () => seen.transitions++, true);
+    const start = document.startViewTransition.bind(document);
+    document.startViewTransition = (update) => {
+      seen.crossFades++;
+      return start(update);
+    };
+  });
   await dark.click();
   await expect(dark).toBeChecked();
   await expect.poll(() => darkPage(page)).toBe(true);
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: { transitions: number; crossFades: number } }).seen,
+  );
+  expect(seen.crossFades).toBe(1);
+  expect(seen.transitions).toBeLessThan(20);
 
   await page.reload();
   await expect.poll(() => darkPage(page)).toBe(true);

@@ -11,7 +11,9 @@
 // Run: npm run bench (BENCH_STATIC_DIR=<a build> skips building; BENCH_RUNS=<n> cold starts;
 // BENCH_LIGHTHOUSE_RUNS=<n> runs of each Lighthouse page, 0 to skip them;
 // BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there; BENCH_ONLY=chat measures
-// the chat alone, BENCH_ONLY=sockets the chat and the socket screens).
+// the chat alone, BENCH_ONLY=sockets the chat and the socket screens, BENCH_ONLY=taps the taps
+// alone, and BENCH_TAPS=<part of a name> only the taps whose name holds it),
+//  - every tap of a member's day (scripts/bench_taps.ts): event duration and tap to content.
 // Only loopback traffic: the demo service runs in this process and serves the build.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -44,11 +46,13 @@ import {
   quantile,
   type SocketBenchOptions,
 } from "./bench_sockets";
+import { benchTaps } from "./bench_taps";
 import { chromiumArgs, chromiumEnv, chromiumSandbox, ensureChromium } from "./chromium.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? "3");
 const chatOnly = process.env.BENCH_ONLY === "chat";
 const socketsOnly = process.env.BENCH_ONLY === "sockets";
+const tapsOnly = process.env.BENCH_ONLY === "taps";
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? "5");
 const lighthouseReports = process.env.BENCH_LIGHTHOUSE_REPORTS;
 /** The league whose page is rendered: the demo user's head-to-head league. */
@@ -613,8 +617,8 @@ async function main() {
     const token = signedIn.user?.token;
     if (!token) throw new Error("the demo user could not sign in");
 
-    if (!chatOnly && !socketsOnly) await benchDecoding(token);
-    await benchChatBloc(rows);
+    if (!chatOnly && !socketsOnly && !tapsOnly) await benchDecoding(token);
+    if (!tapsOnly) await benchChatBloc(rows);
     const executablePath = await findChromium();
     browser = await chromium.launch({
       executablePath,
@@ -622,16 +626,21 @@ async function main() {
       chromiumSandbox,
       args: [...chromiumArgs],
     });
-    if (!chatOnly && !socketsOnly) {
-      await benchFirstRender(browser, token);
-      await benchScrolling(browser, token);
-      await benchTabTaps(browser, token);
+    if (tapsOnly) {
+      await benchTaps({ browser, origin: service.origin, token, cpuSlowdown, rows });
+    } else {
+      if (!chatOnly && !socketsOnly) {
+        await benchFirstRender(browser, token);
+        await benchScrolling(browser, token);
+        await benchTabTaps(browser, token);
+        await benchTaps({ browser, origin: service.origin, token, cpuSlowdown, rows });
+      }
+      await benchChatLatency(browser, settings.demoPassword, settings.demoUser);
+      if (!chatOnly) await benchSocketScreens(browser, token);
     }
-    await benchChatLatency(browser, settings.demoPassword, settings.demoUser);
-    if (!chatOnly) await benchSocketScreens(browser, token);
     await browser.close();
     browser = undefined;
-    if (!chatOnly && !socketsOnly) await benchLighthouse(executablePath, token);
+    if (!chatOnly && !socketsOnly && !tapsOnly) await benchLighthouse(executablePath, token);
   } finally {
     await browser?.close();
     await service.close();

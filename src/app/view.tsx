@@ -1,13 +1,15 @@
 import { Box, CssBaseline, GlobalStyles, useMediaQuery } from "@mui/material";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import {
+  memo,
   type ReactNode,
+  startTransition,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { AppMainScreen } from "@/app/main_screen";
 import { playerActionServices } from "@/app/player_action_services";
 import { useAppTradeServices } from "@/app/trade_services";
@@ -120,7 +122,15 @@ export function QuillbarrowApp({ home }: { home?: ReactNode }) {
   );
 }
 
-const themeSwitchAttribute = "data-theme-switching";
+/** Styles of the page's frame, the same for every theme. */
+const frameStyles = {
+  "html, body, #root": { height: "100%", margin: 0, overflow: "hidden" },
+  // A theme switch is one cross-fade of the whole page, run by the compositor.
+  "::view-transition-group(root)": {
+    animationDuration: `${themeSwitchMs}ms`,
+    animationTimingFunction: "ease-in-out",
+  },
+} as const;
 
 function QuillbarrowMaterialApp({
   themeMode,
@@ -137,7 +147,7 @@ function QuillbarrowMaterialApp({
   const bannerAdNotifier = useHolder(BannerAdNotifier);
   const userAlertNotifier = useHolder(UserAlertNotifier);
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  const theme = themeFor(themeMode, legacy, systemDark);
+  const theme = useSwitchedTheme(themeFor(themeMode, legacy, systemDark), animateThemeChanges);
   const [navigator] = useState(() => new NavigatorController(home, { observers }));
   const sessionNotifier = useHolder(SessionNotifier);
   // Breakdown sheets ask the session current when they open.
@@ -151,72 +161,111 @@ function QuillbarrowMaterialApp({
     createPlayerViewServices(navigator, () => leagueNotifier.value),
   );
   const tradeServices = useAppTradeServices();
-  useThemeSwitch(theme, animateThemeChanges);
+  useLayoutEffect(() => {
+    platformSystemUi().setThemeColor(theme.palette.background.default);
+  }, [theme]);
 
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <GlobalStyles
-        styles={{
-          "html, body, #root": { height: "100%", margin: 0, overflow: "hidden" },
-          [`html[${themeSwitchAttribute}] *, html[${themeSwitchAttribute}] *::before, html[${themeSwitchAttribute}] *::after`]:
-            {
-              transition: ["background-color", "color", "border-color", "fill", "box-shadow"]
-                .map((property) => `${property} ${themeSwitchMs}ms ease-in-out`)
-                .join(", "),
-            },
-        }}
+      <GlobalStyles styles={frameStyles} />
+      <AppFrame
+        bannerAdNotifier={bannerAdNotifier}
+        userAlertNotifier={userAlertNotifier}
+        breakdownApi={breakdownApi}
+        tradeServices={tradeServices}
+        playerViews={playerViews}
+        navigator={navigator}
       />
-      <Box
-        sx={{
-          height: "100%",
-          boxSizing: "border-box",
-          // Drawn edge to edge: the page keeps clear of the status bar and the screen's cut-outs.
-          pt: "env(safe-area-inset-top)",
-          pl: "env(safe-area-inset-left)",
-          pr: "env(safe-area-inset-right)",
-          bgcolor: "background.default",
-        }}
-      >
-        <AdWrappedContents bannerAdNotifier={bannerAdNotifier}>
-          <NotifyAdDependencies bannerAdNotifier={bannerAdNotifier}>
-            <SnackBarHost>
-              <UserAlertSnackBar userAlertNotifier={userAlertNotifier}>
-                <ScoringBreakdownApiProvider api={breakdownApi}>
-                  <PlayerActionServicesProvider services={playerActionServices}>
-                    <TradeServicesProvider services={tradeServices}>
-                      <PlayerViewsProvider services={playerViews}>
-                        <Navigator controller={navigator} />
-                      </PlayerViewsProvider>
-                    </TradeServicesProvider>
-                  </PlayerActionServicesProvider>
-                </ScoringBreakdownApiProvider>
-              </UserAlertSnackBar>
-            </SnackBarHost>
-          </NotifyAdDependencies>
-        </AdWrappedContents>
-      </Box>
     </ThemeProvider>
   );
 }
 
 /**
- * A change of theme animates its colours for `themeSwitchMs`, and the browser's bars take the
- * new page colour.
+ * Everything below the theme. Its props never change, so a change of the chosen brightness
+ * renders none of it until the new theme is applied.
  */
-function useThemeSwitch(theme: Theme, animate: boolean): void {
-  const previous = useRef<Theme | undefined>(undefined);
-  useLayoutEffect(() => {
-    platformSystemUi().setThemeColor(theme.palette.background.default);
-    const before = previous.current;
-    previous.current = theme;
-    if (before === undefined || before === theme || !animate) return;
-    const root = document.documentElement;
-    root.setAttribute(themeSwitchAttribute, "");
-    const timer = setTimeout(() => root.removeAttribute(themeSwitchAttribute), themeSwitchMs);
+const AppFrame = memo(function AppFrame({
+  bannerAdNotifier,
+  userAlertNotifier,
+  breakdownApi,
+  tradeServices,
+  playerViews,
+  navigator,
+}: {
+  bannerAdNotifier: BannerAdNotifier;
+  userAlertNotifier: UserAlertNotifier;
+  breakdownApi: ScoringBreakdownApi;
+  tradeServices: ReturnType<typeof useAppTradeServices>;
+  playerViews: ReturnType<typeof createPlayerViewServices>;
+  navigator: NavigatorController;
+}) {
+  return (
+    <Box
+      sx={{
+        height: "100%",
+        boxSizing: "border-box",
+        // Drawn edge to edge: the page keeps clear of the status bar and the screen's cut-outs.
+        pt: "env(safe-area-inset-top)",
+        pl: "env(safe-area-inset-left)",
+        pr: "env(safe-area-inset-right)",
+        bgcolor: "background.default",
+      }}
+    >
+      <AdWrappedContents bannerAdNotifier={bannerAdNotifier}>
+        <NotifyAdDependencies bannerAdNotifier={bannerAdNotifier}>
+          <SnackBarHost>
+            <UserAlertSnackBar userAlertNotifier={userAlertNotifier}>
+              <ScoringBreakdownApiProvider api={breakdownApi}>
+                <PlayerActionServicesProvider services={playerActionServices}>
+                  <TradeServicesProvider services={tradeServices}>
+                    <PlayerViewsProvider services={playerViews}>
+                      <Navigator controller={navigator} />
+                    </PlayerViewsProvider>
+                  </TradeServicesProvider>
+                </PlayerActionServicesProvider>
+              </ScoringBreakdownApiProvider>
+            </UserAlertSnackBar>
+          </SnackBarHost>
+        </NotifyAdDependencies>
+      </AdWrappedContents>
+    </Box>
+  );
+});
+
+/**
+ * The theme the page shows, following `target`. A change waits until the frame of the tap that
+ * caused it has painted, so the tapped control answers first; then, when animated, the page
+ * cross-fades to the new colours in one view transition (no per-element transitions, whose
+ * events would each pass through React's root listener). Without view transitions the new theme
+ * renders in a transition that yields to input.
+ */
+function useSwitchedTheme(target: Theme, animate: boolean): Theme {
+  const [shown, setShown] = useState(target);
+  useEffect(() => {
+    if (target === shown) return;
+    if (!animate) {
+      setShown(target);
+      return;
+    }
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (!live) return;
+        const apply = () => setShown(target);
+        if (typeof document.startViewTransition === "function") {
+          document.startViewTransition(() => flushSync(apply));
+        } else {
+          startTransition(apply);
+        }
+      }, 0);
+    });
     return () => {
+      live = false;
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
-      root.removeAttribute(themeSwitchAttribute);
     };
-  }, [theme, animate]);
+  }, [target, shown, animate]);
+  return shown;
 }

@@ -1,10 +1,47 @@
 import { Box, MenuItem, Select, Typography } from "@mui/material";
+import type { Theme } from "@mui/material/styles";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { useCloseOnBack } from "@/core/navigation/navigator";
 import { Assets } from "@/core/utils/assets";
 import { Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { ShapeAvatar } from "@/ui/common/shape_avatar";
 import { bodySmallVariant, titleLargeVariant } from "@/ui/common/theme_roles";
+
+// Styles made once: an `sx` value is turned into CSS every time its element renders.
+const titleColumn = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "flex-start",
+  minWidth: 0,
+} as const;
+const subtitleText = (theme: Theme) => ({
+  ...theme.typography[bodySmallVariant],
+  maxWidth: "100%",
+});
+const ellipsisLine = { font: "inherit", display: "block", maxWidth: "100%" } as const;
+const titleRow = { display: "flex", alignItems: "center", minWidth: 0 } as const;
+const titleImage = (theme: Theme) => {
+  const size = `calc(1.3 * ${cssLength(theme.typography[titleLargeVariant].fontSize)})`;
+  return {
+    width: size,
+    height: size,
+    mr: "6px",
+    flex: "none",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  } as const;
+};
+const titleLabel = { flex: 1, minWidth: 0 } as const;
+const sportLabel = { display: "inline-flex", alignItems: "center", gap: "8px" } as const;
+const helmetBox = {
+  display: "inline-block",
+  lineHeight: 0,
+  flex: "none",
+  // The picture is far larger than the avatars it stands in; it never overflows its box.
+  maxWidth: "100%",
+  maxHeight: "100%",
+} as const;
 
 export interface AppBarTitleProps {
   title: ReactNode;
@@ -20,11 +57,9 @@ export function AppBarTitle({ title, subtitle, imageUrl, helmet }: AppBarTitlePr
     subtitle === undefined ? (
       title
     ) : (
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0 }}>
+      <Box sx={titleColumn}>
         {title}
-        <Box sx={(theme) => ({ ...theme.typography[bodySmallVariant], maxWidth: "100%" })}>
-          {subtitle}
-        </Box>
+        <Box sx={subtitleText}>{subtitle}</Box>
       </Box>
     );
   let avatar: ReactNode;
@@ -61,11 +96,7 @@ AppBarTitle.text = function AppBarTitleText({
 
 function Ellipsis({ children }: { children: string }) {
   return (
-    <Typography
-      component="span"
-      noWrap
-      sx={{ font: "inherit", display: "block", maxWidth: "100%" }}
-    >
+    <Typography component="span" noWrap sx={ellipsisLine}>
       {children}
     </Typography>
   );
@@ -74,24 +105,9 @@ function Ellipsis({ children }: { children: string }) {
 /** A title led by a picture 1.3 times the title size. */
 export function AppBarTitleWithImage({ label, avatar }: { label: ReactNode; avatar: ReactNode }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-      <Box
-        sx={(theme) => {
-          const size = `calc(1.3 * ${cssLength(theme.typography[titleLargeVariant].fontSize)})`;
-          return {
-            width: size,
-            height: size,
-            mr: "6px",
-            flex: "none",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          };
-        }}
-      >
-        {avatar}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{label}</Box>
+    <Box sx={titleRow}>
+      <Box sx={titleImage}>{avatar}</Box>
+      <Box sx={titleLabel}>{label}</Box>
     </Box>
   );
 }
@@ -129,6 +145,9 @@ export function SportSelector({
       disableUnderline
       value={String(value)}
       open={open}
+      // A closed menu needs no width: measuring the field for it in every render forces a
+      // layout of the page around it.
+      autoWidth={!open}
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
       onChange={(event) => onChanged(Number(event.target.value) as Sport)}
@@ -147,7 +166,7 @@ export function SportSelector({
 /** A sport's helmet and name. */
 export function SportSelectorLabel({ sport }: { sport: Sport }) {
   return (
-    <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: "8px" }}>
+    <Box component="span" sx={sportLabel}>
       <SportHelmetImage sport={sport} width="1.1em" />
       <span>{Sport[sport]}</span>
     </Box>
@@ -171,14 +190,9 @@ export function SportHelmetImage({ sport, color, width }: SportHelmetImageProps)
       component="span"
       aria-hidden
       data-sport-helmet={Sport[sport]}
-      sx={{
-        display: "inline-block",
-        lineHeight: 0,
-        flex: "none",
-        // The picture is far larger than the avatars it stands in; it never overflows its box.
+      sx={helmetBox}
+      style={{
         width: width ?? "100%",
-        maxWidth: "100%",
-        maxHeight: "100%",
         backgroundColor: color ?? "currentColor",
         mask,
         WebkitMask: mask,

@@ -29,9 +29,49 @@ function PageWithMenu() {
 
 const settle = () => act(() => vi.advanceTimersByTime(1000));
 
+let openerRenders = 0;
+function OpenMenu() {
+  const drawers = useDrawerScaffold();
+  openerRenders += 1;
+  return (
+    <button type="button" onClick={() => drawers?.openDrawer()}>
+      {`Menu ${drawers?.isDrawerOpen ? "open" : "closed"}`}
+    </button>
+  );
+}
+
+function ReadOpenFlag() {
+  const drawers = useDrawerScaffold();
+  const [read, setRead] = useState("");
+  return (
+    <button type="button" onClick={() => setRead(String(drawers?.isDrawerOpen))}>
+      {`Read ${read}`}
+    </button>
+  );
+}
+
 describe("DrawerScaffold", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it("opens and closes its drawer without rendering the controls that use it, whose flags read as it is now", () => {
+    openerRenders = 0;
+    render(
+      <DrawerScaffold drawer={<ReadOpenFlag />} drawerLabel="My Leagues">
+        <OpenMenu />
+      </DrawerScaffold>,
+    );
+    const renders = openerRenders;
+    fireEvent.click(screen.getByRole("button", { name: "Menu closed" }));
+    settle();
+    expect(openerRenders).toBe(renders);
+    fireEvent.click(screen.getByRole("button", { name: "Read" }));
+    expect(screen.getByRole("button", { name: "Read true" })).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole("button", { name: "Read true" }), { key: "Escape" });
+    settle();
+    expect(screen.queryByRole("button", { name: /^Read/ })).toBeNull();
+    expect(openerRenders).toBe(renders);
+  });
 
   it("closes a drawer under a pushed page for the while, so a menu closing above leaves the page readable", () => {
     const controller = new NavigatorController(

@@ -5,7 +5,7 @@ import type { NotedOpener } from "@/core/navigation/focus_return";
 import { focusTools } from "@/core/navigation/focus_tools";
 import { useCloseOnBack, useIsRouteCovered } from "@/core/navigation/navigator";
 
-/** The drawers of a page, as its descendants control them. */
+/** The drawers of a page, as its descendants control them; the flags tell how they are now. */
 export interface DrawerScaffoldState {
   openDrawer(): void;
   openEndDrawer(): void;
@@ -57,7 +57,11 @@ export interface DrawerScaffoldProps {
   children?: ReactNode;
 }
 
-/** A page with a drawer on either side; the body fills the page. */
+/**
+ * A page with a drawer on either side; the body fills the page. The document itself never
+ * scrolls (the app's pages scroll inside), so an open drawer locks no scrolling: the lock would
+ * only measure and restyle the page in the tap that opens it.
+ */
 export function DrawerScaffold({
   drawer,
   drawerLabel,
@@ -97,6 +101,8 @@ export function DrawerScaffold({
   // Back closes an open drawer, as a phone's back key does.
   useCloseOnBack(startOpen, () => setters.start(false));
   useCloseOnBack(endOpen, () => setters.end(false));
+  // One value for the page's life: opening or closing a drawer re-renders none of the many
+  // controls below that open or close one, and the flags are read as they are now.
   const node = useMemo<ScaffoldNode>(
     () => ({
       parent,
@@ -105,11 +111,15 @@ export function DrawerScaffold({
         openEndDrawer: () => setters.end(true),
         closeDrawer: () => setters.start(false),
         closeEndDrawer: () => setters.end(false),
-        isDrawerOpen: startOpen,
-        isEndDrawerOpen: endOpen,
+        get isDrawerOpen() {
+          return latest.current.start;
+        },
+        get isEndDrawerOpen() {
+          return latest.current.end;
+        },
       },
     }),
-    [parent, setters, startOpen, endOpen],
+    [parent, setters],
   );
   const returnFocus = (opener: NotedOpener | undefined, paper: HTMLElement) => {
     // Closed for a page pushed from it: that page has the focus.
@@ -126,7 +136,7 @@ export function DrawerScaffold({
         <Drawer
           anchor="left"
           open={startOpen && !covered}
-          ModalProps={{ keepMounted: (startOpen && covered) || undefined }}
+          ModalProps={{ keepMounted: (startOpen && covered) || undefined, disableScrollLock: true }}
           onClose={() => setters.start(false)}
           slotProps={{
             paper: { "aria-label": drawerLabel },
@@ -143,7 +153,11 @@ export function DrawerScaffold({
           anchor="right"
           open={endOpen && !covered}
           onClose={() => setters.end(false)}
-          ModalProps={{ disablePortal: true, keepMounted: (endOpen && covered) || undefined }}
+          ModalProps={{
+            disablePortal: true,
+            keepMounted: (endOpen && covered) || undefined,
+            disableScrollLock: true,
+          }}
           slotProps={{
             paper: { "aria-label": endDrawerLabel },
             transition: { onExited: (paper) => returnFocus(openers.current.end, paper) },

@@ -22,11 +22,15 @@ function isPresent(view: ReactNode): boolean {
   return view !== undefined && view !== null && view !== false;
 }
 
+// Styles that do not change are made once: an `sx` value is turned into CSS every time its
+// element renders, and a literal there is a new value each time.
+const noMargin = { my: 0 } as const;
+
 /** A dense list row with the view as its title. */
 function asListTile(view: ReactNode): ReactNode {
   return (
     <ListItem dense component="div">
-      <ListItemText disableTypography primary={view} sx={{ my: 0 }} />
+      <ListItemText disableTypography primary={view} sx={noMargin} />
     </ListItem>
   );
 }
@@ -116,11 +120,13 @@ export function DefaultSectionHeading({ children }: { children: ReactNode }) {
   return <Box sx={DefaultSectionHeading.style(theme)}>{children}</Box>;
 }
 
+const headingTextPadding = { py: "4px" } as const;
+
 /** A heading of one text, padded 4 above and below. */
 DefaultSectionHeading.text = function DefaultSectionHeadingText({ text }: { text: string }) {
   return (
     <DefaultSectionHeading>
-      <Box sx={{ py: "4px" }}>{text}</Box>
+      <Box sx={headingTextPadding}>{text}</Box>
     </DefaultSectionHeading>
   );
 };
@@ -184,32 +190,25 @@ const clippedLine: CSSProperties = {
   minWidth: 0,
 };
 
-function ListTileTableHeader({ width, children }: { width: number; children: ReactNode }) {
-  return (
-    <Box
-      role="columnheader"
-      sx={(theme) => ({
-        ...clippedLine,
-        flex: `1 0 ${width}px`,
-        color: bodySmallColor(theme),
-        fontWeight: 400,
-      })}
-    >
-      {children}
-    </Box>
-  );
+// A table's cells are many and alike: plain elements with an inline style, one style object per
+// width for the life of the page, under a row that sets their colour.
+const cellStyles = new Map<number, CSSProperties>();
+function cellStyle(width: number): CSSProperties {
+  let style = cellStyles.get(width);
+  if (style === undefined) {
+    style = { ...clippedLine, flex: `1 0 ${width}px` };
+    cellStyles.set(width, style);
+  }
+  return style;
 }
 
-function ListTileTableCell({ width, children }: { width: number; children: ReactNode }) {
-  return (
-    <Box
-      role="cell"
-      sx={(theme) => ({ ...clippedLine, flex: `1 0 ${width}px`, color: titleLargeColor(theme) })}
-    >
-      {children}
-    </Box>
-  );
-}
+const headerRow = (theme: Theme) => ({
+  display: "flex",
+  color: bodySmallColor(theme),
+  fontWeight: 400,
+});
+const cellRow = (theme: Theme) => ({ display: "flex", color: titleLargeColor(theme) });
+const tableScroller = { overflowX: "auto", overflowY: "hidden" } as const;
 
 export interface ListTileTableProps<T> {
   value: T;
@@ -247,20 +246,20 @@ export function ListTileTable<T>({
         minWidth: fillWidth ? "100%" : undefined,
       }}
     >
-      <Box role="row" sx={{ display: "flex" }}>
+      <Box role="row" sx={headerRow}>
         {headers.map((header, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
-          <ListTileTableHeader key={i} width={widths[i]}>
+          // biome-ignore lint/suspicious/noArrayIndexKey lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: positional columns of flex rows, as the table's own role says
+          <div key={i} role="columnheader" style={cellStyle(widths[i])}>
             {header}
-          </ListTileTableHeader>
+          </div>
         ))}
       </Box>
-      <Box role="row" sx={{ display: "flex" }}>
+      <Box role="row" sx={cellRow}>
         {cells.map((cell, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
-          <ListTileTableCell key={i} width={widths[i]}>
+          // biome-ignore lint/suspicious/noArrayIndexKey lint/a11y/useSemanticElements: positional columns of flex rows, as the table's own role says
+          <div key={i} role="cell" style={cellStyle(widths[i])}>
             {cell}
-          </ListTileTableCell>
+          </div>
         ))}
       </Box>
     </Box>
@@ -268,12 +267,7 @@ export function ListTileTable<T>({
   if (scrollSync) return scrollSync.register(table, undefined, label);
   // Focusable, so that figures scrolled out of view can be reached with the arrow keys.
   return (
-    <Box
-      tabIndex={0}
-      role="group"
-      aria-label={label}
-      sx={{ overflowX: "auto", overflowY: "hidden" }}
-    >
+    <Box tabIndex={0} role="group" aria-label={label} sx={tableScroller}>
       {table}
     </Box>
   );
@@ -318,14 +312,14 @@ Label.forString = function LabelForString({
   return <Label text={text} backgroundColor={backgroundColor} margin="0 0 0 4px" />;
 };
 
+const timestampText = { width: 50, fontSize: 8, lineHeight: 1.25, textAlign: "center" } as const;
+
 /** The timestamp column of an activity row: the relative time, the full time in a tooltip. */
 export function ListTileTimestamp({ dateTime }: { dateTime: Date }) {
   return (
     <Tooltip title={format(dateTime, "EEE, M/d/y h:mm a", { locale: enUS })} describeChild>
       {/* Its own line height: the row's would leave a gap when "2 hours ago" takes two lines. */}
-      <Box sx={{ width: 50, fontSize: 8, lineHeight: 1.25, textAlign: "center" }}>
-        {formatRelativeTime(dateTime)}
-      </Box>
+      <Box sx={timestampText}>{formatRelativeTime(dateTime)}</Box>
     </Tooltip>
   );
 }

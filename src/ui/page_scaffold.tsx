@@ -2,14 +2,17 @@ import { AppBar, Box, Toolbar } from "@mui/material";
 import type { ReactNode } from "react";
 import { PageBackButton } from "@/ui/back_button";
 
+const filling = { flex: 1, minHeight: 0 } as const;
+const page = { ...filling, display: "flex", flexDirection: "column" } as const;
 const bodyLayouts = {
   /** The body fills the space and scrolls itself, if at all. */
-  fill: {},
+  fill: filling,
   /** The page scrolls the body. */
-  scroll: { overflowY: "auto" },
+  scroll: { ...filling, overflowY: "auto" },
   /** The body's children stack in a column that fills the space. */
-  column: { display: "flex", flexDirection: "column" },
+  column: page,
 } as const;
+const headingBox = { m: 0, flex: 1, minWidth: 0, font: "inherit" } as const;
 
 export interface PageScaffoldProps {
   /** The page's app bar: a `PageAppBar` or a transparent one. */
@@ -21,9 +24,9 @@ export interface PageScaffoldProps {
 /** A page: its app bar over the main area, which takes the rest of the height. */
 export function PageScaffold({ appBar, body = "fill", children }: PageScaffoldProps) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <Box sx={page}>
       {appBar}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, ...bodyLayouts[body] }}>
+      <Box component="main" sx={bodyLayouts[body]}>
         {children}
       </Box>
     </Box>
@@ -55,11 +58,7 @@ export function PageAppBar({
     <AppBar position="static">
       <Toolbar>
         {leading}
-        <Box
-          component="h1"
-          aria-label={headingLabel}
-          sx={{ m: 0, flex: 1, minWidth: 0, font: "inherit" }}
-        >
+        <Box component="h1" aria-label={headingLabel} sx={headingBox}>
           {heading}
         </Box>
         {actions}

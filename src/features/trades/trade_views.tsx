@@ -7,7 +7,7 @@ import RemoveIcon from "@mui/icons-material/Remove";
 import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Card, Collapse, ListItemButton, Tooltip } from "@mui/material";
 import { green, orange, red } from "@mui/material/colors";
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, useDeferredValue, useId, useState } from "react";
 import { PlayerHeadshot, PlayerName, rosterColumnsFor, TeamName } from "@/features/players";
 import { DraftPickDetail, DraftPickIcon, DraftPickLabel } from "@/features/trades/draft_pick_views";
 import { TradeActions } from "@/features/trades/trade_actions";
@@ -316,6 +316,8 @@ export function TradeListTile({
   onPlayerAction,
 }: TradeListTileProps) {
   const [expanded, setExpanded] = useState(false);
+  // The tap turns the chevron at once; the summary it opens renders after that frame.
+  const contentShown = useDeferredValue(expanded);
   const contentId = useId();
   const Chevron = expanded ? ExpandLessIcon : ExpandMoreIcon;
   return (
@@ -360,7 +362,7 @@ export function TradeListTile({
         </Box>
         <Chevron sx={{ flex: "none", color: "action.active" }} />
       </ListItemButton>
-      <Collapse in={expanded} id={contentId} unmountOnExit>
+      <Collapse in={contentShown} id={contentId} unmountOnExit>
         <Card sx={{ m: "10px" }}>
           <TradeSummary trade={trade} league={league} onPlayerAction={onPlayerAction} showExpiry />
           <TradeActions trade={trade} league={league} onAction={onAction} onMessage={onMessage} />

@@ -10,6 +10,15 @@ export interface FittedTextProps {
   glyphEm?: number;
 }
 
+const box = { display: "block", width: "100%", containerType: "inline-size", textAlign: "center" };
+const line = {
+  display: "block",
+  lineHeight: 1,
+  whiteSpace: "nowrap",
+  // Centred on the capitals, not on the room left for accents and descenders.
+  textBox: "trim-both cap alphabetic",
+};
+
 /**
  * A one-line text in a box of fixed width: at its own size when it fits, smaller when it would
  * not, so that short figures and initials are never cut.
@@ -17,20 +26,11 @@ export interface FittedTextProps {
 export function FittedText({ text, fontSize = "1em", fill = 1, glyphEm = 0.75 }: FittedTextProps) {
   const fitting = (100 * fill) / (glyphEm * Math.max(text.length, 1));
   return (
-    <Box
-      component="span"
-      sx={{ display: "block", width: "100%", containerType: "inline-size", textAlign: "center" }}
-    >
+    <Box component="span" sx={box}>
       <Box
         component="span"
         style={{ fontSize: `min(${fontSize}, ${fitting.toFixed(1)}cqw)` }}
-        sx={{
-          display: "block",
-          lineHeight: 1,
-          whiteSpace: "nowrap",
-          // Centred on the capitals, not on the room left for accents and descenders.
-          textBox: "trim-both cap alphabetic",
-        }}
+        sx={line}
       >
         {text}
       </Box>

@@ -1,4 +1,5 @@
 import { Box, ButtonBase } from "@mui/material";
+import type { Theme } from "@mui/material/styles";
 import { type KeyboardEvent, type ReactNode, useRef } from "react";
 import { tabIndicatorMs } from "@/core/timings";
 
@@ -18,6 +19,34 @@ export interface FixedTabBarProps {
   selected: number;
   onSelect: (position: number) => void;
 }
+
+// One style for every tab, the selected one too: a tap changes only what the tabs' attributes and
+// the indicator's inline position say, so no style is worked out again in the tap.
+const bar = { position: "relative", display: "flex", minHeight: 48, overflow: "hidden" } as const;
+const tabStyle = (theme: Theme) =>
+  ({
+    ...theme.typography.button,
+    flex: "1 1 0",
+    minWidth: 0,
+    minHeight: 48,
+    px: "8px",
+    py: "12px",
+    overflow: "hidden",
+    whiteSpace: "normal",
+    textAlign: "center",
+    lineHeight: 1.25,
+    color: "inherit",
+    '&[aria-selected="true"]': { fontWeight: 700 },
+  }) as const;
+const indicator = {
+  position: "absolute",
+  bottom: 0,
+  left: 0,
+  height: 2,
+  backgroundColor: "currentColor",
+  transition: `transform ${tabIndicatorMs}ms cubic-bezier(0.4, 0, 0.2, 1)`,
+  "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+} as const;
 
 /**
  * A bar of tabs sharing its width equally, in the app bar's text colour, the selected one in
@@ -52,13 +81,7 @@ export function FixedTabBar({ label, tabs, selected, onSelect }: FixedTabBarProp
   };
   const focusable = selected >= 0 ? selected : 0;
   return (
-    <Box
-      sx={{ position: "relative", display: "flex", minHeight: 48, overflow: "hidden" }}
-      ref={list}
-      role="tablist"
-      aria-label={label}
-      onKeyDown={onKeyDown}
-    >
+    <Box sx={bar} ref={list} role="tablist" aria-label={label} onKeyDown={onKeyDown}>
       {tabs.map((tab, position) => (
         <ButtonBase
           key={tab.key}
@@ -70,20 +93,7 @@ export function FixedTabBar({ label, tabs, selected, onSelect }: FixedTabBarProp
           onClick={() => {
             if (position !== selected) onSelect(position);
           }}
-          sx={(theme) => ({
-            ...theme.typography.button,
-            flex: "1 1 0",
-            minWidth: 0,
-            minHeight: 48,
-            px: "8px",
-            py: "12px",
-            overflow: "hidden",
-            whiteSpace: "normal",
-            textAlign: "center",
-            lineHeight: 1.25,
-            color: "inherit",
-            fontWeight: position === selected ? 700 : theme.typography.button.fontWeight,
-          })}
+          sx={tabStyle}
         >
           {tab.label}
         </ButtonBase>
@@ -92,16 +102,10 @@ export function FixedTabBar({ label, tabs, selected, onSelect }: FixedTabBarProp
         <Box
           component="span"
           aria-hidden
-          sx={{
-            position: "absolute",
-            bottom: 0,
-            left: 0,
-            height: 2,
+          sx={indicator}
+          style={{
             width: `${100 / Math.max(1, tabs.length)}%`,
             transform: `translateX(${selected * 100}%)`,
-            backgroundColor: "currentColor",
-            transition: `transform ${tabIndicatorMs}ms cubic-bezier(0.4, 0, 0.2, 1)`,
-            "@media (prefers-reduced-motion: reduce)": { transition: "none" },
           }}
         />
       )}

@@ -16,6 +16,8 @@ export interface InfiniteLoadingListViewProps {
   itemKey?: (index: number) => Key;
   /** A change of it scrolls the list back to its start. */
   scrollKey?: string;
+  /** The height items start at until measured (see `VirtualList`). */
+  rowHeightGuess?: number;
 }
 
 /**
@@ -30,6 +32,7 @@ export function InfiniteLoadingListView({
   padding,
   itemKey,
   scrollKey,
+  rowHeightGuess,
 }: InfiniteLoadingListViewProps) {
   const [debouncer] = useState(() => new CallbackDebouncer(loadMoreDebounceMs));
   const onLoadMoreRef = useRef(onLoadMore);
@@ -43,6 +46,7 @@ export function InfiniteLoadingListView({
       count={itemCount + (isLoading ? 1 : 0)}
       padding={padding}
       scrollKey={scrollKey}
+      rowHeightGuess={rowHeightGuess}
       rowKey={
         itemKey === undefined
           ? undefined

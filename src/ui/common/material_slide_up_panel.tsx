@@ -336,6 +336,7 @@ export function MaterialSlideUpPanel({
       key="collapsed"
       inert={position !== 0}
       {...dragHandlers}
+      style={{ opacity: 1 - position }}
       sx={{
         position: "absolute",
         top: 0,
@@ -344,7 +345,6 @@ export function MaterialSlideUpPanel({
         height: `${minHeight}px`,
         boxSizing: "border-box",
         paddingBottom: `${bottomInset}px`,
-        opacity: 1 - position,
         zIndex: 1,
         touchAction: "none",
         userSelect: "none",
@@ -405,13 +405,15 @@ export function MaterialSlideUpPanel({
         ref={panelRef}
         component={regionLabel === undefined ? "div" : "section"}
         aria-label={regionLabel}
+        // What changes in every frame of a slide is set on the element: a style rule per frame
+        // would make the browser restyle the whole page in each.
+        style={{ transform: `translateY(calc(${1 - position} * (100% - ${minHeight}px)))` }}
         sx={(theme) => ({
           position: "absolute",
           left: 0,
           right: 0,
           bottom: 0,
           height: `calc(100% - ${minPanelOffset}px)`,
-          transform: `translateY(calc(${1 - position} * (100% - ${minHeight}px)))`,
           backgroundColor: surfaceContainerLow(theme),
           borderRadius: "16px 16px 0 0",
           boxShadow: theme.shadows[4],

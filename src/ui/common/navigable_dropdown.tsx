@@ -86,6 +86,9 @@ export function NavigableDropdownButton<T>({
         margin={isDense ? "dense" : "none"}
         value={index >= 0 ? String(index) : ""}
         open={open}
+        // An open state of our own makes the select read its width on every render, a layout
+        // forced in the middle of rendering; only the open menu needs that width.
+        autoWidth={!open}
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}
         onChange={(event) => {

@@ -1,5 +1,10 @@
 import { Box } from "@mui/material";
+import type { Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
+
+const selectedBackground = (theme: Theme) => ({
+  backgroundColor: theme.alpha(theme.palette.primary.main, 0.1),
+});
 
 /**
  * Marks a list row as selected: the primary colour at 10 % behind it. A row whose mark comes and
@@ -12,15 +17,5 @@ export function SelectedListTile({
   children: ReactNode;
   selected?: boolean;
 }) {
-  return (
-    <Box
-      sx={
-        selected
-          ? (theme) => ({ backgroundColor: theme.alpha(theme.palette.primary.main, 0.1) })
-          : undefined
-      }
-    >
-      {children}
-    </Box>
-  );
+  return <Box sx={selected ? selectedBackground : undefined}>{children}</Box>;
 }

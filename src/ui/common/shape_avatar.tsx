@@ -1,4 +1,5 @@
 import { Box } from "@mui/material";
+import type { Theme } from "@mui/material/styles";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { FittedText } from "@/ui/common/fitted_text";
 import { chipBackground, withOpacity } from "@/ui/common/theme_roles";
@@ -13,6 +14,27 @@ export interface ShapeAvatarProps {
   padding?: CSSProperties["padding"];
 }
 
+const frame = (theme: Theme) =>
+  ({
+    maxWidth: "100%",
+    maxHeight: "100%",
+    boxSizing: "border-box",
+    flex: "none",
+    backgroundColor: withOpacity(theme, chipBackground(theme), 15 / 255),
+    overflow: "hidden",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  }) as const;
+const clipped = {
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
+
 /** A child in a shaped frame 2 × radius wide and high; a tighter parent wins. */
 export function ShapeAvatar({
   children,
@@ -21,35 +43,10 @@ export function ShapeAvatar({
   padding = "3px",
 }: ShapeAvatarProps) {
   const clip = shape === "circle" ? "50%" : "3px";
+  // What varies by avatar goes inline; the rest is one class for every avatar.
   return (
-    <Box
-      sx={(theme) => ({
-        width: radius * 2,
-        height: radius * 2,
-        maxWidth: "100%",
-        maxHeight: "100%",
-        boxSizing: "border-box",
-        padding,
-        flex: "none",
-        backgroundColor: withOpacity(theme, chipBackground(theme), 15 / 255),
-        borderRadius: clip,
-        overflow: "hidden",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      })}
-    >
-      <Box
-        sx={{
-          width: "100%",
-          height: "100%",
-          borderRadius: clip,
-          overflow: "hidden",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+    <Box sx={frame} style={{ width: radius * 2, height: radius * 2, padding, borderRadius: clip }}>
+      <Box sx={clipped} style={{ borderRadius: clip }}>
         {children}
       </Box>
     </Box>

@@ -66,10 +66,21 @@ function observeListRect(
   return () => observer.disconnect();
 }
 
+// Read once and again only after the window resizes: reading the window's size forces a layout
+// of the page, and every render of every list asks for it.
+let windowRect: { width: number; height: number } | undefined;
+let watchingResizes = false;
+
 function initialRect() {
-  return typeof window === "undefined"
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
+  if (typeof window === "undefined") return { width: 0, height: 0 };
+  if (!watchingResizes) {
+    watchingResizes = true;
+    window.addEventListener("resize", () => {
+      windowRect = undefined;
+    });
+  }
+  windowRect ??= { width: window.innerWidth, height: window.innerHeight };
+  return windowRect;
 }
 
 /**
@@ -108,6 +119,8 @@ const Row = memo(function Row({
   return renderRow(index);
 });
 
+const scroller = { height: "100%", overflowY: "auto", overflowX: "hidden" } as const;
+
 /**
  * A vertical list that scrolls itself, fills its parent's height and builds only the rows near
  * the visible part; rows take the height of their content. Scrolling moves the rows in place and
@@ -140,6 +153,8 @@ export function VirtualList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const attached = useAttachedAfterPaint();
   const inset = sides(padding);
+  // Read once: the window's size read in a later render would force a layout of the page.
+  const [firstRect] = useState(initialRect);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => (attached ? scrollRef.current : null),
@@ -152,7 +167,7 @@ export function VirtualList({
     // Until the list's own box is measured, the window's: the first rows render with the
     // list itself (a transition where the list's data arrived as one) instead of in a render
     // of their own after the first measurement.
-    initialRect: initialRect(),
+    initialRect: firstRect,
     observeElementRect: observeListRect,
     useFlushSync: false,
     // The list's height and the rows' offsets are written straight to the elements.
@@ -166,7 +181,7 @@ export function VirtualList({
     if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
   }, [scrollKey, virtualizer]);
   return (
-    <Box ref={scrollRef} sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
+    <Box ref={scrollRef} sx={scroller}>
       <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

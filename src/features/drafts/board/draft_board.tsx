@@ -1,5 +1,5 @@
 import TimerIcon from "@mui/icons-material/Timer";
-import { Box, ButtonBase } from "@mui/material";
+import { Box, ButtonBase, GlobalStyles } from "@mui/material";
 import { blueGrey } from "@mui/material/colors";
 import {
   alpha,
@@ -9,7 +9,15 @@ import {
   type Theme,
   useTheme,
 } from "@mui/material/styles";
-import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef } from "react";
+import {
+  type HTMLAttributes,
+  memo,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+} from "react";
 import { colorOf } from "@/core/utils/model_utils";
 import { PlayerInfo, PlayerProfileTappable, TeamName } from "@/features/players";
 import { DraftSlotLabel } from "@/features/trades";
@@ -28,8 +36,92 @@ export const draftCellWidth = 90;
 const cellHeight = 55;
 const headerHeight = 30;
 const cellGap = 2;
-/** Rounds built in the board's first render; the rest follow in a render that yields. */
+/**
+ * Rounds, and teams' columns about the pick on the clock, built in the board's first render:
+ * about a phone's screen of them. The rest follow in a render that yields.
+ */
 const firstRounds = 12;
+const firstColumns = 6;
+
+/**
+ * The board's fixed styles, written once as plain class rules: its hundreds of cells then cost
+ * no style work as they render, and a pick adds no rule (each new rule makes the browser restyle
+ * the page). What differs by cell (its fill and text colour) is set on the element.
+ */
+const boardStyles = (
+  <GlobalStyles
+    styles={{
+      ".draft-board-rows": { display: "flex", flexDirection: "column", gap: cellGap },
+      ".draft-board-row": { display: "flex", gap: cellGap },
+      ".draft-board-end": { height: 100, flex: "none" },
+      ".draft-board-header": {
+        width: draftCellWidth,
+        height: headerHeight,
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 3,
+        fontSize: 11,
+        fontWeight: 400,
+        minWidth: 0,
+      },
+      ".draft-board-header.own": { fontWeight: 500 },
+      ".draft-board-logo": { flex: "none", display: "flex" },
+      // Two lines fit the header's height: "Walk-Off Wonders" stays whole instead of "Walk-Off …".
+      ".draft-board-team": { minWidth: 0, lineHeight: 1.15 },
+      ".draft-board-online": {
+        flex: "none",
+        width: 4,
+        height: 4,
+        borderRadius: "50%",
+        backgroundColor: "#4caf50",
+      },
+      ".draft-board-cell": {
+        width: draftCellWidth,
+        height: cellHeight,
+        flex: "none",
+        borderRadius: 4,
+        overflow: "hidden",
+        boxSizing: "border-box",
+        padding: 3,
+      },
+      ".draft-board-cell-body": {
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        width: "100%",
+      },
+      ".draft-board-info": {
+        display: "flex",
+        justifyContent: "flex-end",
+        gap: 2,
+        fontSize: 9,
+        lineHeight: 1.3,
+        minWidth: 0,
+      },
+      ".draft-board-info.picked": { justifyContent: "space-between" },
+      ".draft-board-slot": { flex: "none" },
+      ".draft-board-main": { flex: 1, minHeight: 0, fontWeight: 500, textAlign: "start" },
+      ".draft-board-name": { display: "block", minWidth: 0, fontWeight: 700, lineHeight: 1.2 },
+      ".draft-board-first, .draft-board-last, .draft-board-other": {
+        display: "block",
+        overflow: "hidden",
+        whiteSpace: "nowrap",
+        textOverflow: "ellipsis",
+      },
+      ".draft-board-first, .draft-board-other": { fontSize: 10 },
+      ".draft-board-last": { fontSize: 13 },
+    }}
+  />
+);
+
+/** A plain element in one of the grid's roles, styled by the class rules above alone. */
+function Part(
+  props: HTMLAttributes<HTMLDivElement> & { "data-testid"?: string; "data-on-the-clock"?: string },
+) {
+  return <div {...props} />;
+}
 
 export interface DraftBoardProps {
   league: League;
@@ -87,6 +179,17 @@ export function DraftBoard({
   const shownRows = complete ? rows : rows.slice(0, firstRounds);
   const clock = shownRows.flatMap((row) => row.cells).find((cell) => cell.onTheClock)
     ?.slot?.overall;
+  // The clock's column ends the first columns when it lies beyond them, as it comes into view.
+  let firstColumn = 0;
+  if (!complete) {
+    for (const row of shownRows) {
+      const at = row.cells.findIndex((cell) => cell.onTheClock);
+      if (at >= 0) firstColumn = Math.max(0, at + 1 - firstColumns);
+      if (at >= 0) break;
+    }
+  }
+  const built = (column: number) =>
+    complete || (column >= firstColumn && column < firstColumn + firstColumns);
   // On a phone the board is wider and taller than the screen: the pick on the clock comes into
   // view when the board opens and each time the clock moves on.
   useEffect(() => {
@@ -97,7 +200,7 @@ export function DraftBoard({
   }, [clock]);
   const width = draftOrder.length * (draftCellWidth + cellGap);
   const header = scrollSync.register(
-    <Box role="row" aria-label="Teams" sx={{ display: "flex", gap: `${cellGap}px`, width }}>
+    <Part role="row" aria-label="Teams" className="draft-board-row" style={{ width }}>
       {draftOrder.map((team) => (
         <DraftBoardHeader
           key={team.id}
@@ -106,33 +209,38 @@ export function DraftBoard({
           online={online?.has(team.id) ?? false}
         />
       ))}
-    </Box>,
+    </Part>,
     "rowgroup",
   );
   const grid = scrollSync.register(
-    <Box sx={{ display: "flex", flexDirection: "column", gap: `${cellGap}px`, width }}>
+    <div className="draft-board-rows" style={{ width }}>
       {shownRows.map((row) => (
-        <Box
+        <Part
           key={row.round}
           role="row"
           aria-label={`Round ${row.round}`}
-          sx={{ display: "flex", gap: `${cellGap}px` }}
+          className="draft-board-row"
         >
-          {row.cells.map((cell, i) => (
-            <DraftBoardCellView
+          {row.cells.map((cell, i) =>
+            built(i) ? (
+              <DraftBoardCellView
+                // biome-ignore lint/suspicious/noArrayIndexKey: cells keep their place in a round
+                key={i}
+                cell={cell}
+                league={league}
+                ownedTeamId={ownedTeamId}
+                onPlayerAction={onPlayerAction}
+                cellTap={cellTap}
+              />
+            ) : (
               // biome-ignore lint/suspicious/noArrayIndexKey: cells keep their place in a round
-              key={i}
-              cell={cell}
-              league={league}
-              ownedTeamId={ownedTeamId}
-              onPlayerAction={onPlayerAction}
-              cellTap={cellTap}
-            />
-          ))}
-        </Box>
+              <Part key={i} role="gridcell" className="draft-board-cell" />
+            ),
+          )}
+        </Part>
       ))}
-      <Box sx={{ height: 100, flex: "none" }} />
-    </Box>,
+      <div className="draft-board-end" />
+    </div>,
     "rowgroup",
   );
   const body = <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{grid}</Box>;
@@ -143,6 +251,7 @@ export function DraftBoard({
       aria-label="Draft board"
       sx={{ height: "100%", display: "flex", flexDirection: "column", px: "2px" }}
     >
+      {boardStyles}
       <Box sx={{ flex: "none", mb: `${cellGap}px` }}>{header}</Box>
       {onRefresh === undefined ? body : <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh>}
     </Box>
@@ -160,36 +269,19 @@ const DraftBoardHeader = memo(function DraftBoardHeader({
   online: boolean;
 }) {
   return (
-    <Box
+    <Part
       role="columnheader"
       aria-label={online ? `${team.name}, online` : team.name}
-      sx={{
-        width: draftCellWidth,
-        height: headerHeight,
-        flex: "none",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "3px",
-        fontSize: 11,
-        fontWeight: own ? 500 : 400,
-        minWidth: 0,
-      }}
+      className={own ? "draft-board-header own" : "draft-board-header"}
     >
-      <Box sx={{ flex: "none", display: "flex" }}>
+      <div className="draft-board-logo">
         <TeamLogo team={team} radius={6} />
-      </Box>
-      {/* Two lines fit the header's height: "Walk-Off Wonders" stays whole instead of "Walk-Off …". */}
-      <Box sx={{ minWidth: 0, lineHeight: 1.15 }}>
+      </div>
+      <div className="draft-board-team">
         <TeamName team={team} showDeleted maxLines={2} />
-      </Box>
-      {online && (
-        <Box
-          data-testid="online-mark"
-          sx={{ flex: "none", width: 4, height: 4, borderRadius: "50%", bgcolor: "#4caf50" }}
-        />
-      )}
-    </Box>
+      </div>
+      {online && <div data-testid="online-mark" className="draft-board-online" />}
+    </Part>
   );
 });
 
@@ -211,8 +303,21 @@ export function cellTextColor(theme: Theme, cell: DraftBoardCell, own: boolean):
   const filled = cell.player !== undefined || cell.onTheClock;
   if (!filled && theme.palette.mode !== "dark") return "rgba(0, 0, 0, 0.6)";
   if (fill === undefined) return theme.palette.text.primary;
+  // A board has a handful of fills: each pair of fill and page is worked out once.
+  const key = `${fill} ${theme.palette.background.default}`;
+  let text = textOnFill.get(key);
+  if (text === undefined) {
+    text = textOn(fill, theme.palette.background.default);
+    textOnFill.set(key, text);
+  }
+  return text;
+}
+
+const textOnFill = new Map<string, "#fff" | "#000">();
+
+function textOn(fill: string, page: string): "#fff" | "#000" {
   const top = decomposeColor(fill);
-  const under = decomposeColor(theme.palette.background.default).values;
+  const under = decomposeColor(page).values;
   const opacity = top.values[3] ?? 1;
   const shown = recomposeColor({
     type: "rgb",
@@ -252,38 +357,30 @@ const DraftBoardCellView = memo(function DraftBoardCellView({
   const onTap = cellTap?.(cell);
   const own = cell.team !== undefined && cell.team.id === ownedTeamId;
   const color = cellTextColor(useTheme(), cell, own);
-  const box = {
-    width: draftCellWidth,
-    height: cellHeight,
-    flex: "none",
-    borderRadius: "4px",
-    bgcolor: draftCellColor(cell, own),
-    overflow: "hidden",
-    boxSizing: "border-box",
-    p: "3px",
-  } as const;
+  const fill = { backgroundColor: draftCellColor(cell, own) };
   const slotText = cell.slot === undefined ? "" : `${cell.slot.round}.${cell.slot.slot}`;
   const label = cell.player?.proPlayer
     ? `${slotText} ${cell.player.proPlayer.nameFull}`
     : cell.onTheClock
       ? `${slotText} on the clock`
       : slotText;
-  if (cell.team === undefined) return <Box role="gridcell" sx={box} />;
+  if (cell.team === undefined) return <Part role="gridcell" className="draft-board-cell" />;
   const content = (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", width: "100%" }}>
+    <div className="draft-board-cell-body">
       <InfoLabel cell={cell} color={color} />
-      <Box sx={{ flex: 1, minHeight: 0, color, fontWeight: 500, textAlign: "start" }}>
+      <div className="draft-board-main" style={{ color }}>
         <MainLabel cell={cell} league={league} onPlayerAction={onPlayerAction} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
   return (
-    <Box
+    <Part
       role="gridcell"
       aria-label={label}
       data-testid="draft-cell"
       data-on-the-clock={cell.onTheClock ? "true" : undefined}
-      sx={box}
+      className="draft-board-cell"
+      style={fill}
     >
       {onTap === undefined ? (
         content
@@ -296,7 +393,7 @@ const DraftBoardCellView = memo(function DraftBoardCellView({
           {content}
         </ButtonBase>
       )}
-    </Box>
+    </Part>
   );
 });
 
@@ -305,29 +402,15 @@ function InfoLabel({ cell, color }: { cell: DraftBoardCell; color: string }) {
     cell.slot === undefined ? null : <DraftSlotLabel slot={cell.slot} showOverall={false} />;
   const pro = cell.player?.proPlayer;
   return (
-    <Box
-      sx={{
-        display: "flex",
-        justifyContent: pro === undefined ? "flex-end" : "space-between",
-        gap: "2px",
-        fontSize: 9,
-        lineHeight: 1.3,
-        color,
-        minWidth: 0,
-      }}
+    <div
+      className={pro === undefined ? "draft-board-info" : "draft-board-info picked"}
+      style={{ color }}
     >
       {pro !== undefined && <PlayerInfo player={pro} />}
-      <Box sx={{ flex: "none" }}>{slot}</Box>
-    </Box>
+      <div className="draft-board-slot">{slot}</div>
+    </div>
   );
 }
-
-const ellipsis = {
-  display: "block",
-  overflow: "hidden",
-  whiteSpace: "nowrap",
-  textOverflow: "ellipsis",
-} as const;
 
 function MainLabel({
   cell,
@@ -342,23 +425,16 @@ function MainLabel({
   if (pro !== undefined) {
     return (
       <PlayerProfileTappable player={pro} league={league} onPlayerAction={onPlayerAction}>
-        <Box
-          component="span"
-          sx={{ display: "block", minWidth: 0, fontWeight: 700, lineHeight: 1.2 }}
-        >
-          <Box component="span" sx={{ ...ellipsis, fontSize: 10 }}>
-            {pro.nameFirst}
-          </Box>
-          <Box component="span" sx={{ ...ellipsis, fontSize: 13 }}>
-            {pro.nameLast}
-          </Box>
-        </Box>
+        <span className="draft-board-name">
+          <span className="draft-board-first">{pro.nameFirst}</span>
+          <span className="draft-board-last">{pro.nameLast}</span>
+        </span>
       </PlayerProfileTappable>
     );
   }
   if (cell.onTheClock) return <OnTheClockLabel />;
   if (cell.fromOtherTeam && cell.team !== undefined) {
-    return <Box sx={{ ...ellipsis, fontSize: 10 }}>{cell.team.name}</Box>;
+    return <div className="draft-board-other">{cell.team.name}</div>;
   }
   return null;
 }

@@ -1,6 +1,6 @@
 import LocalOfferIcon from "@mui/icons-material/LocalOffer";
 import TimerIcon from "@mui/icons-material/Timer";
-import { Box, Button, List, ListItem, Tab, Tabs, Tooltip } from "@mui/material";
+import { Box, Button, List, ListItem, Tooltip } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import {
   type ReactNode,
@@ -26,6 +26,7 @@ import {
   type Team,
 } from "@/protobuf/quillbarrow/api/types_pb";
 import { BannerAdNotifier } from "@/ui/ads/banner_ad_notifier";
+import { FixedTabBar } from "@/ui/common/fixed_tab_bar";
 import {
   MaterialSlideUpPanel,
   MaterialSlideUpPanelController,
@@ -39,6 +40,7 @@ const tabs: readonly { tab: DraftBoardTab; label: string }[] = [
   { tab: "rosters", label: "Rosters" },
   { tab: "chat", label: "Chat" },
 ];
+const tabBarTabs = tabs.map(({ tab, label }) => ({ key: tab, name: label, label }));
 
 /** One team's roster beside the team, in draft order. */
 export interface DraftRoster {
@@ -163,44 +165,58 @@ export function DraftBoardBody({
     [controller],
   );
 
-  // The board paints first; the panel's tab follows in a render that yields to it.
+  // The board paints first; the panel's tab follows in a render that yields to it. A tapped tab
+  // paints at once, and the body it brings follows in a render of its own that yields.
   const panelReady = useDeferredValue(true, false);
-  const body = !panelReady ? null : tab === "players" ? (
-    playersTab()
-  ) : tab === "rosters" ? (
-    <DraftRostersTabBody rosters={rosters} league={league} />
-  ) : (
-    chatTab()
+  const shownTab = useDeferredValue(tab);
+  // Made again only when what it shows changes: a tap's own render leaves the body alone.
+  const body = useMemo(
+    () =>
+      !panelReady ? null : shownTab === "players" ? (
+        playersTab()
+      ) : shownTab === "rosters" ? (
+        <DraftRostersTabBody rosters={rosters} league={league} />
+      ) : (
+        chatTab()
+      ),
+    [panelReady, shownTab, playersTab, rosters, league, chatTab],
   );
   // The tabs stay the same elements while the tab does: a pick renders none of them again.
   const header = useMemo(
     () => (
-      // The tabs are the header's own buttons; a toggle around them would nest buttons.
-      <Box ref={headerRef} sx={{ px: "10px", pt: "6px" }}>
-        <Tabs
-          value={tab}
-          variant="fullWidth"
-          aria-label="Draft"
-          onChange={(_event, value: DraftBoardTab) => {
-            if (!controller.isPanelOpen) void controller.open();
-            setTab(value);
-          }}
-          sx={{ color: "text.primary" }}
-        >
-          {tabs.map(({ tab: value, label }) => (
-            <Tab
-              key={value}
-              value={value}
-              label={label}
-              onClick={() => {
-                if (!controller.isPanelOpen) void controller.open();
-              }}
-            />
-          ))}
-        </Tabs>
+      // The tabs are the header's own buttons; a toggle around them would nest buttons. A tap on
+      // any tab, the selected one too, opens the panel.
+      <Box
+        ref={headerRef}
+        sx={{ px: "10px", pt: "6px", color: "text.primary" }}
+        onClick={(event) => {
+          const onTab = (event.target as Element).closest('[role="tab"]') !== null;
+          if (onTab && !controller.isPanelOpen) void controller.open();
+        }}
+      >
+        <FixedTabBar
+          label="Draft"
+          tabs={tabBarTabs}
+          selected={tabs.findIndex((t) => t.tab === tab)}
+          onSelect={(position) => setTab(tabs[position]!.tab)}
+        />
       </Box>
     ),
     [tab, controller],
+  );
+  const board = useMemo(
+    () => (
+      <DraftBoard
+        league={league}
+        draftOrder={draftOrder}
+        rows={rows}
+        onRefresh={onRefresh}
+        online={online}
+        onPlayerAction={onBoardPlayerAction}
+        cellTap={cellTap}
+      />
+    ),
+    [league, draftOrder, rows, onRefresh, online, onBoardPlayerAction, cellTap],
   );
 
   return (
@@ -215,23 +231,13 @@ export function DraftBoardBody({
         setPanelOpen(false);
         focusOpenTab(headerRef.current, contentRef.current);
       }}
-      body={
-        <DraftBoard
-          league={league}
-          draftOrder={draftOrder}
-          rows={rows}
-          onRefresh={onRefresh}
-          online={online}
-          onPlayerAction={onBoardPlayerAction}
-          cellTap={cellTap}
-        />
-      }
+      body={board}
       header={header}
       panel={
         <Box
           ref={contentRef}
           role="tabpanel"
-          aria-label={tabs.find((t) => t.tab === tab)?.label}
+          aria-label={tabs.find((t) => t.tab === shownTab)?.label}
           onClick={(event) => {
             if (!(event.target as Element).closest("input, textarea, button")) blurFocus();
           }}

@@ -8,12 +8,18 @@ import {
   LiveDraftType,
   PlayerSelectedInstructionSchema,
 } from "@/protobuf/quillbarrow/api/live_draft_pb";
-import { LeagueSchema, MembershipType, Sport } from "@/protobuf/quillbarrow/api/types_pb";
+import {
+  LeagueSchema,
+  MembershipType,
+  PlayerLockReason,
+  Sport,
+} from "@/protobuf/quillbarrow/api/types_pb";
 import { FakeSocketConnector } from "@/test/fake_socket_connector";
 import { frame, pickOf, poolPlayer, testDraft } from "@/test/fixtures/draft";
 import { testSession } from "@/test/fixtures/session";
 import type { ClientDraftState } from "./client_draft_state";
 import { LiveDraftBloc } from "./live_draft_bloc";
+import { DraftTurn } from "./live_draft_player_listing";
 
 const uri = "wss://fantasy.test/ws/draft/77/websocket";
 const header = { sport: Sport.MLB, roomId: 77, fromId: 1 };
@@ -406,6 +412,55 @@ describe("a link that breaks", () => {
       value: { case: "selectionFailed", value: { message: "It is not your turn to pick" } },
     });
     expect(bloc.pendingPickValue).toBeUndefined();
+    bloc.dispose();
+  });
+});
+
+describe("the turn the draft buttons show", () => {
+  it("tells a change of whose pick it is or of readiness, not every pick", async () => {
+    const { bloc, connector, receive, league } = await setUp();
+    receive({ value: { case: "data", value: testDraft({ rounds: 3, onTheClock: 1 }) } });
+    const turn = new DraftTurn(bloc, league);
+    const looks: string[] = [];
+    const unsubscribe = turn.subscribe(() => looks.push(turn.getSnapshot()));
+    expect(turn.getSnapshot()).toBe("own:ready");
+    const pick = (overall: number) =>
+      receive({
+        value: {
+          case: "playerSelected",
+          value: pickOf({ overall, next: overall + 1, player: poolPlayer(100 + overall) }),
+        },
+      });
+    pick(1);
+    pick(2);
+    expect(looks).toEqual([`locked:${PlayerLockReason.DRAFT_NOT_ON_CLOCK}:ready`]);
+    expect(turn.slot?.slot?.overall).toBe(3);
+    // Paused, the buttons keep the pick of the running draft.
+    receive({ value: { case: "stateChanged", value: { to: LiveDraftState.STATE_PAUSED } } });
+    expect(turn.slot?.slot?.overall).toBe(3);
+    connector.last.end();
+    expect(looks.at(-1)).toBe(`locked:${PlayerLockReason.DRAFT_NOT_ON_CLOCK}:wait`);
+    expect(turn.ready).toBe(false);
+    unsubscribe();
+    bloc.dispose();
+  });
+
+  it("waits while the user's own pick awaits its answer", async () => {
+    const { bloc, receive, league } = await setUp();
+    receive({ value: { case: "data", value: testDraft() } });
+    const turn = new DraftTurn(bloc, league);
+    const unsubscribe = turn.subscribe(() => {});
+    expect(bloc.selectPlayer(turn.slot, poolPlayer(101))).toBe(true);
+    expect(turn.getSnapshot()).toBe("own:wait");
+    receive({
+      fromId: 1,
+      value: {
+        case: "playerSelected",
+        value: pickOf({ overall: 1, next: 2, player: poolPlayer(101) }),
+      },
+    });
+    expect(turn.getSnapshot()).toBe(`locked:${PlayerLockReason.DRAFT_NOT_ON_CLOCK}:ready`);
+    unsubscribe();
     bloc.dispose();
   });
 });

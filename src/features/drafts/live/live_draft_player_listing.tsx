@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
 import { indexRoster, RosterPositionLabelWithMax } from "@/features/drafts/board/draft_board_body";
 import {
@@ -25,11 +25,10 @@ import {
   type TransactionStatus,
   TransactionStatusSchema,
 } from "@/protobuf/quillbarrow/api/types_pb";
-import { useScrollSync } from "@/ui/common/scroll_sync";
+import { type ScrollSync, useScrollSync } from "@/ui/common/scroll_sync";
 import { VirtualList } from "@/ui/common/virtual_list";
 import type { ClientDraftState } from "./client_draft_state";
 import { isCommissioner, type LiveDraftBloc } from "./live_draft_bloc";
-import { useDraftLink, useLiveDraftState, usePendingPick } from "./use_live_draft_state";
 
 /** Every eligibility code of the draft's roster positions, each once, in first-seen order. */
 export function rosterEligibility(state: ClientDraftState): string[] {
@@ -107,6 +106,7 @@ export const LiveDraftPlayerListing = memo(function LiveDraftPlayerListing({
   onDrafted,
 }: LiveDraftPlayerListingProps) {
   const scrollSync = useScrollSync();
+  const [turn] = useState(() => new DraftTurn(bloc, league));
   const [positions, setPositions] = useState<ReadonlySet<string>>(new Set());
   const [search, setSearch] = useState("");
   const [hits, setHits] = useState<readonly ProPlayer[]>([]);
@@ -123,6 +123,8 @@ export const LiveDraftPlayerListing = memo(function LiveDraftPlayerListing({
     () => filterPlayerListing(state, { positions, search, hits }, allById),
     [state, version, positions, search, hits, allById],
   );
+  // Keyed by player: a pick that takes a row out leaves the rows below it as they are.
+  const rowKey = useCallback((index: number) => rows[index]?.proPlayer?.id ?? -index, [rows]);
   const chips = useMemo(() => eligiblePositions(state), [state]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
   const counts = useMemo(() => {
@@ -176,38 +178,48 @@ export const LiveDraftPlayerListing = memo(function LiveDraftPlayerListing({
       <Box sx={{ flex: 1, minHeight: 0 }} data-testid="draft-players">
         <VirtualList
           count={rows.length}
-          renderRow={(index) => {
-            const player = rows[index]!;
-            return (
-              <PlayerListingItem
-                player={player}
-                league={league}
-                scrollSync={scrollSync}
-                actionView={
-                  <DraftPlayerButton
-                    league={league}
-                    player={player}
-                    bloc={bloc}
-                    compact
-                    onDrafted={onDrafted}
-                  />
-                }
-                profileActionView={
-                  <DraftPlayerButton
-                    league={league}
-                    player={player}
-                    bloc={bloc}
-                    compact={false}
-                    onDrafted={onDrafted}
-                    closesRoute
-                  />
-                }
-              />
-            );
-          }}
+          rowKey={rowKey}
+          renderRow={(index) => (
+            <DraftListingRow
+              player={rows[index]!}
+              league={league}
+              bloc={bloc}
+              turn={turn}
+              scrollSync={scrollSync}
+              onDrafted={onDrafted}
+            />
+          )}
         />
       </Box>
     </Box>
+  );
+});
+
+/** A row renders again only when its own player does: a pick leaves the others alone. */
+const DraftListingRow = memo(function DraftListingRow({
+  player,
+  league,
+  bloc,
+  turn,
+  scrollSync,
+  onDrafted,
+}: {
+  player: LeaguePlayer;
+  league: League;
+  bloc: LiveDraftBloc;
+  turn: DraftTurn;
+  scrollSync: ScrollSync;
+  onDrafted: (player: LeaguePlayer) => void;
+}) {
+  const button = { league, player, bloc, turn, onDrafted };
+  return (
+    <PlayerListingItem
+      player={player}
+      league={league}
+      scrollSync={scrollSync}
+      actionView={<DraftPlayerButton {...button} compact />}
+      profileActionView={<DraftPlayerButton {...button} compact={false} closesRoute />}
+    />
   );
 });
 
@@ -245,23 +257,83 @@ export function draftConfirmText(
   return `Draft ${player.proPlayer?.nameShort ?? ""}${commish} with pick ${pick}?`;
 }
 
-/** The slot on the clock of the latest running state seen; kept while the draft is paused. */
-function useRunningOnTheClock(bloc: LiveDraftBloc): LiveDraftSlot | undefined {
-  const { state, version } = useLiveDraftState(bloc);
-  const [taken, setTaken] = useState<LiveDraftSlot | undefined>(() =>
-    state?.data.state === LiveDraftState.STATE_RUNNING ? state.onTheClock : undefined,
-  );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
-  useEffect(() => {
-    if (state?.data.state === LiveDraftState.STATE_RUNNING) setTaken(state.onTheClock);
-  }, [state, version]);
-  return taken;
+/**
+ * What the draft buttons show and may do: the slot on the clock of the latest running state
+ * (kept while the draft is paused), and whether a pick may go out now (the board is the room's
+ * and no pick awaits its answer). Followed outside React, so that a pick renders only the
+ * buttons whose look it changes.
+ */
+export class DraftTurn {
+  private current: LiveDraftSlot | undefined;
+  private look: string;
+  private readonly listeners = new Set<() => void>();
+  private subscriptions: { unsubscribe(): void }[] = [];
+
+  constructor(
+    private readonly bloc: LiveDraftBloc,
+    private readonly league: League,
+  ) {
+    this.current = this.running();
+    this.look = this.lookNow();
+  }
+
+  /** The slot a pick goes to. */
+  get slot(): LiveDraftSlot | undefined {
+    return this.running();
+  }
+
+  /** Whether a pick may go out now. */
+  get ready(): boolean {
+    return this.bloc.linkState === "live" && this.bloc.pendingPickValue === undefined;
+  }
+
+  /** Whose pick is on the clock, as the buttons tell it, and whether a pick may go out. */
+  readonly getSnapshot = (): string => this.look;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.listeners.size === 0) {
+      this.update();
+      const update = () => this.update();
+      this.subscriptions = [
+        this.bloc.stream.subscribe(update),
+        this.bloc.linkStatus.subscribe(update),
+        this.bloc.pendingPick.subscribe(update),
+      ];
+    }
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      for (const subscription of this.subscriptions) subscription.unsubscribe();
+      this.subscriptions = [];
+    };
+  };
+
+  private running(): LiveDraftSlot | undefined {
+    const state = this.bloc.hasValue ? this.bloc.value : undefined;
+    return state?.data.state === LiveDraftState.STATE_RUNNING ? state.onTheClock : this.current;
+  }
+
+  private lookNow(): string {
+    // What a button shows depends on whose pick is on the clock, not on which pick it is.
+    const kind = statusKind(draftStatusFor(this.current, this.league));
+    return `${kind}:${this.ready ? "ready" : "wait"}`;
+  }
+
+  private update(): void {
+    this.current = this.running();
+    const look = this.lookNow();
+    if (look === this.look) return;
+    this.look = look;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 interface DraftPlayerButtonProps {
   league: League;
   player: LeaguePlayer;
   bloc: LiveDraftBloc;
+  turn: DraftTurn;
   compact: boolean;
   onDrafted: (player: LeaguePlayer) => void;
   /** In the player's profile: a pick closes the profile too. */
@@ -285,26 +357,25 @@ function ProfileDraftButton(props: DraftPlayerButtonProps) {
   );
 }
 
-function DraftButton({ league, player, bloc, compact, onDrafted }: DraftPlayerButtonProps) {
-  const slot = useRunningOnTheClock(bloc);
-  // No pick while the board may be behind the room, nor a second one before the first is answered.
-  const link = useDraftLink(bloc);
-  const pending = usePendingPick(bloc);
-  const ready = link === "live" && pending === undefined;
-  const latestSlot = useRef(slot);
-  latestSlot.current = slot;
-  // What the button shows depends on whose pick is on the clock, not on which pick it is.
-  const kind = statusKind(draftStatusFor(slot, league));
+function DraftButton({ league, player, bloc, turn, compact, onDrafted }: DraftPlayerButtonProps) {
+  // The buttons follow a pick in a render after the board's, so that the cell paints first; a
+  // press in between is checked against the turn as it stands then.
+  const [look, setLook] = useState(turn.getSnapshot);
+  useEffect(() => {
+    const follow = () => startTransition(() => setLook(turn.getSnapshot()));
+    const unsubscribe = turn.subscribe(follow);
+    follow();
+    return unsubscribe;
+  }, [turn]);
   return (
     <DraftButtonView
       league={league}
       player={player}
       bloc={bloc}
+      turn={turn}
       compact={compact}
       onDrafted={onDrafted}
-      slot={latestSlot}
-      kind={kind}
-      ready={ready}
+      look={look}
     />
   );
 }
@@ -322,25 +393,23 @@ const DraftButtonView = memo(function DraftButtonView({
   league,
   player,
   bloc,
+  turn,
   compact,
   onDrafted,
-  slot: slotRef,
-  ready,
-}: DraftPlayerButtonProps & {
-  slot: { readonly current: LiveDraftSlot | undefined };
-  kind: string;
-  ready: boolean;
-}) {
+  look,
+}: DraftPlayerButtonProps & { look: string }) {
   const navigator = useNavigator();
-  const status = draftStatusFor(slotRef.current, league);
+  const status = draftStatusFor(turn.slot, league);
+  const ready = look.endsWith(":ready");
   const actionable = ready && status.status.case === "actionable" && status.status.value.draft;
   const onPressed = async () => {
-    const slot = slotRef.current;
-    if (slot === undefined) return;
+    const slot = turn.slot;
+    const now = draftStatusFor(slot, league);
+    if (slot === undefined || !turn.ready || now.status.case !== "actionable") return;
     const picked = await showDialog<boolean>(navigator, (close) => (
       <DraftConfirmDialog
         player={player}
-        text={draftConfirmText(player, status, slot)}
+        text={draftConfirmText(player, now, slot)}
         onCancel={() => close(false)}
         onConfirm={() => close(bloc.selectPlayer(slot, player))}
       />

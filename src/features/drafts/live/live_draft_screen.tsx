@@ -44,8 +44,8 @@ import { LiveDraftPlayerListing } from "./live_draft_player_listing";
 import { useDraftLink, useLiveDraftState, usePendingPick } from "./use_live_draft_state";
 
 /**
- * Pushes the live draft room of `league`. The bloc is made with the page, connects at once and is
- * disposed with it, which closes the socket.
+ * Pushes the live draft room of `league`. The bloc is made and connects as the page is pushed,
+ * and is disposed with the page, which closes the socket.
  */
 export function pushLiveDraft(
   navigator: Pick<NavigatorController, "push">,
@@ -54,18 +54,19 @@ export function pushLiveDraft(
   league: League,
   loadingAlertBloc: LoadingAlertBloc | undefined,
 ): Promise<unknown> {
-  return navigator.push(
+  const connected = () => {
+    const bloc = new LiveDraftBloc(league, loadingAlertBloc, session, uri, new UserAlertNotifier());
+    void bloc.asyncConnect().catch(() => {});
+    return bloc;
+  };
+  // The room connects while its page is still being built; a page made again makes its own.
+  let early: LiveDraftBloc | undefined = connected();
+  const page = navigator.push(
     () => (
       <BlocProvider
         create={() => {
-          const bloc = new LiveDraftBloc(
-            league,
-            loadingAlertBloc,
-            session,
-            uri,
-            new UserAlertNotifier(),
-          );
-          void bloc.asyncConnect().catch(() => {});
+          const bloc = early ?? connected();
+          early = undefined;
           return bloc;
         }}
       >
@@ -74,6 +75,13 @@ export function pushLiveDraft(
     ),
     { name: "LiveDraftScreen" },
   );
+  // A page gone before it was ever shown leaves no socket open.
+  const unused = () => {
+    early?.dispose();
+    early = undefined;
+  };
+  void page.then(unused, unused);
+  return page;
 }
 
 /** The room of a live draft: its board and clock, the commissioner's controls, and the panel. */

@@ -27,6 +27,33 @@ import { Label, Section } from "@/ui/list_views";
 
 const orange = "#FF9800";
 
+// Styles made once: an `sx` value is turned into CSS every time its element renders.
+const matchupBox = { display: "block", mx: "4px", mt: 1 } as const;
+const trailingBox = {
+  display: "flex",
+  alignItems: "center",
+  flex: "none",
+  gap: "4px",
+  ml: 1,
+} as const;
+const noWrap = { whiteSpace: "nowrap" } as const;
+const nameRow = { display: "flex", alignItems: "center", minWidth: 0 } as const;
+const nameText = {
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+  minWidth: 0,
+} as const;
+const mark = { display: "inline-flex", flex: "none" } as const;
+const teamColumn = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "flex-start",
+  minWidth: 0,
+} as const;
+const teamName = { maxWidth: "100%" } as const;
+const gap = { height: "1px" } as const;
+
 export interface LeagueListTileProps {
   league: League;
   onTap: () => void;
@@ -55,7 +82,7 @@ export function LeagueListTile({ league, onTap, selected, trailing }: LeagueList
         primary={<LeagueName league={league} />}
         secondary={
           game !== undefined ? (
-            <Box component="span" sx={{ display: "block", mx: "4px", mt: 1 }}>
+            <Box component="span" sx={matchupBox}>
               <HeadToHeadRow
                 left={
                   <UserHomeMatchupTeam
@@ -82,11 +109,12 @@ export function LeagueListTile({ league, onTap, selected, trailing }: LeagueList
           secondary: { component: "div", noWrap: game === undefined },
         }}
       />
-      <Box sx={{ display: "flex", alignItems: "center", flex: "none", gap: "4px", ml: 1 }}>
+      <Box sx={trailingBox}>
         {ownedTeam !== undefined && (
           <Box
             component="span"
-            sx={{ color: selected ? selectedTileColor(theme) : undefined, whiteSpace: "nowrap" }}
+            sx={noWrap}
+            style={selected ? { color: selectedTileColor(theme) } : undefined}
           >
             <TeamRecordFormatted team={ownedTeam} league={league} />
           </Box>
@@ -117,23 +145,20 @@ export function LeagueName({ league }: { league: League }) {
     league.membershipType === MembershipType.CREATING_COMMISH ||
     league.membershipType === MembershipType.CO_COMMISH;
   return (
-    <Box component="span" sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-      <Box
-        component="span"
-        sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 }}
-      >
+    <Box component="span" sx={nameRow}>
+      <Box component="span" sx={nameText}>
         {league.name}
       </Box>
       {drafting && (
         <Tooltip title="Draft in progress">
-          <Box component="span" sx={{ display: "inline-flex", flex: "none" }}>
+          <Box component="span" sx={mark}>
             <Label.forString text="Draft" backgroundColor={alpha(orange, 150 / 255)} />
           </Box>
         </Tooltip>
       )}
       {commish && (
         <Tooltip title="Commish">
-          <Box component="span" sx={{ display: "inline-flex", flex: "none" }}>
+          <Box component="span" sx={mark}>
             <Label.forString text="C" />
           </Box>
         </Tooltip>
@@ -151,8 +176,8 @@ export function UserHomeMatchupTeam({
   lineScore: FantasyLineScore;
 }) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0 }}>
-      <Box sx={{ maxWidth: "100%" }}>
+    <Box sx={teamColumn}>
+      <Box sx={teamName}>
         {/* Half a drawer row is too narrow for most names on one line. */}
         <ScoreboardName
           team={team}
@@ -162,7 +187,7 @@ export function UserHomeMatchupTeam({
           maxLines={2}
         />
       </Box>
-      <Box sx={{ height: "1px" }} />
+      <Box sx={gap} />
       <ScoreboardLineScore lineScore={lineScore} />
     </Box>
   );

@@ -14,9 +14,9 @@ import {
   ListItemText,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useEffect, useMemo, useState } from "react";
+import { useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import { useHolder, useListen } from "@/core/state/holder_scope";
+import { useHolder, useListen, useListenTransition } from "@/core/state/holder_scope";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { LeagueListTile, LeagueListView } from "@/features/league_home/drawer/league_list_tile";
 import {
@@ -44,16 +44,40 @@ import { PullToRefresh } from "@/ui/pull_to_refresh";
 
 /** The leagues drawer: who is signed in, and the user's leagues of the selected sport. */
 export function UserLeaguesDrawer() {
+  // The contents follow the sheet's first frame, in a render that yields while the sheet
+  // slides in: the tap that opens the drawer paints at once.
+  const contentsShown = useDeferredValue(true, false);
+  return <Box sx={sheet}>{contentsShown && <DrawerContents />}</Box>;
+}
+
+// Styles made once: an `sx` value is turned into CSS every time its element renders.
+const sheet = { width: "95vw", height: "100%", display: "flex", flexDirection: "column" } as const;
+const fill = { flex: 1, minHeight: 0 } as const;
+const helmetAvatar = { opacity: 0.5, display: "flex", width: "100%" } as const;
+const header = { pt: "env(safe-area-inset-top)" } as const;
+const flexRow = { display: "flex" } as const;
+const headerRow = { "& > .MuiListItemButton-root": { pr: "104px" } } as const;
+const shrinkable = { minWidth: 0 } as const;
+const thickDivider = { borderBottomWidth: 2 } as const;
+const headingRow = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "space-between",
+} as const;
+const headingText = { m: 0, font: "inherit" } as const;
+const loadingRow = { display: "flex", justifyContent: "center", py: 1 } as const;
+
+function DrawerContents() {
   // Read, not followed: the drawer goes with the session that shows it.
   const session = useHolder(SessionNotifier).value;
   const store = useOpenedStore(session);
   return (
-    <Box sx={{ width: "95vw", height: "100%", display: "flex", flexDirection: "column" }}>
+    <>
       <DrawerHeader user={session?.user} sport={Sport.NFL} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={fill}>
         <UserLeaguesList session={session} store={store} />
       </Box>
-    </Box>
+    </>
   );
 }
 
@@ -92,19 +116,19 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
       <ShapeAvatar.image url={avatarUrl} />
     ) : (
       <ShapeAvatar shape="circle" padding="8px">
-        <Box sx={{ opacity: 0.5, display: "flex", width: "100%" }}>
+        <Box sx={helmetAvatar}>
           <SportHelmetImage sport={sport} width="100%" />
         </Box>
       </ShapeAvatar>
     );
   return (
-    <Box sx={{ pt: "env(safe-area-inset-top)" }}>
+    <Box sx={header}>
       <ListItem
         dense
         disablePadding
         component="div"
         secondaryAction={
-          <Box sx={{ display: "flex" }}>
+          <Box sx={flexRow}>
             <IconButton aria-label="Settings" onClick={openSettings}>
               <SettingsOutlined />
             </IconButton>
@@ -113,7 +137,7 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
             </IconButton>
           </Box>
         }
-        sx={{ "& > .MuiListItemButton-root": { pr: "104px" } }}
+        sx={headerRow}
       >
         <ListItemButton dense onClick={openSettings}>
           <ListItemAvatar>{avatar}</ListItemAvatar>
@@ -121,11 +145,11 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
             primary={user?.userName}
             // A long name is cut rather than widening the drawer past the page.
             slotProps={{ primary: { noWrap: true } }}
-            sx={{ minWidth: 0 }}
+            sx={shrinkable}
           />
         </ListItemButton>
       </ListItem>
-      <Divider sx={{ borderBottomWidth: 2 }} />
+      <Divider sx={thickDivider} />
     </Box>
   );
 }
@@ -138,7 +162,8 @@ function UserLeaguesList({
   store: PreferencesStore | undefined;
 }) {
   const userLeaguesNotifier = useListen(UserLeaguesNotifier);
-  const leagueNotifier = useListen(LeagueNotifier);
+  // The choice of a league closes the drawer at once; the mark moves to it while it slides out.
+  const leagueNotifier = useListenTransition(LeagueNotifier);
   const requests = useNavigationRequests();
   const drawers = useDrawerScaffold();
   const response = userLeaguesNotifier.value;
@@ -146,9 +171,9 @@ function UserLeaguesList({
 
   const sections = useMemo(() => {
     const heading = Section.headingOnly<League>(
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      <Box sx={headingRow}>
         <DefaultSectionHeading>
-          <Box component="h2" sx={{ m: 0, font: "inherit" }}>
+          <Box component="h2" sx={headingText}>
             My Leagues
           </Box>
         </DefaultSectionHeading>
@@ -159,7 +184,7 @@ function UserLeaguesList({
       return [
         heading,
         Section.headingOnly<League>(
-          <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
+          <Box sx={loadingRow}>
             <CircularProgress aria-label="Loading" size={32} />
           </Box>,
         ),

@@ -254,7 +254,7 @@ function PanelWithBloc({
     </NewItemCounterBadge>
   );
   const trailing = (
-    <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
+    <Box sx={trailingRow}>
       {panelOpen && !showMessageBoard && (
         <CircularIconButton
           selected={!activityOnly}
@@ -283,10 +283,10 @@ function PanelWithBloc({
   return (
     // The panel measures itself against a box of definite height, and the body lays out as the
     // flex column it was made for.
-    <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-      <Box sx={{ position: "absolute", inset: 0 }}>
+    <Box sx={panelRoom}>
+      <Box sx={overlay}>
         <MaterialSlideUpPanel
-          body={<Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>{body}</Box>}
+          body={<Box sx={bodyColumn}>{body}</Box>}
           controller={controller}
           collapsedHeight={collapsedHeight}
           bottomInset={0}
@@ -306,13 +306,11 @@ function PanelWithBloc({
           collapsed={
             collapsedPreview && (
               // Clear of the envelope, which stands beside the header's title.
-              <Box sx={{ fontSize: 11, pl: "10px", pr: "56px", pt: "38px" }}>
-                {collapsedPreview}
-              </Box>
+              <Box sx={previewText}>{collapsedPreview}</Box>
             )
           }
           panel={
-            <Box sx={{ position: "relative", height: "100%" }}>
+            <Box sx={panelContent}>
               <FadingContent shown={!showMessageBoard}>
                 {showMessages && bloc !== undefined && (
                   <LeagueChatView
@@ -360,18 +358,23 @@ const unreadMessagesCounter = [CounterType.UNREAD_MESSAGES] as const;
 /** One of the panel's two contents, cross-fading with the other; the hidden one is inert. */
 function FadingContent({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
-    <Box
-      inert={!shown}
-      aria-hidden={!shown}
-      sx={{
-        position: "absolute",
-        inset: 0,
-        opacity: shown ? 1 : 0,
-        visibility: shown ? "inherit" : "hidden",
-        transition: `opacity ${contentFadeMs}ms, visibility ${contentFadeMs}ms`,
-      }}
-    >
+    <Box inert={!shown} aria-hidden={!shown} sx={shown ? fadedIn : fadedOut}>
       {children}
     </Box>
   );
 }
+
+// Styles made once: an `sx` value is turned into CSS every time its element renders.
+const trailingRow = { display: "flex", gap: "8px", alignItems: "center" } as const;
+const panelRoom = { flex: 1, minHeight: 0, position: "relative" } as const;
+const overlay = { position: "absolute", inset: 0 } as const;
+const bodyColumn = { height: "100%", display: "flex", flexDirection: "column" } as const;
+const previewText = { fontSize: 11, pl: "10px", pr: "56px", pt: "38px" } as const;
+const panelContent = { position: "relative", height: "100%" } as const;
+const fading = {
+  position: "absolute",
+  inset: 0,
+  transition: `opacity ${contentFadeMs}ms, visibility ${contentFadeMs}ms`,
+} as const;
+const fadedIn = { ...fading, opacity: 1, visibility: "inherit" } as const;
+const fadedOut = { ...fading, opacity: 0, visibility: "hidden" } as const;

@@ -1,10 +1,17 @@
 import SearchIcon from "@mui/icons-material/Search";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { Box, IconButton } from "@mui/material";
-import { type PointerEvent, type ReactNode, useCallback, useDeferredValue, useMemo } from "react";
+import {
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+} from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
-import { useHolder, useListen } from "@/core/state/holder_scope";
+import { useHolder, useListen, useListenTransition } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
 import { freshListMs } from "@/core/timings";
 import { LeagueTabType } from "@/core/utils/model_utils";
@@ -52,8 +59,10 @@ const navigatedScreens: NavigatedScreens = {
 /**
  * The home of a signed-in user: the selected league's tabs, or the sport splash page while no
  * league is selected, with the leagues drawer on the start side. Routes opened notifications.
+ * Memoised: the screen above renders again for every league chosen, and this one follows the
+ * choice only where it shows it.
  */
-export function LeagueScreen() {
+export const LeagueScreen = memo(function LeagueScreen() {
   useNavigatedScreenDispatch(navigatedScreens);
   const userLeaguesNotifier = useHolder(UserLeaguesNotifier);
   return (
@@ -78,7 +87,7 @@ export function LeagueScreen() {
       </DrawerScaffold>
     </ScaffoldFocusWrapper>
   );
-}
+});
 
 function isTextField(element: Element | null): element is HTMLElement {
   return (
@@ -87,6 +96,8 @@ function isTextField(element: Element | null): element is HTMLElement {
   );
 }
 
+const fillingColumn = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
+
 /** A tap anywhere takes the focus off a text field (closing the keyboard), and still lands. */
 function ScaffoldFocusWrapper({ children }: { children: ReactNode }) {
   const onPointerDown = (_event: PointerEvent) => {
@@ -94,10 +105,7 @@ function ScaffoldFocusWrapper({ children }: { children: ReactNode }) {
     if (isTextField(active)) active.blur();
   };
   return (
-    <Box
-      onPointerDownCapture={onPointerDown}
-      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-    >
+    <Box onPointerDownCapture={onPointerDown} sx={fillingColumn}>
       {children}
     </Box>
   );
@@ -123,7 +131,9 @@ function TabDataListener({ children }: { children: ReactNode }) {
 }
 
 function LeagueBody() {
-  const leagueNotifier = useListen(LeagueNotifier);
+  // Another league renders in the background: the tap that chose it closes the drawer at once,
+  // and the page it leaves stays until the new one is ready.
+  const leagueNotifier = useListenTransition(LeagueNotifier);
   const league = leagueNotifier.value;
   if (league === undefined) return <SportSplash />;
   return <LeagueTabs tabs={leagueNotifier.tabs} league={league} />;
@@ -177,71 +187,76 @@ function LeagueScaffoldWithAppBar({
   league: League;
 }) {
   const navigator = useNavigator();
+  // The page itself follows no tab: a tap renders the tab bar and the body, not the app bar.
+  const appBar = useMemo(
+    () => (
+      <PageAppBar
+        leading={<DrawerMenuButton />}
+        heading={
+          <AppBarTitle.text
+            title={league.name}
+            subtitle={league.description === "" ? undefined : league.description}
+            imageUrl={pictureUrl(league.logoUrl)}
+            helmet={<SportHelmetImage sport={league.sport} />}
+          />
+        }
+        actions={
+          <>
+            <IconButton
+              color="inherit"
+              aria-label="League settings"
+              onClick={() => void openLeagueSettings(navigator)}
+            >
+              <SettingsOutlined />
+            </IconButton>
+            <SearchPlayersButton />
+          </>
+        }
+        bottom={<LeagueTabBar tabs={tabs} />}
+      />
+    ),
+    [league, navigator, tabs],
+  );
+  return (
+    <PageScaffold appBar={appBar} body="column">
+      <LeagueTabBody league={league} />
+    </PageScaffold>
+  );
+}
+
+function LeagueTabBar({ tabs }: { tabs: readonly LeagueTabType[] }) {
   const tabNotifier = useListen(LeagueTabNotifier);
-  const selected = tabNotifier.value;
-  const index = tabs.indexOf(selected);
+  const rosterCount = useRosterTabCount();
+  // The tabs' labels stay the same elements through a tap, which renders only what it changes.
+  const items = useMemo(
+    () =>
+      tabs.map((tab) => ({
+        key: tab,
+        name: leagueTabName(tab, rosterCount),
+        label: <LeagueTab tab={tab} />,
+      })),
+    [tabs, rosterCount],
+  );
+  return (
+    <FixedTabBar
+      label="League"
+      tabs={items}
+      selected={tabs.indexOf(tabNotifier.value)}
+      onSelect={(position) => {
+        const tab = tabs[position];
+        if (tab !== undefined) tabNotifier.value = tab;
+      }}
+    />
+  );
+}
+
+function LeagueTabBody({ league }: { league: League }) {
+  const selected = useListen(LeagueTabNotifier).value;
   // A tap moves the tab bar at once; the tab's body follows in the background. So does the
   // first body, in a render of its own that yields to the page.
   const shownTab = useDeferredValue<LeagueTabType | null>(selected, null);
   // The same element while the shown tab stays: a tap re-renders the tab bar, not the body.
-  const body = useMemo(() => bodyForTab(shownTab, league), [shownTab, league]);
-  const rosterCount = useRosterTabCount();
-  // Nor the rest of the app bar, which a tap leaves as it is.
-  const bar = useMemo(
-    () => ({
-      leading: <DrawerMenuButton />,
-      heading: (
-        <AppBarTitle.text
-          title={league.name}
-          subtitle={league.description === "" ? undefined : league.description}
-          imageUrl={pictureUrl(league.logoUrl)}
-          helmet={<SportHelmetImage sport={league.sport} />}
-        />
-      ),
-      actions: (
-        <>
-          <IconButton
-            color="inherit"
-            aria-label="League settings"
-            onClick={() => void openLeagueSettings(navigator)}
-          >
-            <SettingsOutlined />
-          </IconButton>
-          <SearchPlayersButton />
-        </>
-      ),
-    }),
-    [league, navigator],
-  );
-  return (
-    <PageScaffold
-      appBar={
-        <PageAppBar
-          leading={bar.leading}
-          heading={bar.heading}
-          actions={bar.actions}
-          bottom={
-            <FixedTabBar
-              label="League"
-              tabs={tabs.map((tab) => ({
-                key: tab,
-                name: leagueTabName(tab, rosterCount),
-                label: <LeagueTab tab={tab} />,
-              }))}
-              selected={index}
-              onSelect={(position) => {
-                const tab = tabs[position];
-                if (tab !== undefined) tabNotifier.value = tab;
-              }}
-            />
-          }
-        />
-      }
-      body="column"
-    >
-      {body}
-    </PageScaffold>
-  );
+  return useMemo(() => bodyForTab(shownTab, league), [shownTab, league]);
 }
 
 function bodyForTab(tab: LeagueTabType | null, league: League): ReactNode {

@@ -51,7 +51,7 @@ export function LeagueTab({ tab }: { tab: LeagueTabType }) {
   return (
     <CounterBadge.forCount count={count}>
       {/* Room at the end for the badge, which overhangs the label's corner by half its size. */}
-      <Box component="span" sx={{ pr: "9px" }}>
+      <Box component="span" sx={badgeRoom}>
         {label}
       </Box>
     </CounterBadge.forCount>
@@ -69,3 +69,5 @@ export function NewItemCounterBadge({
   const sum = useNewItemCount(counterTypes);
   return <CounterBadge.forCount count={sum}>{children}</CounterBadge.forCount>;
 }
+
+const badgeRoom = { pr: "9px" } as const;

@@ -85,6 +85,8 @@ describe("UserSettingsListView", () => {
     const dark = screen.getByRole("switch", { name: "Dark Theme" }) as HTMLInputElement;
     expect(dark.checked).toBe(true);
     await act(async () => fireEvent.click(dark));
+    // The switch answers the tap at once; the page's theme (held dark here) follows later.
+    expect(dark.checked).toBe(false);
     expect(holders.get(BrightnessNotifier).value).toBe("light");
     expect(store.snapshot()[BrightnessNotifier.key]).toBe(false);
   });

@@ -49,7 +49,9 @@ export function UserSettingsListView({ sport, session, onSignOut }: UserSettings
   const navigator = useNavigator();
   const packageInfoHolder = useHolder(PackageInfo);
   const theme = useTheme();
-  const brightnessNotifier = useHolder(BrightnessNotifier);
+  // The switch follows the choice at once; the page's theme follows once the switch has painted.
+  const brightnessNotifier = useListen(BrightnessNotifier);
+  const brightness = brightnessNotifier.value;
   const material2Notifier = useListen(Material2Notifier);
   const legacy = material2Notifier.value ?? false;
 
@@ -59,7 +61,7 @@ export function UserSettingsListView({ sport, session, onSignOut }: UserSettings
       <SwitchTile
         icon={<LightbulbOutlined />}
         title="Dark Theme"
-        checked={theme.palette.mode === "dark"}
+        checked={brightness === undefined ? theme.palette.mode === "dark" : brightness === "dark"}
         onChange={(dark) => {
           brightnessNotifier.value = dark ? "dark" : "light";
         }}

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { AppBar, Box, Button, Divider, Toolbar } from "@mui/material";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { AppBar, Box, Button, CircularProgress, Divider, Toolbar } from "@mui/material";
+import { type ReactNode, useDeferredValue, useEffect, useRef, useState } from "react";
 import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors";
 import { playerTransactionConfirmRequest } from "@/api/client/requests";
 import { useNavigator, useRoute } from "@/core/navigation/navigator";
@@ -134,9 +134,21 @@ export function PlayerTransactionConfirm({
 }
 
 function ConfirmReply({
-  response,
+  response: arrived,
   ...step
 }: StepProps & { response: PlayerTransactionConfirmResponse }) {
+  // The reply's roster renders in a render of its own that yields, not in the reply's task.
+  const response = useDeferredValue<PlayerTransactionConfirmResponse | undefined>(
+    arrived,
+    undefined,
+  );
+  if (response === undefined) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", p: 2 }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
   if (response.outcome.case === "failure") {
     return (
       <CloseWith result={new PlayerActionResult({ failure: response.outcome.value })} {...step} />

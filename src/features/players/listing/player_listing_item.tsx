@@ -1,4 +1,4 @@
-import { Box } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { rosterColumnsFor } from "@/features/players/roster/roster_columns";
 import { PlayerHeadshot } from "@/features/players/views/player_headshot";
@@ -34,6 +34,27 @@ function columnsWithOwner(player: LeaguePlayer): ListTileTableColumn[] {
   ];
 }
 
+// Styled once here rather than per row: a listing mounts many rows at a time.
+const Row = styled("div")({
+  display: "flex",
+  alignItems: "center",
+  gap: 16,
+  paddingLeft: 16,
+  paddingRight: 16,
+  paddingTop: 4,
+  paddingBottom: 4,
+  minHeight: 48,
+});
+const Leading = styled("div")({ flex: "none", display: "flex" });
+const Middle = styled("div")(({ theme }) => ({ ...theme.typography.body2, flex: 1, minWidth: 0 }));
+const Trailing = styled("div")({
+  flex: "none",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  gap: 2,
+});
+
 /** One player of a listing: headshot, name, stat columns, points and an optional action. */
 export function PlayerListingItem({
   player,
@@ -55,14 +76,11 @@ export function PlayerListingItem({
     />
   );
   return (
-    <Box
-      data-testid="player-row"
-      sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: "4px", minHeight: 48 }}
-    >
-      <Box sx={{ flex: "none", display: "flex" }}>
+    <Row data-testid="player-row">
+      <Leading>
         <PlayerHeadshot player={read(player, "proPlayer")} radius={20} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, typography: "body2" }}>
+      </Leading>
+      <Middle>
         <PlayerName
           player={player}
           tappable
@@ -78,19 +96,11 @@ export function PlayerListingItem({
           defaultColumnWidth={50}
           scrollSync={scrollSync}
         />
-      </Box>
-      <Box
-        sx={{
-          flex: "none",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: "2px",
-        }}
-      >
+      </Middle>
+      <Trailing>
         {actionView}
         {points}
-      </Box>
-    </Box>
+      </Trailing>
+    </Row>
   );
 }

@@ -4,6 +4,7 @@ import { blueGrey } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
 import { type MouseEvent, type ReactNode, useEffect, useId } from "react";
 import { showBottomSheet, useNavigator } from "@/core/navigation/navigator";
+import { afterPaint } from "@/core/utils/after_paint";
 import { colorOf } from "@/core/utils/model_utils";
 import {
   nothingScheduledPlayerGame,
@@ -69,16 +70,22 @@ export function TeamRoster({
   const scrollSync = useScrollSync();
   const index = slotIndex(roster.groups);
 
-  useEffect(() => {
-    const players: ProPlayer[] = [];
-    for (const group of roster.groups) {
-      for (const slot of group.slots) {
-        const pro = slotPlayer(slot)?.proPlayer;
-        if (pro !== undefined) players.push(pro);
-      }
-    }
-    precacheHeadshots(players);
-  });
+  // Once per roster (each render asking again would create an image for every player), and
+  // after the roster has painted.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        const players: ProPlayer[] = [];
+        for (const group of roster.groups) {
+          for (const slot of group.slots) {
+            const pro = slotPlayer(slot)?.proPlayer;
+            if (pro !== undefined) players.push(pro);
+          }
+        }
+        precacheHeadshots(players);
+      }),
+    [roster],
+  );
 
   const sections = [...sectionMap(roster.groups)].map(([kind, group]) => {
     const rows = appendSumsIfAvailable(group);

@@ -1,5 +1,5 @@
 import { clone, create } from "@bufbuild/protobuf";
-import { Box } from "@mui/material";
+import { Box, CircularProgress } from "@mui/material";
 import {
   memo,
   type ReactNode,
@@ -66,6 +66,8 @@ export function PlayerListingDrawer({ league, onOpenChanged }: PlayerListingDraw
     };
   }, [notifier, onOpenChanged]);
   const listing = notifier.value;
+  // The tap that opens the drawer paints its sheet; the controls and rows follow that frame.
+  const contentsShown = useDeferredValue(true, false);
   return (
     <Box
       role="search"
@@ -80,7 +82,7 @@ export function PlayerListingDrawer({ league, onOpenChanged }: PlayerListingDraw
         pr: "env(safe-area-inset-right)",
       }}
     >
-      {listing === undefined ? (
+      {!contentsShown ? null : listing === undefined ? (
         <SnapshotLoading error={notifier.lastError} retry={() => void notifier.asyncLoad()} />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, pt: "5px", display: "flex", flexDirection: "column" }}>
@@ -235,7 +237,12 @@ export function PlayerListingDrawerContents({
         sx={{ flex: 1, minHeight: 0 }}
       >
         <PullToRefresh onRefresh={() => notifier.asyncLoad()}>
-          {!shown.placeholder && shown.listing.players.length === 0 ? (
+          {shown === noRowsYet ? (
+            // No list yet: setting one up measures the window, a layout the tap need not wait for.
+            <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+              <CircularProgress aria-label="Loading" />
+            </Box>
+          ) : !shown.placeholder && shown.listing.players.length === 0 ? (
             <BlankSlate text="No players found" scrollable />
           ) : (
             <PlayerListingDrawerList
@@ -300,6 +307,9 @@ const PlayerRow = memo(
     (a.player === b.player || equals(LeaguePlayerSchema, a.player, b.player)),
 );
 
+/** A listing row with its table and points stands about this tall; most stand 82 to 124 px. */
+const listingRowHeightGuess = 96;
+
 const PlayerListingDrawerList = memo(function PlayerListingDrawerList({
   league,
   listing,
@@ -332,6 +342,7 @@ const PlayerListingDrawerList = memo(function PlayerListingDrawerList({
       onLoadMore={() => onNearEnd(listing.resultOffsetNext)}
       itemKey={(index) => rowKeys[index]!}
       scrollKey={key}
+      rowHeightGuess={listingRowHeightGuess}
       itemBuilder={(index) => (
         <PlayerRow
           player={players[index]!}

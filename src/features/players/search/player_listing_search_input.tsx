@@ -2,6 +2,7 @@ import ClearIcon from "@mui/icons-material/Clear";
 import SearchIcon from "@mui/icons-material/Search";
 import { IconButton, InputAdornment, TextField } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
+import { afterPaint } from "@/core/utils/after_paint";
 
 export interface PlayerListingSearchInputProps {
   /**
@@ -10,22 +11,6 @@ export interface PlayerListingSearchInputProps {
    */
   onQuery: (text: string) => void;
   initialText?: string;
-}
-
-/** Runs `action` in a task after the next frame is painted; the returned function cancels it. */
-function afterPaint(action: () => void): () => void {
-  if (typeof requestAnimationFrame === "undefined") {
-    const timer = setTimeout(action, 0);
-    return () => clearTimeout(timer);
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** The one-line name search over a player listing. */
