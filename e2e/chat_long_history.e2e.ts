@@ -41,6 +41,30 @@ test("a chat of 10,000 messages builds only the rows in view, keeps its place an
   const newest = log(page).getByText(`history-${historySize - 1} `);
   await expect(newest).toBeVisible();
 
+  // The line holding the keyboard focus stays built while the member scrolls far from it.
+  const focusedLine = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.closest('[data-testid="chat-line"]')?.textContent ?? "";
+    });
+  await log(page)
+    .getByTestId("chat-line")
+    .filter({ hasText: `history-${historySize - 1} ` })
+    .getByRole("button", { name: /^React to / })
+    .focus();
+  await log(page).evaluate((list) => {
+    list.scrollTop = list.scrollHeight / 3;
+  });
+  await expect(newest).not.toBeInViewport();
+  await expect(
+    log(page).getByTestId("chat-line").filter({ hasNotText: "history-99" }),
+  ).not.toHaveCount(0);
+  expect(await focusedLine()).toContain(`history-${historySize - 1} `);
+  await log(page).evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+  await expect(newest).toBeInViewport();
+
   // Read up to here; what arrives next is news, marked where it starts.
   await page.goBack();
   await expect(toggle(page)).toHaveAttribute("aria-expanded", "false");

@@ -45,6 +45,7 @@ const draftLeague = { sport: 1, sportName: "MLB", id: 1203 };
 const chatLeague = { sport: 0, sportName: "NFL", id: 1101 };
 const chatChannel = `/ws/chat/league-${chatLeague.id}`;
 const historySize = 1_000;
+const longHistorySize = 10_000;
 const picks = 30;
 const roomOpenings = 5;
 
@@ -207,17 +208,25 @@ export async function benchDraftPicks(o: SocketBenchOptions) {
 
 /**
  * Scrolls the league chat panel through a history of 1,000 messages to its oldest and back,
- * 40 px a frame; older pages arrive from the socket on the way up.
+ * 40 px a frame, and through one of 10,000, 400 px a frame; older pages arrive from the socket
+ * on the way up.
  */
 export async function benchChatScrolling(o: SocketBenchOptions) {
+  await benchChatScroll(o, historySize, 40, 6_000);
+  await benchChatScroll(o, longHistorySize, 400, 20_000);
+}
+
+async function benchChatScroll(
+  o: SocketBenchOptions,
+  size: number,
+  stepPx: number,
+  maxFrames: number,
+) {
   const control = new DemoControlClient(o.origin);
   const league = (await control.info()).leagues.find((l) => l.id === chatLeague.id)!;
   const author = Number(Object.keys(league.members)[0]);
-  const now = (await control.clock()).now;
-  for (let i = 0; i < historySize; i += 1) {
-    const at = new Date(now - (historySize - i) * 1_000).toISOString();
-    await control.postChat(chatChannel, author, `history-${i} a line of the league's chat`, at);
-  }
+  // The history is the channel's whole history, so its first line is the chat's oldest.
+  await control.seedChat(chatChannel, [author], size, { spacingMs: 1_000 });
   const context = await o.browser.newContext(phone);
   try {
     await context.addInitScript({ content: leagueScript(o.token, chatLeague) });
@@ -226,34 +235,37 @@ export async function benchChatScrolling(o: SocketBenchOptions) {
     const toggle = page.getByRole("button", { name: /Chat\/Activity|Activity/ });
     await toggle.click({ timeout: 60_000 });
     const log = page.getByRole("log", { name: "Messages" });
-    await log.getByText(`history-${historySize - 1} `).waitFor({ timeout: 60_000 });
+    await log.getByText(`history-${size - 1} `).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1_000);
     await throttle(context, page, o.cpuSlowdown);
     const result = (await page.evaluate(`new Promise(function (resolve) {
       const list = document.querySelector('[role="log"][aria-label="Messages"]');
       const deltas = [];
-      let last = performance.now(), up = true, frames = 0;
+      let last = performance.now(), up = true, frames = 0, most = 0;
+      const lines = function () { return list.querySelectorAll('[data-testid="chat-line"]'); };
       const oldest = function () {
-        for (const line of list.querySelectorAll('[data-testid="chat-line"]'))
+        for (const line of lines())
           if ((line.textContent || "").indexOf("history-0 ") >= 0) return true;
         return false;
+      };
+      const done = function (reached) {
+        resolve({ deltas: deltas.slice(1), lines: most, reached: reached });
       };
       // The newest end is the bottom; older pages arrive at the top.
       function step(now) {
         deltas.push(now - last);
         last = now;
         frames += 1;
+        most = Math.max(most, lines().length);
         const reach = list.scrollHeight - list.clientHeight;
         if (up) {
-          list.scrollTop -= 40;
+          list.scrollTop -= ${stepPx};
           if (list.scrollTop <= 0 && oldest()) up = false;
         } else {
-          list.scrollTop += 40;
-          if (list.scrollTop >= reach - 1) {
-            return resolve({ deltas: deltas.slice(1), lines: list.querySelectorAll('[data-testid="chat-line"]').length, reached: true });
-          }
+          list.scrollTop += ${stepPx};
+          if (list.scrollTop >= reach - 1) return done(true);
         }
-        if (frames >= 6000) return resolve({ deltas: deltas.slice(1), lines: list.querySelectorAll('[data-testid="chat-line"]').length, reached: !up });
+        if (frames >= ${maxFrames}) return done(!up);
         requestAnimationFrame(step);
       }
       requestAnimationFrame(step);
@@ -261,19 +273,21 @@ export async function benchChatScrolling(o: SocketBenchOptions) {
     const { deltas } = result;
     o.rows.push(
       {
-        measure: `chat: scrolling ${historySize} messages`,
+        measure: `chat: scrolling ${size} messages`,
         value: `${result.lines} rows`,
-        note: `rows in the page (target: a history of 10,000 keeps <= 100 mounted); league chat panel, 40 px a frame up to the oldest and back${
+        note: `most rows in the page at once (target: a history of 10,000 keeps <= 100 mounted); league chat panel, ${stepPx} px a frame up to the oldest and back${
           result.reached ? "" : " (stopped before the oldest)"
         }, ${o.cpuSlowdown}x CPU slowdown`,
       },
       ...frameTimeRows(deltas),
-      {
+    );
+    // The frame target is the usual scroll's; the long history's fling is there for its rows.
+    if (stepPx <= 40)
+      o.rows.push({
         measure: "  chat scroll target",
         value: `${ms(quantile(deltas, 0.95))}`,
         note: `p95 (target <= 25 ms, no frame over 100 ms: worst ${ms(Math.max(...deltas))})`,
-      },
-    );
+      });
   } finally {
     await context.close();
   }

@@ -2,7 +2,8 @@
 // For each interaction, runs times: the event duration of the tap (Event Timing: input delay +
 // processing + presentation, the longest event of its interaction) and the time from the tap to
 // the content it brings painted. Set-up and the steps back between runs are not slowed down.
-// BENCH_TAPS=<part of a name> measures only the interactions whose name holds it.
+// BENCH_TAPS=<part of a name> measures only the interactions whose name holds it;
+// BENCH_TAPS_TRACE=<folder> keeps a performance trace of each one's first run there.
 import { loadavg } from "node:os";
 import { type Browser, devices, type Locator, type Page } from "playwright-core";
 import { type BenchRow, leagueScript, median, ms } from "./bench_sockets";
@@ -475,10 +476,14 @@ interface RunFigures {
   content: number;
 }
 
+/** A folder to keep a performance trace of each interaction's first run in, when given. */
+const traceFolder = process.env.BENCH_TAPS_TRACE;
+
 async function measureOne(
   o: TapBenchOptions,
   page: Page,
   interaction: Interaction,
+  tracePath?: string,
 ): Promise<RunFigures> {
   const cdp = await page.context().newCDPSession(page);
   const painted = page.waitForEvent("console", {
@@ -491,6 +496,18 @@ async function measureOne(
   // Playwright's own checks before the tap are not part of the tap.
   await tapped?.waitFor();
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: o.cpuSlowdown });
+  if (tracePath !== undefined) {
+    await o.browser.startTracing(page, {
+      path: tracePath,
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-v8.cpu_profiler",
+        "v8.execute",
+        "blink.user_timing",
+      ],
+    });
+  }
   try {
     await page.evaluate(`__tap.arm(${interaction.content})`);
     if (interaction.key !== undefined) await page.keyboard.press(interaction.key);
@@ -509,6 +526,7 @@ async function measureOne(
       content: result.content - result.start,
     };
   } finally {
+    if (tracePath !== undefined) await o.browser.stopTracing();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await cdp.detach();
   }
@@ -548,7 +566,11 @@ async function measure(o: TapBenchOptions, interaction: Interaction): Promise<Ru
         if (interaction.undo !== undefined) await interaction.undo(page);
         else await loadLeague(o, page, interaction);
       }
-      figures.push(await measureOne(o, page, interaction));
+      const trace =
+        traceFolder !== undefined && i === 0
+          ? `${traceFolder}/${interaction.name.replace(/[^a-z0-9]+/gi, "-")}.json`
+          : undefined;
+      figures.push(await measureOne(o, page, interaction, trace));
     }
     return figures;
   } catch (error) {

@@ -2,6 +2,7 @@ import AddIcon from "@mui/icons-material/Add";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import CloseIcon from "@mui/icons-material/Close";
 import { Box, Button, ListItemButton } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { isErrorEvent } from "@/core/blocs/bloc";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
@@ -84,6 +85,9 @@ export function MessageBoardListing({ bloc, onBackToChat }: MessageBoardListingP
   );
 }
 
+/** About a post with a title and two lines of it, so the first render builds no rows it drops. */
+const boardRowHeightGuess = 96;
+
 function BoardList({
   value,
   bloc,
@@ -100,6 +104,7 @@ function BoardList({
   return (
     <InfiniteLoadingListView
       itemCount={count}
+      rowHeightGuess={boardRowHeightGuess}
       isLoading={bloc.isLoading}
       onLoadMore={() => void bloc.loadNext(bloc.value.resultOffsetNext).catch(() => {})}
       itemBuilder={(index) => (
@@ -118,20 +123,46 @@ export function replyCountFormatted(post: LeagueMessage): string {
   return `${post.responseCount} ${post.responseCount === 1 ? "reply" : "replies"}`;
 }
 
-function NewMessageIndicator() {
-  return (
-    <Box
-      data-testid="new-message-indicator"
-      sx={(theme) => ({
-        width: 4,
-        height: 4,
-        borderRadius: "50%",
-        backgroundColor: theme.palette.secondary.main,
-        flexShrink: 0,
-      })}
-    />
-  );
-}
+// Styled once here rather than per row: the board mounts a screenful of rows at a time.
+const NewMessageIndicator = styled("div")(({ theme }) => ({
+  width: 4,
+  height: 4,
+  borderRadius: "50%",
+  backgroundColor: theme.palette.secondary.main,
+  flexShrink: 0,
+}));
+const NoIndicator = styled("div")({ width: 4 });
+const Leading = styled("div")({
+  display: "flex",
+  alignItems: "center",
+  gap: 4,
+  paddingTop: 4,
+  flexShrink: 0,
+});
+const Middle = styled("div")({ flex: 1, minWidth: 0, fontSize: 14 });
+const OneLine = styled("div")({
+  ...memberTextSx,
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+});
+const Contents = styled("div")(({ theme }) => ({
+  ...memberTextSx,
+  color: theme.palette.text.secondary,
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+}));
+const Trailing = styled("div")(({ theme }) => ({
+  display: "flex",
+  flexShrink: 0,
+  alignItems: "center",
+  fontSize: 10,
+  color: bodySmallColor(theme),
+}));
+const Counts = styled("div")({ textAlign: "right", whiteSpace: "nowrap" });
+const Hidden = styled("span")(visuallyHidden);
+const rowSx = { alignItems: "flex-start", gap: "10px", px: "12px", py: "8px" } as const;
 
 export interface MessageBoardListingItemProps {
   post: LeagueMessage;
@@ -155,73 +186,26 @@ export function MessageBoardListingItem({ post, league }: MessageBoardListingIte
   };
 
   return (
-    <ListItemButton
-      data-testid="board-row"
-      onClick={() => void open()}
-      sx={{ alignItems: "flex-start", gap: "10px", px: "12px", py: "8px" }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: "4px", pt: "4px", flexShrink: 0 }}>
-        {unread ? <NewMessageIndicator /> : <Box sx={{ width: 4 }} />}
+    <ListItemButton data-testid="board-row" onClick={() => void open()} sx={rowSx}>
+      <Leading>
+        {unread ? <NewMessageIndicator data-testid="new-message-indicator" /> : <NoIndicator />}
         {post.authorTeam !== undefined && <TeamLogo team={post.authorTeam} />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: weight }}>
-        <Box
-          sx={{
-            ...memberTextSx,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {post.author?.displayName ?? ""}
-        </Box>
-        {hasTitle && (
-          <Box
-            sx={{
-              ...memberTextSx,
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {post.titleText}
-          </Box>
-        )}
-        <Box
-          sx={(theme) => ({
-            ...memberTextSx,
-            color: theme.palette.text.secondary,
-            display: "-webkit-box",
-            WebkitLineClamp: hasTitle ? 2 : 4,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          })}
-        >
-          {post.contentsText}
-        </Box>
-        {unread && (
-          <Box component="span" sx={visuallyHidden}>
-            , unread
-          </Box>
-        )}
-      </Box>
-      <Box
-        sx={(theme) => ({
-          display: "flex",
-          flexShrink: 0,
-          alignItems: "center",
-          fontSize: 10,
-          color: bodySmallColor(theme),
-        })}
-      >
-        <Box sx={{ textAlign: "right", whiteSpace: "nowrap" }}>
-          <Box>
+      </Leading>
+      <Middle style={{ fontWeight: weight }}>
+        <OneLine>{post.author?.displayName ?? ""}</OneLine>
+        {hasTitle && <OneLine>{post.titleText}</OneLine>}
+        <Contents style={{ WebkitLineClamp: hasTitle ? 2 : 4 }}>{post.contentsText}</Contents>
+        {unread && <Hidden>, unread</Hidden>}
+      </Middle>
+      <Trailing>
+        <Counts>
+          <div>
             <MessageTimestamp message={post} />
-          </Box>
-          <Box>{replyCountFormatted(post)}</Box>
-        </Box>
+          </div>
+          <div>{replyCountFormatted(post)}</div>
+        </Counts>
         <ChevronRightIcon />
-      </Box>
+      </Trailing>
     </ListItemButton>
   );
 }

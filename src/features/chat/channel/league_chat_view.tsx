@@ -95,6 +95,13 @@ function keyOf(message: ChatMessage): string {
   return message.id !== 0n ? `id-${message.id}` : `local-${identityKey(message)}`;
 }
 
+function isOldestUnread(message: ChatMessage, oldestUnread: ChatMessage | undefined): boolean {
+  return (
+    oldestUnread !== undefined &&
+    (oldestUnread === message || (message.id !== 0n && oldestUnread.id === message.id))
+  );
+}
+
 export function toMessageModel(
   message: ChatMessage,
   league: League,
@@ -119,9 +126,7 @@ export function toMessageModel(
       isSystemMessage: activity,
       pending: bloc.isPending(message),
       failed: bloc.isFailed(message),
-      isOldestUnread:
-        oldestUnread !== undefined &&
-        (oldestUnread === message || (message.id !== 0n && oldestUnread.id === message.id)),
+      isOldestUnread: isOldestUnread(message, oldestUnread),
       reactions: message.reactions.map((r) => ({
         emoji: r.emoji,
         userName: r.userName,
@@ -205,17 +210,19 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
   const cache = useMemo(() => new WeakMap<ChatMessage, ChatMessageModel>(), [league, bloc]);
   const models = useMemo(
     () =>
+      // A model is built only for a message that is new or shows otherwise: a long history
+      // costs a look per message, not a model.
       data.messages.map((m) => {
-        const fresh = toMessageModel(m, league, bloc, oldestUnread);
         const cached = cache.get(m);
         if (
           cached !== undefined &&
-          cached.pending === fresh.pending &&
-          cached.failed === fresh.failed &&
-          cached.isOldestUnread === fresh.isOldestUnread
+          cached.pending === bloc.isPending(m) &&
+          cached.failed === bloc.isFailed(m) &&
+          cached.isOldestUnread === isOldestUnread(m, oldestUnread)
         ) {
           return cached;
         }
+        const fresh = toMessageModel(m, league, bloc, oldestUnread);
         cache.set(m, fresh);
         return fresh;
       }),

@@ -15,7 +15,7 @@ import {
   ListItemText,
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import {
   type NavigatorController,
   showBottomSheet,
@@ -49,7 +49,7 @@ export interface ChatInputProps {
 }
 
 /** The composer: attach, the text field, and send; reports when typing starts and stops. */
-export function ChatInput({
+export const ChatInput = memo(function ChatInput({
   onSend,
   onTypingStatusChanged,
   onImageSelected,
@@ -114,7 +114,7 @@ export function ChatInput({
       <SendButton enabled={text.length > 0} onSend={send} />
     </Box>
   );
-}
+});
 
 const maxRows = 6;
 

@@ -7,7 +7,7 @@ import {
 import {
   ChatMessageModel,
   dateLabel,
-  extractFirstOfDay,
+  isFirstOfDay,
   shouldBeGrouped,
   typingIndicator,
 } from "@/features/chat/list/chat_models";
@@ -68,8 +68,7 @@ describe("grouping and days", () => {
       model(1, t(23, 59, 40)),
       model(1, t(10, 0)),
     ];
-    const first = extractFirstOfDay(models);
-    expect(models.map((m) => first.has(m))).toEqual([true, false, false, true]);
+    expect(models.map((_, i) => isFirstOfDay(models, i))).toEqual([true, false, false, true]);
   });
 
   it.each([

@@ -73,25 +73,19 @@ export function shouldBeGrouped(a: ChatMessageModel, b: ChatMessageModel): boole
 }
 
 /**
- * The models that start a calendar day, walking from the last (oldest) to the first; the last
- * always does. A model without a time belongs to the day before it.
+ * Whether the model at `index` (models newest first) starts a day: the oldest does, and so does
+ * one whose day differs from the next older one with a time. Only its older neighbours are read,
+ * so a row is drawn without a walk over the whole history.
  */
-export function extractFirstOfDay(models: readonly ChatMessageModel[]): Set<ChatMessageModel> {
-  const first = new Set<ChatMessageModel>();
-  let previous: Date | undefined;
-  for (let i = models.length - 1; i >= 0; i -= 1) {
-    const model = models[i]!;
-    if (i === models.length - 1) {
-      first.add(model);
-    } else if (
-      model.time !== undefined &&
-      (previous === undefined || differenceInCalendarDays(model.time, previous) !== 0)
-    ) {
-      first.add(model);
-    }
-    if (model.time !== undefined) previous = model.time;
+export function isFirstOfDay(models: readonly ChatMessageModel[], index: number): boolean {
+  if (index === models.length - 1) return true;
+  const time = models[index]?.time;
+  if (time === undefined) return false;
+  for (let i = index + 1; i < models.length; i += 1) {
+    const older = models[i]!.time;
+    if (older !== undefined) return differenceInCalendarDays(time, older) !== 0;
   }
-  return first;
+  return true;
 }
 
 /** "Today", "Yesterday", the weekday within a week, the month and day, or with the year. */

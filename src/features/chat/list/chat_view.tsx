@@ -14,7 +14,13 @@ import {
 } from "@mui/material";
 import { red } from "@mui/material/colors";
 import type { Theme } from "@mui/material/styles";
-import { observeElementOffset, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import {
   memo,
   type ReactNode,
@@ -36,7 +42,7 @@ import {
 import {
   type ChatMessageModel,
   dateLabel,
-  extractFirstOfDay,
+  isFirstOfDay,
   shouldBeGrouped,
   timeLabel,
   typingIndicator,
@@ -112,18 +118,29 @@ export function ChatView({
     if (text !== undefined) setOffered({ text });
   }, []);
   const snackBars = useSnackBars();
-
-  const onImageSelected = async (image: PickedImage) => {
-    if (imageSelectedCallback === undefined) return;
+  // The composer keeps its callbacks from one message to the next, so a frame that brings a
+  // message does not draw the composer again.
+  const latest = useRef({ onSend, onTypingStatusChanged, imageSelectedCallback, snackBars });
+  latest.current = { onSend, onTypingStatusChanged, imageSelectedCallback, snackBars };
+  const send = useCallback((text: string) => latest.current.onSend(text), []);
+  const typingChanged = useCallback(
+    (typing: boolean) => latest.current.onTypingStatusChanged?.(typing),
+    [],
+  );
+  const onImageSelected = useCallback((image: PickedImage) => {
+    const { imageSelectedCallback: upload, snackBars: bars } = latest.current;
+    if (upload === undefined) return;
     setUploading(true);
-    try {
-      await imageSelectedCallback(image);
-    } catch (error) {
-      snackBars.show({ content: error instanceof Error ? error.message : String(error) });
-    } finally {
-      setUploading(false);
-    }
-  };
+    void (async () => {
+      try {
+        await upload(image);
+      } catch (error) {
+        bars.show({ content: error instanceof Error ? error.message : String(error) });
+      } finally {
+        setUploading(false);
+      }
+    })();
+  }, []);
 
   return (
     <MessagesScrollControllerScope controller={controller}>
@@ -144,13 +161,9 @@ export function ChatView({
         <ConnectionLine connection={connection} />
         <Box sx={{ pb: "env(safe-area-inset-bottom)" }}>
           <ChatInput
-            onSend={onSend}
-            onTypingStatusChanged={onTypingStatusChanged}
-            onImageSelected={
-              imageSelectedCallback === undefined
-                ? undefined
-                : (image) => void onImageSelected(image)
-            }
+            onSend={send}
+            onTypingStatusChanged={onTypingStatusChanged === undefined ? undefined : typingChanged}
+            onImageSelected={imageSelectedCallback === undefined ? undefined : onImageSelected}
             offered={offered}
           />
         </Box>
@@ -203,6 +216,14 @@ export interface ChatLinesListViewProps {
 
 type OffsetReport = (offset: number, isScrolling: boolean) => void;
 
+const listSx = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  overscrollBehavior: "contain",
+  contain: "strict",
+} as const;
+
 /** Rows start at this height until they are measured. */
 const estimatedRowHeight = 62;
 /** A row under one it is grouped with: no avatar, no header, narrow spacing. */
@@ -249,7 +270,6 @@ export function ChatLinesListView({
   onEdit,
 }: ChatLinesListViewProps) {
   const controller = useMessagesScrollController();
-  const firstOfDay = useMemo(() => extractFirstOfDay(models), [models]);
   // Day labels change with the day, not with every new message.
   const today = new Date().toDateString();
   // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed when the day changes
@@ -315,12 +335,30 @@ export function ChatLinesListView({
         element.scrollHeight - element.clientHeight - element.scrollTop <= bottomSlack;
     }
   }
+  // The row holding the keyboard focus stays built while it scrolls out of view, so the focus
+  // is neither dropped to the page nor moved.
+  const focused = useRef<{ key: string; index: number } | undefined>(undefined);
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const held = focused.current;
+    if (held === undefined) return indexes;
+    const shown = latest.current.models;
+    let i = shown.length - 1 - held.index;
+    if (shown[i]?.key !== held.key) i = shown.findIndex((m) => m.key === held.key);
+    if (i < 0) return indexes;
+    const index = shown.length - 1 - i;
+    held.index = index;
+    if (index >= range.startIndex - range.overscan && index <= range.endIndex + range.overscan)
+      return indexes;
+    return index < indexes[0]! ? [index, ...indexes] : [...indexes, index];
+  }, []);
   const virtualizer = useVirtualizer({
     count: n,
     getScrollElement: () => listRef.current,
     observeElementOffset: observeOffset,
     estimateSize,
     getItemKey,
+    rangeExtractor,
     scrollMargin: headerHeight,
     overscan: overscanRows,
     paddingEnd: typingLineHeight,
@@ -363,7 +401,7 @@ export function ChatLinesListView({
   const row = (index: number): ReactNode => {
     const i = n - 1 - index;
     const model = models[i]!;
-    const first = firstOfDay.has(model);
+    const first = isFirstOfDay(models, i);
     const newer = models[i - 1];
     // The "NEW" marker starts a group of its own, like a day does.
     const groupedBelow =
@@ -396,7 +434,18 @@ export function ChatLinesListView({
       // the list is folded away; its lines' own controls are the keyboard's way in.
       tabIndex={-1}
       onClick={() => controller?.unfocusComposer()}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      onFocus={(event) => {
+        const rowElement = (event.target as Element).closest("[data-index]");
+        const index = rowElement === null ? -1 : Number(rowElement.getAttribute("data-index"));
+        const model = models[n - 1 - index];
+        focused.current = model === undefined ? undefined : { key: model.key, index };
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) focused.current = undefined;
+      }}
+      // Its size comes from the page, never from its rows: a row measured or added lays out
+      // the list alone, not the page around it.
+      sx={listSx}
     >
       <div ref={header}>
         <Box sx={{ pb: "10px" }}>{blankSlate}</Box>
@@ -437,31 +486,16 @@ export function ChatLinesListView({
   );
 }
 
-/** Runs `callback` when the element first comes near the viewport, as a virtual row would. */
-function useFirstDisplay(
-  ref: React.RefObject<HTMLElement | null>,
-  callback: (() => void) | undefined,
-) {
+/**
+ * Runs `callback` once the row is built: the list builds only the rows near the view, so a row
+ * is built again each time it comes back into view.
+ */
+function useFirstBuild(callback: (() => void) | undefined) {
   const latest = useRef(callback);
   latest.current = callback;
   useEffect(() => {
-    const element = ref.current;
-    if (element === null || latest.current === undefined) return;
-    if (typeof IntersectionObserver === "undefined") {
-      latest.current();
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        observer.disconnect();
-        latest.current?.();
-      },
-      { rootMargin: "200px 0px" },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
+    latest.current?.();
+  }, []);
 }
 
 /** The marker's red; a lighter shade on a dark page, where the deep one does not read. */
@@ -568,8 +602,7 @@ export const ChatLineItem = memo(function ChatLineItem({
   now,
   onEdit,
 }: ChatLineItemProps) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useFirstDisplay(ref, onFirstBuild === undefined ? undefined : () => onFirstBuild(model));
+  useFirstBuild(onFirstBuild === undefined ? undefined : () => onFirstBuild(model));
   const navigator = useNavigator();
   const controller = useMessagesScrollController();
   const reacted =
@@ -659,7 +692,7 @@ export const ChatLineItem = memo(function ChatLineItem({
   );
 
   return (
-    <Box ref={ref} sx={{ flex: "none" }}>
+    <Box sx={{ flex: "none" }}>
       {firstOfDay && model.time !== undefined ? (
         <Box sx={{ px: "12px" }}>
           <Box component="span" sx={{ fontWeight: 800, fontSize: 13 }}>

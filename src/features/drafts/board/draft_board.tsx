@@ -85,6 +85,9 @@ const boardStyles = (
         overflow: "hidden",
         boxSizing: "border-box",
         padding: 3,
+        // A cell out of view is neither laid out nor painted: a pick repaints what shows.
+        contentVisibility: "auto",
+        containIntrinsicSize: `${draftCellWidth}px ${cellHeight}px`,
       },
       ".draft-board-cell-body": {
         display: "flex",
@@ -188,8 +191,6 @@ export function DraftBoard({
       if (at >= 0) break;
     }
   }
-  const built = (column: number) =>
-    complete || (column >= firstColumn && column < firstColumn + firstColumns);
   // On a phone the board is wider and taller than the screen: the pick on the clock comes into
   // view when the board opens and each time the clock moves on.
   useEffect(() => {
@@ -215,29 +216,15 @@ export function DraftBoard({
   const grid = scrollSync.register(
     <div className="draft-board-rows" style={{ width }}>
       {shownRows.map((row) => (
-        <Part
+        <DraftBoardRowView
           key={row.round}
-          role="row"
-          aria-label={`Round ${row.round}`}
-          className="draft-board-row"
-        >
-          {row.cells.map((cell, i) =>
-            built(i) ? (
-              <DraftBoardCellView
-                // biome-ignore lint/suspicious/noArrayIndexKey: cells keep their place in a round
-                key={i}
-                cell={cell}
-                league={league}
-                ownedTeamId={ownedTeamId}
-                onPlayerAction={onPlayerAction}
-                cellTap={cellTap}
-              />
-            ) : (
-              // biome-ignore lint/suspicious/noArrayIndexKey: cells keep their place in a round
-              <Part key={i} role="gridcell" className="draft-board-cell" />
-            ),
-          )}
-        </Part>
+          row={row}
+          league={league}
+          ownedTeamId={ownedTeamId}
+          onPlayerAction={onPlayerAction}
+          cellTap={cellTap}
+          firstColumn={complete ? undefined : firstColumn}
+        />
       ))}
       <div className="draft-board-end" />
     </div>,
@@ -257,6 +244,32 @@ export function DraftBoard({
     </Box>
   );
 }
+
+/**
+ * One round, rendered again only when its row changes (a pick makes anew only the rounds it
+ * touched). Before the whole board is built, only the columns from `firstColumn` are.
+ */
+const DraftBoardRowView = memo(function DraftBoardRowView({
+  row,
+  firstColumn,
+  ...cellProps
+}: Omit<DraftBoardCellViewProps, "cell"> & { row: DraftBoardRow; firstColumn?: number }) {
+  const built = (column: number) =>
+    firstColumn === undefined || (column >= firstColumn && column < firstColumn + firstColumns);
+  return (
+    <Part role="row" aria-label={`Round ${row.round}`} className="draft-board-row">
+      {row.cells.map((cell, i) =>
+        built(i) ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: cells keep their place in a round
+          <DraftBoardCellView key={i} cell={cell} {...cellProps} />
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: cells keep their place in a round
+          <Part key={i} role="gridcell" className="draft-board-cell" />
+        ),
+      )}
+    </Part>
+  );
+});
 
 /** Kept while its team, mark and name are: a pick renders none of the headers again. */
 const DraftBoardHeader = memo(function DraftBoardHeader({

@@ -204,6 +204,22 @@ export function DraftBoardBody({
     ),
     [tab, controller],
   );
+  const panel = useMemo(
+    () => (
+      <Box
+        ref={contentRef}
+        role="tabpanel"
+        aria-label={tabs.find((t) => t.tab === shownTab)?.label}
+        onClick={(event) => {
+          if (!(event.target as Element).closest("input, textarea, button")) blurFocus();
+        }}
+        sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}
+      >
+        {body}
+      </Box>
+    ),
+    [shownTab, body],
+  );
   const board = useMemo(
     () => (
       <DraftBoard
@@ -233,19 +249,7 @@ export function DraftBoardBody({
       }}
       body={board}
       header={header}
-      panel={
-        <Box
-          ref={contentRef}
-          role="tabpanel"
-          aria-label={tabs.find((t) => t.tab === shownTab)?.label}
-          onClick={(event) => {
-            if (!(event.target as Element).closest("input, textarea, button")) blurFocus();
-          }}
-          sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}
-        >
-          {body}
-        </Box>
-      }
+      panel={panel}
     />
   );
 }

@@ -37,7 +37,23 @@ function toModel(line: LiveDraftChatMessage, index: number): ChatMessageModel {
 /** The chat of the draft room, newest line next to the composer like every other chat. */
 export function LiveDraftChatView({ bloc }: { bloc: LiveDraftBloc }) {
   const lines = useChatLines(bloc);
-  const models = useMemo(() => lines.map(toModel).reverse(), [lines]);
+  // One model per line for as long as the room lasts: a new line draws its own row alone.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new bloc starts over
+  const cache = useMemo(() => new WeakMap<LiveDraftChatMessage, ChatMessageModel>(), [bloc]);
+  const models = useMemo(
+    () =>
+      lines
+        .map((line, index) => {
+          let model = cache.get(line);
+          if (model === undefined) {
+            model = toModel(line, index);
+            cache.set(line, model);
+          }
+          return model;
+        })
+        .reverse(),
+    [lines, cache],
+  );
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
       <ChatView

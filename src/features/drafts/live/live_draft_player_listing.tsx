@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { Box, Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { showDialog, useNavigator, useRoute } from "@/core/navigation/navigator";
+import { afterPaint } from "@/core/utils/after_paint";
 import { indexRoster, RosterPositionLabelWithMax } from "@/features/drafts/board/draft_board_body";
 import {
   PlayerActionButton,
@@ -358,14 +359,21 @@ function ProfileDraftButton(props: DraftPlayerButtonProps) {
 }
 
 function DraftButton({ league, player, bloc, turn, compact, onDrafted }: DraftPlayerButtonProps) {
-  // The buttons follow a pick in a render after the board's, so that the cell paints first; a
-  // press in between is checked against the turn as it stands then.
+  // The buttons follow a pick once the board's frame has painted, so that the cell paints
+  // first; a press in between is checked against the turn as it stands then.
   const [look, setLook] = useState(turn.getSnapshot);
   useEffect(() => {
-    const follow = () => startTransition(() => setLook(turn.getSnapshot()));
+    let cancel = () => {};
+    const follow = () => {
+      cancel();
+      cancel = afterPaint(() => startTransition(() => setLook(turn.getSnapshot())));
+    };
     const unsubscribe = turn.subscribe(follow);
-    follow();
-    return unsubscribe;
+    setLook(turn.getSnapshot());
+    return () => {
+      unsubscribe();
+      cancel();
+    };
   }, [turn]);
   return (
     <DraftButtonView

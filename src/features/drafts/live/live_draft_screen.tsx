@@ -4,11 +4,20 @@ import PauseCircleFilledIcon from "@mui/icons-material/PauseCircleFilled";
 import PlayCircleFilledIcon from "@mui/icons-material/PlayCircleFilled";
 import { Box, IconButton, Tooltip } from "@mui/material";
 import { blue, green } from "@mui/material/colors";
-import { type ReactNode, useCallback, useDeferredValue, useMemo, useState } from "react";
+import {
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { type LoadingAlertBloc, UserAlertNotifier } from "@/core/blocs/user_alert";
 import type { NavigatorController } from "@/core/navigation/navigator";
+import { afterPaint } from "@/core/utils/after_paint";
 import { formatDurationHms } from "@/core/utils/utils";
 import {
   DraftBoardBody,
@@ -37,7 +46,6 @@ import { SnapshotLoadingScreen } from "@/ui/loading_screen";
 import { PageScaffold } from "@/ui/page_scaffold";
 import { transparentAppBar } from "@/ui/transparent_app_bar";
 import { UserAlertSnackBar } from "@/ui/user_alert_snack_bar";
-import type { ClientDraftState } from "./client_draft_state";
 import { isCommissioner, LiveDraftBloc } from "./live_draft_bloc";
 import { LiveDraftChatView } from "./live_draft_chat_view";
 import { LiveDraftPlayerListing } from "./live_draft_player_listing";
@@ -87,40 +95,74 @@ export function pushLiveDraft(
 /** The room of a live draft: its board and clock, the commissioner's controls, and the panel. */
 export function LiveDraftScreen({ league }: { league: League }) {
   const bloc = BlocProvider.ofValueType(LiveDraftBloc);
+  // The page itself renders again only for a new state: the parts a pick changes read it below.
   const event = useBlocEvent(bloc);
-  const { state, version } = useLiveDraftState(bloc);
-  let content: ReactNode;
-  if (state === undefined) {
-    content = (
-      <SnapshotLoadingScreen
-        error={event !== undefined && "error" in event ? event.error : undefined}
-      />
-    );
-  } else {
-    content = (
-      <PageScaffold
-        body="column"
-        appBar={transparentAppBar({
-          leading: <PageBackButton />,
-          centerTitle: true,
-          title: <LiveDraftTitle league={league} state={state} />,
-          actions: isCommissioner(league) ? (
-            <CommishControls bloc={bloc} state={state} />
-          ) : (
-            <Box sx={{ width: 40, flex: "none" }} />
-          ),
-        })}
-      >
-        <LiveDraftLinkBar bloc={bloc} />
-        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <LiveDraftBoardBody league={league} bloc={bloc} state={state} version={version} />
-        </Box>
-      </PageScaffold>
-    );
-  }
-  return (
-    <UserAlertSnackBar userAlertNotifier={bloc.userAlertNotifier}>{content}</UserAlertSnackBar>
+  const state = event !== undefined && "value" in event ? event.value : undefined;
+  const alerts = useAlertsAfterTheBoard(bloc.userAlertNotifier);
+  const appBar = useMemo(
+    () =>
+      transparentAppBar({
+        leading: <PageBackButton />,
+        centerTitle: true,
+        title: <LiveDraftTitle league={league} bloc={bloc} />,
+        actions: isCommissioner(league) ? (
+          <CommishControls bloc={bloc} />
+        ) : (
+          <Box sx={{ width: 40, flex: "none" }} />
+        ),
+      }),
+    [league, bloc],
   );
+  const ready = state !== undefined;
+  const content = useMemo(
+    () =>
+      ready ? (
+        <PageScaffold body="column" appBar={appBar}>
+          <LiveDraftLinkBar bloc={bloc} />
+          <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <LiveDraftBoardBody league={league} bloc={bloc} />
+          </Box>
+        </PageScaffold>
+      ) : undefined,
+    [ready, appBar, bloc, league],
+  );
+  return (
+    <UserAlertSnackBar userAlertNotifier={alerts}>
+      {content ?? (
+        <SnapshotLoadingScreen
+          error={event !== undefined && "error" in event ? event.error : undefined}
+        />
+      )}
+    </UserAlertSnackBar>
+  );
+}
+
+/**
+ * The room's alerts, each shown once the change that raised it has painted: the pick's cell
+ * first, its message just after.
+ */
+function useAlertsAfterTheBoard(source: UserAlertNotifier): UserAlertNotifier {
+  const [shown] = useState(() => new UserAlertNotifier());
+  useEffect(() => {
+    const pending = new Set<() => void>();
+    const forward = () => {
+      const alert = source.value;
+      if (alert === undefined) return;
+      const cancel = afterPaint(() => {
+        pending.delete(cancel);
+        startTransition(() => {
+          shown.value = alert;
+        });
+      });
+      pending.add(cancel);
+    };
+    source.addListener(forward);
+    return () => {
+      source.removeListener(forward);
+      for (const cancel of pending) cancel();
+    };
+  }, [source, shown]);
+  return shown;
 }
 
 /**
@@ -152,7 +194,9 @@ function LiveDraftLinkBar({ bloc }: { bloc: LiveDraftBloc }) {
   );
 }
 
-function LiveDraftTitle({ league, state }: { league: League; state: ClientDraftState }) {
+function LiveDraftTitle({ league, bloc }: { league: League; bloc: LiveDraftBloc }) {
+  const { state } = useLiveDraftState(bloc);
+  if (state === undefined) return null;
   const countdown = () => {
     const left = state.nextPickIn;
     // Until the server says when the pick is due, one full pick clock stands in.
@@ -201,8 +245,10 @@ function CommishControl({
   );
 }
 
-function CommishControls({ bloc, state }: { bloc: LiveDraftBloc; state: ClientDraftState }) {
+function CommishControls({ bloc }: { bloc: LiveDraftBloc }) {
+  const { state } = useLiveDraftState(bloc);
   const live = useDraftLink(bloc) === "live";
+  if (state === undefined) return null;
   const previous = live ? state.prev(state.onTheClock) : undefined;
   const paused = state.data.state === LiveDraftState.STATE_PAUSED;
   return (
@@ -227,6 +273,13 @@ function CommishControls({ bloc, state }: { bloc: LiveDraftBloc; state: ClientDr
       )}
     </Box>
   );
+}
+
+/** `value` as it stood at the last paint: it follows each change in a render after that. */
+function useAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => afterPaint(() => startTransition(() => setShown(value))), [value]);
+  return shown;
 }
 
 /** The board's picture of a draft team. */
@@ -265,11 +318,15 @@ function sameCell(cell: DraftBoardCell, slot: LiveDraftSlot, team: Team | undefi
   );
 }
 
-/** One row per round, rounds ascending, cells in the server's order within a round. */
+/**
+ * One row per round, rounds ascending, cells in the server's order within a round. A round of
+ * `previous` whose cells are all the same cells again is kept, so its row renders no cell again.
+ */
 export function toDraftBoardRows(
   slots: readonly LiveDraftSlot[],
   teams: ReadonlyMap<number, Team>,
   cache?: DraftBoardCellCache,
+  previous: readonly DraftBoardRow[] = [],
 ): DraftBoardRow[] {
   const rows = new Map<number, DraftBoardRow>();
   for (const slot of slots) {
@@ -288,20 +345,24 @@ export function toDraftBoardRows(
     }
     row.cells.push(cell);
   }
-  return [...rows.values()].sort((a, b) => a.round - b.round);
+  const before = new Map(previous.map((row) => [row.round, row]));
+  return [...rows.values()]
+    .sort((a, b) => a.round - b.round)
+    .map((row) => {
+      const kept = before.get(row.round);
+      const same =
+        kept !== undefined &&
+        kept.cells.length === row.cells.length &&
+        kept.cells.every((cell, i) => cell === row.cells[i]);
+      return same ? kept : row;
+    });
 }
 
-function LiveDraftBoardBody({
-  league,
-  bloc,
-  state,
-  version,
-}: {
-  league: League;
-  bloc: LiveDraftBloc;
-  state: ClientDraftState;
-  version: number;
-}) {
+function LiveDraftBoardBody({ league, bloc }: { league: League; bloc: LiveDraftBloc }) {
+  const view = useLiveDraftState(bloc);
+  // The page shows the board only once there is a state; a bloc never loses its value.
+  const state = view.state!;
+  const { version } = view;
   const [controller] = useState(() => new MaterialSlideUpPanelController());
   // A state's teams and cells keep their identity across its picks: views skip what is unchanged.
   const teams = useMemo(
@@ -310,6 +371,7 @@ function LiveDraftBoardBody({
   );
   // Keyed by slot object: a new state's slots start afresh by themselves.
   const [cells] = useState((): DraftBoardCellCache => new WeakMap());
+  const shownRows = useRef<readonly DraftBoardRow[]>([]);
   const draftOrder = useMemo(() => [...teams.values()], [teams]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the state changes in place; version tells
   const board = useMemo(() => {
@@ -318,10 +380,12 @@ function LiveDraftBoardBody({
       slots: team.rosterSlots,
     }));
     const online = new Set(state.data.teams.filter((t) => t.connected).map((t) => t.id));
-    return { draftOrder, rosters, online, rows: toDraftBoardRows(state.data.slots, teams, cells) };
+    const rows = toDraftBoardRows(state.data.slots, teams, cells, shownRows.current);
+    shownRows.current = rows;
+    return { draftOrder, rosters, online, rows };
   }, [state, version, teams, cells, draftOrder]);
-  // The players and chat follow a pick in a render after the board's, so the cell paints first.
-  const listedVersion = useDeferredValue(version);
+  // The players follow a pick once the board's frame has painted, so the cell paints first.
+  const listedVersion = useAfterPaint(version);
   const onDrafted = useCallback(() => void controller.close(), [controller]);
   const playersTab = useCallback(
     () => (

@@ -25,7 +25,7 @@ import {
   eligiblePositions,
   filterPlayerListing,
 } from "./live_draft_player_listing";
-import { toDraftBoardRows, toLeagueTeam } from "./live_draft_screen";
+import { type DraftBoardCellCache, toDraftBoardRows, toLeagueTeam } from "./live_draft_screen";
 
 function stateOf(options: Parameters<typeof testDraft>[0] = {}) {
   const data = testDraft(options);
@@ -136,6 +136,23 @@ describe("the live board", () => {
     expect(rows[0]!.cells.map((c) => c.slot?.overall)).toEqual([2, 1, 3]);
     expect(rows[1]!.cells.map((c) => c.slot?.overall)).toEqual([4, 6, 5]);
     expect(rows[1]!.cells.map((c) => c.team?.name)).toEqual(["Team 3", "Team 1", "Team 2"]);
+  });
+
+  it("makes anew only the cells and rounds a pick changed", () => {
+    const state = stateOf({ rounds: 3 });
+    const teams = new Map(state.data.teams.map((t) => [t.id, toLeagueTeam(t)]));
+    const cells: DraftBoardCellCache = new WeakMap();
+    const before = toDraftBoardRows(state.data.slots, teams, cells);
+    // The last pick of round 1 puts the first of round 2 on the clock.
+    state.onPlayerSelected(pickOf({ overall: 3, next: 4, player: poolPlayer(101) }));
+    const after = toDraftBoardRows(state.data.slots, teams, cells, before);
+    expect(after.map((row, i) => row === before[i])).toEqual([false, false, true]);
+    const changed = (round: number) =>
+      after[round]!.cells.filter((cell, i) => cell !== before[round]!.cells[i]).map(
+        (cell) => cell.slot?.overall,
+      );
+    expect([changed(0), changed(1)]).toEqual([[3], [4]]);
+    expect(after[1]!.cells.find((cell) => cell.slot?.overall === 4)?.onTheClock).toBe(true);
   });
 
   it("makes a team without a logo carry none, so its initials show", () => {

@@ -17,6 +17,7 @@ import { useTheme } from "@mui/material/styles";
 import { useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
 import { useHolder, useListen, useListenTransition } from "@/core/state/holder_scope";
+import { afterPaint } from "@/core/utils/after_paint";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { LeagueListTile, LeagueListView } from "@/features/league_home/drawer/league_list_tile";
 import {
@@ -106,9 +107,11 @@ function DrawerHeader({ user, sport }: { user: SignedInUser | undefined; sport: 
   const navigator = useNavigator();
   const drawers = useDrawerScaffold();
   const openSettings = () => {
-    // The drawer lies over every page: it closes before the settings page shows.
+    // The drawer lies over every page: it closes before the settings page shows. The page is
+    // built after the frame that starts the drawer's slide, which would otherwise measure the
+    // new page's layout in the tap's own frame.
     drawers?.closeDrawer();
-    void openUserSettings(navigator);
+    afterPaint(() => void openUserSettings(navigator));
   };
   const avatarUrl = pictureUrl(user?.avatarUrl);
   const avatar =

@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import { useListen } from "@/core/state/holder_scope";
+import { useListenTransition } from "@/core/state/holder_scope";
 import { CounterType, counterOf, LeagueTabType } from "@/core/utils/model_utils";
 import { NewItemCountsNotifier } from "@/model/new_item_counts_notifier";
 import { CounterBadge } from "@/ui/common/counter_badge";
@@ -24,7 +24,9 @@ const rosterCounters: readonly CounterType[] = [
 
 /** The sum of the selected league's counters of these types; 0 without counts. */
 export function useNewItemCount(counterTypes: readonly CounterType[]): number {
-  const counts = useListen(NewItemCountsNotifier).value;
+  // Counts arrive as data (another league's among them): badges follow in the background,
+  // never inside the tap that caused them.
+  const counts = useListenTransition(NewItemCountsNotifier).value;
   return counts === undefined
     ? 0
     : counterTypes.reduce((n, type) => n + counterOf(type, counts), 0);

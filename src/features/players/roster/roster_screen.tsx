@@ -1,13 +1,6 @@
 import { Box, ListItem, ListItemText } from "@mui/material";
 import { keyframes, useTheme } from "@mui/material/styles";
-import {
-  type ReactNode,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { HttpProtobufException, isConnectionFailure } from "@/api/client/errors";
 import type { AppRoute } from "@/core/navigation/navigator";
 import { messageContentKey } from "@/core/state/content_key";
@@ -79,9 +72,8 @@ export function RosterContents({
     [lifecycle, rosterNotifier],
   );
 
-  // A roster's arrival renders its slots in a render that yields, not in the notice's own task.
-  const roster = useDeferredValue(rosterNotifier.value);
   if (shownLeague === undefined || shownTeam === undefined) return null;
+  const roster = rosterNotifier.value;
   if (roster === undefined) {
     return (
       <SnapshotLoading
