@@ -134,6 +134,47 @@ test("the watch list, positions and all players change the rows", async ({ page,
   expect(owners.every((t) => t.includes("RB - "))).toBe(true);
 });
 
+test("a new search keeps the rows of players it still holds and opens at the top", async ({
+  page,
+  demo,
+}) => {
+  await openLeague(page, demo);
+  const drawer = await openSearch(page);
+  const names = await shownNames(drawer);
+  const kept = names[1]!;
+  const first = rowOf(drawer, kept);
+  await first.evaluate((row) => {
+    (row as HTMLElement & { keptMark?: boolean }).keptMark = true;
+  });
+
+  // A search the player still answers moves the same row, not a new one, to its place.
+  await searchFor(drawer, kept.split(" ").at(-1)!);
+  await expect
+    .poll(async () => (await shownNames(drawer)).every((n) => n.includes(kept.split(" ").at(-1)!)))
+    .toBe(true);
+  expect(
+    await rowOf(drawer, kept).evaluate(
+      (row) => (row as HTMLElement & { keptMark?: boolean }).keptMark === true,
+    ),
+  ).toBe(true);
+
+  // Scrolled down, another listing opens at its top.
+  await searchFor(drawer, "");
+  await expect(rowOf(drawer, names[0]!)).toBeVisible();
+  await rows(drawer).first().hover();
+  await page.mouse.wheel(0, 1500);
+  await expect(rowOf(drawer, names[0]!)).not.toBeInViewport();
+  await drawer
+    .getByRole("toolbar", { name: "Positions" })
+    .getByRole("button", { name: "RB", exact: true })
+    .click();
+  await expect
+    .poll(async () => (await rows(drawer).allInnerTexts()).every((t) => t.includes("RB - ")))
+    .toBe(true);
+  expect(await rows(drawer).count()).toBeGreaterThan(8);
+  await expect(rows(drawer).first()).toBeInViewport();
+});
+
 test("adding a free agent with a drop changes the roster and says so", async ({ page, demo }) => {
   await openLeague(page, demo);
   // Fill the open places first, so the add has to cut someone.

@@ -48,6 +48,8 @@ const historySize = 1_000;
 const longHistorySize = 10_000;
 const picks = 30;
 const roomOpenings = 5;
+/** How long after its first paint an opening room is watched for long tasks. */
+const roomSettleMs = 2_000;
 
 export function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -79,7 +81,10 @@ export function leagueScript(
  * animation callback, which runs once that frame is painted.
  */
 const draftProbe = `
-  window.__draft = { armed: false, arrivals: [], baseline: 0, pick: null, tapped: 0, board: 0 };
+  window.__draft = { armed: false, arrivals: [], baseline: 0, pick: null, tapped: 0, board: 0, tasks: [] };
+  new PerformanceObserver(function (list) {
+    for (const e of list.getEntries()) window.__draft.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: "longtask" });
   const NativeSocket = window.WebSocket;
   window.WebSocket = class extends NativeSocket {
     constructor(...args) {
@@ -122,6 +127,8 @@ interface DraftProbe {
   pick: { arrival: number; painted: number } | null;
   tapped: number;
   board: number;
+  /** Long tasks of the page: start and duration. */
+  tasks: [number, number][];
 }
 
 const probe = (page: Page) => page.evaluate("window.__draft") as Promise<DraftProbe>;
@@ -153,19 +160,31 @@ export async function benchDraftRoomOpening(o: SocketBenchOptions) {
     await context.addInitScript({ content: leagueScript(o.token, draftLeague) + draftProbe });
     const page = await context.newPage();
     const samples: number[] = [];
+    const longest: number[] = [];
     for (let i = 0; i < roomOpenings; i += 1) {
       await throttle(context, page, 1);
       await openDraftLeague(page, o.origin);
       await throttle(context, page, o.cpuSlowdown);
       await enterRoom(page);
+      // The rest of the board and the panel below it come after the first paint.
+      await page.waitForTimeout(roomSettleMs);
       const figures = await probe(page);
       samples.push(figures.board - figures.tapped);
+      const opening = figures.tasks.filter(([start]) => start >= figures.tapped);
+      longest.push(Math.max(0, ...opening.map(([, duration]) => duration)));
     }
-    o.rows.push({
-      measure: "live draft room: tap to first board paint",
-      value: ms(median(samples)),
-      note: `target <= 600 ms; median of ${samples.length} openings (${samples.map((s) => s.toFixed(0)).join(", ")} ms), page reloaded before each, ${o.cpuSlowdown}x CPU slowdown`,
-    });
+    o.rows.push(
+      {
+        measure: "live draft room: tap to first board paint",
+        value: ms(median(samples)),
+        note: `target <= 600 ms; median of ${samples.length} openings (${samples.map((s) => s.toFixed(0)).join(", ")} ms), page reloaded before each, ${o.cpuSlowdown}x CPU slowdown`,
+      },
+      {
+        measure: "  longest task of the opening",
+        value: ms(median(longest)),
+        note: `median of the openings' longest main-thread task from the tap to ${roomSettleMs / 1000} s after the first paint (${longest.map((s) => s.toFixed(0)).join(", ")} ms): the board's first frame and what follows it, in pieces`,
+      },
+    );
   } finally {
     await context.close();
   }

@@ -1,6 +1,14 @@
 import MenuIcon from "@mui/icons-material/Menu";
 import { Box, Drawer, IconButton } from "@mui/material";
-import { createContext, type ReactNode, use, useMemo, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  use,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { NotedOpener } from "@/core/navigation/focus_return";
 import { focusTools } from "@/core/navigation/focus_tools";
 import { useCloseOnBack, useIsRouteCovered } from "@/core/navigation/navigator";
@@ -98,6 +106,9 @@ export function DrawerScaffold({
   }));
   // A drawer under a pushed page closes for the while, keeping its contents.
   const covered = useIsRouteCovered();
+  // It closes in a render after the push: the page above hides it at once, and closing measures
+  // the drawer's sheet, a layout the push's own frame need not wait for.
+  const closedForCover = useDeferredValue(covered) && covered;
   // Back closes an open drawer, as a phone's back key does.
   useCloseOnBack(startOpen, () => setters.start(false));
   useCloseOnBack(endOpen, () => setters.end(false));
@@ -135,8 +146,13 @@ export function DrawerScaffold({
       {drawer !== undefined && (
         <Drawer
           anchor="left"
-          open={startOpen && !covered}
-          ModalProps={{ keepMounted: (startOpen && covered) || undefined, disableScrollLock: true }}
+          open={startOpen && !closedForCover}
+          ModalProps={{
+            keepMounted: (startOpen && covered) || undefined,
+            disableScrollLock: true,
+            // Until it closes, the page above keeps the focus.
+            disableEnforceFocus: covered,
+          }}
           onClose={() => setters.start(false)}
           slotProps={{
             paper: { "aria-label": drawerLabel },
@@ -151,11 +167,12 @@ export function DrawerScaffold({
         // the page's return shows it again.
         <Drawer
           anchor="right"
-          open={endOpen && !covered}
+          open={endOpen && !closedForCover}
           onClose={() => setters.end(false)}
           ModalProps={{
             disablePortal: true,
             keepMounted: (endOpen && covered) || undefined,
+            disableEnforceFocus: covered,
             disableScrollLock: true,
           }}
           slotProps={{

@@ -7,6 +7,7 @@ import RemoveIcon from "@mui/icons-material/Remove";
 import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Card, Collapse, ListItemButton, Tooltip } from "@mui/material";
 import { green, orange, red } from "@mui/material/colors";
+import { styled } from "@mui/material/styles";
 import { type ReactNode, useDeferredValue, useId, useState } from "react";
 import { PlayerHeadshot, PlayerName, rosterColumnsFor, TeamName } from "@/features/players";
 import { DraftPickDetail, DraftPickIcon, DraftPickLabel } from "@/features/trades/draft_pick_views";
@@ -307,6 +308,18 @@ export interface TradeListTileProps {
   onPlayerAction: PlayerAction;
 }
 
+// Styled once here rather than per tile: a list mounts many tiles at a time.
+const TileLogos = styled("div")({ position: "relative", flex: "none", height: 28 });
+const TileLogo = styled("div")(({ theme }) => ({
+  position: "absolute",
+  top: 0,
+  display: "flex",
+  borderRadius: "50%",
+  backgroundColor: theme.palette.background.default,
+  "&[data-behind]": { boxShadow: `0 0 0 2px ${theme.palette.background.default}` },
+}));
+const TileTitle = styled("div")({ flex: 1, minWidth: 0 });
+
 /** A trade's row in a list: the parties' logos and its title, opening to its summary and actions. */
 export function TradeListTile({
   trade,
@@ -328,38 +341,23 @@ export function TradeListTile({
         onClick={() => setExpanded((open) => !open)}
         sx={{ gap: "16px" }}
       >
-        <Box
-          sx={{
-            position: "relative",
-            flex: "none",
-            height: 28,
-            width: 28 + 15 * Math.max(0, trade.teams.length - 1),
-          }}
-        >
+        <TileLogos style={{ width: 28 + 15 * Math.max(0, trade.teams.length - 1) }}>
           {trade.teams.map((party, i) => (
             // The logos' tint is see-through: each lies on the page's colour, so that the one in
             // front hides the initials behind it instead of running them together ("SPGS").
-            <Box
+            <TileLogo
               // biome-ignore lint/suspicious/noArrayIndexKey: parties are positional
               key={i}
-              sx={{
-                position: "absolute",
-                top: 0,
-                left: 15 * i,
-                display: "flex",
-                borderRadius: "50%",
-                bgcolor: "background.default",
-                boxShadow:
-                  i === 0 ? undefined : (theme) => `0 0 0 2px ${theme.palette.background.default}`,
-              }}
+              data-behind={i === 0 ? undefined : ""}
+              style={{ left: 15 * i }}
             >
               <TeamLogo team={party.team ?? emptyOf(TeamSchema)} radius={14} />
-            </Box>
+            </TileLogo>
           ))}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        </TileLogos>
+        <TileTitle>
           <TradeTitle trade={trade} />
-        </Box>
+        </TileTitle>
         <Chevron sx={{ flex: "none", color: "action.active" }} />
       </ListItemButton>
       <Collapse in={contentShown} id={contentId} unmountOnExit>

@@ -3,6 +3,7 @@ import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button, List, ListItem, Tooltip } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import {
+  memo,
   type ReactNode,
   useCallback,
   useDeferredValue,
@@ -282,47 +283,73 @@ function DraftRostersTabBody({
         aria-label="Teams"
         sx={{ display: "flex", gap: 1, overflowX: "auto", px: 1, py: "5px", flex: "none" }}
       >
-        {rosters.map(({ team }) => {
-          const selected = team.id === selectedId;
-          return (
-            <Button
-              key={team.id}
-              variant="contained"
-              disableElevation
-              size="small"
-              color={selected ? "primary" : "inherit"}
-              aria-pressed={selected}
-              onClick={() => setSelectedId(team.id)}
-              sx={{ flex: "none", textTransform: "none", gap: "4px" }}
-            >
-              <TeamLogo team={team} radius={8} />
-              <Box
-                component="span"
-                sx={{
-                  maxWidth: 100,
-                  overflow: "hidden",
-                  whiteSpace: "nowrap",
-                  textOverflow: "ellipsis",
-                }}
-              >
-                {team.name}
-              </Box>
-            </Button>
-          );
-        })}
+        {rosters.map(({ team }) => (
+          <TeamChip
+            key={team.id}
+            team={team}
+            selected={team.id === selectedId}
+            onSelect={setSelectedId}
+          />
+        ))}
       </Box>
       <List dense sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} aria-label="Roster">
         {roster.map((slot, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: roster slots keep their order
-          <DraftRosterRow key={i} slot={slot} />
+          <DraftRosterRow key={i} slot={slot} player={slot.player} />
         ))}
       </List>
     </Box>
   );
 }
 
-function DraftRosterRow({ slot }: { slot: DraftRosterSlot }) {
-  const pro = slot.player?.proPlayer;
+/** A team's chip of the rosters tab; a pick renders none of them again. */
+const TeamChip = memo(function TeamChip({
+  team,
+  selected,
+  onSelect,
+}: {
+  team: Team;
+  selected: boolean;
+  onSelect: (id: number) => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      size="small"
+      color={selected ? "primary" : "inherit"}
+      aria-pressed={selected}
+      onClick={() => onSelect(team.id)}
+      sx={{ flex: "none", textTransform: "none", gap: "4px" }}
+    >
+      <TeamLogo team={team} radius={8} />
+      <Box
+        component="span"
+        sx={{
+          maxWidth: 100,
+          overflow: "hidden",
+          whiteSpace: "nowrap",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {team.name}
+      </Box>
+    </Button>
+  );
+});
+
+/**
+ * A pick fills a roster place in place, so the row is told its player apart: it renders again
+ * only when that changes, not for every pick of the draft.
+ */
+const DraftRosterRow = memo(function DraftRosterRow({
+  slot,
+  player,
+}: {
+  slot: DraftRosterSlot;
+  player: DraftRosterSlot["player"];
+}) {
+  const pro = player?.proPlayer;
   const position = slot.position;
   return (
     <ListItem sx={{ gap: 1 }}>
@@ -382,7 +409,7 @@ function DraftRosterRow({ slot }: { slot: DraftRosterSlot }) {
         ))}
     </ListItem>
   );
-}
+});
 
 /** Of the starting places of a roster, the number of eligible players by eligibility list. */
 export function indexRoster(rosterSlots: readonly DraftRosterSlot[]): Map<string, number> {

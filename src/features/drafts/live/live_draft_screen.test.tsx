@@ -8,7 +8,7 @@ import { decodeLiveDraftInstruction } from "@/protobuf/messages";
 import { LiveDraftState } from "@/protobuf/quillbarrow/api/live_draft_pb";
 import { LeagueSchema, MembershipType, Sport } from "@/protobuf/quillbarrow/api/types_pb";
 import { FakeSocketConnector } from "@/test/fake_socket_connector";
-import { frame, testDraft } from "@/test/fixtures/draft";
+import { frame, pickOf, poolPlayer, testDraft } from "@/test/fixtures/draft";
 import { testSession } from "@/test/fixtures/session";
 import { stubLayout } from "@/test/testing_layout";
 import { SnackBarHost } from "@/ui/snack_bar_messenger";
@@ -68,7 +68,13 @@ async function openRoom(membershipType: MembershipType) {
     );
   const sent = () =>
     connector.last.sent.map((bytes) => decodeLiveDraftInstruction(bytes).value.case);
-  return { view, bloc: bloc!, receive, sent };
+  const receivePick = (init: Parameters<typeof pickOf>[0]) =>
+    act(() =>
+      connector.last.receive(
+        frame({ fromId: 2, value: { case: "playerSelected", value: pickOf(init) } }),
+      ),
+    );
+  return { view, bloc: bloc!, receive, receivePick, sent };
 }
 
 const button = (name: string) => screen.queryByRole("button", { name }) as HTMLButtonElement | null;
@@ -84,6 +90,21 @@ describe("LiveDraftScreen", () => {
     expect(screen.getByText(/^(1:0[01]|0:5\d)$/)).toBeTruthy();
     expect(screen.getByRole("grid", { name: "Draft board" })).toBeTruthy();
     expect(screen.getAllByRole("row", { name: /^Round/ })).toHaveLength(2);
+    bloc.dispose();
+  });
+
+  it("shows a pick in its cell, moves the clock on, and fills the roster row it went to", async () => {
+    const { receive, receivePick, bloc } = await openRoom(MembershipType.MEMBER);
+    await receive({});
+    fireEvent.click(screen.getByRole("tab", { name: "Rosters" }));
+    await act(async () => {});
+    const roster = () => screen.getByRole("list", { name: "Roster" });
+    expect(roster().textContent).not.toContain("Player 101");
+    await receivePick({ overall: 1, next: 2, player: poolPlayer(101) });
+    await act(async () => {});
+    expect(screen.getByRole("gridcell", { name: "1.1 Player 101" })).toBeTruthy();
+    expect(screen.getByRole("gridcell", { name: "1.2 on the clock" })).toBeTruthy();
+    expect(roster().textContent).toContain("Player 101");
     bloc.dispose();
   });
 

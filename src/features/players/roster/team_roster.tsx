@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Box, Button, Divider, ListItem, ListItemText } from "@mui/material";
 import { blueGrey } from "@mui/material/colors";
-import { useTheme } from "@mui/material/styles";
+import { styled, useTheme } from "@mui/material/styles";
 import { type MouseEvent, type ReactNode, useEffect, useId } from "react";
 import { showBottomSheet, useNavigator } from "@/core/navigation/navigator";
 import { afterPaint } from "@/core/utils/after_paint";
@@ -312,14 +312,14 @@ export function RosterSlotTile({
       />
     );
   const trailing = sum ? (
-    <Box sx={{ width: 55 }} />
+    <SumSpacer />
   ) : (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "2px" }}>
+    <SlotFigures>
       <EditPositionButton position={read(slot, "position")} onPressed={onPressed} />
       {player !== undefined && (
         <PlayerPoints player={player} league={league} showProjected showAverage />
       )}
-    </Box>
+    </SlotFigures>
   );
   const onClick =
     onTap === undefined
@@ -344,6 +344,40 @@ export function RosterSlotTile({
 RosterSlotTile.columnsFor = rosterColumnsFor;
 RosterSlotTile.nothingScheduledPlayerGame = nothingScheduledPlayerGame;
 
+// Styled once here rather than per slot: a roster mounts many slots at a time.
+const SlotBox = styled("div")(({ theme }) => ({
+  display: "flex",
+  alignItems: "center",
+  gap: 16,
+  paddingLeft: 16,
+  paddingRight: 16,
+  paddingTop: 4,
+  paddingBottom: 4,
+  minHeight: 48,
+  "&[data-tappable]": { cursor: "pointer" },
+  "&[data-tappable]:hover": { backgroundColor: theme.palette.action.hover },
+}));
+const SlotLeading = styled("div")(({ theme }) => ({
+  ...theme.typography.body2,
+  width: 40,
+  flex: "none",
+  display: "flex",
+  justifyContent: "center",
+}));
+const SlotMiddle = styled("div")(({ theme }) => ({
+  ...theme.typography.body2,
+  flex: 1,
+  minWidth: 0,
+}));
+const SlotTrailing = styled("div")({ flex: "none" });
+const SlotFigures = styled("div")({
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  gap: 2,
+});
+const SumSpacer = styled("div")({ width: 55 });
+
 /** The dense row of a slot: leading, title over subtitle, trailing. */
 function SlotRow({
   leading,
@@ -359,37 +393,18 @@ function SlotRow({
   onClick?: (event: MouseEvent<HTMLElement>) => void;
 }) {
   return (
-    <Box
+    <SlotBox
       data-testid="roster-slot"
+      data-tappable={onClick === undefined ? undefined : ""}
       onClick={onClick}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 2,
-        px: 2,
-        py: "4px",
-        minHeight: 48,
-        cursor: onClick === undefined ? undefined : "pointer",
-        "&:hover": onClick === undefined ? undefined : { backgroundColor: "action.hover" },
-      }}
     >
-      <Box
-        sx={{
-          width: 40,
-          flex: "none",
-          display: "flex",
-          justifyContent: "center",
-          typography: "body2",
-        }}
-      >
-        {leading}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, typography: "body2" }}>
+      <SlotLeading>{leading}</SlotLeading>
+      <SlotMiddle>
         {title}
         {subtitle}
-      </Box>
-      <Box sx={{ flex: "none" }}>{trailing}</Box>
-    </Box>
+      </SlotMiddle>
+      <SlotTrailing>{trailing}</SlotTrailing>
+    </SlotBox>
   );
 }
 
