@@ -20,6 +20,7 @@ import { Navigator, NavigatorController } from "@/core/navigation/navigator";
 import type { HolderContainer } from "@/core/state/holder_container";
 import { HolderScope, useHolder, useListen } from "@/core/state/holder_scope";
 import { themeSwitchMs } from "@/core/timings";
+import { afterPaint } from "@/core/utils/after_paint";
 import {
   createPlayerViewServices,
   PlayerActionServicesProvider,
@@ -147,7 +148,7 @@ function QuillbarrowMaterialApp({
   const bannerAdNotifier = useHolder(BannerAdNotifier);
   const userAlertNotifier = useHolder(UserAlertNotifier);
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  const theme = useSwitchedTheme(themeFor(themeMode, legacy, systemDark), animateThemeChanges);
+  const theme = useSwitchedTheme(themeMode, legacy, systemDark, animateThemeChanges);
   const [navigator] = useState(() => new NavigatorController(home, { observers }));
   const sessionNotifier = useHolder(SessionNotifier);
   // Breakdown sheets ask the session current when they open.
@@ -234,38 +235,38 @@ const AppFrame = memo(function AppFrame({
 });
 
 /**
- * The theme the page shows, following `target`. A change waits until the frame of the tap that
- * caused it has painted, so the tapped control answers first; then, when animated, the page
- * cross-fades to the new colours in one view transition (no per-element transitions, whose
- * events would each pass through React's root listener). Without view transitions the new theme
- * renders in a transition that yields to input.
+ * The theme the page shows for the chosen mode. An animated change waits until the frame of the
+ * tap that caused it has painted, so the tapped control answers first; then the page cross-fades
+ * to the new colours in one view transition (no per-element transitions, whose events would each
+ * pass through React's root listener). Without view transitions the new theme renders in a
+ * transition that yields to input.
  */
-function useSwitchedTheme(target: Theme, animate: boolean): Theme {
-  const [shown, setShown] = useState(target);
+function useSwitchedTheme(
+  mode: ThemeMode,
+  legacy: boolean,
+  systemDark: boolean,
+  animate: boolean,
+): Theme {
+  const [applied, setApplied] = useState({ mode, legacy, systemDark });
+  const same =
+    applied.mode === mode && applied.legacy === legacy && applied.systemDark === systemDark;
   useEffect(() => {
-    if (target === shown) return;
+    if (same) return;
+    const next = { mode, legacy, systemDark };
     if (!animate) {
-      setShown(target);
+      setApplied(next);
       return;
     }
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (!live) return;
-        const apply = () => setShown(target);
-        if (typeof document.startViewTransition === "function") {
-          document.startViewTransition(() => flushSync(apply));
-        } else {
-          startTransition(apply);
-        }
-      }, 0);
+    // A theme's first build is part of the work that waits.
+    return afterPaint(() => {
+      const apply = () => setApplied(next);
+      if (typeof document.startViewTransition === "function") {
+        document.startViewTransition(() => flushSync(apply));
+      } else {
+        startTransition(apply);
+      }
     });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [target, shown, animate]);
-  return shown;
+  }, [same, mode, legacy, systemDark, animate]);
+  const shown = animate ? applied : { mode, legacy, systemDark };
+  return themeFor(shown.mode, shown.legacy, shown.systemDark);
 }

@@ -14,6 +14,7 @@ import { messageContentKey } from "@/core/state/content_key";
 import { useHolder, useListen, useListenTransition } from "@/core/state/holder_scope";
 import { identityKey } from "@/core/state/identity_key";
 import { freshListMs } from "@/core/timings";
+import { afterPaint } from "@/core/utils/after_paint";
 import { LeagueTabType } from "@/core/utils/model_utils";
 import { pictureUrl } from "@/core/utils/picture_url";
 import { TeamChatScreen } from "@/features/chat";
@@ -205,7 +206,8 @@ function LeagueScaffoldWithAppBar({
             <IconButton
               color="inherit"
               aria-label="League settings"
-              onClick={() => void openLeagueSettings(navigator)}
+              // The button's press paints first; the settings page is built after that frame.
+              onClick={() => afterPaint(() => void openLeagueSettings(navigator))}
             >
               <SettingsOutlined />
             </IconButton>
