@@ -67,8 +67,10 @@ async function tabTo(page: Page, target: Locator, most = 40, key = "Tab") {
       return expectFocused(page, target);
     }
     await page.keyboard.press(key);
-    const seen = await focusIndicator(page);
-    expect(seen, `stop ${i + 1} on the way to ${target}`).toBe("visible");
+    // A stop drawn away as it takes focus (a list still settling) hands focus on a moment later.
+    await expect
+      .poll(() => focusIndicator(page), { message: `stop ${i + 1} on the way to ${target}` })
+      .toBe("visible");
   }
   await expect(target).toBeFocused();
 }
@@ -238,7 +240,8 @@ for (const [theme, preferences] of Object.entries(themes)) {
     await tabTo(page, chip, 80);
     await page.keyboard.press("Enter");
     await expect(chip).toHaveCount(0);
-    expect(await focusIndicator(page)).toBe("visible");
+    // The chip's line is drawn anew without it; focus goes on to its neighbour.
+    await expect.poll(() => focusIndicator(page)).toBe("visible");
   });
 }
 
@@ -376,7 +379,12 @@ for (const [theme, preferences] of Object.entries(themes)) {
       await page.keyboard.press("Enter");
       await expect(toggle).toHaveAttribute("aria-expanded", "true");
       const thread = page.getByTestId("board-row").filter({ hasText: "Game of the week" });
-      await tabTo(page, thread, 20, "Shift+Tab");
+      // The board's rows follow the panel's header, and its buttons follow the rows.
+      await expect(thread).toBeVisible();
+      await page.keyboard.press("Tab");
+      await expectFocused(page, page.getByTestId("board-row").first());
+      await tabTo(page, page.getByRole("button", { name: "New", exact: true }), 40);
+      await tabTo(page, thread, 40, "Shift+Tab");
       await page.keyboard.press("Enter");
       const threadTitle = page.getByRole("heading", { level: 1, name: "Game of the week" });
       await expectFocused(page, threadTitle);
@@ -409,6 +417,8 @@ for (const [theme, preferences] of Object.entries(themes)) {
 
       // Half a point per 25 yards, typed key by key, is 1 for every 50.
       const rule = (text: string) => page.getByRole("listitem").filter({ hasText: text });
+      // Tab before the rules are drawn would leave the page: the tabs are its last stop until then.
+      await expect(rule("1 per 25 Passing Yards")).toBeVisible();
       await tabTo(
         page,
         rule("1 per 25 Passing Yards").getByRole("button", { name: "Edit rule" }),
@@ -422,8 +432,10 @@ for (const [theme, preferences] of Object.entries(themes)) {
       await tabTo(page, editor.getByRole("button", { name: "Continue" }), 10);
       await page.keyboard.press("Enter");
       await expect(editor).toBeHidden();
-      await expect(rule("1 per 50 Passing Yards")).toBeVisible();
-      expect(await focusIndicator(page)).toBe("visible");
+      // Focus is back on this rule's own edit button, marked changed, not on another rule's.
+      const edited = rule("1 per 50 Passing Yards");
+      await expect(edited).toBeVisible();
+      await expectFocused(page, edited.getByRole("button", { name: "Edit rule" }));
 
       // The delete is a Tab stop; focus goes on to the next rule.
       const interceptions = rule("-2 per 1 Interceptions Thrown");
@@ -504,7 +516,9 @@ for (const [theme, preferences] of Object.entries(themes)) {
           .getByRole("grid", { name: "Draft board" })
           .getByRole("gridcell", { name: new RegExp(` ${picked}$`) }),
       ).toBeVisible();
+      // The panel closes with the pick; focus goes to its open tab, not to the page.
       await expect(page.getByRole("tabpanel", { name: "Players" })).not.toBeInViewport();
+      await expectFocused(page, players);
     });
   });
 }

@@ -95,6 +95,9 @@ test("a new build's worker takes over when the app next starts", async ({ browse
     const first = await context.newPage();
     await first.goto(service.origin);
     await shellReady(first);
+    // The worker takes no page it did not load: reloaded, the app is its own.
+    await first.reload();
+    expect(await first.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     // The next build: another page, and so another worker.
     const page = path.join(dir, "index.html");
@@ -110,47 +113,57 @@ test("a new build's worker takes over when the app next starts", async ({ browse
       worker,
       readFileSync(worker, "utf8").replace(/(url:"index\.html",revision:")[0-9a-f]+/, "$1next"),
     );
+    // The next build's worker precaches the build as it installs: offline before it is
+    // installed, its install would fail and no new build could take over.
     const waiting = await first.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
-      return registration?.installing !== null || registration?.waiting !== null;
+      const worker = registration?.installing ?? registration?.waiting;
+      if (!worker) return "no new worker";
+      await new Promise<void>((resolve) => {
+        const done = () => worker.state !== "installing" && resolve();
+        worker.addEventListener("statechange", done);
+        done();
+      });
+      return worker.state;
     });
-    expect(waiting).toBe(true);
+    expect(waiting).toBe("installed");
     // While the app runs, its worker stays the old build's: offline, the old page.
     await context.setOffline(true);
     await first.reload();
     expect(await title(first)).toBe("Quillbarrow");
 
-    // Closed and started again, the new build's worker serves.
+    // Closed, the app lets the old worker go: the browser makes the waiting one active a moment
+    // later. A start before that would still be the old worker's, and keep it until it closes.
     await context.setOffline(false);
     await first.close();
+    // Asked in the workers themselves: no page of the app may be open meanwhile.
+    await expect
+      .poll(async () => {
+        const states = await Promise.all(
+          context.serviceWorkers().map((worker) =>
+            worker
+              .evaluate(() => {
+                const scope = globalThis as unknown as {
+                  registration: ServiceWorkerRegistration;
+                  serviceWorker: ServiceWorker;
+                };
+                return scope.registration.waiting === null ? scope.serviceWorker.state : "waits";
+              })
+              .catch(() => "gone"),
+          ),
+        );
+        return states.includes("activated");
+      })
+      .toBe(true);
+
+    // Started again, the new build's worker serves, offline too.
     const next = await context.newPage();
     await next.goto(service.origin);
     await shellReady(next);
-    // The new worker precaches the build as it installs; offline before that ends, its install
-    // would fail and no new build could take over.
-    await next.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      await registration?.update();
-      const installing = registration?.installing;
-      if (!installing) return;
-      await new Promise<void>((resolve) => {
-        const done = () => installing.state !== "installing" && resolve();
-        installing.addEventListener("statechange", done);
-        done();
-      });
-    });
     await context.setOffline(true);
-    // The new worker first precaches the whole build: on a loaded machine that takes a while.
-    await expect
-      .poll(
-        async () => {
-          await next.reload();
-          return title(next);
-        },
-        { timeout: 30_000 },
-      )
-      .toBe("Quillbarrow next");
+    await next.reload();
+    expect(await title(next)).toBe("Quillbarrow next");
   } finally {
     await context.close();
     await service.close();

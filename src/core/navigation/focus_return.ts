@@ -159,7 +159,11 @@ export function keepFocusInPage(page: HTMLElement): () => void {
         ),
     );
     if (removal !== undefined) {
-      const neighbour = neighbourControl(page, removal.nextSibling, removal.previousSibling);
+      // An only child drawn anew leaves no sibling to go by: what now stands in its parent.
+      const alone = removal.nextSibling === null && removal.previousSibling === null;
+      const neighbour = alone
+        ? neighbourControl(page, removal.target, null)
+        : neighbourControl(page, removal.nextSibling, removal.previousSibling);
       if (focusIfAble(neighbour)) return;
     }
     stopWaiting();

@@ -147,6 +147,21 @@ describe("MaterialSlideUpPanel", () => {
     expect(screen.getByText("latest message").closest("[inert]")).not.toBeNull();
   });
 
+  it("puts the header before the content in the keyboard's order when asked, keeping its focus", () => {
+    const { rerender } = render(panel());
+    const board = screen.getByRole("button", { name: "Board" });
+    const send = () => screen.getByRole("button", { name: "Send", hidden: true });
+    const follows = (a: Node, b: Node) =>
+      (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect(follows(send(), board)).toBe(true);
+    board.focus();
+    rerender(panel({ headerFirst: true }));
+    expect(follows(board, send())).toBe(true);
+    // The header's button is the same element, still focused: the parts moved, none mounted anew.
+    expect(screen.getByRole("button", { name: "Board" })).toBe(board);
+    expect(document.activeElement).toBe(board);
+  });
+
   it("keeps the controller it was first given", () => {
     const first = new MaterialSlideUpPanelController();
     const { rerender } = render(panel({ controller: first }));

@@ -105,6 +105,11 @@ export interface MaterialSlideUpPanelProps {
    * panel's header past everything in the body.
    */
   skipLabel?: string;
+  /**
+   * The header comes before the content in the keyboard's order, for content that reads down
+   * from it; else after it, next to the end of content that reads up (a chat's composer).
+   */
+  headerFirst?: boolean;
 }
 
 interface Drag {
@@ -139,6 +144,7 @@ export function MaterialSlideUpPanel({
   onPanelSlide,
   regionLabel,
   skipLabel,
+  headerFirst = false,
 }: MaterialSlideUpPanelProps) {
   const [ownController] = useState(() => controller ?? new MaterialSlideUpPanelController());
   const [position, setPosition] = useState(0);
@@ -304,6 +310,65 @@ export function MaterialSlideUpPanel({
 
   const dragHandlers = { onPointerDown };
 
+  // The header lies above the collapsed view, and that above the content, in either order.
+  const headerPart = (
+    <Box
+      key="header"
+      {...dragHandlers}
+      onClick={onHeaderClick}
+      sx={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 2,
+        touchAction: "none",
+        userSelect: "none",
+      }}
+    >
+      <PanelToggleContext.Provider value={{ expanded: position === 1 }}>
+        {header}
+      </PanelToggleContext.Provider>
+    </Box>
+  );
+  const collapsedPart = collapsed !== undefined && (
+    <Box
+      key="collapsed"
+      inert={position !== 0}
+      {...dragHandlers}
+      style={{ opacity: 1 - position }}
+      sx={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        height: `${minHeight}px`,
+        boxSizing: "border-box",
+        paddingBottom: `${bottomInset}px`,
+        zIndex: 1,
+        touchAction: "none",
+        userSelect: "none",
+      }}
+    >
+      {collapsed}
+    </Box>
+  );
+  const contentPart = (
+    <Box
+      key="content"
+      inert={position === 0}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        boxSizing: "border-box",
+        paddingTop: `${minHeight}px`,
+        overflow: "hidden",
+      }}
+    >
+      {panel}
+    </Box>
+  );
+
   return (
     <Box sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
       {skipLabel !== undefined && (
@@ -355,54 +420,9 @@ export function MaterialSlideUpPanel({
           overflow: "hidden",
         })}
       >
-        <Box
-          inert={position === 0}
-          sx={{
-            position: "absolute",
-            inset: 0,
-            boxSizing: "border-box",
-            paddingTop: `${minHeight}px`,
-            overflow: "hidden",
-          }}
-        >
-          {panel}
-        </Box>
-        {collapsed !== undefined && (
-          <Box
-            inert={position !== 0}
-            {...dragHandlers}
-            style={{ opacity: 1 - position }}
-            sx={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              right: 0,
-              height: `${minHeight}px`,
-              boxSizing: "border-box",
-              paddingBottom: `${bottomInset}px`,
-              touchAction: "none",
-              userSelect: "none",
-            }}
-          >
-            {collapsed}
-          </Box>
-        )}
-        <Box
-          {...dragHandlers}
-          onClick={onHeaderClick}
-          sx={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            touchAction: "none",
-            userSelect: "none",
-          }}
-        >
-          <PanelToggleContext.Provider value={{ expanded: position === 1 }}>
-            {header}
-          </PanelToggleContext.Provider>
-        </Box>
+        {headerFirst
+          ? [headerPart, collapsedPart, contentPart]
+          : [contentPart, collapsedPart, headerPart]}
       </Box>
     </Box>
   );

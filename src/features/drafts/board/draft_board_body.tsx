@@ -68,6 +68,19 @@ function blurFocus() {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/**
+ * As the panel closes, focus in its content (which turns inert) or already lost (a pick's
+ * button disabled, then drawn away) goes to the open tab; a phone's keyboard closes with it.
+ */
+function focusOpenTab(header: HTMLElement | null, content: HTMLElement | null) {
+  const active = document.activeElement;
+  const lost = active === null || active === document.body || !active.isConnected;
+  if (!lost && !(content?.contains(active) ?? false)) return;
+  const tab = header?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+  if (tab == null) blurFocus();
+  else tab.focus({ preventScroll: true });
+}
+
 /** The device's bottom safe-area inset in pixels, measured from the style the browser gives. */
 function useSafeAreaBottom(): number {
   const [inset, setInset] = useState(0);
@@ -124,6 +137,8 @@ export function DraftBoardBody({
   const [tab, setTab] = useState<DraftBoardTab>("players");
   const [controller] = useState(() => panelController ?? new MaterialSlideUpPanelController());
   const [panelOpen, setPanelOpen] = useState(false);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   // Without a banner below it, the collapsed panel keeps clear of the device's bottom edge.
   const safeAreaBottom = useSafeAreaBottom();
   const bottomInset = useBannerShown() ? 0 : safeAreaBottom;
@@ -173,6 +188,7 @@ export function DraftBoardBody({
       // The tabs are the header's own buttons; a toggle around them would nest buttons. A tap on
       // any tab, the selected one too, opens the panel.
       <Box
+        ref={headerRef}
         sx={{ px: "10px", pt: "6px", color: "text.primary" }}
         onClick={(event) => {
           const onTab = (event.target as Element).closest('[role="tab"]') !== null;
@@ -192,6 +208,7 @@ export function DraftBoardBody({
   const panel = useMemo(
     () => (
       <Box
+        ref={contentRef}
         role="tabpanel"
         aria-label={tabs.find((t) => t.tab === shownTab)?.label}
         onClick={(event) => {
@@ -229,7 +246,7 @@ export function DraftBoardBody({
       onPanelOpened={() => setPanelOpen(true)}
       onPanelClosed={() => {
         setPanelOpen(false);
-        blurFocus();
+        focusOpenTab(headerRef.current, contentRef.current);
       }}
       body={board}
       header={header}

@@ -292,6 +292,7 @@ function PanelWithBloc({
           bottomInset={0}
           regionLabel="League chat"
           skipLabel="Skip to chat"
+          headerFirst={showMessageBoard}
           header={
             <Box sx={smallText}>
               <MaterialSlideUpPanelHeader

@@ -263,7 +263,7 @@ function ScoringRuleListTile({
         },
       ]}
     >
-      {changed ? <SelectedListTile>{row}</SelectedListTile> : row}
+      <SelectedListTile selected={changed}>{row}</SelectedListTile>
     </SlidableRow>
   );
 }
