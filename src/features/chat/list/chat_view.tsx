@@ -217,14 +217,6 @@ export interface ChatLinesListViewProps {
 
 type OffsetReport = (offset: number, isScrolling: boolean) => void;
 
-const listSx = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: "auto",
-  overscrollBehavior: "contain",
-  contain: "strict",
-} as const;
-
 /** Rows start at this height until they are measured. */
 const estimatedRowHeight = 62;
 /** A row under one it is grouped with: no avatar, no header, narrow spacing. */
@@ -429,8 +421,10 @@ export function ChatLinesListView({
   };
 
   return (
-    <Box
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the list only hides the keyboard
+    <div
       ref={listRef}
+      className="chat-list"
       role="log"
       aria-label="Messages"
       // A scroller with no focusable row built would take a tab stop of its own, even while
@@ -446,9 +440,6 @@ export function ChatLinesListView({
       onBlur={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget)) focused.current = undefined;
       }}
-      // Its size comes from the page, never from its rows: a row measured or added lays out
-      // the list alone, not the page around it.
-      sx={listSx}
     >
       {chatLineStyles}
       <div ref={header}>
@@ -474,7 +465,7 @@ export function ChatLinesListView({
           {typing}
         </div>
       </div>
-    </Box>
+    </div>
   );
 }
 
@@ -689,6 +680,15 @@ function lineClass(groupedAbove: boolean, groupedBelow: boolean, tappable: boole
 const chatLineStyles = (
   <GlobalStyles
     styles={(theme: Theme) => ({
+      // The list's size comes from the page, never from its rows: a row measured or added lays
+      // out the list alone, not the page around it.
+      ".chat-list": {
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        contain: "strict",
+      },
       ".chat-list-slate": { paddingBottom: 10 },
       ".chat-list-loading": { display: "flex", justifyContent: "center", height: loadingRowHeight },
       ".chat-list-typing": {
