@@ -36,8 +36,9 @@ async function headersOf(row: Locator): Promise<string[]> {
 
 /** The texts of the list's rows that are not teams: the section headings and the note. */
 async function sectionHeadings(page: Page): Promise<string[]> {
+  // The chat's message list beside the standings has rows of its own.
   return page
-    .locator("[data-index]")
+    .locator('[data-index]:not([role="log"] [data-index])')
     .filter({ hasNot: page.getByTestId("team-row") })
     .filter({ hasNot: page.getByTestId("commish-note") })
     .allInnerTexts();
