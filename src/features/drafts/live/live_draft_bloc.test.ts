@@ -210,6 +210,21 @@ describe("frames received", () => {
     ]);
   });
 
+  it("publishes each chat line without copying the lines before it", async () => {
+    const { bloc, receive } = await setUp();
+    receive({ value: { case: "data", value: testDraft() } });
+    const published: { oldestFirst: readonly unknown[]; length: number }[] = [];
+    const subscription = bloc.chatMessages.subscribe((lines) => published.push(lines));
+    for (const message of ["a", "b", "c"]) {
+      receive({ value: { case: "chat", value: { message } } });
+    }
+    subscription.unsubscribe();
+    expect(published.map((lines) => lines.length)).toEqual([0, 1, 2, 3]);
+    // One history under every value, each reading its first `length` lines.
+    expect(published[0]!.oldestFirst).toBe(published[3]!.oldestFirst);
+    expect(published[3]!.oldestFirst).toHaveLength(3);
+  });
+
   const pick = (init: Parameters<typeof pickOf>[0]) => pickOf({ player: poolPlayer(103), ...init });
 
   it.each([

@@ -67,6 +67,12 @@ export function isCommissioner(league: League): boolean {
   );
 }
 
+/** The draft chat's lines as published: the first `length` of a history that only grows. */
+export interface DraftChatLines {
+  readonly oldestFirst: readonly LiveDraftChatMessage[];
+  readonly length: number;
+}
+
 /**
  * The client end of a league's live draft room: identifies the user on every connection, turns
  * the server's frames into the published `ClientDraftState`, sends the user's picks, undos,
@@ -78,9 +84,14 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
   /** The draft's own alerts: picks, refused picks and frames that could not be sent. */
   readonly userAlertNotifier: UserAlertNotifier;
 
-  private readonly chat = new BehaviorSubject<readonly LiveDraftChatMessage[]>([]);
-  /** Every chat line received since the bloc was made, oldest first; replays the latest list. */
-  readonly chatMessages: Observable<readonly LiveDraftChatMessage[]> = this.chat.asObservable();
+  /** Every line so far, oldest first, shared by the values published: a line costs one push. */
+  private readonly chatHistory: LiveDraftChatMessage[] = [];
+  private readonly chat = new BehaviorSubject<DraftChatLines>({
+    oldestFirst: this.chatHistory,
+    length: 0,
+  });
+  /** Every chat line received since the bloc was made; replays the latest. */
+  readonly chatMessages: Observable<DraftChatLines> = this.chat.asObservable();
 
   private readonly link = new BehaviorSubject<DraftLink>("connecting");
   /** How the room's link stands; replays the latest. */
@@ -110,8 +121,13 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
     this.timers = options.timers ?? globalTimers;
   }
 
-  /** The chat lines received so far. */
+  /** The chat lines received so far, oldest first. */
   get chatLines(): readonly LiveDraftChatMessage[] {
+    return this.chatHistory.slice();
+  }
+
+  /** The latest published chat lines. */
+  get chatSnapshot(): DraftChatLines {
     return this.chat.getValue();
   }
 
@@ -370,7 +386,8 @@ export class LiveDraftBloc extends WebSocketBloc<ClientDraftState> {
 
   private appendChatMessage(line: LiveDraftChatMessage): void {
     if (this.isDisposed) return;
-    this.chat.next([...this.chat.getValue(), line]);
+    this.chatHistory.push(line);
+    this.chat.next({ oldestFirst: this.chatHistory, length: this.chatHistory.length });
   }
 
   /** Publishes the same state object again, one version further. */

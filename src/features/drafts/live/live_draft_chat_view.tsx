@@ -3,10 +3,10 @@ import { useEffect, useMemo, useState } from "react";
 import { isolateDirection } from "@/core/utils/bidi";
 import { ChatAvatar, ChatBlankSlate, ChatMessageModel, ChatView } from "@/features/chat";
 import type { LiveDraftChatMessage } from "./client_draft_state";
-import type { LiveDraftBloc } from "./live_draft_bloc";
+import type { DraftChatLines, LiveDraftBloc } from "./live_draft_bloc";
 
-function useChatLines(bloc: LiveDraftBloc): readonly LiveDraftChatMessage[] {
-  const [lines, setLines] = useState<readonly LiveDraftChatMessage[]>(() => bloc.chatLines);
+function useChatLines(bloc: LiveDraftBloc): DraftChatLines {
+  const [lines, setLines] = useState<DraftChatLines>(() => bloc.chatSnapshot);
   useEffect(() => {
     const subscription = bloc.chatMessages.subscribe(setLines);
     return () => subscription.unsubscribe();
@@ -40,20 +40,20 @@ export function LiveDraftChatView({ bloc }: { bloc: LiveDraftBloc }) {
   // One model per line for as long as the room lasts: a new line draws its own row alone.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new bloc starts over
   const cache = useMemo(() => new WeakMap<LiveDraftChatMessage, ChatMessageModel>(), [bloc]);
-  const models = useMemo(
-    () =>
-      lines
-        .map((line, index) => {
-          let model = cache.get(line);
-          if (model === undefined) {
-            model = toModel(line, index);
-            cache.set(line, model);
-          }
-          return model;
-        })
-        .reverse(),
-    [lines, cache],
-  );
+  const models = useMemo(() => {
+    const { oldestFirst, length } = lines;
+    const newestFirst: ChatMessageModel[] = new Array(length);
+    for (let index = 0; index < length; index += 1) {
+      const line = oldestFirst[index]!;
+      let model = cache.get(line);
+      if (model === undefined) {
+        model = toModel(line, index);
+        cache.set(line, model);
+      }
+      newestFirst[length - 1 - index] = model;
+    }
+    return newestFirst;
+  }, [lines, cache]);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
       <ChatView
