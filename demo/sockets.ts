@@ -64,6 +64,18 @@ function socketToken(req: IncomingMessage, offered: string[]): string | undefine
   }
 }
 
+/** A stand-in for a member's chat socket on `path`, for messages the demo posts itself. */
+function channelProbe(path: string, league: LeagueRec, origin: string): SocketPeer {
+  return {
+    id: 0,
+    kind: "chat",
+    path,
+    ws: undefined as never,
+    alive: true,
+    chat: { league, origin },
+  };
+}
+
 /** Frames above this size close the socket (1009); no chat or draft frame comes near it. */
 export const maxFrameBytes = 1024 * 1024;
 
@@ -311,14 +323,7 @@ export class SocketHub {
     const league = peer?.chat?.league ?? this.leagueOfPath(path);
     if (!league) throw new ChatFrameRefusal("no such channel");
     if (!league.members.has(userId)) throw new ChatFrameRefusal("not a member");
-    const probe: SocketPeer = peer ?? {
-      id: 0,
-      kind: "chat",
-      path,
-      ws: undefined as never,
-      alive: true,
-      chat: { league, origin },
-    };
+    const probe = peer ?? channelProbe(path, league, origin);
     const author = this.author(probe, userId)!;
     const room = this.chatRoom(probe);
     const message = create(ChatMessageSchema, {
@@ -352,14 +357,7 @@ export class SocketHub {
     if (!league) throw new ChatFrameRefusal("no such channel");
     if (userIds.length === 0 || userIds.some((id) => !league.members.has(id)))
       throw new ChatFrameRefusal("not a member");
-    const probe = {
-      id: 0,
-      kind: "chat",
-      path,
-      ws: undefined as never,
-      alive: true,
-      chat: { league, origin },
-    } as SocketPeer;
+    const probe = channelProbe(path, league, origin);
     const room = this.chatRoom(probe);
     const authors = userIds.map((id) => this.author(probe, id)!);
     const end = this.state.clock.now() - 60_000;

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { type DemoFixture, expect, signInToLeague, test } from "./fixtures";
+import { chatLog, type DemoFixture, expect, openChatPanel, signInToLeague, test } from "./fixtures";
 import { SocketRelay } from "./socket_relay";
 
 // The member's chat socket runs through a relay that loses one direction's frames, breaks the
@@ -12,14 +12,6 @@ test.beforeEach(async ({ demo }) => {
 });
 
 const isChat = /\/ws\/chat\/league-/;
-const toggle = (page: Page) => page.getByRole("button", { name: /Chat\/Activity|Activity/ });
-const log = (page: Page) => page.getByRole("log", { name: "Messages" });
-
-async function openPanel(page: Page) {
-  await toggle(page).click();
-  await expect(toggle(page)).toHaveAttribute("aria-expanded", "true");
-  await expect(log(page).getByTestId("chat-line").first()).toBeVisible();
-}
 
 async function say(page: Page, text: string) {
   await page.getByRole("textbox", { name: "Message" }).fill(text);
@@ -32,9 +24,9 @@ async function storedCopies(browser: Browser, demo: DemoFixture, text: string) {
   try {
     const page = await context.newPage();
     await signInToLeague(page, demo, "Gridiron Guild");
-    await openPanel(page);
-    await expect(log(page).getByText(text, { exact: true }).first()).toBeVisible();
-    return await log(page).getByText(text, { exact: true }).count();
+    await openChatPanel(page);
+    await expect(chatLog(page).getByText(text, { exact: true }).first()).toBeVisible();
+    return await chatLog(page).getByText(text, { exact: true }).count();
   } finally {
     await context.close();
   }
@@ -53,29 +45,29 @@ test.describe("the chat across a broken link", () => {
   }) => {
     const relay = await SocketRelay.start(page, isChat);
     await signInToLeague(page, demo, "Gridiron Guild");
-    await openPanel(page);
+    await openChatPanel(page);
     relay.cut("toServer");
     await say(page, "Lost on the way");
     await expect.poll(() => carries(relay.lost.toServer, "Lost on the way")).toBe(true);
-    await expect(log(page).getByLabel("Sending")).toHaveCount(1);
+    await expect(chatLog(page).getByLabel("Sending")).toHaveCount(1);
     relay.mend("toServer");
     await relay.drop();
-    await expect(log(page).getByLabel("Sending")).toHaveCount(0, { timeout: 15_000 });
-    await expect(log(page).getByText("Lost on the way", { exact: true })).toHaveCount(1);
+    await expect(chatLog(page).getByLabel("Sending")).toHaveCount(0, { timeout: 15_000 });
+    await expect(chatLog(page).getByText("Lost on the way", { exact: true })).toHaveCount(1);
     expect(await storedCopies(browser, demo, "Lost on the way")).toBe(1);
   });
 
   test("a message whose echo is lost leaves one copy", async ({ page, browser, demo }) => {
     const relay = await SocketRelay.start(page, isChat);
     await signInToLeague(page, demo, "Gridiron Guild");
-    await openPanel(page);
+    await openChatPanel(page);
     relay.cut("toPage");
     await say(page, "Echo goes missing");
     await expect.poll(() => carries(relay.lost.toPage, "Echo goes missing")).toBe(true);
     relay.mend("toPage");
     await relay.drop();
-    await expect(log(page).getByLabel("Sending")).toHaveCount(0, { timeout: 15_000 });
-    await expect(log(page).getByText("Echo goes missing", { exact: true })).toHaveCount(1);
+    await expect(chatLog(page).getByLabel("Sending")).toHaveCount(0, { timeout: 15_000 });
+    await expect(chatLog(page).getByText("Echo goes missing", { exact: true })).toHaveCount(1);
     expect(await storedCopies(browser, demo, "Echo goes missing")).toBe(1);
   });
 
@@ -86,23 +78,23 @@ test.describe("the chat across a broken link", () => {
   }) => {
     const relay = await SocketRelay.start(page, isChat);
     await signInToLeague(page, demo, "Gridiron Guild");
-    await openPanel(page);
+    await openChatPanel(page);
     relay.hold();
     await relay.drop();
     await expect(page.getByRole("status").filter({ hasText: "Not connected" })).toBeVisible();
     await say(page, "Typed while offline");
     // The field clears only because the line shows, marked as waiting.
     await expect(page.getByRole("textbox", { name: "Message" })).toHaveValue("");
-    await expect(log(page).getByText("Typed while offline")).toBeVisible();
-    await expect(log(page).getByLabel("Sending")).toHaveCount(1);
+    await expect(chatLog(page).getByText("Typed while offline")).toBeVisible();
+    await expect(chatLog(page).getByLabel("Sending")).toHaveCount(1);
 
     await page.reload();
-    await openPanel(page);
-    await expect(log(page).getByText("Typed while offline")).toBeVisible();
-    await expect(log(page).getByLabel("Sending")).toHaveCount(1);
+    await openChatPanel(page);
+    await expect(chatLog(page).getByText("Typed while offline")).toBeVisible();
+    await expect(chatLog(page).getByLabel("Sending")).toHaveCount(1);
     relay.release();
-    await expect(log(page).getByLabel("Sending")).toHaveCount(0, { timeout: 20_000 });
-    await expect(log(page).getByText("Typed while offline", { exact: true })).toHaveCount(1);
+    await expect(chatLog(page).getByLabel("Sending")).toHaveCount(0, { timeout: 20_000 });
+    await expect(chatLog(page).getByText("Typed while offline", { exact: true })).toHaveCount(1);
     expect(await storedCopies(browser, demo, "Typed while offline")).toBe(1);
   });
 });

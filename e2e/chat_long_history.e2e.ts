@@ -1,16 +1,8 @@
-import type { Locator, Page } from "@playwright/test";
-import { expect, signInToLeague, test } from "./fixtures";
+import type { Locator } from "@playwright/test";
+import { chatLog, chatToggle, expect, openChatPanel, signInToLeague, test } from "./fixtures";
 import { SocketRelay } from "./socket_relay";
 
 const historySize = 10_000;
-const toggle = (page: Page) => page.getByRole("button", { name: /Chat\/Activity|Activity/ });
-const log = (page: Page) => page.getByRole("log", { name: "Messages" });
-
-async function openPanel(page: Page) {
-  await toggle(page).click();
-  await expect(toggle(page)).toHaveAttribute("aria-expanded", "true");
-  await expect(log(page).getByTestId("chat-line").first()).toBeVisible();
-}
 
 const top = async (line: Locator) => (await line.boundingBox())!.y;
 
@@ -37,8 +29,8 @@ test("a chat of 10,000 messages builds only the rows in view, keeps its place an
   });
   const relay = await SocketRelay.start(page, /\/ws\/chat\/league-/);
   await signInToLeague(page, demo, "Gridiron Guild");
-  await openPanel(page);
-  const newest = log(page).getByText(`history-${historySize - 1} `);
+  await openChatPanel(page);
+  const newest = chatLog(page).getByText(`history-${historySize - 1} `);
   await expect(newest).toBeVisible();
 
   // The line holding the keyboard focus stays built while the member scrolls far from it.
@@ -47,45 +39,45 @@ test("a chat of 10,000 messages builds only the rows in view, keeps its place an
       const active = document.activeElement;
       return active?.closest('[data-testid="chat-line"]')?.textContent ?? "";
     });
-  await log(page)
+  await chatLog(page)
     .getByTestId("chat-line")
     .filter({ hasText: `history-${historySize - 1} ` })
     .getByRole("button", { name: /^React to / })
     .focus();
-  await log(page).evaluate((list) => {
+  await chatLog(page).evaluate((list) => {
     list.scrollTop = list.scrollHeight / 3;
   });
   await expect(newest).not.toBeInViewport();
   await expect(
-    log(page).getByTestId("chat-line").filter({ hasNotText: "history-99" }),
+    chatLog(page).getByTestId("chat-line").filter({ hasNotText: "history-99" }),
   ).not.toHaveCount(0);
   expect(await focusedLine()).toContain(`history-${historySize - 1} `);
-  await log(page).evaluate((list) => {
+  await chatLog(page).evaluate((list) => {
     list.scrollTop = list.scrollHeight;
   });
   await expect(newest).toBeInViewport();
 
   // Read up to here; what arrives next is news, marked where it starts.
   await page.goBack();
-  await expect(toggle(page)).toHaveAttribute("aria-expanded", "false");
+  await expect(chatToggle(page)).toHaveAttribute("aria-expanded", "false");
   await expect(page.getByRole("button", { name: "Show chat messages" })).toHaveCount(0);
   await expect(page.getByTestId("chat-unread-dot")).toHaveCount(0);
   await demo.control.postChat(league.chatChannel, others[0]!, "fresh news");
   await expect(page.getByTestId("chat-unread-dot")).toHaveCount(1);
-  await openPanel(page);
-  const marker = log(page).getByText("NEW", { exact: true });
-  await expect(log(page).getByText("fresh news")).toBeVisible();
+  await openChatPanel(page);
+  const marker = chatLog(page).getByText("NEW", { exact: true });
+  await expect(chatLog(page).getByText("fresh news")).toBeVisible();
   await expect(marker).toHaveCount(1);
   expect(await top(marker)).toBeGreaterThan(await top(newest));
-  expect(await top(marker)).toBeLessThan(await top(log(page).getByText("fresh news")));
+  expect(await top(marker)).toBeLessThan(await top(chatLog(page).getByText("fresh news")));
 
   // An older page arrives above the lines being read: they stay where they are.
   relay.pause("toPage");
-  await log(page).evaluate((list) => {
+  await chatLog(page).evaluate((list) => {
     list.scrollTop = 0;
   });
   await expect.poll(() => relay.waiting("toPage")).toBeGreaterThan(0);
-  const read = await log(page).evaluate((list) => {
+  const read = await chatLog(page).evaluate((list) => {
     const view = list.getBoundingClientRect();
     const line = [...list.querySelectorAll('[data-testid="chat-line"]')].find(
       (l) => l.getBoundingClientRect().top >= view.top,
@@ -99,32 +91,34 @@ test("a chat of 10,000 messages builds only the rows in view, keeps its place an
   });
   relay.resume("toPage");
   await expect
-    .poll(() => log(page).evaluate((list) => list.scrollHeight))
+    .poll(() => chatLog(page).evaluate((list) => list.scrollHeight))
     .toBeGreaterThan(read.height);
-  const readLine = log(page).getByTestId("chat-line").filter({ hasText: read.text });
+  const readLine = chatLog(page).getByTestId("chat-line").filter({ hasText: read.text });
   // It moves by no more than the day label above it, which goes to the new oldest line.
   await expect.poll(async () => Math.abs((await top(readLine)) - read.top)).toBeLessThanOrEqual(24);
 
   // A page still on its way as the member jumps back to the newest: they stay there.
   relay.pause("toPage");
-  await log(page).evaluate((list) => {
+  await chatLog(page).evaluate((list) => {
     list.scrollTop = 0;
   });
   await expect.poll(() => relay.waiting("toPage")).toBeGreaterThan(0);
-  const longer = await log(page).evaluate((list) => {
+  const longer = await chatLog(page).evaluate((list) => {
     list.scrollTop = list.scrollHeight;
     return list.scrollHeight;
   });
   relay.resume("toPage");
-  await expect.poll(() => log(page).evaluate((list) => list.scrollHeight)).toBeGreaterThan(longer);
-  await expect(log(page).getByText("fresh news")).toBeInViewport();
+  await expect
+    .poll(() => chatLog(page).evaluate((list) => list.scrollHeight))
+    .toBeGreaterThan(longer);
+  await expect(chatLog(page).getByText("fresh news")).toBeInViewport();
 
   // Up to the oldest, page by page: the rows built stay few however long the history grows.
   let mostMounted = 0;
   await expect
     .poll(
       async () => {
-        const seen = await log(page).evaluate((list) => {
+        const seen = await chatLog(page).evaluate((list) => {
           list.scrollTop = 0;
           return {
             lines: list.querySelectorAll('[data-testid="chat-line"]').length,
@@ -137,9 +131,11 @@ test("a chat of 10,000 messages builds only the rows in view, keeps its place an
       { timeout: 120_000, intervals: [50] },
     )
     .toBe(true);
-  await expect(log(page).getByText("history-0 ")).toBeVisible();
-  await expect(log(page).getByText("Welcome to your league chat!", { exact: false })).toBeVisible();
+  await expect(chatLog(page).getByText("history-0 ")).toBeVisible();
+  await expect(
+    chatLog(page).getByText("Welcome to your league chat!", { exact: false }),
+  ).toBeVisible();
   expect(mostMounted).toBeGreaterThan(0);
   expect(mostMounted).toBeLessThanOrEqual(100);
-  expect(await log(page).getByTestId("chat-line").count()).toBeLessThanOrEqual(100);
+  expect(await chatLog(page).getByTestId("chat-line").count()).toBeLessThanOrEqual(100);
 });

@@ -200,3 +200,17 @@ export async function resetClock(demo: DemoFixture, at = sundayEvening) {
 export async function expectSlidOpen(tabpanel: Locator) {
   await expect(tabpanel).toBeInViewport({ ratio: 1 });
 }
+
+/** The league chat panel's toggle, named for what it shows. */
+export const chatToggle = (page: Page) =>
+  page.getByRole("button", { name: /Chat\/Activity|Activity/ });
+
+/** The open chat's message list. */
+export const chatLog = (page: Page) => page.getByRole("log", { name: "Messages" });
+
+/** Opens the league chat panel and waits for its first line. */
+export async function openChatPanel(page: Page) {
+  await chatToggle(page).click();
+  await expect(chatToggle(page)).toHaveAttribute("aria-expanded", "true");
+  await expect(chatLog(page).getByTestId("chat-line").first()).toBeVisible();
+}

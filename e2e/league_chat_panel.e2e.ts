@@ -1,5 +1,14 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { type DemoFixture, expect, leaguesDrawer, signIn, test } from "./fixtures";
+import {
+  chatLog,
+  chatToggle,
+  type DemoFixture,
+  expect,
+  leaguesDrawer,
+  openChatPanel,
+  signIn,
+  test,
+} from "./fixtures";
 
 test.beforeEach(async ({ demo }) => {
   // Chat stamps come from the service's clock and read times from the device's: other tests of
@@ -42,15 +51,6 @@ async function openLeague(
   return { context, page };
 }
 
-const toggle = (page: Page) => page.getByRole("button", { name: /Chat\/Activity|Activity/ });
-const log = (page: Page) => page.getByRole("log", { name: "Messages" });
-
-async function openPanel(page: Page) {
-  await toggle(page).click();
-  await expect(toggle(page)).toHaveAttribute("aria-expanded", "true");
-  await expect(log(page).getByTestId("chat-line").first()).toBeVisible();
-}
-
 test("two members chat from the league screen; back closes the panel", async ({
   browser,
   demo,
@@ -63,26 +63,26 @@ test("two members chat from the league screen; back closes the panel", async ({
   try {
     // The collapsed bar sits under the tabs, previewing the newest message before connecting.
     await expect(dana.page.getByRole("tablist", { name: "League" })).toBeVisible();
-    await expect(toggle(dana.page)).toHaveAttribute("aria-expanded", "false");
+    await expect(chatToggle(dana.page)).toHaveAttribute("aria-expanded", "false");
     await expect(dana.page.getByTestId("chat-preview")).toBeVisible();
     // The tab body scrolls inside the space above the collapsed bar instead of running under it.
     const main = await dana.page.getByRole("main").boundingBox();
-    const bar = await toggle(dana.page).boundingBox();
+    const bar = await chatToggle(dana.page).boundingBox();
     expect(main!.y + main!.height).toBeLessThanOrEqual(bar!.y);
 
     // Never read here before: the label carries the dot, and the chat marks where news starts.
     await expect(riley.page.getByTestId("chat-unread-dot")).toHaveCount(1);
-    await openPanel(dana.page);
-    await openPanel(riley.page);
-    await expect(log(riley.page).getByText("NEW", { exact: true })).toBeVisible();
+    await openChatPanel(dana.page);
+    await openChatPanel(riley.page);
+    await expect(chatLog(riley.page).getByText("NEW", { exact: true })).toBeVisible();
     await dana.page.getByRole("textbox", { name: "Message" }).fill("Trade talk at noon");
     await dana.page.getByRole("button", { name: "Send" }).click();
-    await expect(log(riley.page).getByText("Trade talk at noon")).toBeVisible();
+    await expect(chatLog(riley.page).getByText("Trade talk at noon")).toBeVisible();
     await dana.page.screenshot({ path: "test-results/league-chat-panel-open-360.png" });
 
     // Back closes the panel and leaves the league screen where it was.
     await riley.page.goBack();
-    await expect(toggle(riley.page)).toHaveAttribute("aria-expanded", "false");
+    await expect(chatToggle(riley.page)).toHaveAttribute("aria-expanded", "false");
     await expect(riley.page.getByRole("tablist", { name: "League" })).toBeVisible();
     await expect(riley.page.getByTestId("chat-preview")).toContainText("Trade talk at noon");
 
@@ -97,12 +97,12 @@ test("two members chat from the league screen; back closes the panel", async ({
     );
     await expect(riley.page.getByTestId("chat-unread-dot")).toHaveCount(1);
     await riley.page.screenshot({ path: "test-results/league-chat-panel-closed-360.png" });
-    await openPanel(riley.page);
-    await expect(log(riley.page).getByText("Still there?")).toBeVisible();
+    await openChatPanel(riley.page);
+    await expect(chatLog(riley.page).getByText("Still there?")).toBeVisible();
     // What came after the last read is marked new, and nothing before it.
     const top = async (text: string) =>
-      (await log(riley.page).getByText(text, { exact: true }).boundingBox())!.y;
-    await expect(log(riley.page).getByText("NEW", { exact: true })).toHaveCount(1);
+      (await chatLog(riley.page).getByText(text, { exact: true }).boundingBox())!.y;
+    await expect(chatLog(riley.page).getByText("NEW", { exact: true })).toHaveCount(1);
     expect(await top("NEW")).toBeGreaterThan(await top("Trade talk at noon"));
     expect(await top("NEW")).toBeLessThan(await top("Still there?"));
   } finally {
@@ -117,17 +117,17 @@ test("the activity-only switch shows league activity alone and back again", asyn
   const dana = await openLeague(browser, demo, { user: demo.user, password: demo.password });
   try {
     const page = dana.page;
-    await openPanel(page);
-    const lines = log(page).getByTestId("chat-line");
+    await openChatPanel(page);
+    const lines = chatLog(page).getByTestId("chat-line");
     const all = await lines.count();
     const onlyChat = page.getByRole("button", { name: "Show chat messages" });
     await expect(onlyChat).toHaveAttribute("aria-pressed", "true");
     await onlyChat.click();
     await expect(onlyChat).toHaveAttribute("aria-pressed", "false");
-    await expect(toggle(page)).toHaveText(/^Activity/);
+    await expect(chatToggle(page)).toHaveText(/^Activity/);
     await expect.poll(() => lines.count()).toBeLessThan(all);
     await onlyChat.click();
-    await expect(toggle(page)).toHaveText(/^Chat\/Activity/);
+    await expect(chatToggle(page)).toHaveText(/^Chat\/Activity/);
     await expect.poll(() => lines.count()).toBe(all);
     // Closed, the switch is gone.
     await page.goBack();
@@ -152,18 +152,18 @@ for (const [name, type] of [
     const dana = await openLeague(browser, demo, { user: demo.user, password: demo.password });
     try {
       const page = dana.page;
-      await expect(toggle(page)).toHaveAttribute("aria-expanded", "false");
+      await expect(chatToggle(page)).toHaveAttribute("aria-expanded", "false");
       await demo.control.push({
         data: { SPORT: 0, LEAGUE_ID: 1101, TYPE: type },
         how: "background",
       });
-      await expect(toggle(page)).toHaveAttribute("aria-expanded", "true");
-      await expect(log(page).getByTestId("chat-line").first()).toBeVisible();
+      await expect(chatToggle(page)).toHaveAttribute("aria-expanded", "true");
+      await expect(chatLog(page).getByTestId("chat-line").first()).toBeVisible();
       // Served once: closing it leaves it closed.
       await page.goBack();
-      await expect(toggle(page)).toHaveAttribute("aria-expanded", "false");
+      await expect(chatToggle(page)).toHaveAttribute("aria-expanded", "false");
       await expect(page.getByRole("button", { name: "Show chat messages" })).toHaveCount(0);
-      await expect(toggle(page)).toHaveAttribute("aria-expanded", "false");
+      await expect(chatToggle(page)).toHaveAttribute("aria-expanded", "false");
     } finally {
       await dana.context.close();
     }
@@ -184,18 +184,18 @@ test("the Message button on another team's roster opens the chat with that team"
 
     const title = page.getByRole("banner").getByRole("heading", { level: 1 });
     await expect(title).toHaveText(new RegExp(`^Chat\\s*${name}`));
-    await expect(log(page).getByTestId("chat-line").first()).toBeVisible();
+    await expect(chatLog(page).getByTestId("chat-line").first()).toBeVisible();
     await page.getByRole("textbox", { name: "Message" }).fill("Want to talk receivers?");
     await page.getByRole("button", { name: "Send" }).click();
-    await expect(log(page).getByText("Want to talk receivers?")).toBeVisible();
-    await expect(log(page).getByLabel("Sending")).toHaveCount(0);
+    await expect(chatLog(page).getByText("Want to talk receivers?")).toBeVisible();
+    await expect(chatLog(page).getByLabel("Sending")).toHaveCount(0);
     await page.screenshot({ path: "test-results/team-chat-360.png" });
 
     // The chat is kept by the service: opened again, the message is there.
     await page.goBack();
     await expect(page.getByRole("button", { name: "Message" })).toBeVisible();
     await page.getByRole("button", { name: "Message" }).click();
-    await expect(log(page).getByText("Want to talk receivers?")).toBeVisible();
+    await expect(chatLog(page).getByText("Want to talk receivers?")).toBeVisible();
   } finally {
     await dana.context.close();
   }
@@ -217,8 +217,8 @@ test("a trade's Message opens the discussion of that trade", async ({ browser, d
     await expect(page.getByRole("heading", { level: 1, name: /^Trade: \S/ })).toBeVisible();
     await page.getByRole("textbox", { name: "Message" }).fill("Would you add a pick?");
     await page.getByRole("button", { name: "Send" }).click();
-    await expect(log(page).getByText("Would you add a pick?")).toBeVisible();
-    await expect(log(page).getByLabel("Sending")).toHaveCount(0);
+    await expect(chatLog(page).getByText("Would you add a pick?")).toBeVisible();
+    await expect(chatLog(page).getByLabel("Sending")).toHaveCount(0);
     await page.screenshot({ path: "test-results/trade-chat-360.png" });
     await page.goBack();
     await expect(page.getByRole("heading", { name: "Trade", exact: true })).toBeVisible();
@@ -240,10 +240,10 @@ test("an opened team-chat notification opens the chat with its team, not the lea
     });
     const title = page.getByRole("banner").getByRole("heading", { level: 1 });
     await expect(title).toHaveText(/^Chat\s*\S/);
-    await expect(log(page).getByTestId("chat-line").first()).toBeVisible();
+    await expect(chatLog(page).getByTestId("chat-line").first()).toBeVisible();
     await page.goBack();
     await expect(page.getByRole("tablist", { name: "League" })).toBeVisible();
-    await expect(toggle(page)).toHaveAttribute("aria-expanded", "false");
+    await expect(chatToggle(page)).toHaveAttribute("aria-expanded", "false");
   } finally {
     await dana.context.close();
   }

@@ -1,6 +1,7 @@
 import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { rosterColumnsFor } from "@/features/players/roster/roster_columns";
+import { listTileRow } from "@/features/players/views/list_tile_row";
 import { PlayerHeadshot } from "@/features/players/views/player_headshot";
 import { PlayerName } from "@/features/players/views/player_name";
 import { PlayerPoints } from "@/features/players/views/player_points";
@@ -35,16 +36,7 @@ function columnsWithOwner(player: LeaguePlayer): ListTileTableColumn[] {
 }
 
 // Styled once here rather than per row: a listing mounts many rows at a time.
-const Row = styled("div")({
-  display: "flex",
-  alignItems: "center",
-  gap: 16,
-  paddingLeft: 16,
-  paddingRight: 16,
-  paddingTop: 4,
-  paddingBottom: 4,
-  minHeight: 48,
-});
+const Row = styled("div")(listTileRow);
 const Leading = styled("div")({ flex: "none", display: "flex" });
 const Middle = styled("div")(({ theme }) => ({ ...theme.typography.body2, flex: 1, minWidth: 0 }));
 const Trailing = styled("div")({

@@ -21,6 +21,7 @@ import {
   swapOrder,
 } from "@/features/players/roster/roster_model";
 import { SlotLabel } from "@/features/players/roster/slot_label";
+import { listTileRow } from "@/features/players/views/list_tile_row";
 import { PlayerHeadshot, precacheHeadshots } from "@/features/players/views/player_headshot";
 import { PlayerName } from "@/features/players/views/player_name";
 import { PlayerPoints } from "@/features/players/views/player_points";
@@ -346,14 +347,7 @@ RosterSlotTile.nothingScheduledPlayerGame = nothingScheduledPlayerGame;
 
 // Styled once here rather than per slot: a roster mounts many slots at a time.
 const SlotBox = styled("div")(({ theme }) => ({
-  display: "flex",
-  alignItems: "center",
-  gap: 16,
-  paddingLeft: 16,
-  paddingRight: 16,
-  paddingTop: 4,
-  paddingBottom: 4,
-  minHeight: 48,
+  ...listTileRow,
   "&[data-tappable]": { cursor: "pointer" },
   "&[data-tappable]:hover": { backgroundColor: theme.palette.action.hover },
 }));
