@@ -384,7 +384,7 @@ export function MaterialSlideUpPanel({
             padding: "8px 16px",
             backgroundColor: theme.palette.background.paper,
             color: theme.palette.primary.main,
-            "&:not(:focus)": { clipPath: "inset(50%)", width: "1px", height: "1px", p: 0 },
+            "&:not(:focus-visible)": { clipPath: "inset(50%)", width: "1px", height: "1px", p: 0 },
           })}
         >
           {skipLabel}

@@ -54,6 +54,9 @@ describe("TeamButtons", () => {
     const notifier = show({ openTradeEditor });
     fireEvent.click(screen.getByRole("button", { name: "Propose Trade" }));
     fireEvent.click(screen.getByRole("button", { name: "Propose Trade" }));
+    // The editor opens once the press has painted; the second tap opened nothing.
+    await waitFor(() => expect(openTradeEditor).toHaveBeenCalled());
+    fireEvent.click(screen.getByRole("button", { name: "Propose Trade" }));
     expect(openTradeEditor).toHaveBeenCalledTimes(1);
     expect((openTradeEditor.mock.calls[0] as unknown[])[2]).toEqual([other, own]);
     close(sent);
