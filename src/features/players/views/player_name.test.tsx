@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { green, grey, orange, red } from "@mui/material/colors";
 import { createTheme } from "@mui/material/styles";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlayerInfo, PlayerName, PlayerNamePlain } from "@/features/players/views/player_name";
@@ -73,11 +73,12 @@ describe("PlayerNamePlain", () => {
       { selectedLeague: () => selected, openPlayerProfile },
       <PlayerNamePlain player={proPlayer()} tappable onPlayerAction={onPlayerAction} />,
     );
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Jordan Avery" })));
+    fireEvent.click(screen.getByRole("button", { name: "Jordan Avery" }));
+    // The profile opens once the press has painted.
+    await waitFor(() => expect(onPlayerAction).toHaveBeenCalledWith(result));
     expect(openPlayerProfile).toHaveBeenCalledWith(
       expect.objectContaining({ league: selected, actionButtonBuilder: undefined }),
     );
-    expect(onPlayerAction).toHaveBeenCalledWith(result);
   });
 
   it("is a plain name when no league is selected", () => {
@@ -186,7 +187,11 @@ describe("PlayerName", () => {
     // The marks stay outside the tap target.
     const button = screen.getByRole("button", { name: "Jordan Avery QB - KC" });
     expect(button.contains(screen.getByRole("img", { name: "Keeper" }))).toBe(false);
-    await act(async () => fireEvent.click(button));
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(openPlayerProfile).toHaveBeenCalled());
+    await act(async () => {});
+    expect(openPlayerProfile).toHaveBeenCalledOnce();
     expect(openPlayerProfile).toHaveBeenCalledWith({
       league: inLeague,
       player: expect.objectContaining({ nameFull: "Jordan Avery" }),

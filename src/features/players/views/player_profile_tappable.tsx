@@ -1,5 +1,6 @@
 import { ButtonBase } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
+import { afterPaint } from "@/core/utils/after_paint";
 import {
   type PlayerActionButtonBuilder,
   usePlayerViews,
@@ -25,15 +26,23 @@ export function PlayerProfileTappable({
   actionButtonBuilder,
 }: PlayerProfileTappableProps) {
   const { openPlayerProfile } = usePlayerViews();
+  const opening = useRef(false);
   if (openPlayerProfile === undefined || league === undefined) return <>{children}</>;
-  const open = async () => {
-    const result = await openPlayerProfile({ league, player, actionButtonBuilder });
-    if (result !== undefined) onPlayerAction?.(result);
+  const open = () => {
+    // The press paints first; the profile is built after that frame, and opens once.
+    if (opening.current) return;
+    opening.current = true;
+    afterPaint(() => {
+      opening.current = false;
+      void openPlayerProfile({ league, player, actionButtonBuilder }).then((result) => {
+        if (result !== undefined) onPlayerAction?.(result);
+      });
+    });
   };
   return (
     <ButtonBase
       aria-haspopup="dialog"
-      onClick={() => void open()}
+      onClick={open}
       sx={{
         font: "inherit",
         color: "inherit",
