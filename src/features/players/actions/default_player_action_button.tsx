@@ -1,5 +1,7 @@
 import { isMessage } from "@bufbuild/protobuf";
+import { useRef } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
+import { afterPaint } from "@/core/utils/after_paint";
 import {
   type PlayerActionServices,
   usePlayerActionServices,
@@ -61,10 +63,18 @@ export function DefaultPlayerActionButton({
 }: DefaultPlayerActionButtonProps) {
   const open = usePlayerActionPage();
   const services = usePlayerActionServices();
+  const opening = useRef(false);
   const onPressed = canStartPlayerAction(args.player, services)
-    ? async () => {
-        const result = await open(args);
-        if (result !== undefined) onPlayerAction?.(result);
+    ? () => {
+        // The press paints first; the flow's page is built after that frame, and opens once.
+        if (opening.current) return;
+        opening.current = true;
+        afterPaint(() => {
+          opening.current = false;
+          void open(args).then((result) => {
+            if (result !== undefined) onPlayerAction?.(result);
+          });
+        });
       }
     : undefined;
   return (
