@@ -3,11 +3,11 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import CloseIcon from "@mui/icons-material/Close";
 import { Box, Button, ListItemButton } from "@mui/material";
 import { styled } from "@mui/material/styles";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { isErrorEvent } from "@/core/blocs/bloc";
 import { useBlocEvent } from "@/core/blocs/use_bloc";
 import { useNavigator } from "@/core/navigation/navigator";
-import { afterPaint } from "@/core/utils/after_paint";
+import { useOpenAfterPaint } from "@/core/utils/after_paint";
 import { MessageTimestamp, memberTextSx } from "@/features/chat/board/league_message_comment";
 import { MessageBoardBloc } from "@/features/chat/board/message_board_bloc";
 import { MessageBoardComposeNew } from "@/features/chat/board/message_board_compose_new";
@@ -179,21 +179,17 @@ export function MessageBoardListingItem({ post, league }: MessageBoardListingIte
   const weight = unread ? 500 : 400;
   const hasTitle = post.titleText !== "";
 
-  const opening = useRef(false);
-  const open = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    // The row's press paints first; the thread page is built after that frame.
-    await new Promise<void>((resolve) => afterPaint(resolve));
-    opening.current = false;
-    await navigator.push(() => <MessageThreadScreen post={post} league={league} />, {
-      name: "messageBoardThread",
+  const openAfterPaint = useOpenAfterPaint();
+  const open = () =>
+    openAfterPaint(async () => {
+      await navigator.push(() => <MessageThreadScreen post={post} league={league} />, {
+        name: "messageBoardThread",
+      });
+      setReadCopy(post);
     });
-    setReadCopy(post);
-  };
 
   return (
-    <ListItemButton data-testid="board-row" onClick={() => void open()} sx={rowSx}>
+    <ListItemButton data-testid="board-row" onClick={open} sx={rowSx}>
       <Leading>
         {unread ? <NewMessageIndicator data-testid="new-message-indicator" /> : <NoIndicator />}
         {post.authorTeam !== undefined && <TeamLogo team={post.authorTeam} />}

@@ -1,7 +1,6 @@
 import { isMessage } from "@bufbuild/protobuf";
-import { useRef } from "react";
 import { useNavigator } from "@/core/navigation/navigator";
-import { afterPaint } from "@/core/utils/after_paint";
+import { useOpenAfterPaint } from "@/core/utils/after_paint";
 import {
   type PlayerActionServices,
   usePlayerActionServices,
@@ -63,19 +62,13 @@ export function DefaultPlayerActionButton({
 }: DefaultPlayerActionButtonProps) {
   const open = usePlayerActionPage();
   const services = usePlayerActionServices();
-  const opening = useRef(false);
+  const openAfterPaint = useOpenAfterPaint();
   const onPressed = canStartPlayerAction(args.player, services)
-    ? () => {
-        // The press paints first; the flow's page is built after that frame, and opens once.
-        if (opening.current) return;
-        opening.current = true;
-        afterPaint(() => {
-          opening.current = false;
-          void open(args).then((result) => {
-            if (result !== undefined) onPlayerAction?.(result);
-          });
-        });
-      }
+    ? () =>
+        openAfterPaint(async () => {
+          const result = await open(args);
+          if (result !== undefined) onPlayerAction?.(result);
+        })
     : undefined;
   return (
     <PlayerActionButton status={args.player.transactionStatus} onPressed={onPressed} compact />

@@ -7,7 +7,7 @@ import { Box, Button, Paper } from "@mui/material";
 import { type ReactNode, useRef } from "react";
 import { type NavigatorController, useNavigator } from "@/core/navigation/navigator";
 import { useHolder } from "@/core/state/holder_scope";
-import { afterPaint } from "@/core/utils/after_paint";
+import { nextPaint } from "@/core/utils/after_paint";
 import { CounterType } from "@/core/utils/model_utils";
 import { toPlayerActionResult } from "@/features/players/actions/default_player_action_button";
 import {
@@ -159,7 +159,7 @@ export function TeamButtons({ league, team }: { league: League; team: Team }) {
     pressing.current = true;
     try {
       // The press paints first; the page it opens is built after that frame.
-      await new Promise<void>((resolve) => afterPaint(resolve));
+      await nextPaint();
       await teamButtonActions[type]?.(context);
     } finally {
       pressing.current = false;

@@ -1,6 +1,6 @@
 import { ButtonBase } from "@mui/material";
-import { type ReactNode, useRef } from "react";
-import { afterPaint } from "@/core/utils/after_paint";
+import type { ReactNode } from "react";
+import { useOpenAfterPaint } from "@/core/utils/after_paint";
 import {
   type PlayerActionButtonBuilder,
   usePlayerViews,
@@ -26,19 +26,13 @@ export function PlayerProfileTappable({
   actionButtonBuilder,
 }: PlayerProfileTappableProps) {
   const { openPlayerProfile } = usePlayerViews();
-  const opening = useRef(false);
+  const openAfterPaint = useOpenAfterPaint();
   if (openPlayerProfile === undefined || league === undefined) return <>{children}</>;
-  const open = () => {
-    // The press paints first; the profile is built after that frame, and opens once.
-    if (opening.current) return;
-    opening.current = true;
-    afterPaint(() => {
-      opening.current = false;
-      void openPlayerProfile({ league, player, actionButtonBuilder }).then((result) => {
-        if (result !== undefined) onPlayerAction?.(result);
-      });
+  const open = () =>
+    openAfterPaint(async () => {
+      const result = await openPlayerProfile({ league, player, actionButtonBuilder });
+      if (result !== undefined) onPlayerAction?.(result);
     });
-  };
   return (
     <ButtonBase
       aria-haspopup="dialog"
