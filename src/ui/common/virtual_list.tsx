@@ -153,8 +153,6 @@ export function VirtualList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const attached = useAttachedAfterPaint();
   const inset = sides(padding);
-  // Read once: the window's size read in a later render would force a layout of the page.
-  const [firstRect] = useState(initialRect);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => (attached ? scrollRef.current : null),
@@ -167,7 +165,7 @@ export function VirtualList({
     // Until the list's own box is measured, the window's: the first rows render with the
     // list itself (a transition where the list's data arrived as one) instead of in a render
     // of their own after the first measurement.
-    initialRect: firstRect,
+    initialRect: initialRect(),
     observeElementRect: observeListRect,
     useFlushSync: false,
     // The list's height and the rows' offsets are written straight to the elements.
