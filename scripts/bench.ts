@@ -10,9 +10,12 @@
 //    cell painted, scrolling a chat of 1,000 messages, and opening the live draft room.
 // Run: npm run bench (BENCH_STATIC_DIR=<a build> skips building; BENCH_RUNS=<n> cold starts;
 // BENCH_LIGHTHOUSE_RUNS=<n> runs of each Lighthouse page, 0 to skip them;
-// BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there; BENCH_ONLY=chat measures
+// BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report and trace there (with
+// BENCH_LIGHTHOUSE_PROFILE=1 the traces hold the script's call stacks too, at some cost to the
+// figures); BENCH_ONLY=chat measures
 // the chat alone, BENCH_ONLY=sockets the chat and the socket screens, BENCH_ONLY=taps the taps
-// alone, and BENCH_TAPS=<part of a name> only the taps whose name holds it),
+// alone, BENCH_ONLY=lighthouse the two Lighthouse audits alone, and BENCH_TAPS=<part of a name>
+// only the taps whose name holds it),
 //  - every tap of a member's day (scripts/bench_taps.ts): event duration and tap to content.
 // Only loopback traffic: the demo service runs in this process and serves the build.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -53,8 +56,11 @@ const runs = Number(process.env.BENCH_RUNS ?? "3");
 const chatOnly = process.env.BENCH_ONLY === "chat";
 const socketsOnly = process.env.BENCH_ONLY === "sockets";
 const tapsOnly = process.env.BENCH_ONLY === "taps";
+const lighthouseOnly = process.env.BENCH_ONLY === "lighthouse";
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? "5");
 const lighthouseReports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+const lighthouseProfile =
+  lighthouseReports !== undefined && process.env.BENCH_LIGHTHOUSE_PROFILE === "1";
 /** The league whose page is rendered: the demo user's head-to-head league. */
 const league = { sport: 0, sportName: "NFL", id: 1101 };
 const cpuSlowdown = 4;
@@ -408,6 +414,9 @@ async function benchLighthouse(executablePath: string, token: string) {
       logLevel: "error",
       onlyCategories: ["performance"],
       disableStorageReset: returnVisit,
+      ...(lighthouseProfile
+        ? { additionalTraceCategories: "disabled-by-default-v8.cpu_profiler" }
+        : {}),
     });
     if (result === undefined) throw new Error("Lighthouse returned no result");
     const { lhr } = result;
@@ -416,6 +425,10 @@ async function benchLighthouse(executablePath: string, token: string) {
       reportNumber += 1;
       const name = `${returnVisit ? "league-return" : "sign-in"}-${reportNumber}.json`;
       writeFileSync(path.join(lighthouseReports, name), JSON.stringify(lhr));
+      writeFileSync(
+        path.join(lighthouseReports, name.replace(/\.json$/, ".trace.json")),
+        JSON.stringify(result.artifacts.Trace),
+      );
     }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
@@ -617,30 +630,34 @@ async function main() {
     const token = signedIn.user?.token;
     if (!token) throw new Error("the demo user could not sign in");
 
-    if (!chatOnly && !socketsOnly && !tapsOnly) await benchDecoding(token);
-    if (!tapsOnly) await benchChatBloc(rows);
     const executablePath = await findChromium();
-    browser = await chromium.launch({
-      executablePath,
-      env: chromiumEnv(executablePath),
-      chromiumSandbox,
-      args: [...chromiumArgs],
-    });
-    if (tapsOnly) {
-      await benchTaps({ browser, origin: service.origin, token, cpuSlowdown, rows });
-    } else {
-      if (!chatOnly && !socketsOnly) {
-        await benchFirstRender(browser, token);
-        await benchScrolling(browser, token);
-        await benchTabTaps(browser, token);
+    if (!lighthouseOnly) {
+      if (!chatOnly && !socketsOnly && !tapsOnly) await benchDecoding(token);
+      if (!tapsOnly) await benchChatBloc(rows);
+      browser = await chromium.launch({
+        executablePath,
+        env: chromiumEnv(executablePath),
+        chromiumSandbox,
+        args: [...chromiumArgs],
+      });
+      if (tapsOnly) {
         await benchTaps({ browser, origin: service.origin, token, cpuSlowdown, rows });
+      } else {
+        if (!chatOnly && !socketsOnly) {
+          await benchFirstRender(browser, token);
+          await benchScrolling(browser, token);
+          await benchTabTaps(browser, token);
+          await benchTaps({ browser, origin: service.origin, token, cpuSlowdown, rows });
+        }
+        await benchChatLatency(browser, settings.demoPassword, settings.demoUser);
+        if (!chatOnly) await benchSocketScreens(browser, token);
       }
-      await benchChatLatency(browser, settings.demoPassword, settings.demoUser);
-      if (!chatOnly) await benchSocketScreens(browser, token);
+      await browser.close();
+      browser = undefined;
     }
-    await browser.close();
-    browser = undefined;
-    if (!chatOnly && !socketsOnly && !tapsOnly) await benchLighthouse(executablePath, token);
+    if (lighthouseOnly || (!chatOnly && !socketsOnly && !tapsOnly)) {
+      await benchLighthouse(executablePath, token);
+    }
   } finally {
     await browser?.close();
     await service.close();

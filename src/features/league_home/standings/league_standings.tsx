@@ -31,13 +31,26 @@ function openNoteLink(url: string): void {
   launchURL(url).catch(() => {});
 }
 
-/** Room held for the note until it is parsed: about a line of 14 px text per source line. */
-function noteHeightGuess(markdown: string): number {
-  return Math.min(200, markdown.split("\n").length * 20);
+/** Characters of 14 px text a line of the note holds on the narrowest phone. */
+const noteLineChars = 40;
+
+/**
+ * Room held for the note until it is parsed: a 24 px line per wrapped line of text and a
+ * paragraph's gap per blank one. A guess under the parsed height would push the rows below
+ * down as the note appears, and the list would drop the rows pushed out of its range.
+ */
+export function noteHeightGuess(markdown: string): number {
+  let height = 0;
+  for (const line of markdown.split("\n")) {
+    const length = line.trim().length;
+    height += length === 0 ? 14 : Math.ceil(length / noteLineChars) * 24;
+  }
+  return Math.min(200, height);
 }
 
 /** The commissioner's note: Markdown in a card, scrolling inside once it is taller than 200. */
 export function CommishNoteCard({ note }: { note: CommishNote }) {
+  const placeholderHeight = noteHeightGuess(note.contentsMarkdown);
   return (
     <Box sx={{ width: "100%" }}>
       <MaterialCard title="Commish Note" icon={<FormatQuoteIcon />} actions={[]}>
@@ -53,11 +66,12 @@ export function CommishNoteCard({ note }: { note: CommishNote }) {
             "& > :last-child": { mb: 0 },
           }}
         >
-          <Suspense fallback={null}>
+          {/* The room is held while the renderer's code loads too. */}
+          <Suspense fallback={<div style={{ height: placeholderHeight }} />}>
             <CommishNoteMarkdown
               markdown={note.contentsMarkdown}
               onOpenLink={openNoteLink}
-              placeholderHeight={noteHeightGuess(note.contentsMarkdown)}
+              placeholderHeight={placeholderHeight}
             />
           </Suspense>
         </Box>
@@ -69,6 +83,8 @@ export function CommishNoteCard({ note }: { note: CommishNote }) {
 type StandingsEntry = { team: Team };
 
 const teamRowHeightGuess = 110;
+/** With the note or the draft card (near 270 px) above, the first screen holds fewer rows. */
+const teamRowHeightGuessBelowCard = 150;
 
 const noAction = async () => {};
 
@@ -123,12 +139,13 @@ export function LeagueStandings({
     return list;
   }, [response, league, onLiveDraft, onDraftBoard]);
 
+  const cardAbove = sections.length > response.divisions.length;
   return (
     <SectionedListView
       sections={sections}
       // A team row is about 90 px and the cards above it taller: a guess over the mean builds
       // only rows the first screen keeps.
-      rowHeightGuess={teamRowHeightGuess}
+      rowHeightGuess={cardAbove ? teamRowHeightGuessBelowCard : teamRowHeightGuess}
       itemBuilder={({ team }) => (
         <TeamListTile
           team={team}

@@ -5,7 +5,10 @@ import { Navigator, NavigatorController } from "@/core/navigation/navigator";
 import { HolderContainer, ownHolder } from "@/core/state/holder_container";
 import { HolderScope } from "@/core/state/holder_scope";
 import { LeagueTabType } from "@/core/utils/model_utils";
-import { CommishNoteCard } from "@/features/league_home/standings/league_standings";
+import {
+  CommishNoteCard,
+  noteHeightGuess,
+} from "@/features/league_home/standings/league_standings";
 import { LeagueStandingsScreen } from "@/features/league_home/standings/league_standings_screen";
 import { LeagueNotifier } from "@/model/league_notifier";
 import { LeagueTabNotifier } from "@/model/league_selection_flags";
@@ -220,6 +223,22 @@ describe("CommishNoteCard", () => {
     const note = screen.getByTestId("commish-note");
     expect(note.querySelector("script, img, [onerror]")).toBeNull();
     expect(note.textContent).toContain('<img src="x" onerror="alert(1)">');
+  });
+
+  it("holds its room from the first render, before its renderer's code has loaded", async () => {
+    render(<CommishNoteCard note={{ contentsMarkdown: markdown } as never} />);
+    const held = screen.getByTestId("commish-note").firstElementChild as HTMLElement;
+    expect(held.style.height).toBe(`${noteHeightGuess(markdown)}px`);
+    await screen.findByText("Welcome");
+  });
+
+  it.each([
+    ["a short line", "Lineups lock Sunday.", 24],
+    ["a line that wraps twice", "x".repeat(81), 72],
+    ["paragraphs and their gap", "One.\n\nTwo.", 24 + 14 + 24],
+    ["a note past the card's height", "a line\n".repeat(12), 200],
+  ])("guesses the height of %s", (_, text, height) => {
+    expect(noteHeightGuess(text)).toBe(height);
   });
 
   it("makes links only of web and mail addresses, and opens them outside", async () => {
