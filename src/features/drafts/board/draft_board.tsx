@@ -1,5 +1,5 @@
 import TimerIcon from "@mui/icons-material/Timer";
-import { Box, ButtonBase, GlobalStyles } from "@mui/material";
+import { Box, GlobalStyles } from "@mui/material";
 import { blueGrey } from "@mui/material/colors";
 import {
   alpha,
@@ -115,6 +115,33 @@ const boardStyles = (
       },
       ".draft-board-first, .draft-board-other": { fontSize: 10 },
       ".draft-board-last": { fontSize: 13 },
+      // The pick on the clock opens the players: a plain button, nothing to build as it moves.
+      ".draft-board-tap": {
+        display: "block",
+        width: "100%",
+        height: "100%",
+        margin: 0,
+        padding: 0,
+        border: 0,
+        borderRadius: "inherit",
+        background: "none",
+        color: "inherit",
+        font: "inherit",
+        textAlign: "inherit",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      },
+      ".draft-board-tap:active": { opacity: 0.75 },
+      ".draft-board-tap:focus-visible": { outline: "2px solid #fff", outlineOffset: -2 },
+      ".draft-board-clock": { display: "flex", alignItems: "center", gap: 5 },
+      ".draft-board-clock-text": {
+        fontSize: 12,
+        lineHeight: 1.15,
+        display: "-webkit-box",
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: "vertical",
+        overflow: "hidden",
+      },
     }}
   />
 );
@@ -398,13 +425,14 @@ const DraftBoardCellView = memo(function DraftBoardCellView({
       {onTap === undefined ? (
         content
       ) : (
-        <ButtonBase
+        <button
+          type="button"
+          className="draft-board-tap"
           onClick={onTap}
           aria-label={`${label}, open the players`}
-          sx={{ width: "100%", height: "100%", display: "block", font: "inherit" }}
         >
           {content}
-        </ButtonBase>
+        </button>
       )}
     </Part>
   );
@@ -452,23 +480,14 @@ function MainLabel({
   return null;
 }
 
+/** The same element for every cell on the clock: it is never built again. */
+const clockIcon = <TimerIcon sx={{ fontSize: 14, color: "rgba(255, 255, 255, 0.75)" }} />;
+
 function OnTheClockLabel() {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "5px" }}>
-      <Box
-        component="span"
-        sx={{
-          fontSize: 12,
-          lineHeight: 1.15,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
-        On the Clock!
-      </Box>
-      <TimerIcon sx={{ fontSize: 14, color: "rgba(255, 255, 255, 0.75)" }} />
-    </Box>
+    <span className="draft-board-clock">
+      <span className="draft-board-clock-text">On the Clock!</span>
+      {clockIcon}
+    </span>
   );
 }

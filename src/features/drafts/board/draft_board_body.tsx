@@ -61,6 +61,8 @@ export interface DraftBoardBodyProps {
   /** Ids of the teams in the room. */
   online?: ReadonlySet<number>;
   panelController?: MaterialSlideUpPanelController;
+  /** Told when the panel's content comes into view (leaves the collapsed place) and goes again. */
+  onPanelShown?: (shown: boolean) => void;
 }
 
 function blurFocus() {
@@ -133,6 +135,7 @@ export function DraftBoardBody({
   onRefresh,
   online,
   panelController,
+  onPanelShown,
 }: DraftBoardBodyProps) {
   const [tab, setTab] = useState<DraftBoardTab>("players");
   const [controller] = useState(() => panelController ?? new MaterialSlideUpPanelController());
@@ -142,6 +145,15 @@ export function DraftBoardBody({
   // Without a banner below it, the collapsed panel keeps clear of the device's bottom edge.
   const safeAreaBottom = useSafeAreaBottom();
   const bottomInset = useBannerShown() ? 0 : safeAreaBottom;
+  const shownRef = useRef(false);
+  const latestOnShown = useRef(onPanelShown);
+  latestOnShown.current = onPanelShown;
+  const onPanelSlide = useCallback((position: number) => {
+    const shown = position > 0;
+    if (shown === shownRef.current) return;
+    shownRef.current = shown;
+    latestOnShown.current?.(shown);
+  }, []);
   // Back closes the open panel before it leaves the page.
   useCloseOnBack(panelOpen, () => void controller.close());
 
@@ -243,6 +255,7 @@ export function DraftBoardBody({
       bottomInset={bottomInset}
       minPanelOffset={30}
       panelSnapping={false}
+      onPanelSlide={onPanelSlide}
       onPanelOpened={() => setPanelOpen(true)}
       onPanelClosed={() => {
         setPanelOpen(false);

@@ -137,30 +137,35 @@ export const LiveDraftPlayerListing = memo(function LiveDraftPlayerListing({
     return counts;
   }, [state, version, chips]);
 
-  const onQuery = (text: string) => {
-    searchRef.current = text;
-    setSearch(text);
-    if (text === "") {
-      setHits([]);
-      return;
-    }
-    const request = create(PlayerTypeaheadRequestSchema, {
-      sport: league.sport,
-      query: text,
-      filterPositions: rosterEligibility(state),
-    });
-    bloc.session.api.playerTypeahead(request).then(
-      (response) => {
-        // An answer to an older text, or one that comes after the field was cleared, is stale.
-        if (searchRef.current === text) setHits(response.players);
-      },
-      () => {},
-    );
-  };
-
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-      <Box sx={{ px: "10px", flex: "none" }}>
+  // A pick changes the rows, and the counts only when it fills one of the user's places: the
+  // field and the position buttons are the same elements otherwise, so they render no more.
+  const shownCounts = useSameWhileEqual(counts, areCountsEqual);
+  const onQuery = useCallback(
+    (text: string) => {
+      searchRef.current = text;
+      setSearch(text);
+      if (text === "") {
+        setHits([]);
+        return;
+      }
+      const request = create(PlayerTypeaheadRequestSchema, {
+        sport: league.sport,
+        query: text,
+        filterPositions: rosterEligibility(state),
+      });
+      bloc.session.api.playerTypeahead(request).then(
+        (response) => {
+          // An answer to an older text, or one that comes after the field was cleared, is stale.
+          if (searchRef.current === text) setHits(response.players);
+        },
+        () => {},
+      );
+    },
+    [league, bloc, state],
+  );
+  const controls = useMemo(
+    () => (
+      <div style={controlsStyle}>
         <PlayerListingSearchInput onQuery={onQuery} />
         <PositionSelectorButtons
           positions={chips}
@@ -170,31 +175,55 @@ export const LiveDraftPlayerListing = memo(function LiveDraftPlayerListing({
             <RosterPositionLabelWithMax
               position={position}
               league={league}
-              count={counts.get(position.eligibility.join("/")) ?? 0}
+              count={shownCounts.get(position.eligibility.join("/")) ?? 0}
             />
           )}
           onPosition={(position) => setPositions(new Set(position.eligibility))}
         />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }} data-testid="draft-players">
-        <VirtualList
-          count={rows.length}
-          rowKey={rowKey}
-          renderRow={(index) => (
-            <DraftListingRow
-              player={rows[index]!}
-              league={league}
-              bloc={bloc}
-              turn={turn}
-              scrollSync={scrollSync}
-              onDrafted={onDrafted}
-            />
-          )}
-        />
-      </Box>
-    </Box>
+      </div>
+    ),
+    [onQuery, chips, league, shownCounts],
+  );
+  const renderRow = useCallback(
+    (index: number) => (
+      <DraftListingRow
+        player={rows[index]!}
+        league={league}
+        bloc={bloc}
+        turn={turn}
+        scrollSync={scrollSync}
+        onDrafted={onDrafted}
+      />
+    ),
+    [rows, league, bloc, turn, scrollSync, onDrafted],
+  );
+
+  return (
+    <div style={listingStyle}>
+      {controls}
+      <div style={rowsStyle} data-testid="draft-players">
+        <VirtualList count={rows.length} rowKey={rowKey} renderRow={renderRow} />
+      </div>
+    </div>
   );
 });
+
+const listingStyle = { display: "flex", flexDirection: "column", flex: 1, minHeight: 0 } as const;
+const controlsStyle = { padding: "0 10px", flex: "none" } as const;
+const rowsStyle = { flex: 1, minHeight: 0 } as const;
+
+function areCountsEqual(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, count] of a) if (b.get(key) !== count) return false;
+  return true;
+}
+
+/** `value`, or the earlier value while the two are equal, so memos and views keep theirs. */
+function useSameWhileEqual<T>(value: T, equal: (a: T, b: T) => boolean): T {
+  const kept = useRef(value);
+  if (kept.current !== value && !equal(kept.current, value)) kept.current = value;
+  return kept.current;
+}
 
 /** A row renders again only when its own player does: a pick leaves the others alone. */
 const DraftListingRow = memo(function DraftListingRow({

@@ -1,9 +1,10 @@
 import { create } from "@bufbuild/protobuf";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocProvider } from "@/core/blocs/bloc_provider";
 import { UserAlertNotifier } from "@/core/blocs/user_alert";
 import { Navigator, NavigatorController } from "@/core/navigation/navigator";
+import { nextPaint } from "@/core/utils/after_paint";
 import { decodeLiveDraftInstruction } from "@/protobuf/messages";
 import { LiveDraftState } from "@/protobuf/quillbarrow/api/live_draft_pb";
 import { LeagueSchema, MembershipType, Sport } from "@/protobuf/quillbarrow/api/types_pb";
@@ -66,15 +67,15 @@ async function openRoom(membershipType: MembershipType) {
     act(() =>
       connector.last.receive(frame({ value: { case: "data", value: testDraft(options) } })),
     );
-  const sent = () =>
-    connector.last.sent.map((bytes) => decodeLiveDraftInstruction(bytes).value.case);
+  const sentFrames = () => connector.last.sent.map((bytes) => decodeLiveDraftInstruction(bytes));
+  const sent = () => sentFrames().map((instruction) => instruction.value.case);
   const receivePick = (init: Parameters<typeof pickOf>[0]) =>
     act(() =>
       connector.last.receive(
         frame({ fromId: 2, value: { case: "playerSelected", value: pickOf(init) } }),
       ),
     );
-  return { view, bloc: bloc!, receive, receivePick, sent };
+  return { view, bloc: bloc!, receive, receivePick, sent, sentFrames };
 }
 
 const button = (name: string) => screen.queryByRole("button", { name }) as HTMLButtonElement | null;
@@ -108,6 +109,21 @@ describe("LiveDraftScreen", () => {
     bloc.dispose();
   });
 
+  it("lists a pick made while the panel was down as gone once the panel opens", async () => {
+    const { receive, receivePick, bloc } = await openRoom(MembershipType.MEMBER);
+    await receive({});
+    const listed = (name: string) =>
+      within(screen.getByTestId("draft-players")).queryByText(name, { exact: false });
+    await vi.waitFor(() => expect(listed("Player 101")).toBeTruthy());
+    // What the listing's own field starts with after its first paint has run.
+    await act(() => nextPaint());
+    await receivePick({ overall: 1, next: 2, player: poolPlayer(101) });
+    fireEvent.click(screen.getByRole("tab", { name: "Players" }));
+    await vi.waitFor(() => expect(listed("Player 101")).toBeNull());
+    expect(listed("Player 102")).toBeTruthy();
+    bloc.dispose();
+  });
+
   it("gives a member no commissioner controls", async () => {
     const { receive, bloc } = await openRoom(MembershipType.MEMBER);
     await receive({});
@@ -121,12 +137,15 @@ describe("LiveDraftScreen", () => {
     ["nothing on the clock", { onTheClock: 0 }, true],
     ["a later slot on the clock", { onTheClock: 3 }, false],
   ])("disables undo with %s: %s", async (_name, options, disabled) => {
-    const { receive, bloc, sent } = await openRoom(MembershipType.CO_COMMISH);
+    const { receive, bloc, sentFrames } = await openRoom(MembershipType.CO_COMMISH);
     await receive(options);
     expect(button("Undo the previous pick")!.disabled).toBe(disabled);
     if (!disabled) {
       fireEvent.click(button("Undo the previous pick")!);
-      expect(sent().at(-1)).toBe("playerSelected");
+      const undo = sentFrames().at(-1)!.value;
+      expect(undo.case).toBe("playerSelected");
+      // The pick before the one on the clock.
+      if (undo.case === "playerSelected") expect(undo.value.slot?.overall).toBe(2);
     }
     bloc.dispose();
   });

@@ -5,6 +5,7 @@ import PlayCircleFilledIcon from "@mui/icons-material/PlayCircleFilled";
 import { Box, IconButton, Tooltip } from "@mui/material";
 import { blue, green } from "@mui/material/colors";
 import {
+  memo,
   type ReactNode,
   startTransition,
   useCallback,
@@ -249,14 +250,37 @@ function CommishControls({ bloc }: { bloc: LiveDraftBloc }) {
   const { state } = useLiveDraftState(bloc);
   const live = useDraftLink(bloc) === "live";
   if (state === undefined) return null;
-  const previous = live ? state.prev(state.onTheClock) : undefined;
+  const canUndo = live && state.prev(state.onTheClock) !== undefined;
   const paused = state.data.state === LiveDraftState.STATE_PAUSED;
+  return <CommishButtons bloc={bloc} canUndo={canUndo} paused={paused} live={live} />;
+}
+
+/**
+ * The buttons render again only when one is enabled or disabled or the draft pauses or resumes,
+ * not for every pick; the undo takes the pick before the one on the clock as it is when tapped.
+ */
+const CommishButtons = memo(function CommishButtons({
+  bloc,
+  canUndo,
+  paused,
+  live,
+}: {
+  bloc: LiveDraftBloc;
+  canUndo: boolean;
+  paused: boolean;
+  live: boolean;
+}) {
+  const undo = () => {
+    const state = bloc.value;
+    const previous = state.prev(state.onTheClock);
+    if (previous !== undefined) bloc.undoSelection(previous);
+  };
   return (
     <Box sx={{ display: "flex", alignItems: "center", mr: "20px", flex: "none" }}>
       <CommishControl
         label="Undo the previous pick"
         icon={<FastRewindIcon />}
-        onClick={previous === undefined ? undefined : () => bloc.undoSelection(previous)}
+        onClick={canUndo ? undo : undefined}
       />
       {paused ? (
         <CommishControl
@@ -273,13 +297,20 @@ function CommishControls({ bloc }: { bloc: LiveDraftBloc }) {
       )}
     </Box>
   );
-}
+});
 
 /** `value` as it stood at the last paint: it follows each change in a render after that. */
 function useAfterPaint<T>(value: T): T {
   const [shown, setShown] = useState(value);
   useEffect(() => afterPaint(() => startTransition(() => setShown(value))), [value]);
   return shown;
+}
+
+/** `value`, except that while `held` it stays what it was when the hold began. */
+function useHeldWhile<T>(value: T, held: boolean): T {
+  const kept = useRef(value);
+  if (!held) kept.current = value;
+  return kept.current;
 }
 
 /** The board's picture of a draft team. */
@@ -384,8 +415,10 @@ function LiveDraftBoardBody({ league, bloc }: { league: League; bloc: LiveDraftB
     shownRows.current = rows;
     return { draftOrder, rosters, online, rows };
   }, [state, version, teams, cells, draftOrder]);
-  // The players follow a pick once the board's frame has painted, so the cell paints first.
-  const listedVersion = useAfterPaint(version);
+  // The players follow a pick once the board's frame has painted, so the cell paints first, and
+  // only while the panel shows them: a collapsed panel's listing catches up as it opens.
+  const [panelShown, setPanelShown] = useState(false);
+  const listedVersion = useAfterPaint(useHeldWhile(version, !panelShown));
   const onDrafted = useCallback(() => void controller.close(), [controller]);
   const playersTab = useCallback(
     () => (
@@ -408,6 +441,7 @@ function LiveDraftBoardBody({ league, bloc }: { league: League; bloc: LiveDraftB
       rosters={board.rosters}
       online={board.online}
       panelController={controller}
+      onPanelShown={setPanelShown}
       playersTab={playersTab}
       chatTab={chatTab}
     />
