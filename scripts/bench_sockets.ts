@@ -2,7 +2,8 @@
 //  - a live-draft pick's arrival to its board cell painted,
 //  - frame times while scrolling a league chat of 1,000 messages (older pages load on the way),
 //  - a tap on "DRAFT NOW" to the live draft room's first board paint.
-// Each section pushes its rows into the benchmark's table.
+// Each section pushes its rows into the benchmark's table. BENCH_CHAT_TRACE=<folder> keeps a
+// performance trace of each chat scroll there.
 import { type Browser, type BrowserContext, devices, type Page } from "playwright-core";
 import { DemoControlClient } from "../demo/control_client";
 
@@ -225,6 +226,16 @@ export async function benchDraftPicks(o: SocketBenchOptions) {
   }
 }
 
+/** A folder to keep a performance trace of each chat scroll in, when given. */
+const chatTraceFolder = process.env.BENCH_CHAT_TRACE;
+const traceCategories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-v8.cpu_profiler",
+  "v8.execute",
+  "blink.user_timing",
+];
+
 /**
  * Scrolls the league chat panel through a history of 1,000 messages to its oldest and back,
  * 40 px a frame, and through one of 10,000, 400 px a frame; older pages arrive from the socket
@@ -257,6 +268,10 @@ async function benchChatScroll(
     await log.getByText(`history-${size - 1} `).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1_000);
     await throttle(context, page, o.cpuSlowdown);
+    const trace =
+      chatTraceFolder === undefined ? undefined : `${chatTraceFolder}/chat-scroll-${size}.json`;
+    if (trace !== undefined)
+      await o.browser.startTracing(page, { path: trace, categories: traceCategories });
     const result = (await page.evaluate(`new Promise(function (resolve) {
       const list = document.querySelector('[role="log"][aria-label="Messages"]');
       const deltas = [];
@@ -289,6 +304,7 @@ async function benchChatScroll(
       }
       requestAnimationFrame(step);
     })`)) as { deltas: number[]; lines: number; reached: boolean };
+    if (trace !== undefined) await o.browser.stopTracing();
     const { deltas } = result;
     o.rows.push(
       {

@@ -1,6 +1,8 @@
+import { CacheProvider } from "@emotion/react";
 import { type ReactNode, StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { StartupScreen } from "@/app/startup_screen";
+import { createStyleCache } from "@/app/style_cache";
 import { firstScreenShown } from "@/platform/first_screen";
 import { registerServiceWorker } from "@/platform/service_worker";
 
@@ -22,9 +24,16 @@ async function bootSchema(): Promise<void> {
 const element = document.getElementById("root");
 if (element !== null) {
   const root = createRoot(element);
+  const styleCache = createStyleCache();
   // Rendered as a transition: the first render of a screen yields to input and paint.
   const show = (view: ReactNode) =>
-    startTransition(() => root.render(<StrictMode>{view}</StrictMode>));
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <CacheProvider value={styleCache}>{view}</CacheProvider>
+        </StrictMode>,
+      ),
+    );
   // The loading screen until the session, the protocol and the screens have loaded; a page that
   // painted its prerendered first screen keeps that instead.
   if (!firstScreenShown()) show(<StartupScreen />);

@@ -1,8 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import LabelImportantIcon from "@mui/icons-material/LabelImportant";
 import PersonIcon from "@mui/icons-material/Person";
-import { Box } from "@mui/material";
-import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import type { BackendServiceApi } from "@/api/client/backend_service_api";
 import { UploadException } from "@/api/client/errors";
 import { directUploadBlob, maxUploadBytes, putUpload } from "@/api/client/upload";
@@ -189,6 +188,8 @@ function useOldestUnread(bloc: ChatBloc): ChatMessage | undefined {
   return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
 }
 
+const chatRoom = { height: "100%", minHeight: 0 } as const;
+
 export interface LeagueChatViewProps {
   league: League;
   bloc: ChatBloc;
@@ -208,26 +209,32 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
   // not drawn again when a message arrives.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new league or bloc starts over
   const cache = useMemo(() => new WeakMap<ChatMessage, ChatMessageModel>(), [league, bloc]);
-  const models = useMemo(
-    () =>
-      // A model is built only for a message that is new or shows otherwise: a long history
-      // costs a look per message, not a model.
-      data.messages.map((m) => {
-        const cached = cache.get(m);
-        if (
-          cached !== undefined &&
-          cached.pending === bloc.isPending(m) &&
-          cached.failed === bloc.isFailed(m) &&
-          cached.isOldestUnread === isOldestUnread(m, oldestUnread)
-        ) {
-          return cached;
-        }
-        const fresh = toMessageModel(m, league, bloc, oldestUnread);
-        cache.set(m, fresh);
-        return fresh;
-      }),
-    [data, league, bloc, oldestUnread, cache],
-  );
+  const shown = useRef<readonly ChatMessageModel[]>([]);
+  const models = useMemo(() => {
+    // A model is built only for a message that is new or shows otherwise: a long history
+    // costs a look per message, not a model.
+    const next = data.messages.map((m) => {
+      const cached = cache.get(m);
+      if (
+        cached !== undefined &&
+        cached.pending === bloc.isPending(m) &&
+        cached.failed === bloc.isFailed(m) &&
+        cached.isOldestUnread === isOldestUnread(m, oldestUnread)
+      ) {
+        return cached;
+      }
+      const fresh = toMessageModel(m, league, bloc, oldestUnread);
+      cache.set(m, fresh);
+      return fresh;
+    });
+    // A frame that changes no line (the connection, someone typing, a page being asked for)
+    // hands the list the rows it has: it neither lays them out again nor reads its layout.
+    const before = shown.current;
+    if (next.length === before.length && next.every((model, i) => model === before[i]))
+      return before;
+    shown.current = next;
+    return next;
+  }, [data, league, bloc, oldestUnread, cache]);
   const typingUserNames = useMemo(
     () => new Set(data.typingUsers.map((u) => u.name)),
     [data.typingUsers],
@@ -240,7 +247,7 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
   );
 
   return (
-    <Box sx={{ height: "100%", minHeight: 0 }}>
+    <div style={chatRoom}>
       <ChatView
         blankSlate={blankSlate}
         models={models}
@@ -264,6 +271,6 @@ export function LeagueChatView({ league, bloc, blankSlate }: LeagueChatViewProps
           bloc.sendPicture(url, league);
         }}
       />
-    </Box>
+    </div>
   );
 }

@@ -107,7 +107,7 @@ export function activityItemDescription(
 
 /** A view clipped to a rectangle with corners of radius 6. */
 export function ChatRounded({ children }: { children: ReactNode }) {
-  return <Box sx={{ borderRadius: "6px", overflow: "hidden", minWidth: 0 }}>{children}</Box>;
+  return <div className="chat-rounded">{children}</div>;
 }
 
 function ChatBlockQuote({ children }: { children: ReactNode }) {
@@ -507,11 +507,6 @@ export function ChatMessageLine({ message }: { message: ChatMessage }) {
     );
   }
   return (
-    <Box
-      component="span"
-      sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere", display: "block" }}
-    >
-      {contents.case === "contentsText" ? contents.value : ""}
-    </Box>
+    <span className="chat-line-text">{contents.case === "contentsText" ? contents.value : ""}</span>
   );
 }

@@ -83,9 +83,18 @@ export function isFirstOfDay(models: readonly ChatMessageModel[], index: number)
   if (time === undefined) return false;
   for (let i = index + 1; i < models.length; i += 1) {
     const older = models[i]!.time;
-    if (older !== undefined) return differenceInCalendarDays(time, older) !== 0;
+    if (older !== undefined) return !sameLocalDay(time, older);
   }
   return true;
+}
+
+// Read for every row drawn, on every frame that brings a message: the calendar fields alone.
+function sameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getDate() === b.getDate() &&
+    a.getMonth() === b.getMonth() &&
+    a.getFullYear() === b.getFullYear()
+  );
 }
 
 /** "Today", "Yesterday", the weekday within a week, the month and day, or with the year. */

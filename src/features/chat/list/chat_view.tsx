@@ -4,9 +4,7 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import {
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
-  Divider,
   Fade,
   GlobalStyles,
   LinearProgress,
@@ -145,7 +143,7 @@ export function ChatView({
 
   return (
     <MessagesScrollControllerScope controller={controller}>
-      <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      <div className="chat-view">
         <ChatLinesListView
           listRef={listRef}
           models={models}
@@ -160,15 +158,15 @@ export function ChatView({
         />
         {uploading && <LinearProgress aria-label="Uploading picture" />}
         <ConnectionLine connection={connection} />
-        <Box sx={{ pb: "env(safe-area-inset-bottom)" }}>
+        <div className="chat-view-composer">
           <ChatInput
             onSend={send}
             onTypingStatusChanged={onTypingStatusChanged === undefined ? undefined : typingChanged}
             onImageSelected={imageSelectedCallback === undefined ? undefined : onImageSelected}
             offered={offered}
           />
-        </Box>
-      </Box>
+        </div>
+      </div>
     </MessagesScrollControllerScope>
   );
 }
@@ -296,6 +294,30 @@ export function ChatLinesListView({
     return shouldBeGrouped(model, older) ? estimatedGroupedRowHeight : estimatedRowHeight;
   }, []);
   const getItemKey = useCallback((index: number) => models[n - 1 - index]!.key, [models, n]);
+  // A row is sized by the resize observer, which reports it after the frame's own layout and
+  // before its paint: reading its height as it mounts would force a layout of the list in the
+  // commit, once per row. Until then it counts at its estimate, and its first real size still
+  // moves the rows above the reading position as a first measurement does.
+  const estimated = useRef<string[]>([]);
+  const measureElement = useCallback(
+    (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box !== undefined) return Math.round(box.blockSize);
+      if (entry !== undefined || typeof ResizeObserver === "undefined")
+        return (element as HTMLElement).offsetHeight;
+      const index = instance.indexFromElement(element);
+      const key = instance.options.getItemKey(index) as string;
+      const cached = instance.itemSizeCache.get(key);
+      if (cached !== undefined) return cached;
+      estimated.current.push(key);
+      return instance.options.estimateSize(index);
+    },
+    [],
+  );
   // The list learns of a scroll with the next frame's scroll event, but a page or a message can
   // arrive before it: placed against the old position, it would carry the member back to where
   // they scrolled from. New rows are placed against where the list is now.
@@ -350,6 +372,7 @@ export function ChatLinesListView({
     getScrollElement: () => listRef.current,
     observeElementOffset: observeOffset,
     estimateSize,
+    measureElement,
     getItemKey,
     rangeExtractor,
     scrollMargin: headerHeight,
@@ -370,6 +393,15 @@ export function ChatLinesListView({
     // Rows placed by their top share the list's layer: a layer per row costs every frame of a scroll.
     directDomUpdatesMode: "position",
   });
+  const measureRow = useCallback(
+    (node: HTMLDivElement | null) => {
+      virtualizer.measureElement(node);
+      // The estimate stands in the layout, not as a measurement.
+      for (const key of estimated.current) virtualizer.itemSizeCache.delete(key);
+      estimated.current.length = 0;
+    },
+    [virtualizer],
+  );
   // At the bottom, the list stays there whatever changes below (a line that replaces another,
   // the history arriving after the member's own lines); scrolled up, it stays where it is.
   useEffect(() => {
@@ -455,7 +487,7 @@ export function ChatLinesListView({
           <div
             key={item.key}
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={measureRow}
             style={{ position: "absolute", top: 0, left: 0, width: "100%" }}
           >
             {row(item.index)}
@@ -486,12 +518,10 @@ const newMarkerRed = (theme: Theme) => (theme.palette.mode === "dark" ? red[300]
 
 function NewDivider() {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
-      <Divider sx={{ flex: 1, borderColor: newMarkerRed }} />
-      <Box component="span" sx={{ color: newMarkerRed, fontWeight: 500, fontSize: 12 }}>
-        NEW
-      </Box>
-    </Box>
+    <div className="chat-line-new">
+      <hr className="chat-line-rule" />
+      <span>NEW</span>
+    </div>
   );
 }
 
@@ -504,22 +534,25 @@ function ChatLineTimestamp({
 }) {
   const sending = model.pending && model.authorId === currentUserId;
   // Only a change between sending and sent fades: a line that mounts shows its stamp at once,
-  // since each fade on mount forces a layout of the whole page.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-  }, []);
+  // since each fade on mount forces a layout of the whole page, and builds no transition until
+  // its stamp first changes.
+  const first = useRef(sending);
+  const changed = useRef(false);
+  if (sending !== first.current) changed.current = true;
+  const stamp = sending ? (
+    <CachedIcon aria-label="Sending" sx={{ fontSize: 16, color: "text.disabled" }} />
+  ) : (
+    <span className="chat-line-time">{model.time !== undefined ? timeLabel(model.time) : ""}</span>
+  );
   return (
     <div className="chat-line-stamp">
-      <Fade in appear={mounted.current} key={sending ? "sending" : "sent"} timeout={500}>
-        {sending ? (
-          <CachedIcon aria-label="Sending" sx={{ fontSize: 16, color: "text.disabled" }} />
-        ) : (
-          <span className="chat-line-time">
-            {model.time !== undefined ? timeLabel(model.time) : ""}
-          </span>
-        )}
-      </Fade>
+      {changed.current ? (
+        <Fade in appear key={sending ? "sending" : "sent"} timeout={500}>
+          {stamp}
+        </Fade>
+      ) : (
+        stamp
+      )}
     </div>
   );
 }
@@ -624,7 +657,8 @@ export const ChatLineItem = memo(function ChatLineItem({
         />
         {showReactionMenuOnTap && model.reactions.length === 0 && (
           // The keyboard's way to the picker a tap on the line opens; seen only while focused.
-          <ButtonBase
+          <button
+            type="button"
             aria-label={`React to ${model.authorName}'s message`}
             onClick={(event) => {
               event.stopPropagation();
@@ -632,8 +666,8 @@ export const ChatLineItem = memo(function ChatLineItem({
             }}
             className="chat-line-react"
           >
-            <AddReactionOutlined sx={{ fontSize: 18 }} />
-          </ButtonBase>
+            <AddReactionOutlined fontSize="inherit" />
+          </button>
         )}
       </div>
       {groupedAbove && model.pending && model.authorId === currentUserId && (
@@ -651,7 +685,7 @@ export const ChatLineItem = memo(function ChatLineItem({
       {firstOfDay && model.time !== undefined ? (
         <div className="chat-line-day">
           <span className="chat-line-day-label">{dateLabel(model.time, now)}</span>
-          {isOldestUnread ? <NewDivider /> : <Divider />}
+          {isOldestUnread ? <NewDivider /> : <hr className="chat-line-rule" />}
         </div>
       ) : (
         isOldestUnread && (
@@ -689,6 +723,8 @@ const chatLineStyles = (
         overscrollBehavior: "contain",
         contain: "strict",
       },
+      ".chat-view": { display: "flex", flexDirection: "column", height: "100%", minHeight: 0 },
+      ".chat-view-composer": { paddingBottom: "env(safe-area-inset-bottom)" },
       ".chat-list-slate": { paddingBottom: 10 },
       ".chat-list-loading": { display: "flex", justifyContent: "center", height: loadingRowHeight },
       ".chat-list-typing": {
@@ -724,9 +760,33 @@ const chatLineStyles = (
         whiteSpace: "nowrap",
       },
       ".chat-line-day": { padding: "0 12px" },
+      ".chat-line-rule": {
+        margin: 0,
+        flexShrink: 0,
+        border: 0,
+        borderBottom: `thin solid ${theme.palette.divider}`,
+      },
+      ".chat-line-new": {
+        display: "flex",
+        alignItems: "center",
+        gap: 4,
+        color: newMarkerRed(theme),
+        fontWeight: 500,
+        fontSize: 12,
+      },
+      ".chat-line-new .chat-line-rule": { flex: 1, borderColor: newMarkerRed(theme) },
+      ".chat-line-text": { display: "block", whiteSpace: "pre-wrap", overflowWrap: "anywhere" },
+      ".chat-rounded": { borderRadius: 6, overflow: "hidden", minWidth: 0 },
       ".chat-line-day-label": { fontWeight: 800, fontSize: 13 },
       ".chat-line-react": {
         alignSelf: "flex-start",
+        display: "inline-flex",
+        alignItems: "center",
+        border: 0,
+        background: "none",
+        color: "inherit",
+        cursor: "pointer",
+        fontSize: 18,
         borderRadius: 12,
         padding: "0 6px",
         "&:not(:focus)": {
