@@ -1,5 +1,5 @@
 import TimerIcon from "@mui/icons-material/Timer";
-import { Box, GlobalStyles } from "@mui/material";
+import { GlobalStyles } from "@mui/material";
 import { blueGrey } from "@mui/material/colors";
 import {
   alpha,
@@ -51,8 +51,22 @@ const firstColumns = 6;
 const boardStyles = (
   <GlobalStyles
     styles={{
+      ".draft-board": {
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        padding: "0 2px",
+      },
+      ".draft-board-top": { flex: "none", marginBottom: cellGap },
+      ".draft-board-scroll": { flex: 1, minHeight: 0, overflowY: "auto" },
       ".draft-board-rows": { display: "flex", flexDirection: "column", gap: cellGap },
       ".draft-board-row": { display: "flex", gap: cellGap },
+      // A round out of view is neither laid out nor painted. Whole rounds rather than cells: the
+      // browser then watches a few rows for coming into view, not every cell of the board.
+      ".draft-board-rows > .draft-board-row": {
+        contentVisibility: "auto",
+        containIntrinsicSize: `auto ${cellHeight}px`,
+      },
       ".draft-board-end": { height: 100, flex: "none" },
       ".draft-board-header": {
         width: draftCellWidth,
@@ -85,9 +99,6 @@ const boardStyles = (
         overflow: "hidden",
         boxSizing: "border-box",
         padding: 3,
-        // A cell out of view is neither laid out nor painted: a pick repaints what shows.
-        contentVisibility: "auto",
-        containIntrinsicSize: `${draftCellWidth}px ${cellHeight}px`,
       },
       ".draft-board-cell-body": {
         display: "flex",
@@ -166,6 +177,8 @@ export interface DraftBoardProps {
   cellTap?: (cell: DraftBoardCell) => (() => void) | undefined;
   /** Ids of the teams whose manager is in the draft room. */
   online?: ReadonlySet<number>;
+  /** Run once every round and column is built; what it returns runs when the board goes. */
+  onBuilt?: () => (() => void) | undefined;
 }
 
 /**
@@ -200,6 +213,7 @@ export function DraftBoard({
   onRefresh,
   cellTap,
   online,
+  onBuilt,
 }: DraftBoardProps) {
   const scrollSync = useMemo(() => new ScrollSync(), []);
   const ownedTeamId = league.ownedTeam?.id;
@@ -209,15 +223,18 @@ export function DraftBoard({
   const shownRows = complete ? rows : rows.slice(0, firstRounds);
   const clock = shownRows.flatMap((row) => row.cells).find((cell) => cell.onTheClock)
     ?.slot?.overall;
-  // The clock's column ends the first columns when it lies beyond them, as it comes into view.
   let firstColumn = 0;
   if (!complete) {
     for (const row of shownRows) {
       const at = row.cells.findIndex((cell) => cell.onTheClock);
-      if (at >= 0) firstColumn = Math.max(0, at + 1 - firstColumns);
+      if (at >= 0) firstColumn = firstColumnAbout(row.cells, at);
       if (at >= 0) break;
     }
   }
+  const built = useRef(onBuilt);
+  useEffect(() => {
+    if (complete) return built.current?.();
+  }, [complete]);
   // On a phone the board is wider and taller than the screen: the pick on the clock comes into
   // view when the board opens and each time the clock moves on.
   useEffect(() => {
@@ -257,18 +274,14 @@ export function DraftBoard({
     </div>,
     "rowgroup",
   );
-  const body = <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{grid}</Box>;
+  const body = <div className="draft-board-scroll">{grid}</div>;
   return (
-    <Box
-      ref={gridRef}
-      role="grid"
-      aria-label="Draft board"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", px: "2px" }}
-    >
+    // biome-ignore lint/a11y/useSemanticElements: rows of fixed cells that scroll apart from their header
+    <div ref={gridRef} role="grid" aria-label="Draft board" className="draft-board">
       {boardStyles}
-      <Box sx={{ flex: "none", mb: `${cellGap}px` }}>{header}</Box>
+      <div className="draft-board-top">{header}</div>
       {onRefresh === undefined ? body : <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh>}
-    </Box>
+    </div>
   );
 }
 
@@ -297,6 +310,18 @@ const DraftBoardRowView = memo(function DraftBoardRowView({
     </Part>
   );
 });
+
+/**
+ * The first of the columns built before the whole board is: those the clock's column comes into
+ * view with, on the side its round is drafted from, so that they also hold the pick just made.
+ */
+export function firstColumnAbout(cells: readonly DraftBoardCell[], at: number): number {
+  const overall = cells[at]?.slot?.overall ?? 0;
+  const fromTheRight =
+    cells[at + 1]?.slot?.overall === overall - 1 || cells[at - 1]?.slot?.overall === overall + 1;
+  if (fromTheRight) return Math.max(0, Math.min(at, cells.length - firstColumns));
+  return Math.max(0, at + 1 - firstColumns);
+}
 
 /** Kept while its team, mark and name are: a pick renders none of the headers again. */
 const DraftBoardHeader = memo(function DraftBoardHeader({

@@ -5,6 +5,7 @@ import { alpha } from "@mui/material/styles";
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -14,6 +15,7 @@ import {
 } from "react";
 import { useCloseOnBack } from "@/core/navigation/navigator";
 import { useOptionalHolder } from "@/core/state/holder_scope";
+import { afterPaint } from "@/core/utils/after_paint";
 import { areListsEqual } from "@/core/utils/utils";
 import { PlayerHeadshot, PlayerInfo, PlayerNamePlain, SlotLabel } from "@/features/players";
 import type { PlayerActionResult } from "@/model/player_action_result";
@@ -178,9 +180,14 @@ export function DraftBoardBody({
     [controller],
   );
 
-  // The board paints first; the panel's tab follows in a render that yields to it. A tapped tab
-  // paints at once, and the body it brings follows in a render of its own that yields.
-  const panelReady = useDeferredValue(true, false);
+  // The board paints first, all of it; the panel's tab follows once that has painted, in a
+  // render of its own that yields (a pick meanwhile cuts only that render short, not the
+  // board's). A tapped tab paints at once, and the body it brings follows in a render that yields.
+  const [panelReady, setPanelReady] = useState(false);
+  const onBoardBuilt = useCallback(
+    () => afterPaint(() => startTransition(() => setPanelReady(true))),
+    [],
+  );
   const shownTab = useDeferredValue(tab);
   // Made again only when what it shows changes: a tap's own render leaves the body alone.
   const body = useMemo(
@@ -243,9 +250,10 @@ export function DraftBoardBody({
         online={online}
         onPlayerAction={onBoardPlayerAction}
         cellTap={cellTap}
+        onBuilt={onBoardBuilt}
       />
     ),
-    [league, draftOrder, rows, onRefresh, online, onBoardPlayerAction, cellTap],
+    [league, draftOrder, rows, onRefresh, online, onBoardPlayerAction, cellTap, onBoardBuilt],
   );
 
   return (
@@ -465,36 +473,59 @@ export function RosterPositionLabelWithMax({
   );
 }
 
-/** The two-line title of a draft screen: a coloured label over a timer line. */
+const titleStyle = {
+  display: "inline-flex",
+  flexDirection: "column",
+  alignItems: "center",
+  minWidth: 0,
+} as const;
+const subtitleStyle = {
+  marginTop: 3,
+  display: "flex",
+  alignItems: "center",
+  gap: 3,
+  fontSize: 12,
+} as const;
+/** One element for every title: the clock's rebuild at each pick leaves the icon alone. */
+const titleTimerIcon = <TimerIcon sx={{ fontSize: 12 }} />;
+const labelInk = new Map<string, string>();
+
+/**
+ * The two-line title of a draft screen: a coloured label over a timer line. Plain elements: it
+ * renders again with every pick of a live draft.
+ */
 export function DraftBoardTitle({
   label,
   subtitle,
-  color,
+  color = "#ff9800",
 }: {
   label: ReactNode;
   subtitle: ReactNode;
   color?: string;
 }) {
+  let ink = labelInk.get(color);
+  if (ink === undefined) {
+    ink = readableTextOn(color);
+    labelInk.set(color, ink);
+  }
   return (
-    <Box
-      sx={{ display: "inline-flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}
-    >
-      <Box
-        sx={{
+    <span style={titleStyle}>
+      <span
+        style={{
           fontSize: 10,
           lineHeight: 1.6,
-          borderRadius: "5px",
-          px: "6px",
-          color: readableTextOn(color ?? "#ff9800"),
-          bgcolor: color ?? "#ff9800",
+          borderRadius: 5,
+          padding: "0 6px",
+          color: ink,
+          backgroundColor: color,
         }}
       >
         {label}
-      </Box>
-      <Box sx={{ mt: "3px", display: "flex", alignItems: "center", gap: "3px", fontSize: 12 }}>
-        <TimerIcon sx={{ fontSize: 12 }} />
+      </span>
+      <span style={subtitleStyle}>
+        {titleTimerIcon}
         <span>{subtitle}</span>
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }

@@ -29,6 +29,8 @@ import {
 } from "./email_draft_board_screen";
 
 type LeagueInit = NonNullable<Parameters<typeof leagueOf>[0]>;
+/** How long an opened board is given to paint before a test goes on. */
+const settleMs = 50;
 
 let restoreLayout: () => void;
 beforeEach(() => {
@@ -132,6 +134,8 @@ async function openBoard(
   });
   await act(async () => {});
   const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  // The panel's tab follows once the board has painted.
+  await advance(settleMs);
   return { navigator, fetchLeagueDraftBoard, fetchPlayerListing, advance };
 }
 
@@ -177,7 +181,7 @@ describe("EmailDraftBoardScreen", () => {
       0,
       0,
     ]);
-    await advance(29_999);
+    await advance(29_999 - settleMs);
     expect(fetchLeagueDraftBoard).toHaveBeenCalledTimes(1);
     await advance(1);
     expect(fetchLeagueDraftBoard).toHaveBeenCalledTimes(2);

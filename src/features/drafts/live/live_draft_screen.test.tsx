@@ -98,9 +98,8 @@ describe("LiveDraftScreen", () => {
     const { receive, receivePick, bloc } = await openRoom(MembershipType.MEMBER);
     await receive({});
     fireEvent.click(screen.getByRole("tab", { name: "Rosters" }));
-    await act(async () => {});
     const roster = () => screen.getByRole("list", { name: "Roster" });
-    expect(roster().textContent).not.toContain("Player 101");
+    await vi.waitFor(() => expect(roster().textContent).not.toContain("Player 101"));
     await receivePick({ overall: 1, next: 2, player: poolPlayer(101) });
     await act(async () => {});
     expect(screen.getByRole("gridcell", { name: "1.1 Player 101" })).toBeTruthy();

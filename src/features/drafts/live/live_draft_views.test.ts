@@ -2,7 +2,12 @@ import { create } from "@bufbuild/protobuf";
 import { blueGrey } from "@mui/material/colors";
 import { alpha, decomposeColor, getContrastRatio, recomposeColor } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
-import { cellTextColor, draftCellColor, readableTextOn } from "@/features/drafts/board/draft_board";
+import {
+  cellTextColor,
+  draftCellColor,
+  firstColumnAbout,
+  readableTextOn,
+} from "@/features/drafts/board/draft_board";
 import { indexRoster, positionMax } from "@/features/drafts/board/draft_board_body";
 import {
   DraftBoardCellColor,
@@ -256,5 +261,22 @@ describe("position chips", () => {
       },
     ];
     expect([...indexRoster(slots as never)]).toEqual([["C", 3]]);
+  });
+});
+
+describe("the columns a board builds first", () => {
+  const round = (overalls: number[]) =>
+    overalls.map((overall) => create(DraftBoardCellSchema, { slot: { overall } }));
+  const forward = round([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  const backward = round([24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13]);
+  // Six columns from the one returned: they must hold the clock and the pick made just before.
+  it.each([
+    ["a round from the left, clock inside", forward, 7, 2],
+    ["a round from the left, clock near its start", forward, 2, 0],
+    ["a round from the right, clock inside", backward, 8, 6],
+    ["a round from the right, clock near its end", backward, 2, 2],
+    ["a round from the right, its first pick", backward, 11, 6],
+  ])("%s", (_name, cells, at, first) => {
+    expect(firstColumnAbout(cells, at)).toBe(first);
   });
 });
