@@ -535,6 +535,8 @@ async function benchChatLatency(browser: Browser, password: string, user: string
     const query = new URLSearchParams({ login: user, password });
     await page.goto(`${chat.origin}/?${query}`, { waitUntil: "load" });
     await page.getByTestId("chat-line").first().waitFor({ timeout: 60_000 });
+    // The harness's own page script is compiled by its first wait: not in the first message's time.
+    await page.waitForFunction(() => true);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     const samples: number[] = [];
