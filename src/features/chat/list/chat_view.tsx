@@ -56,8 +56,17 @@ import { platformHaptics } from "@/platform/haptics";
 import type { PickedImage } from "@/platform/image_picker";
 import { useSnackBars } from "@/ui/snack_bar_messenger";
 
-/** The title and text at the top of a chat, above its oldest message. */
-export function ChatBlankSlate({ title, text }: { title: string; text: string }) {
+/**
+ * The title and text at the top of a chat, above its oldest message; its owner makes it anew with
+ * each frame, which draws it again only when its texts change.
+ */
+export const ChatBlankSlate = memo(function ChatBlankSlate({
+  title,
+  text,
+}: {
+  title: string;
+  text: string;
+}) {
   return (
     <ListItem component="div" sx={{ px: "12px" }}>
       <ListItemText
@@ -67,7 +76,7 @@ export function ChatBlankSlate({ title, text }: { title: string; text: string })
       />
     </ListItem>
   );
-}
+});
 
 export type ItemDisplayed = (model: ChatMessageModel, row: number, count: number) => void;
 
