@@ -96,7 +96,8 @@ const boardStyles = (
         height: cellHeight,
         flex: "none",
         borderRadius: 4,
-        overflow: "hidden",
+        // No clip of its own: its lines cut themselves, and a clip per cell makes every frame's
+        // compositing walk hundreds more pieces of paint.
         boxSizing: "border-box",
         padding: 3,
       },
