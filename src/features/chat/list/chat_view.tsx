@@ -24,6 +24,7 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -225,6 +226,8 @@ const overscanRows = 6;
 const typingLineHeight = 16;
 /** Within this many pixels of its end, the list counts as at the bottom. */
 const bottomSlack = 8;
+/** More rows than this arriving in one render are built in a render of their own that yields. */
+const rowsBuiltAtOnce = 4;
 /** The loading row's height: held while nothing loads, so a page arriving moves nothing. */
 const loadingRowHeight = 24;
 
@@ -425,6 +428,17 @@ export function ChatLinesListView({
     };
   }, [controller, virtualizer]);
 
+  // Many rows arriving at once (the history, a jump) are built in a render that yields, after
+  // their place is painted; a line or two arriving, or scrolled in, is built at once.
+  const items = virtualizer.getVirtualItems();
+  const committed = useRef<ReadonlySet<string>>(new Set());
+  let arriving = 0;
+  for (const item of items) if (!committed.current.has(item.key as string)) arriving += 1;
+  const deferNew = arriving > rowsBuiltAtOnce;
+  useLayoutEffect(() => {
+    committed.current = new Set(items.map((item) => item.key as string));
+  });
+
   const row = (index: number): ReactNode => {
     const i = n - 1 - index;
     const model = models[i]!;
@@ -483,14 +497,19 @@ export function ChatLinesListView({
         </div>
       </div>
       <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={measureRow}
             style={{ position: "absolute", top: 0, left: 0, width: "100%" }}
           >
-            {row(item.index)}
+            <RowWhenReady
+              defer={deferNew && !committed.current.has(item.key as string)}
+              height={item.size}
+            >
+              {row(item.index)}
+            </RowWhenReady>
           </div>
         ))}
         <div aria-live="polite" className="chat-list-typing">
@@ -499,6 +518,20 @@ export function ChatLinesListView({
       </div>
     </div>
   );
+}
+
+/** A row's place at its present size until its line is built, when `defer` holds as it mounts. */
+function RowWhenReady({
+  defer,
+  height,
+  children,
+}: {
+  defer: boolean;
+  height: number;
+  children: ReactNode;
+}) {
+  const ready = useDeferredValue(true, !defer);
+  return ready ? children : <div style={{ height }} />;
 }
 
 /**
