@@ -96,7 +96,8 @@ const boardStyles = (
         height: cellHeight,
         flex: "none",
         borderRadius: 4,
-        overflow: "hidden",
+        // No clip of its own: its lines cut themselves, and a clip per cell makes every frame's
+        // compositing walk hundreds more pieces of paint.
         boxSizing: "border-box",
         padding: 3,
       },
@@ -237,11 +238,21 @@ export function DraftBoard({
   }, [complete]);
   // On a phone the board is wider and taller than the screen: the pick on the clock comes into
   // view when the board opens and each time the clock moves on.
+  // Measured in the frame's own animation callback: the layout it takes is the one that frame
+  // makes anyway, where measuring in the commit would lay the page out once more in its task.
   useEffect(() => {
     if (clock === undefined) return;
-    const root = gridRef.current;
-    const cell = root?.querySelector<HTMLElement>('[data-on-the-clock="true"]');
-    if (root && cell) revealWithin(cell, root);
+    const reveal = () => {
+      const root = gridRef.current;
+      const cell = root?.querySelector<HTMLElement>('[data-on-the-clock="true"]');
+      if (root && cell) revealWithin(cell, root);
+    };
+    if (typeof requestAnimationFrame === "undefined") {
+      reveal();
+      return;
+    }
+    const frame = requestAnimationFrame(reveal);
+    return () => cancelAnimationFrame(frame);
   }, [clock]);
   const width = draftOrder.length * (draftCellWidth + cellGap);
   const header = scrollSync.register(

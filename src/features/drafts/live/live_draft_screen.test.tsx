@@ -63,10 +63,13 @@ async function openRoom(membershipType: MembershipType) {
     </SnackBarHost>,
   );
   await act(async () => {});
-  const receive = (options: Parameters<typeof testDraft>[0]) =>
+  const receive = async (options: Parameters<typeof testDraft>[0]) => {
     act(() =>
       connector.last.receive(frame({ value: { case: "data", value: testDraft(options) } })),
     );
+    // The first state's board is built in a task after the frame's.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  };
   const sentFrames = () => connector.last.sent.map((bytes) => decodeLiveDraftInstruction(bytes));
   const sent = () => sentFrames().map((instruction) => instruction.value.case);
   const receivePick = (init: Parameters<typeof pickOf>[0]) =>

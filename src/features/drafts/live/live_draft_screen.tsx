@@ -114,7 +114,7 @@ export function LiveDraftScreen({ league }: { league: League }) {
       }),
     [league, bloc],
   );
-  const ready = state !== undefined;
+  const ready = useTrueFromTheNextTask(state !== undefined);
   const content = useMemo(
     () =>
       ready ? (
@@ -136,6 +136,21 @@ export function LiveDraftScreen({ league }: { league: League }) {
       )}
     </UserAlertSnackBar>
   );
+}
+
+/**
+ * `value` once it has turned true, but from a task after the one it turned in: the first full
+ * state arrives in a frame whose decoding is already a long task, and the board it builds is one
+ * of its own.
+ */
+function useTrueFromTheNextTask(value: boolean): boolean {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (!value || shown) return;
+    const timer = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(timer);
+  }, [value, shown]);
+  return shown;
 }
 
 /**
