@@ -330,13 +330,14 @@ test.describe("hostile texts on the landed screens", () => {
     // A narrow screen shows short names: the first letter of each hostile first name.
     await expect(rows.filter({ hasText: "<. Mallory" })).toHaveCount(2);
     await expect(rows.filter({ hasText: "[. Mallory" })).toHaveCount(1);
-    // Every row stays within the screen, the very long name too.
+    // Every row stays within the screen, the very long name too, once the drawer has slid in
+    // (while it slides, its rows stand partly beyond the right edge).
     const width = page.viewportSize()!.width;
-    for (const box of await rows.evaluateAll((all) =>
-      all.map((row) => row.getBoundingClientRect().toJSON() as DOMRect),
-    )) {
-      expect(box.right).toBeLessThanOrEqual(width);
-    }
+    await expect
+      .poll(() =>
+        rows.evaluateAll((all) => Math.max(...all.map((row) => row.getBoundingClientRect().right))),
+      )
+      .toBeLessThanOrEqual(width);
     expect(await damage(page)).toEqual(noDamage);
     expect(dialogs).toEqual([]);
     await expectNoTokenLeak(page, leakWatch);
